@@ -1,0 +1,49 @@
+// Builds the application into build/: the pages (Vite), the Node side (esbuild) and the resources
+// output with the template database made from the migrations and the shipped rows.
+import { existsSync, readFileSync, mkdirSync, cpSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { build as esbuild } from 'esbuild';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'build');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+function run(cmd, args) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+// 1. Pages.
+run(bin('vite'), ['build', '--logLevel', 'warn']);
+
+// 2. Node entries, one bundle each, packages left external.
+const { entries } = JSON.parse(readFileSync(join(root, 'scripts', 'node-entries.json'), 'utf8'));
+const present = entries.filter((e) => existsSync(join(root, 'src', e)));
+if (present.length) {
+  await esbuild({
+    entryPoints: Object.fromEntries(present.map((e) => [e.replace(/\.tsx?$/, ''), join(root, 'src', e)])),
+    outdir: out,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: true,
+    jsx: 'automatic',
+    loader: { '.json': 'json' },
+    logLevel: 'warning',
+    define: { __PELMORA_BUILT__: 'true' },
+    banner: { js: "import { createRequire as __pelmoraRequire } from 'node:module'; const require = __pelmoraRequire(import.meta.url);" },
+  });
+}
+
+// 3. Resources, with the template database built from them.
+const res = join(out, 'resources');
+rmSync(res, { recursive: true, force: true });
+mkdirSync(res, { recursive: true });
+cpSync(join(root, 'resources'), res, { recursive: true });
+if (existsSync(join(root, 'scripts', 'buildTemplateDb.ts'))) {
+  run(bin('tsx'), [join(root, 'scripts', 'buildTemplateDb.ts'), join(res, 'zep.sql')]);
+}

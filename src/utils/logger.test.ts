@@ -1,0 +1,55 @@
+import { mkdtempSync, readFileSync, statSync, existsSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { createFileWriter, errorText, formatLogLine } from './logger';
+
+describe('log lines', () => {
+  it('stamps each entry with the local time to the millisecond', () => {
+    const at = new Date(2024, 0, 5, 7, 8, 9, 12);
+    expect(formatLogLine('1) Got job file', at)).toBe('[2024-01-05 07:08:09:012] : 1) Got job file');
+  });
+
+  it.each([
+    ['a text keeps its JSON quotes', 'x', '*** Error : ( "x" ) ***'],
+    ['a record is compact JSON', { a: 1 }, '*** Error : ( {"a":1} ) ***'],
+    ['undefined still writes something', undefined, '*** Error : ( undefined ) ***'],
+  ])('%s', (_name, value, expected) => {
+    expect(errorText(value)).toBe(expected);
+  });
+
+  it('writes an error with its own fields, its message and its stack', () => {
+    const err = Object.assign(new Error('SQLITE_BUSY: database is locked'), { errno: 5, code: 'SQLITE_BUSY' });
+    const json = JSON.parse(errorText(err).slice('*** Error : ( '.length, -' ) ***'.length));
+    expect(json).toMatchObject({ errno: 5, code: 'SQLITE_BUSY', message: 'SQLITE_BUSY: database is locked' });
+    expect(json.stack).toContain('Error: SQLITE_BUSY');
+  });
+
+  it('survives a circular record', () => {
+    const rec: Record<string, unknown> = {};
+    rec.self = rec;
+    expect(errorText(rec)).toBe('*** Error : ( "[object Object]" ) ***');
+  });
+});
+
+describe('log file', () => {
+  it('never lets the file grow past its cap', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'log-'));
+    const file = join(dir, 'app.log');
+    const write = createFileWriter(file, 2000);
+    for (let i = 0; i < 200; i++) write(`entry ${i} ${'x'.repeat(20)}`);
+    expect(statSync(file).size).toBeLessThanOrEqual(2000);
+    expect(statSync(file + '.1').size).toBeLessThanOrEqual(2000);
+    const lines = readFileSync(file, 'utf8').trimEnd().split('\n');
+    expect(lines.at(-1)).toMatch(/^\[\d{4}-\d\d-\d\d \d\d:\d\d:\d\d:\d{3}\] : entry 199 x+$/);
+  });
+
+  it('keeps the cap at 10 MiB by default', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'log-'));
+    const file = join(dir, 'app.log');
+    writeFileSync(file, 'y'.repeat(10 * 1024 * 1024 - 10));
+    createFileWriter(file)('one more line that does not fit');
+    expect(statSync(file).size).toBeLessThan(100);
+    expect(existsSync(file + '.1')).toBe(true);
+  });
+});

@@ -1,0 +1,89 @@
+// The application log file: one line per entry, appended by every window process that works on data.
+import { appendFileSync, mkdirSync, renameSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { dataFolder } from './general';
+
+export const LOG_FILE_NAME = 'pelmora.log';
+export const LOG_MAX_BYTES = 10 * 1024 * 1024;
+
+type Writer = (text: string) => void;
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+export function formatLogLine(text: string, at = new Date()): string {
+  const stamp =
+    `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ` +
+    `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}:${pad(at.getMilliseconds(), 3)}`;
+  return `[${stamp}] : ${text}`;
+}
+
+/** JSON of any logged value; an error keeps its own fields and adds its message and stack. */
+export function errorJson(value: unknown): string {
+  try {
+    if (value instanceof Error) {
+      const own: Record<string, unknown> = {};
+      for (const key of Object.keys(value)) own[key] = (value as unknown as Record<string, unknown>)[key];
+      own.message = value.message;
+      if (value.stack) own.stack = value.stack;
+      return JSON.stringify(own);
+    }
+    const json = JSON.stringify(value);
+    return json === undefined ? String(value) : json;
+  } catch {
+    return JSON.stringify(String(value));
+  }
+}
+
+export function errorText(value: unknown): string {
+  return `*** Error : ( ${errorJson(value)} ) ***`;
+}
+
+function sizeOf(path: string): number {
+  try {
+    return statSync(path).size;
+  } catch {
+    return 0;
+  }
+}
+
+/** Makes a writer appending whole lines to the file, which never grows past maxBytes: a full file moves aside to `.1`. */
+export function createFileWriter(file: string, maxBytes = LOG_MAX_BYTES): Writer {
+  return (text: string) => {
+    const line = formatLogLine(text) + '\n';
+    const bytes = Buffer.byteLength(line);
+    if (bytes > maxBytes) return;
+    if (sizeOf(file) + bytes > maxBytes) renameSync(file, file + '.1');
+    appendFileSync(file, line);
+  };
+}
+
+let writer: Writer | null | undefined;
+
+function setUp(): Writer | null {
+  try {
+    const folder = join(dataFolder(), 'logs');
+    mkdirSync(folder, { recursive: true });
+    return createFileWriter(join(folder, LOG_FILE_NAME));
+  } catch (e) {
+    console.error('log file could not be set up, logging is off:', e);
+    return null;
+  }
+}
+
+function write(text: string): void {
+  if (writer === undefined) writer = setUp();
+  if (!writer) return;
+  try {
+    writer(text);
+  } catch {
+    // A lost entry never reaches the caller.
+  }
+}
+
+export function logInfo(text: string): void {
+  write(String(text));
+}
+
+export function logError(value: unknown): void {
+  write(errorText(value));
+}
