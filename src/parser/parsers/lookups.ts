@@ -1,0 +1,59 @@
+// The database reads that the result processors and the limit file reader need: the limits reference
+// tables, the application tables and the organisation record. The readers themselves live in the
+// data-access module; the processors reach them through this one seam so that each caller (a window
+// process, a test) can hand in the readers it runs with.
+
+export type Row = Record<string, any>;
+
+/** A connector brand as the connector readers answer it: `name` holds the brand's id, `id` its name. */
+export interface ConnectorBrand {
+  name: unknown;
+  id: unknown;
+}
+
+export interface CableModelAndShield {
+  modelName: string | null;
+  shieldName: string | null;
+}
+
+export interface Lookups {
+  _getKr4CableTypeById(id: unknown): Promise<Row | null | undefined>;
+  _getGradeById(id: unknown): Promise<Row | null | undefined>;
+  _getCableBrandName(modelId: unknown): Promise<string | null | undefined>;
+  _getCableModelAndShieldName(modelId: unknown): Promise<CableModelAndShield | null | undefined>;
+  _getMainConnector(connectorModelId: unknown): Promise<ConnectorBrand | null | undefined>;
+  _getRemoteConnector(connectorModelId: unknown): Promise<ConnectorBrand | null | undefined>;
+  _getKorrinApps(cableName: unknown): Promise<Row[]>;
+  _getCableApps(cable: unknown, standard: unknown, length: unknown): Promise<Row[]>;
+  _getKr4CabeApplications(cableNames: string[], length: unknown): Promise<Row[]>;
+  _getFiberApps(): Promise<Row[]>;
+  _getFiberAppNames(memberName?: string): Promise<Row[]>;
+  _getKr4FiberSupportedApps(appIds: unknown[]): Promise<string[]>;
+  _getOrganisations(): Promise<Row[]>;
+}
+
+export type LookupName = keyof Lookups;
+
+const installed: Partial<Lookups> = {};
+
+/**
+ * Installs the readers that every later look-up uses (the data-access module's functions of the same
+ * names, as a window process starts). Readers not given keep what was installed before.
+ */
+export function installLookups(readers: Partial<Lookups>): void {
+  Object.assign(installed, readers);
+}
+
+/**
+ * The readers to use: the ones given first, then the installed ones. A reader that neither provides
+ * fails its look-up with a clear error, as a failed query would.
+ */
+export function resolveLookups(given?: Partial<Lookups>): Lookups {
+  return new Proxy({} as Lookups, {
+    get(_target, name: string) {
+      const reader = (given as any)?.[name] ?? (installed as any)[name];
+      if (typeof reader === 'function') return reader;
+      return () => Promise.reject(new Error(`The database reader ${name} is not available`));
+    },
+  });
+}
