@@ -10,6 +10,8 @@ import {
   type LimitSet,
   type StandardSpec,
 } from '../../../test/limits/limitFiles';
+import { makeDataEnv } from '../../../test/dataEnv';
+import * as statements from '../../renderer/actions/sql/statements';
 import { LimitsDbParser, limitsFolder } from './limitsDbParser';
 import type { Lookups } from './lookups';
 
@@ -297,5 +299,36 @@ describe('limits folder', () => {
     expect(parser.convertObjectToArray({ b: 2, a: 1 })).toEqual([2, 1]);
     expect(parser.convertObjectToArray([3, 4])).toEqual([3, 4]);
     expect(parser.convertObjectToArray(undefined)).toEqual([]);
+  });
+});
+
+describe('LimitsDbParser over the user database', () => {
+  it('names the grade, cable and connectors from the limits tables', async () => {
+    const env = makeDataEnv();
+    try {
+      writeLimitFiles(join(env.dataRoot, 'data', 'assests'));
+      await statements._insertGrades([{ id: 30, name: '6A', linkModelId: 20, groupId: 10, deviceType: 'Ostrel' }], true);
+      await statements._insertCableTypes([{ id: 100, name: 'TIA Cat 6A Perm. Link', groupId: 10, linkModelId: 20, gradeId: 30 }], true);
+      await statements._insertCableInfos([{ id: 1, name: 'Generic', coaxOrder: 1 }], true);
+      await statements._insertCableModels([{ id: 5, name: 'Cat 6A U/FTP', cableId: 1, screenType: 'U/FTP' }], true);
+      await statements._insertConnectorInfos([{ id: 3, name: 'Plugco' }], true);
+      await statements._insertConnectorModels([{ id: 41, name: 'Plugco Keystone 6', connectorId: 3 }], true);
+
+      const header: Rec = { CableId: '5', connDhId: '41', connRhId: '3', connectorbrandfarname: 'unused' };
+      const { cableTypeDetails } = await new LimitsDbParser().parse('100', header);
+      expect(cableTypeDetails.type).toBe('TIA Cat 6A Perm. Link');
+      expect(header).toMatchObject({
+        gradeName: '6A',
+        cablebrandname: 'Generic',
+        cablemodelname: 'Cat 6A U/FTP',
+        cableShieldName: 'U/FTP',
+        connDhId: 'Plugco',
+        connectorbrandnear: 3,
+        connRhId: 'Plugco',
+        connectorbrandfar: 3,
+      });
+    } finally {
+      env.dispose();
+    }
   });
 });

@@ -1,7 +1,8 @@
 // The database reads that the result processors and the limit file reader need: the limits reference
-// tables, the application tables and the organisation record. The readers themselves live in the
-// data-access module; the processors reach them through this one seam so that each caller (a window
-// process, a test) can hand in the readers it runs with.
+// tables, the application tables and the organisation and customer records. The readers themselves
+// live in the data-access module; the processors reach them through this one seam, so that a caller
+// (a test, the recertification service) can hand in readers of its own.
+import * as statements from '../../renderer/actions/sql/statements';
 
 export type Row = Record<string, any>;
 
@@ -30,28 +31,22 @@ export interface Lookups {
   _getFiberAppNames(memberName?: string): Promise<Row[]>;
   _getKr4FiberSupportedApps(appIds: unknown[]): Promise<string[]>;
   _getOrganisations(): Promise<Row[]>;
+  _getCustomerByJob(jobId: unknown): Promise<Row[]>;
 }
 
 export type LookupName = keyof Lookups;
 
-const installed: Partial<Lookups> = {};
+/** The data-access module's readers, looked up by name at each call. */
+const database = statements as unknown as Record<string, unknown>;
 
 /**
- * Installs the readers that every later look-up uses (the data-access module's functions of the same
- * names, as a window process starts). Readers not given keep what was installed before.
- */
-export function installLookups(readers: Partial<Lookups>): void {
-  Object.assign(installed, readers);
-}
-
-/**
- * The readers to use: the ones given first, then the installed ones. A reader that neither provides
+ * The readers to use: the ones given, else the data-access module's. A reader that neither provides
  * fails its look-up with a clear error, as a failed query would.
  */
 export function resolveLookups(given?: Partial<Lookups>): Lookups {
   return new Proxy({} as Lookups, {
     get(_target, name: string) {
-      const reader = (given as any)?.[name] ?? (installed as any)[name];
+      const reader = (given as Record<string, unknown> | undefined)?.[name] ?? database[name];
       if (typeof reader === 'function') return reader;
       return () => Promise.reject(new Error(`The database reader ${name} is not available`));
     },

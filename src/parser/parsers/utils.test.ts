@@ -487,10 +487,6 @@ describe('supported applications', () => {
     expect(await u._getKr4FiberSupportedApps(undefined)).toEqual([]);
     expect(await u._getKr4FiberSupportedApps(['4', '9'])).toEqual(['app 4', 'app 9']);
   });
-
-  it('fails a look-up whose reader is not available', async () => {
-    await expect(new Utils()._getKr4FiberSupportedApps(['1'])).rejects.toThrow(/not available/);
-  });
 });
 
 describe('fiber set-up texts', () => {
