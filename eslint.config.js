@@ -6,7 +6,7 @@ const domain = ['src/parser/**', 'src/utils/**', 'src/renderer/actions/sql/**'];
 const pageOnly = ['**/renderer/components/**', '**/renderer/containers/**'];
 
 export default tseslint.config(
-  { ignores: ['build/**', 'node_modules/**', 'coverage/**', 'data/**', 'migrations/**'] },
+  { ignores: ['.cache/**', 'build/**', 'node_modules/**', 'coverage/**', 'data/**', 'migrations/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -10,6 +10,7 @@ const { pages } = JSON.parse(readFileSync(new URL('./scripts/pages.json', import
 export default defineConfig({
   root,
   base: './',
+  cacheDir: resolve(root, '../.cache/vite'),
   plugins: [react()],
   build: {
     outDir: resolve(root, '../build/pages'),

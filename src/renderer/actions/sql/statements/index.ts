@@ -1,0 +1,5 @@
+// Every SQL statement of the system, one module per area.
+export * from './connection';
+export * from './status';
+export * from './migrations';
+export * from './codes';
