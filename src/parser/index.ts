@@ -4,6 +4,7 @@ import { getCableModelScreen } from './lookups';
 import { OstrelParser, parsers } from './parsers';
 import type { ChartSettings, JobRecord, ParsedTest, ParseState, ReaderClass, Section, TestRecord } from './types';
 import { createParseState } from './types';
+import type { TestResultData, TestResultGraph, TestResultHeader } from './testResult';
 
 export * from './types';
 export { parsers } from './parsers';
@@ -77,9 +78,9 @@ async function decodeOne(job: JobRecord, test: TestRecord, chartSettings: ChartS
   const parsed: ParsedTest = {
     job: job.id,
     test: test.id,
-    header: state.header as Section,
-    data: state.data as Section,
-    graph: state.graph as Section,
+    header: state.header as TestResultHeader,
+    data: state.data as TestResultData,
+    graph: state.graph as TestResultGraph,
   };
   await step('saveResults', () => reader.saveResults(state));
 

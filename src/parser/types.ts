@@ -1,8 +1,9 @@
 // The records of the decoding pipeline: what goes into a reader, what it passes from step to step,
 // and what the pipeline answers.
 import type { ChartSettings } from './plotter';
+import type { EmptyRecord, ParsedTest, TestResultData, TestResultGraph, TestResultHeader, WiremapPin } from './testResult';
 
-export type { ChartSettings };
+export type { ChartSettings, ParsedTest };
 
 /** A raw section tree or an evaluated part of a result: records of texts, lists and records. */
 export type Section = Record<string, any>;
@@ -36,21 +37,10 @@ export interface ParseState {
   headerObj: Section | null;
   dataObj: Section | null;
   graphObj: Section | null;
-  header: Section | null;
-  data: Section | null;
-  graph: Section | null;
-  wiremap?: unknown;
-}
-
-/** One decoded test as handed to the test-row update and the sub-test insert. */
-export interface ParsedTest {
-  job: number;
-  test: number;
-  header: Section;
-  data: Section;
-  graph: Section;
-  /** 1 for re-certified copies; absent for imported tests. */
-  recertified?: number;
+  header: TestResultHeader | null;
+  data: TestResultData | null;
+  graph: TestResultGraph | null;
+  wiremap?: WiremapPin[] | EmptyRecord | null;
 }
 
 /** A result-file reader: its steps run in this order, each on the same state. */
