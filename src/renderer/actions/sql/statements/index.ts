@@ -3,3 +3,4 @@ export * from './connection';
 export * from './status';
 export * from './migrations';
 export * from './codes';
+export * from './limits';
