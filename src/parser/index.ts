@@ -1,7 +1,7 @@
 // The one entry into decoding: runs stored result files through their readers, step by step, into
 // saved results, graph images and the parsed tests that the test-row update and the sub-test insert take.
-import { getCableModelScreen } from './lookups';
-import { OstrelParser, parsers } from './parsers';
+import { _getCableModelsScreen } from '../renderer/actions/sql/statements';
+import { parsers } from './parsers';
 import type { ChartSettings, JobRecord, ParsedTest, ParseState, ReaderClass, Section, TestRecord } from './types';
 import { createParseState } from './types';
 import type { TestResultData, TestResultGraph, TestResultHeader } from './testResult';
@@ -41,6 +41,9 @@ const next = (given: ParseState, answered: ParseState | void): ParseState =>
 /** Test types that get graph images: twisted pair, third-generation coax, fourth-generation coax. */
 const DRAWN_TYPES = new Set([1, 2, 53]);
 
+const readerFor = (registry: Readonly<Record<string, ReaderClass>>, key: string): ReaderClass | undefined =>
+  Object.prototype.hasOwnProperty.call(registry, key) ? registry[key] : undefined;
+
 export interface StartRequest {
   job: JobRecord;
   tests: TestRecord[];
@@ -49,7 +52,7 @@ export interface StartRequest {
 
 async function decodeOne(job: JobRecord, test: TestRecord, chartSettings: ChartSettings | null | undefined, registry: Readonly<Record<string, ReaderClass>>): Promise<ParsedTest> {
   const key = String(test?.parser ?? '');
-  const Reader = Object.prototype.hasOwnProperty.call(registry, key) ? registry[key] : undefined;
+  const Reader = readerFor(registry, key);
   let state = createParseState();
   const reader = await step('init', async () => {
     if (!Reader) throw new Error(`no reader for the parser key ${JSON.stringify(key)}`);
@@ -67,7 +70,7 @@ async function decodeOne(job: JobRecord, test: TestRecord, chartSettings: ChartS
   let screen: number | null | undefined;
   if (key === 'ostrel' && state.header && !state.header.isFiber) {
     try {
-      screen = await getCableModelScreen(state.headerObj?.TestInfo?.CableId);
+      screen = await _getCableModelsScreen(state.headerObj?.TestInfo?.CableId);
     } catch (err) {
       console.error('cable model screen look-up failed:', err);
       screen = undefined;
@@ -111,10 +114,18 @@ export async function start(
  * Reads only the header section of fourth-generation result files: the `TestInfo` block of each, in
  * list order (an empty record for a file without one).
  */
-export async function getInfo(tests: Pick<TestRecord, 'filepath'>[]): Promise<Section[]> {
-  const reader = new OstrelParser();
+export async function getInfo(
+  tests: Pick<TestRecord, 'filepath'>[],
+  registry: Readonly<Record<string, ReaderClass>> = parsers,
+): Promise<Section[]> {
   const infos: Section[] = [];
-  for (const test of tests ?? []) {
+  if (!tests?.length) return infos;
+  const Reader = readerFor(registry, 'ostrel');
+  const reader = await step('init', async () => {
+    if (!Reader) throw new Error('no reader for fourth-generation result files');
+    return new Reader();
+  });
+  for (const test of tests) {
     await step('init', () => reader.init(null, test as TestRecord));
     const state = createParseState();
     const read = next(state, await step('getHeader', () => reader.getHeader(state)));
@@ -123,4 +134,3 @@ export async function getInfo(tests: Pick<TestRecord, 'filepath'>[]): Promise<Se
   }
   return infos;
 }
-

@@ -9,11 +9,6 @@ function operation(name: string): Operation {
   return fn;
 }
 
-/** The screen flag of a cable model as a whole number, or null when no cable model has the id. */
-export async function getCableModelScreen(modelId: unknown): Promise<number | null> {
-  return operation('_getCableModelsScreen')(modelId);
-}
-
 /** The customer of a fourth-generation job: a list of at most one {id, name}. */
 export async function getCustomerByJob(jobId: unknown): Promise<{ id: number; name: string }[]> {
   return operation('_getCustomerByJob')(jobId);
