@@ -205,6 +205,6 @@ function placeInList(list: ResList, key: string, child: ResBlock): void {
 }
 
 /** Reads one named section ("header", "summary" or "detail") of a file's bytes; null when missing. */
-export function readSection(bytes: Buffer, name: string, hooks?: ReadHooks): ResBlock | null {
-  return new ResLineReader(bytes, hooks).readSection(name);
+export function readSection(bytes: Buffer, name: string, hooks?: ReadHooks): ResRecord | null {
+  return new ResLineReader(bytes, hooks).readSection(name) as ResRecord | null;
 }
