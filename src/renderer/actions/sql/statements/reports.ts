@@ -165,7 +165,7 @@ export async function _getReportCoverPageCertifiers(jobId: number | string, loca
   const rows = await selectTests('columnData', jobId, testIds, ' ORDER BY id');
   const seen = new Map<string, CoverCertifier>();
   for (const row of rows) {
-    let summary: Row | null = null;
+    let summary: Row | null;
     try {
       summary = row.columnData ? JSON.parse(row.columnData) : null;
     } catch {
