@@ -16,9 +16,10 @@ export async function getCustomerByJob(jobId: unknown): Promise<{ id: number; na
 
 /** Stores a fiber test's highest insertion loss and lowest margin on its row; nothing waits for it. */
 export function updateFiberTest(highestInsertionLoss: unknown, lowestMargin: unknown, testId: unknown): void {
+  const failed = (err: unknown) => console.error('fiber values not stored:', err);
   try {
-    operation('_updateFiberTest')(highestInsertionLoss, lowestMargin, testId);
+    Promise.resolve(operation('_updateFiberTest')(highestInsertionLoss, lowestMargin, testId)).catch(failed);
   } catch (err) {
-    console.error('fiber values not stored:', err);
+    failed(err);
   }
 }
