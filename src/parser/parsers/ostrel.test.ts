@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
-import { copperRes, copperResSections } from '../../../test/res/copperRes';
-import { stream, writeRes, type PlainRecord } from '../../../test/res/resWriter';
+import { copperRes, copperResSections, type ResSections } from '../../../test/res/copperRes';
+import { stream, writeRes } from '../../../test/res/resWriter';
 import { getInfo, start } from '../index';
 import { createParseState, type JobRecord, type ParseState, type TestRecord } from '../types';
 import { OstrelParser } from './ostrel';
@@ -30,7 +30,7 @@ async function read(bytes: Buffer): Promise<{ reader: OstrelParser; state: Parse
 }
 
 /** A copper result whose summary holds one more stream, made of the given bytes. */
-function withSummaryStream(payload: Buffer, change: (s: Record<string, PlainRecord>) => void = () => {}) {
+function withSummaryStream(payload: Buffer, change: (s: ResSections) => void = () => {}) {
   const sections = copperResSections();
   sections.Summary.Broken = stream('FLOATARR', payload);
   change(sections);
@@ -76,7 +76,7 @@ describe('reading the sections', () => {
 
   it('forces the status from a broken detail stream too', async () => {
     const sections = copperResSections();
-    (sections.Detail.MeasData as PlainRecord).NEXT = { Local: stream('FLOATARR', Buffer.from('nope')) };
+    sections.Detail.MeasData.NEXT = { Local: stream('FLOATARR', Buffer.from('nope')) };
     const { state } = await read(writeRes(sections));
     expect(state.graphObj!.MeasData.NEXT.Local.stream).toEqual([]);
     expect(state.headerObj!.TestInfo.Status).toBe(1);
@@ -89,7 +89,7 @@ describe('reading the sections', () => {
     await expect(reader.getData(createParseState())).rejects.toThrow(/multiple of four/);
 
     const sections = copperResSections();
-    (sections.Detail.MeasData as PlainRecord).NEXT = { Local: stream('FLOATARR', odd) };
+    sections.Detail.MeasData.NEXT = { Local: stream('FLOATARR', odd) };
     const { state } = await read(writeRes(sections));
     expect(state.graphObj).toBeNull();
     expect(state.dataObj).not.toBeNull();
