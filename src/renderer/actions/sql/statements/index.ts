@@ -4,3 +4,4 @@ export * from './status';
 export * from './migrations';
 export * from './codes';
 export * from './limits';
+export * from './reports';
