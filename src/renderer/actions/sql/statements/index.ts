@@ -4,3 +4,5 @@ export * from './status';
 export * from './migrations';
 export * from './codes';
 export * from './limits';
+export * from './jobs';
+export * from './customers';
