@@ -6,3 +6,4 @@ export * from './codes';
 export * from './limits';
 export * from './jobs';
 export * from './customers';
+export * from './reports';

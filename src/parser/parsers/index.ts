@@ -1,0 +1,7 @@
+// The result-file readers, by the parser key that the file store gives each test record.
+import type { ReaderClass } from '../types';
+import { KorrinParser } from './korrin';
+
+export { KorrinParser };
+
+export const parsers: Readonly<Record<string, ReaderClass>> = { korrin: KorrinParser };
