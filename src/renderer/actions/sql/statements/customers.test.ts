@@ -149,7 +149,7 @@ describe('customers', () => {
 });
 
 describe('customers page', () => {
-  const names = (page: { customers: { name: string }[] }) => page.customers.map((c) => c.name);
+  const names = (page: { customers: Record<string, any>[] }) => page.customers.map((c) => c.name);
 
   it.each([
     { what: 'page 3 of 25 by 10', count: 25, pageno: 3, pagesize: 10, shown: 5, pages: 3 },
