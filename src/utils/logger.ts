@@ -57,11 +57,12 @@ export function createFileWriter(file: string, maxBytes = LOG_MAX_BYTES): Writer
   };
 }
 
-let writer: Writer | null | undefined;
+// The writer is set up on first use; the folder it writes to only changes when a test points the data
+// layer at another installation, and then a writer for that folder is set up.
+let writer: { folder: string; write: Writer | null } | undefined;
 
-function setUp(): Writer | null {
+function setUp(folder: string): Writer | null {
   try {
-    const folder = join(dataFolder(), 'logs');
     mkdirSync(folder, { recursive: true });
     return createFileWriter(join(folder, LOG_FILE_NAME));
   } catch (e) {
@@ -71,10 +72,16 @@ function setUp(): Writer | null {
 }
 
 function write(text: string): void {
-  if (writer === undefined) writer = setUp();
-  if (!writer) return;
+  let folder: string;
   try {
-    writer(text);
+    folder = join(dataFolder(), 'logs');
+  } catch {
+    return;
+  }
+  if (writer?.folder !== folder) writer = { folder, write: setUp(folder) };
+  if (!writer.write) return;
+  try {
+    writer.write(text);
   } catch {
     // A lost entry never reaches the caller.
   }

@@ -1,0 +1,68 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeDataEnv, type DataEnv } from '../../../test/dataEnv';
+import { coaxFile, encodeKr3, fiberFile, powerMeterFile, saveKr3, twistedPairFile } from '../../../test/kr3';
+import { start, type JobRecord } from '../index';
+
+const work = mkdtempSync(join(tmpdir(), 'kr3-start-'));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+let env: DataEnv;
+beforeEach(() => {
+  env = makeDataEnv();
+});
+afterEach(() => env.dispose());
+
+let count = 0;
+function jobAndTest(bytes: Uint8Array, name = 'LINK-1') {
+  const dir = join(work, `job${++count}`);
+  for (const f of ['in', 'out', 'graphs']) mkdirSync(join(dir, f), { recursive: true });
+  const filename = `${name}_${count}`;
+  const filepath = saveKr3(join(dir, 'in'), filename, bytes);
+  const job: JobRecord = { id: count, folder_out: join(dir, 'out') + '/', folder_graphs: join(dir, 'graphs') + '/' };
+  return { job, test: { id: 100 + count, parser: 'korrin', filename, filepath }, saved: join(dir, 'out', `${filename}.json`) };
+}
+
+describe('third-generation files through the pipeline', () => {
+  it.each([
+    ['fiber', fiberFile(), 'FIBER', { subTestDetails: [], subTestLimits: [] }, {}],
+    ['optical power meter', powerMeterFile(), 'FIBERPOWERMETER', { subTestDetails: [], subTestLimits: [] }, {}],
+    ['coax', coaxFile(), 'COAX', undefined, {}],
+  ])('a %s file becomes one parsed test and its saved result', async (_kind, bytes, typeName, graph, wiremap) => {
+    const { job, test, saved } = jobAndTest(bytes);
+    const [parsed, ...more] = await start({ job, tests: [test], chartSettings: { style: 'inverted', unit: 'meters' } });
+    expect(more).toEqual([]);
+    expect(parsed).toMatchObject({ job: job.id, test: test.id, header: { testTypeStr: typeName, testName: 'LINK-001' } });
+    const doc = JSON.parse(readFileSync(saved, 'utf8'));
+    expect(Object.keys(doc)).toEqual(['header', 'data', ...(graph ? ['graph'] : []), 'wiremap']);
+    expect(doc.header).toEqual(JSON.parse(JSON.stringify(parsed.header)));
+    expect(doc.data).toEqual(JSON.parse(JSON.stringify(parsed.data)));
+    expect(doc.graph).toEqual(graph);
+    expect(doc.wiremap).toEqual(wiremap);
+  });
+
+  it('a twisted-pair file keeps its header and sub-tests', async () => {
+    const { job, test, saved } = jobAndTest(twistedPairFile({ testName: 'A', testName2: 'B' }), 'A~B');
+    const [parsed] = await start({ job, tests: [test] });
+    expect(parsed.header.testName).toBe('A-B');
+    expect(parsed.data.subTests.map((s) => s.subTestType)).toEqual(['NEXT', 'ATTEN', 'RTNLOSS', 'ACRF', 'PSACRF', 'PSNEXT', 'PSACRN']);
+    expect(JSON.parse(readFileSync(saved, 'utf8')).data.otherTests.map((s: { subTestType: string }) => s.subTestType)).toEqual([
+      'LENGTH', 'LINEMAP', 'DELAYSKEW', 'PROPAGATIONDELAY', 'RESISTANCE',
+    ]);
+  });
+
+  it.each([
+    ['a file that cannot be read', null, 'Init Failed'],
+    ['a file shorter than its header', encodeKr3({ testType: 1 }).subarray(0, 1000), 'Get Data Failed'],
+    ['a file that ends inside its data section', encodeKr3({ testType: 1 }).subarray(0, 2600), 'Get Graph Failed'],
+    ['a test type without a data section', encodeKr3({ testType: 6, header: { TestStandard: 'x' } }), 'Process Results Failed'],
+    ['a time-domain test', encodeKr3({ testType: 7, header: { TestStandard: 'x' } }), 'Process Data Failed'],
+  ])('%s fails with "%s" and saves nothing', async (_name, bytes, text) => {
+    const { job, test, saved } = jobAndTest(bytes ?? new Uint8Array(0));
+    if (!bytes) rmSync(test.filepath);
+    await expect(start({ job, tests: [test] })).rejects.toThrow(text);
+    expect(existsSync(saved)).toBe(false);
+  });
+});

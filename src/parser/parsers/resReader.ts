@@ -1,0 +1,244 @@
+// The line grammar of fourth-generation result files (.res) and the reading of their sections.
+//
+// A file is a sequence of byte lines, each ended by a line feed or a carriage return; every byte is
+// one character of the same code (Latin-1). Per line: when it holds a "/" anywhere its first
+// character is dropped; it is split at the first space into a key and a value (the rest, as it
+// stands); the value, never the key, is decoded from UTF-8. Lines whose value is "<<", "{", "((" or
+// "[" open a record or a list, closed by ">>", "}", "))" or "]"; "endobj" ends the innermost block; a
+// "stream" line inside a record is followed by exactly `Size` bytes of gzip data that hold the
+// record's numbers.
+import { endianness } from 'node:os';
+import { unzipSync } from 'node:zlib';
+
+export type ResRecord = Record<string, any>;
+export type ResList = any[];
+export type ResBlock = ResRecord | ResList;
+
+const LF = 0x0a;
+const CR = 0x0d;
+const SPACE = 0x20;
+const SLASH = 0x2f;
+
+const LITTLE_ENDIAN = endianness() === 'LE';
+
+const CLOSERS: Record<string, string> = { '<<': '>>', '{': '}', '((': '))', '[': ']' };
+
+/** Largest inflated size of one stream, and of all streams of one section read. */
+export const MAX_STREAM_BYTES = 4 * 1024 * 1024;
+export const MAX_SECTION_STREAM_BYTES = 32 * 1024 * 1024;
+
+/** How far past a list's end a numbered block may be placed. */
+const MAX_LIST_GAP = 4096;
+
+const THREE_BYTES = /[\xE0-\xEF][\x80-\xBF][\x80-\xBF]/g;
+const TWO_BYTES = /[\xC0-\xDF][\x80-\xBF]/g;
+const HIGH = /[\x80-\xFF]/;
+
+/** UTF-8 sequences of two and three bytes (taken as Latin-1 characters) turned into their characters. */
+export function decodeValue(latin1: string): string {
+  if (!HIGH.test(latin1)) return latin1;
+  return latin1
+    .replace(THREE_BYTES, (m) =>
+      String.fromCharCode(((m.charCodeAt(0) & 0x0f) << 12) | ((m.charCodeAt(1) & 0x3f) << 6) | (m.charCodeAt(2) & 0x3f)),
+    )
+    .replace(TWO_BYTES, (m) => String.fromCharCode(((m.charCodeAt(0) & 0x1f) << 6) | (m.charCodeAt(1) & 0x3f)));
+}
+
+export interface Line {
+  key: string;
+  /** Absent when the line holds no space. */
+  value?: string;
+}
+
+/** Splits one line (its bytes as Latin-1 text, without the line end) into key and value. */
+export function parseLine(text: string): Line {
+  const t = text.includes('/') ? text.slice(1) : text;
+  const space = t.indexOf(' ');
+  if (space < 0) return { key: t };
+  return { key: t.slice(0, space), value: decodeValue(t.slice(space + 1)) };
+}
+
+/** Raised when a stream inflates to a length that is not a whole number of four-byte values. */
+export class StreamLengthError extends Error {}
+
+export interface ReadHooks {
+  /** Called when a stream's bytes do not inflate (its list is then empty). */
+  onInflateFailure?: (reason: unknown) => void;
+}
+
+/** Reads lines and blocks from the bytes of one file. */
+export class ResLineReader {
+  private pos = 0;
+  private inflated = 0;
+
+  constructor(
+    private readonly bytes: Buffer,
+    private readonly hooks: ReadHooks = {},
+  ) {}
+
+  get atEnd(): boolean {
+    return this.pos >= this.bytes.length;
+  }
+
+  /** The next line's text (Latin-1, without its line end), or null at the end of the data. */
+  private nextText(): { text: string; endedByCr: boolean } | null {
+    const b = this.bytes;
+    const start = this.pos;
+    if (start >= b.length) return null;
+    let end = start;
+    while (end < b.length && b[end] !== LF && b[end] !== CR) end++;
+    const endedByCr = end < b.length && b[end] === CR;
+    this.pos = end < b.length ? end + 1 : end;
+    return { text: b.toString('latin1', start, end), endedByCr };
+  }
+
+  /** The key of the next line, without the rest of it (for the section search); null at the end. */
+  private nextKey(): string | null {
+    const b = this.bytes;
+    const start = this.pos;
+    if (start >= b.length) return null;
+    let end = start;
+    let slash = false;
+    while (end < b.length && b[end] !== LF && b[end] !== CR) {
+      if (b[end] === SLASH) slash = true;
+      end++;
+    }
+    this.pos = end < b.length ? end + 1 : end;
+    const from = slash ? start + 1 : start;
+    let stop = from;
+    while (stop < end && b[stop] !== SPACE) stop++;
+    return b.toString('latin1', from, stop);
+  }
+
+  /**
+   * Finds a section: the first line whose key, in lower case, is the name, and reads the block its
+   * value opens. Null when an "endobj" line or the end of the data comes first.
+   */
+  readSection(name: string): ResBlock | null {
+    const wanted = name.toLowerCase();
+    for (;;) {
+      const lineStart = this.pos;
+      const key = this.nextKey();
+      if (key === null || key === 'endobj') return null;
+      if (key.toLowerCase() !== wanted) continue;
+      this.pos = lineStart;
+      const { text } = this.nextText()!;
+      const { value } = parseLine(text);
+      const closer = value !== undefined ? CLOSERS[value] : undefined;
+      return this.readBlock(closer, value === '[');
+    }
+  }
+
+  /** Reads a block up to its closer, an "endobj" line or the end of the data. */
+  readBlock(closer: string | undefined, isList: boolean): ResBlock {
+    const block: ResBlock = isList ? [] : {};
+    for (;;) {
+      const raw = this.nextText();
+      if (raw === null) return block;
+      if (raw.text === '') continue;
+      const { key, value } = parseLine(raw.text);
+      if (key === '') continue;
+      if (key === 'endobj' || (closer !== undefined && key === closer)) return block;
+      const opened = value !== undefined ? CLOSERS[value] : undefined;
+      if (opened !== undefined) {
+        const child = this.readBlock(opened, value === '[');
+        if (isList) placeInList(block as ResList, key, child);
+        else setMember(block, key, child);
+        continue;
+      }
+      if (isList) {
+        (block as ResList).push(key);
+        continue;
+      }
+      if (key === 'stream') {
+        this.skipLineFeedAfterCr(raw.endedByCr);
+        setMember(block, 'stream', this.readStream(block as ResRecord));
+        continue;
+      }
+      setMember(block, key, value ?? '');
+    }
+  }
+
+  /** A line that ends in CR then LF ends there: the LF is not part of what follows. */
+  private skipLineFeedAfterCr(endedByCr: boolean): void {
+    if (endedByCr && this.pos < this.bytes.length && this.bytes[this.pos] === LF) this.pos++;
+  }
+
+  /** Reads the record's `Size` bytes of gzip data and decodes them by its `Type`. */
+  private readStream(record: ResRecord): (string | number)[] {
+    const size = Math.max(0, parseInt(String(record.Size ?? ''), 10) || 0);
+    const start = this.pos;
+    const end = Math.min(this.bytes.length, start + size);
+    // A Size past the end of the data is a truncated file: the stream ends with the data.
+    this.pos = end;
+    const data = this.bytes.subarray(start, end);
+    let plain: Buffer;
+    try {
+      if (end - start < size) throw new Error('the stream is cut short by the end of the file');
+      const room = Math.min(MAX_STREAM_BYTES, MAX_SECTION_STREAM_BYTES - this.inflated);
+      if (room <= 0) throw new Error('too much stream data in one section');
+      plain = unzipSync(data, { maxOutputLength: room });
+    } catch (err) {
+      this.hooks.onInflateFailure?.(err);
+      return [];
+    }
+    this.inflated += plain.length;
+    if (plain.length % 4 !== 0) throw new StreamLengthError(`a stream inflated to ${plain.length} bytes, not a multiple of four`);
+    const count = plain.length / 4;
+    const out: (string | number)[] = new Array(count);
+    if (LITTLE_ENDIAN) {
+      const aligned = plain.byteOffset % 4 === 0 ? plain : Buffer.from(plain);
+      const values = record.Type === 'FLOATARR' ? new Float32Array(aligned.buffer, aligned.byteOffset, count) : new Int32Array(aligned.buffer, aligned.byteOffset, count);
+      if (record.Type === 'FLOATARR') for (let i = 0; i < count; i++) out[i] = fixed2(values[i]);
+      else for (let i = 0; i < count; i++) out[i] = values[i];
+    } else if (record.Type === 'FLOATARR') {
+      for (let i = 0; i < count; i++) out[i] = fixed2(plain.readFloatLE(i * 4));
+    } else {
+      for (let i = 0; i < count; i++) out[i] = plain.readInt32LE(i * 4);
+    }
+    return out;
+  }
+}
+
+/** Texts of hundredths already made, by sign and amount (streams repeat their values a lot). */
+const FIXED_CACHE_SIZE = 200_000;
+const positiveTexts: (string | undefined)[] = [];
+const negativeTexts: (string | undefined)[] = [];
+
+/**
+ * The text `value.toFixed(2)` gives, for a value read as a 32-bit float: such a value times 100 is
+ * exact in a double, so rounding it gives the same digits.
+ */
+export function fixed2(value: number): string {
+  const size = Math.abs(value);
+  if (!(size < 1e15)) return value.toFixed(2);
+  const hundredths = Math.round(size * 100);
+  const cache = value < 0 ? negativeTexts : positiveTexts;
+  if (hundredths < FIXED_CACHE_SIZE) {
+    const known = cache[hundredths];
+    if (known !== undefined) return known;
+  }
+  const whole = Math.floor(hundredths / 100);
+  const part = hundredths - whole * 100;
+  const text = (value < 0 ? '-' : '') + whole + (part < 10 ? '.0' : '.') + part;
+  if (hundredths < FIXED_CACHE_SIZE) cache[hundredths] = text;
+  return text;
+}
+
+/** Sets a member as an own property, whatever its name. */
+function setMember(record: ResRecord, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+  else record[key] = value;
+}
+
+/** Stores a block of a list at the position its key names; blocks with other keys are appended. */
+function placeInList(list: ResList, key: string, child: ResBlock): void {
+  const index = /^\d+$/.test(key) ? Number(key) : NaN;
+  if (Number.isSafeInteger(index) && index <= list.length + MAX_LIST_GAP) list[index] = child;
+  else list.push(child);
+}
+
+/** Reads one named section ("header", "summary" or "detail") of a file's bytes; null when missing. */
+export function readSection(bytes: Buffer, name: string, hooks?: ReadHooks): ResRecord | null {
+  return new ResLineReader(bytes, hooks).readSection(name) as ResRecord | null;
+}

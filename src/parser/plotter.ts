@@ -1,0 +1,277 @@
+// Graph images of one copper or coax test: one PNG per curve sub-test and handset, drawn by gnuplot.
+//
+// For every image a data file of gnuplot data blocks (one per pair curve, then the limit line) is
+// written into the test's image folder, gnuplot draws it, and the data file is removed. gnuplot runs
+// in the image folder and its commands name the data and image files by their fixed relative names
+// (made only from sub-test codes), so neither a job's folder name nor anything else read from a
+// result file ever reaches the command text.
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gnuplotPath, gnuplotWrapper } from './gnuplotWrapper';
+import pairColors from './parsers/pairColors';
+
+export interface ChartSettings {
+  style?: string | null;
+  unit?: string | null;
+}
+
+export interface PlotPairCurve {
+  subTestType?: string;
+  handsetType?: string;
+  pairName?: string;
+  yAxisPoints?: readonly unknown[] | null;
+}
+
+export interface PlotLimitCurve {
+  subTestType?: string;
+  yAxisPoints?: readonly unknown[] | null;
+}
+
+export interface PlotSubTestCurves {
+  type?: string;
+  subTests?: readonly PlotPairCurve[] | null;
+  subTestLimits?: readonly PlotLimitCurve[] | null;
+}
+
+/** What the plotter reads of a parsed test or a saved result. */
+export interface PlotInput {
+  header?: { isKr4?: boolean | null } | null;
+  data?: {
+    subTests?: readonly { subTestType?: string | null }[] | null;
+    xAxisFrequency?: readonly unknown[] | null;
+    xAxisMeters?: readonly unknown[] | null;
+  } | null;
+  graph?: {
+    subTestDetails?: readonly PlotSubTestCurves[] | null;
+    xAxisMeters?: readonly unknown[] | null;
+  } | null;
+}
+
+export interface PlotJob {
+  folder_graphs: string;
+}
+
+export interface PlotTest {
+  filename: string;
+}
+
+export type Handset = 'DISPLAY' | 'REMOTE';
+
+const FEET_PER_METRE = 3.2808;
+const TIME_DOMAIN = new Set(['TDNEXT', 'TDRTNLOSS']);
+const LINE_FALLBACK_COLOUR = '#000000';
+
+/** Whether the code is a time-domain sub-test, drawn against distance. */
+export function isTimeDomain(code: string): boolean {
+  return TIME_DOMAIN.has(code);
+}
+
+const isFeet = (settings: ChartSettings | null | undefined) => String(settings?.unit ?? '').toLowerCase() === 'feet';
+
+/** A value as gnuplot reads it: numbers in their shortest form, texts as they came. */
+function num(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'NaN';
+  if (typeof value === 'string') return value;
+  return 'NaN';
+}
+
+/** The data files of one target, and the colour-giving pair list both are drawn with. */
+export interface TargetData {
+  display: string;
+  remote: string;
+  pairs: string[];
+}
+
+function addBlock(text: string, axis: readonly unknown[], points: readonly unknown[], limit: boolean): string {
+  let out = text === '' && !limit ? '#X Y' : '\n\n\n#X Y';
+  for (let j = 0; j < points.length; j++) out += `\n${num(axis[j])} ${num(points[j])}`;
+  return text + out;
+}
+
+/**
+ * Builds the data texts of one target from the curves of the given codes, in order. Display curves
+ * are also copied into the remote text for ACRN and ATTEN, whose remote curves are then not drawn.
+ */
+export function buildTargetData(
+  codes: readonly string[],
+  axis: readonly unknown[],
+  details: readonly PlotSubTestCurves[],
+): TargetData {
+  let display = '';
+  let remote = '';
+  const pairs: string[] = [];
+  for (const code of codes) {
+    const copy = code === 'ACRN' || code === 'ATTEN';
+    for (const entry of details) {
+      const curves = entry?.subTests ?? [];
+      if (!curves.length || curves[0]?.subTestType !== code) continue;
+      for (const curve of curves) {
+        const handset = String(curve?.handsetType ?? '').toLowerCase();
+        const points = curve?.yAxisPoints ?? [];
+        if (handset === 'display') {
+          display = addBlock(display, axis, points, false);
+          if (copy) remote = addBlock(remote, axis, points, false);
+          pairs.push(String(curve.pairName));
+        } else if (handset === 'remote' && !copy) {
+          remote = addBlock(remote, axis, points, false);
+        }
+      }
+      const limit = entry.subTestLimits?.[0]?.yAxisPoints;
+      if (limit && limit.length) {
+        display = addBlock(display, axis, limit, true);
+        remote = addBlock(remote, axis, limit, true);
+        pairs.push('Limit');
+      }
+    }
+  }
+  return { display, remote, pairs };
+}
+
+/** The data file name of a target's image. */
+export const dataFileName = (target: string, handset: Handset) => `${target}_${handset}.dat`;
+/** The image name of a target. */
+export const imageFileName = (target: string, handset: Handset) => `${target}_${handset}.png`;
+
+/** The gnuplot command lines that draw one image from its data file. */
+export function plotCommands(
+  target: string,
+  handset: Handset,
+  pairs: readonly string[],
+  settings: ChartSettings | null | undefined,
+): string[] {
+  const timeDomain = isTimeDomain(target);
+  const lines = ['set term png', `set output "${imageFileName(target, handset)}"`, "set tics font ',15'"];
+  if (timeDomain) {
+    lines.push('unset ytics', "set ylabel ' 'font ',15'", `set xlabel "Distance (${isFeet(settings) ? 'Feet' : 'Meters'})"font ',15'`);
+  } else {
+    lines.push(`set xlabel "Frequency (MHz)"font ',15'`, `set ylabel "dB"font ',15'`);
+  }
+  const style = settings?.style;
+  const reversed = !!style && String(style).toLowerCase() !== 'standard' && !timeDomain;
+  lines.push(reversed ? 'set yrange [* : *] reverse' : 'unset yrange');
+  lines.push('set offsets 0,0,0.1,0.1');
+  const clauses = pairs.map((pair, k) => {
+    const file = k === 0 ? `'${dataFileName(target, handset)}'` : "''";
+    const colour = pairColors[pair] ?? LINE_FALLBACK_COLOUR;
+    return `${file} index ${k} with lines  notitle lw 2 linecolor '${colour}'`;
+  });
+  lines.push('plot ' + clauses.join(', '));
+  return lines;
+}
+
+// Images are drawn by separate gnuplot processes at once, at most one per core across the process.
+const slots = Math.max(1, availableParallelism());
+let running = 0;
+const queue: (() => void)[] = [];
+
+async function withSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= slots) await new Promise<void>((go) => queue.push(go));
+  else running++;
+  try {
+    return await work();
+  } finally {
+    const next = queue.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
+/** Draws one image; answers whether gnuplot drew it. */
+async function draw(folder: string, target: string, handset: Handset, pairs: readonly string[], settings: ChartSettings | null | undefined) {
+  if (!pairs.length) return false;
+  return withSlot(async () => {
+    try {
+      const gnuplot = gnuplotWrapper(gnuplotPath(), { cwd: folder });
+      for (const line of plotCommands(target, handset, pairs, settings)) gnuplot.println(line);
+      gnuplot.end();
+      await gnuplot.finished;
+      return true;
+    } catch (err) {
+      console.error('plot error', err);
+      return false;
+    }
+  });
+}
+
+/** A sub-test code that can name files: letters, digits and underscores only. */
+const SAFE_CODE = /^[A-Za-z0-9_]+$/;
+
+/** A test's file name that is a plain name, never a path. */
+export function isPlainName(name: unknown): name is string {
+  return typeof name === 'string' && name !== '' && name !== '.' && name !== '..' && !/[\\/\0]/.test(name);
+}
+
+interface Target {
+  name: string;
+  codes: string[];
+  axis: readonly unknown[];
+}
+
+function targetsOf(result: PlotInput, settings: ChartSettings | null | undefined): Target[] {
+  const frequency = result.data?.xAxisFrequency ?? [];
+  let distance: readonly unknown[] = result.data?.xAxisMeters ?? result.graph?.xAxisMeters ?? [];
+  if (isFeet(settings)) distance = distance.map((d) => Number(d) * FEET_PER_METRE);
+  const kr3 = !result.header?.isKr4;
+  const targets: Target[] = [];
+  const seen = new Set<string>();
+  for (const entry of result.data?.subTests ?? []) {
+    const code = entry?.subTestType;
+    if (!code || !SAFE_CODE.test(code) || seen.has(code)) continue;
+    seen.add(code);
+    if (kr3 && code === 'ACRN') targets.push({ name: 'ACRN', codes: ['ACRN', 'NEXT'], axis: frequency });
+    else if (kr3 && code === 'PSACRN') targets.push({ name: 'PSACRN', codes: ['ATTEN', 'PSNEXT'], axis: frequency });
+    else targets.push({ name: code, codes: [code], axis: isTimeDomain(code) ? distance : frequency });
+  }
+  return targets;
+}
+
+async function drawTarget(folder: string, target: Target, details: readonly PlotSubTestCurves[], settings: ChartSettings | null | undefined) {
+  const built = buildTargetData(target.codes, target.axis, details);
+  const files: string[] = [];
+  const drawings: Promise<unknown>[] = [];
+  for (const [handset, text] of [
+    ['DISPLAY', built.display],
+    ['REMOTE', built.remote],
+  ] as const) {
+    if (!text) continue;
+    const file = join(folder, dataFileName(target.name, handset));
+    files.push(file);
+    drawings.push(
+      writeFile(file, text).then(
+        () => draw(folder, target.name, handset, built.pairs, settings),
+        (err) => console.error('plot error', err),
+      ),
+    );
+  }
+  await Promise.all(drawings);
+  await Promise.all(
+    files.map((file) => rm(file, { force: true }).catch(() => console.error('Issue with delete file: ' + file))),
+  );
+}
+
+/**
+ * Draws every graph image of a test into the job's graphs folder, in the folder named after the
+ * test's file. Completes when every image has been drawn or has failed; fails only when the image
+ * folder cannot be made (the job's graphs folder must exist).
+ */
+export async function plot(
+  result: PlotInput,
+  job: PlotJob,
+  test: PlotTest,
+  chartSettings?: ChartSettings | null,
+): Promise<void> {
+  if (!isPlainName(test?.filename)) throw new Error(`not a plain file name: ${JSON.stringify(test?.filename)}`);
+  const graphs = job?.folder_graphs;
+  if (typeof graphs !== 'string' || !graphs) throw new Error('the job has no graphs folder');
+  const folder = resolve(join(graphs, test.filename));
+  try {
+    await mkdir(folder);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+  const details = result.graph?.subTestDetails ?? [];
+  await Promise.all(targetsOf(result, chartSettings).map((t) => drawTarget(folder, t, details, chartSettings)));
+}
+
+export default plot;

@@ -1,0 +1,21 @@
+import { deDE } from './de-DE';
+import { enGB } from './en-GB';
+import { enUS } from './en-US';
+import { jpJP } from './jp-JP';
+import type { LanguageCode } from './languages';
+
+export type InterfaceTextKey = keyof typeof enGB;
+
+/** One language's interface texts: every key of the en-GB table, each with its text. */
+export type LanguageTable = Readonly<Record<InterfaceTextKey, string>>;
+
+/** Language code to that language's table, in the order of LANGUAGES. */
+export type TranslationTables = Readonly<Partial<Record<LanguageCode, LanguageTable>>>;
+
+/** The interface text table of the main window. Built in, never read from a file, never changed. */
+export const translations: TranslationTables = {
+  'en-GB': enGB,
+  'en-US': enUS,
+  'jp-JP': jpJP,
+  'de-DE': deDE,
+};

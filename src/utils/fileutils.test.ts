@@ -1,0 +1,346 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, sep } from 'node:path';
+import { makeDataEnv, type DataEnv } from '../../test/dataEnv';
+import { writeSheet, writeZip } from '../../test/fixtureFiles';
+import { DataLayout, desktopJobFolderName, graphFolderFromJsonPath, jobFolderName } from './dataLayout';
+import {
+  addJobFolder,
+  addTestsToJobFolder,
+  deleteFile,
+  getAllCountiesAndStates,
+  getJobFile,
+  getJobFileDetails,
+  getTestFileDetails,
+  getTestFiles,
+  getTestFilesFromZipFolder,
+  getTestFromFolder,
+  isOstrelJob,
+  readTestNameFromCsv,
+  readTestNameFromExcel,
+  splitFile,
+  validateTestNames,
+  writeFileAtomic,
+} from './fileutils';
+import { deleteReport } from './reportUtils';
+
+let env: DataEnv;
+let scratch: string;
+beforeAll(() => {
+  env = makeDataEnv();
+  scratch = mkdtempSync(join(tmpdir(), 'pelmora-files-'));
+});
+afterAll(() => {
+  env.dispose();
+  rmSync(scratch, { recursive: true, force: true });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const at = (seconds: number) => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(seconds * 1000 + 400);
+};
+const file = (name: string, content = `bytes of ${name}`) => {
+  const path = join(scratch, name);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, content);
+  return path;
+};
+
+describe('file records', () => {
+  it.each([
+    ['/u/TEST.RES', { filename: 'TEST', extension: 'RES', isOstrel: true, isKorrin: false, isJob: false, parser: 'ostrel' }],
+    ['/u/a.b.kr3', { filename: 'a.b', extension: 'kr3', isKorrin: true, parser: 'korrin' }],
+    ['/u/old.KR2', { isKorrin: true, parser: 'korrin' }],
+    ['/u/net.sdr', { parser: 'sendra' }],
+    ['/u/Site.JOB', { isJob: true, parser: 'unknown' }],
+    ['/u/noext', { filename: '', extension: 'noext', parser: 'unknown' }],
+  ])('splits %s', (path, expected) => {
+    expect(splitFile(path)).toMatchObject({ uploadpath: path, ...expected });
+  });
+
+  it('names job folders by the import rule and by the desktop rule', () => {
+    expect(jobFolderName('Main Building', 1_700_000_000)).toBe('main_building_1700000000');
+    expect(jobFolderName('Bldg: A/B', 1)).toBe('bldg__a_b_1');
+    expect(desktopJobFolderName('Main Building', 1_700_000_000)).toBe('main-building_1700000000');
+    expect(desktopJobFolderName('A:B|C "D"?*\\E/F  g.h', 5)).toBe('a-b-c--d----e-f-g.h_5');
+  });
+
+  it('finds the graph folder of a saved result', () => {
+    const json = join(DataLayout.out(), 'job_1', '17_T1.json');
+    expect(graphFolderFromJsonPath(json)).toBe(join(DataLayout.graphs(), 'job_1', '17_T1'));
+    expect(graphFolderFromJsonPath('/elsewhere/data/out/job_1/17_T1.json')).toBe(join(DataLayout.graphs(), 'job_1', '17_T1'));
+  });
+});
+
+describe('job files', () => {
+  it('takes the first job file of the chosen paths', async () => {
+    expect(await getJobFile(['/u/a.kr3', '/u/Site.JOB', '/u/b.job'])).toEqual({ file: '/u/Site.JOB', isDefaultJob: false });
+    expect(await getJobFile([])).toEqual({ file: undefined, isDefaultJob: false });
+  });
+
+  it('writes the default job file in a private temporary folder and removes both afterwards', async () => {
+    const test = file('upload/T1.kr3');
+    const { file: jobFile, isDefaultJob } = await getJobFile([test]);
+    expect(isDefaultJob).toBe(true);
+    expect(jobFile).toMatch(/Default Job\.job$/);
+    expect(dirname(jobFile!)).not.toBe(dirname(test));
+    expect(readdirSync(dirname(test))).toEqual(['T1.kr3']);
+    expect(readFileSync(jobFile!, 'utf8')).toBe('Default Job');
+    const job = await getJobFileDetails(jobFile, [test], 3, true);
+    expect(job.name).toBe('Default Job');
+    expect(await deleteFile(jobFile!)).toBe(true);
+    expect(existsSync(dirname(jobFile!))).toBe(false);
+  });
+
+  it('keeps the result files among the paths', async () => {
+    expect(await getTestFiles(['/u/a.KR3', '/u/x.job', '/u/b.res', '/u/kr3'])).toEqual(['/u/a.KR3', '/u/b.res']);
+    await expect(getTestFiles(['/u/x.job'])).rejects.toThrow('Missing Test Files');
+  });
+
+  it('makes the job record from the trimmed job file and counts its result files', async () => {
+    at(1_700_000_000);
+    const jobFile = file('site.job', '  Main   Building \n');
+    const job = await getJobFileDetails(jobFile, ['/u/a.kr3', '/u/B.KR3', '/u/c.res', jobFile], null);
+    expect(job).toMatchObject({
+      uploadpath: jobFile,
+      extension: 'job',
+      isJob: true,
+      name: 'Main   Building',
+      status: -1,
+      customer: null,
+      total: 2,
+      passed: null,
+      failed: null,
+      folder_in: join(DataLayout.in(), 'main_building_1700000000') + sep,
+      folder_out: join(DataLayout.out(), 'main_building_1700000000') + sep,
+      folder_graphs: join(DataLayout.graphs(), 'main_building_1700000000') + sep,
+    });
+    const ostrel = await getJobFileDetails(undefined, ['/u/c.res', '/u/d.RES', '/u/e.kr3'], 7, false, true, 'Tower');
+    expect(ostrel).toMatchObject({ name: 'Tower', total: 2, customer: 7 });
+    expect(ostrel).not.toHaveProperty('uploadpath');
+    await expect(getJobFileDetails(join(scratch, 'missing.job'), [], null)).rejects.toThrow('Unable to get job details from file');
+    await expect(getJobFileDetails(file('empty.job', ' \n'), [], null)).rejects.toThrow('Unable to get job details from file');
+  });
+
+  it('gives two jobs of the same name in the same second their own folders', async () => {
+    at(1_700_000_100);
+    const jobFile = file('same.job', 'Same');
+    const first = await getJobFileDetails(jobFile, [], null);
+    await addJobFolder(first);
+    const second = await getJobFileDetails(jobFile, [], null);
+    const third = await getJobFileDetails(jobFile, [], null);
+    expect(new Set([first.folder_in, second.folder_in, third.folder_in]).size).toBe(3);
+    expect(second.folder_out).toBe(join(DataLayout.out(), 'same_1700000100_2') + sep);
+    for (const f of [first.folder_in, first.folder_out, first.folder_graphs]) expect(existsSync(f)).toBe(true);
+    await expect(addJobFolder(first)).rejects.toMatchObject({ code: 'EEXIST' });
+  });
+});
+
+describe('test files of an import', () => {
+  const job = () => ({ id: 9, folder_in: join(DataLayout.in(), 'tj') + sep, folder_out: join(DataLayout.out(), 'tj') + sep, folder_graphs: join(DataLayout.graphs(), 'tj') + sep });
+
+  it('names each test file by the time and the cleaned base name', async () => {
+    at(1_700_000_200);
+    const [record] = await getTestFileDetails(job(), ['/up/My Test#1.v2.KR3']);
+    expect(record).toMatchObject({
+      uploadpath: '/up/My Test#1.v2.KR3',
+      extension: 'KR3',
+      isKorrin: true,
+      parser: 'korrin',
+      name: 'UnKown',
+      job: 9,
+      status: null,
+      length: null,
+      type: null,
+      filename: '1700000200_My_Test_1_v2',
+      filepath: job().folder_in + '1700000200_My_Test_1_v2.KR3',
+      jsonpath: job().folder_out + '1700000200_My_Test_1_v2.json',
+    });
+    await expect(getTestFileDetails(null as never, ['/a.kr3'])).rejects.toThrow(/^Unable to get test details from file -\S/);
+  });
+
+  it('keeps two same-named result files of one second apart', async () => {
+    at(1_700_000_300);
+    const a = file('zipA/T~1.kr3', 'first');
+    const b = file('zipB/T~1.kr3', 'second');
+    const together = await getTestFileDetails(job(), [a, b]);
+    const later = await getTestFileDetails(job(), [file('zipC/T~1.kr3', 'third')]);
+    const names = [...together, ...later].map((r) => r.filename);
+    expect(names[0]).toBe('1700000300_T~1');
+    expect(new Set(names).size).toBe(3);
+    await addJobFolder(job());
+    await addTestsToJobFolder({ payload: together });
+    expect(together.map((r) => readFileSync(r.filepath, 'utf8'))).toEqual(['first', 'second']);
+  });
+
+  it('collects loose fourth-generation results', () => {
+    const { isOstrel, filesData } = isOstrelJob(['/u/a.RES', '/u/b.kr3']);
+    expect(isOstrel).toBe(true);
+    expect(filesData).toEqual([expect.objectContaining({ uploadpath: '/u/a.RES', filepath: '/u/a.RES', parser: 'ostrel' })]);
+    expect(isOstrelJob(['/u/b.kr3']).isOstrel).toBe(false);
+  });
+
+  it('reads a saved result, and nothing for a planned test', async () => {
+    const path = join(scratch, 'saved.json');
+    await writeFileAtomic(path, JSON.stringify({ header: { testName: 'T1' }, data: {}, graph: {}, wiremap: {} }));
+    expect((await getTestFromFolder({ jsonpath: path }))?.header.testName).toBe('T1');
+    expect(await getTestFromFolder({ jsonpath: null })).toBeUndefined();
+    writeFileSync(path, '{ broken');
+    await expect(getTestFromFolder({ jsonpath: path })).rejects.toThrow(SyntaxError);
+    await expect(getTestFromFolder({ jsonpath: join(scratch, 'gone.json') })).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(readdirSync(scratch).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it('deletes files and folders, and reports a missing one', async () => {
+    const folder = dirname(file('del/x/y.txt'));
+    expect(await deleteFile(dirname(folder))).toBe(true);
+    expect(existsSync(dirname(folder))).toBe(false);
+    await expect(deleteFile(folder)).rejects.toThrow('file not found');
+  });
+});
+
+describe('result files from ZIP archives', () => {
+  const outsideMarker = () => readdirSync(tmpdir()).filter((n) => n === 'x.kr3' || n === 'evil.kr3');
+
+  it('extracts only the wanted result files, keeping their folders', async () => {
+    const zip = join(scratch, 'kr3.zip');
+    await writeZip(zip, [
+      { name: 'Site.job', data: 'Site' },
+      { name: 'nested.zip', data: 'PK' },
+      { name: 'floor1/' },
+      { name: 'floor1/T1.kr3', data: 'one' },
+      { name: 'floor1/T2.KR3', data: 'two' },
+      { name: 'floor1/readme.txt' },
+    ]);
+    const { testFiles, tempFolder } = await getTestFilesFromZipFolder(zip, '.kr3', true);
+    expect(testFiles).toEqual([join(tempFolder, 'floor1', 'T1.kr3'), join(tempFolder, 'floor1', 'T2.KR3')]);
+    expect(testFiles.map((f) => readFileSync(f, 'utf8'))).toEqual(['one', 'two']);
+    const again = await getTestFilesFromZipFolder(zip, '.kr3', true);
+    expect(again.tempFolder).not.toBe(tempFolder);
+    rmSync(tempFolder, { recursive: true });
+    rmSync(again.tempFolder, { recursive: true });
+  });
+
+  it('keeps the job entries of a fourth-generation job archive', async () => {
+    const zip = join(scratch, 'job.zip');
+    await writeZip(zip, [{ name: 'T1.res' }, { name: 'Tower.JOB' }, { name: 'T2.kr3' }]);
+    const { testFiles, tempFolder } = await getTestFilesFromZipFolder(zip, '.res', false);
+    expect(testFiles.map((f) => f.slice(tempFolder.length + 1))).toEqual(['T1.res', 'Tower.JOB']);
+    const none = await getTestFilesFromZipFolder(zip, '.kr2', true);
+    expect(none.testFiles).toEqual([]);
+    rmSync(tempFolder, { recursive: true });
+    rmSync(none.tempFolder, { recursive: true });
+  });
+
+  it.each([
+    ['a parent-folder entry', [{ name: 'ok.kr3' }, { name: '../x.kr3' }]],
+    ['an absolute entry', [{ name: `${tmpdir()}/evil.kr3`.replace(/^\/+/, '/') }]],
+    ['a link', [{ name: 'link.kr3', linkTo: '/etc/passwd' }]],
+  ])('refuses an archive with %s and writes nothing outside its folder', async (_what, entries) => {
+    const zip = join(scratch, 'hostile.zip');
+    await writeZip(zip, entries);
+    const before = readdirSync(tmpdir()).filter((n) => n.startsWith('tempZipFolder-')).length;
+    await expect(getTestFilesFromZipFolder(zip, '.kr3', true)).rejects.toThrow();
+    expect(readdirSync(tmpdir()).filter((n) => n.startsWith('tempZipFolder-')).length).toBe(before);
+    expect(outsideMarker()).toEqual([]);
+    expect(existsSync(join(scratch, 'x.kr3'))).toBe(false);
+  });
+
+  it('fails on a damaged archive and removes its folder', async () => {
+    const zip = file('broken.zip', 'PK\u0003\u0004 this is no archive');
+    await expect(getTestFilesFromZipFolder(zip, '.kr3', true)).rejects.toThrow();
+    await expect(getTestFilesFromZipFolder(join(scratch, 'absent.zip'), '.kr3', true)).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+});
+
+describe('test-name lists', () => {
+  const rows = (names: unknown[]) => names.map((n) => ({ Name: n }));
+  const valid = (n: number) => Array.from({ length: n }, (_, i) => `T-${i}`);
+
+  it.each([
+    ['2500 names', valid(2500), ''],
+    ['2501 names', valid(2501), 'too_many_test_to_import'],
+    ['a 40-character name', ['x'.repeat(40)], ''],
+    ['a 41-character name', ['x'.repeat(41)], 'maximum_length_exceed'],
+    ['a forbidden character', ['T#1'], 'invalid_character'],
+    ['a plain double quote', ['5" cable'], 'invalid_character'],
+    ['every allowed character', ['aZ09 .~$£()\u201d+_-'], ''],
+    ['a duplicate', ['A', 'B', 'A'], 'error_duplicatetest'],
+    ['names differing in case', ['A', 'a'], ''],
+    ['the first failing name deciding', [...valid(9), 'x'.repeat(41), ...valid(20).map((n) => n + 'b'), 'T#1'], 'maximum_length_exceed'],
+    ['a bad character before a later length fault', ['ok', 'T#1', 'x'.repeat(41)], 'invalid_character'],
+    ['an invalid name past 2500', [...valid(2501), 'T#1'], 'too_many_test_to_import'],
+    ['a duplicate among too many', [...valid(2501), 'T-0'], 'too_many_test_to_import'],
+  ])('answers %s', (_what, names, error) => {
+    const result = validateTestNames(rows(names), true);
+    expect(result.error).toBe(error);
+    expect(result.testNames).toEqual(error ? null : names);
+  });
+
+  it('gathers the first column of spreadsheet rows and every CSV field, trimmed', () => {
+    expect(validateTestNames([{ a: ' T1 ', b: 'x' }, { a: '' }, { a: 0 }, { a: 12 }, { a: null }], true)).toEqual({ testNames: ['T1', '12'], error: '' });
+    expect(validateTestNames([[' A', 'B '], ['', 'C'], []], false)).toEqual({ testNames: ['A', 'B', 'C'], error: '' });
+    expect(validateTestNames([], true)).toEqual({ testNames: [], error: '' });
+  });
+
+  it('reads a CSV list in reading order', async () => {
+    const csv = file('names.csv', 'T1,"T 2",T3\r\nT4,T5\r\n');
+    const lines = await readTestNameFromCsv(csv);
+    expect(lines).toEqual([['T1', 'T 2', 'T3'], ['T4', 'T5']]);
+    expect(validateTestNames(lines, false).testNames).toEqual(['T1', 'T 2', 'T3', 'T4', 'T5']);
+  });
+
+  it.each([
+    ['xlsx', 'names.xlsx'],
+    ['biff8', 'names.xls'],
+  ] as const)('reads the first sheet of a %s workbook, its first row counting as a name', async (bookType, name) => {
+    const path = join(scratch, name);
+    writeSheet(path, [['T-001', 'note'], ['T-002', ''], [null, 'lost'], [3, 'x'], [' T-004 ', null]], bookType);
+    const sheetRows = await readTestNameFromExcel(path);
+    expect(sheetRows[0]).toEqual({ 'T-001': 'T-001', note: 'note' });
+    expect(sheetRows[1]).toEqual({ 'T-001': 'T-002', note: '' });
+    expect(sheetRows[2]).toEqual({ 'T-001': '', note: 'lost' });
+    expect(validateTestNames(sheetRows, true).testNames).toEqual(['T-001', 'T-002', '3', 'T-004']);
+  });
+
+  it('fails to read a file that is no workbook or is missing', async () => {
+    await expect(readTestNameFromExcel(join(scratch, 'none.xlsx'))).rejects.toMatchObject({ code: 'ENOENT' });
+    await expect(readTestNameFromCsv(join(scratch, 'none.csv'))).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+});
+
+describe('country and state lists', () => {
+  it('names the countries in the language and takes the rest from the tables', async () => {
+    const { countries, states } = await getAllCountiesAndStates('de-DE');
+    expect(countries).toHaveLength(249);
+    expect(countries.find((c) => c.code === 'DE')).toEqual({ code: 'DE', countryName: 'Deutschland', stateExists: false });
+    expect(countries.find((c) => c.code === 'US')).toEqual({ code: 'US', countryName: 'Vereinigte Staaten', stateExists: true });
+    expect(states).toHaveLength(51);
+    expect(states.find((s) => s.code === 'DC')).toEqual({ code: 'DC', countryCode: 'US', stateName: 'District of Columbia' });
+    const ja = await getAllCountiesAndStates('jp-JP');
+    expect(ja.countries.find((c) => c.code === 'JP')?.countryName).toBe('日本');
+  });
+
+  it('falls back to the stored names for another language and to "US" for an unlisted state', async () => {
+    const db = env.open();
+    db.prepare("DELETE FROM states WHERE id = 'TX'").run();
+    db.close();
+    const { countries, states } = await getAllCountiesAndStates('xx-XX');
+    expect(countries.find((c) => c.code === 'GB')?.countryName).toBe('United Kingdom');
+    expect(states.find((s) => s.code === 'TX')).toEqual({ code: 'TX', countryCode: 'US', stateName: undefined });
+    expect(await getAllCountiesAndStates('')).toEqual({ countries: [], states: [] });
+  });
+});
+
+describe('report files', () => {
+  it('removes a report and counts a missing one as removed', async () => {
+    const pdf = file('reports/12.pdf');
+    expect(await deleteReport(pdf)).toBe(true);
+    expect(existsSync(pdf)).toBe(false);
+    expect(await deleteReport(pdf)).toBe(true);
+  });
+});

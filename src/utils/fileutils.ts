@@ -1,0 +1,479 @@
+// The job file store: job files, the job and test records of an import, the copies of result files
+// in a job's folders, result files taken out of ZIP archives, saved results, test-name lists from
+// spreadsheets and CSV files, and the country and state lists.
+import { createWriteStream, existsSync } from 'node:fs';
+import { copyFile, mkdir, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import yauzl from 'yauzl';
+import { parse as parseCsv } from 'csv-parse/sync';
+import * as XLSX from '@e965/xlsx';
+import type { TestResult } from '../parser/testResult';
+import { _getCountries, _getStates } from '../renderer/actions/sql/statements';
+import countryList from '../renderer/jsondata/country.json';
+import stateList from '../renderer/jsondata/state.json';
+import { baseFolders, jobFolderName, jobFolders, testFileName, unixSeconds } from './dataLayout';
+import { logInfo } from './logger';
+
+export { DataLayout } from './dataLayout';
+
+// ---------------------------------------------------------------------------------------------------
+// File records
+
+export type ParserKey = 'ostrel' | 'korrin' | 'sendra' | 'unknown';
+
+export interface SplitFile {
+  uploadpath: string;
+  /** The last path part without its last dot and extension ("" when it has no dot). */
+  filename: string;
+  /** The text after the last dot of the last path part (the whole part when it has no dot). */
+  extension: string;
+  isJob: boolean;
+  isKorrin: boolean;
+  isOstrel: boolean;
+  parser: ParserKey;
+}
+
+/** Splits a path into the parts an import works with. */
+export function splitFile(path: string): SplitFile {
+  const last = basename(path);
+  const dot = last.lastIndexOf('.');
+  const filename = dot < 0 ? '' : last.slice(0, dot);
+  const extension = dot < 0 ? last : last.slice(dot + 1);
+  const ext = extension.toLowerCase();
+  const isOstrel = ext === 'res';
+  const isKorrin = ext === 'kr3' || ext === 'kr2';
+  const parser: ParserKey = isOstrel ? 'ostrel' : isKorrin ? 'korrin' : ext === 'sdr' ? 'sendra' : 'unknown';
+  return { uploadpath: path, filename, extension, isJob: ext === 'job', isKorrin, isOstrel, parser };
+}
+
+const extensionOf = (path: string) => splitFile(path).extension.toLowerCase();
+const hasDot = (path: string) => basename(path).includes('.');
+
+export interface JobRecord {
+  name: string;
+  folder_in: string;
+  folder_out: string;
+  folder_graphs: string;
+  status: number;
+  customer: number | string | null;
+  total: number;
+  passed: null;
+  failed: null;
+  [key: string]: unknown;
+}
+
+export interface TestRecord extends SplitFile {
+  name: string;
+  job: number | string | undefined;
+  status: null;
+  length: null;
+  type: null;
+  /** The copy of the result file in the job's in folder. */
+  filepath: string;
+  /** The saved result in the job's out folder. */
+  jsonpath: string;
+  /** The test file name: the seconds, "_" and the cleaned base name. */
+  filename: string;
+}
+
+// Folder and file names handed out by this process and not yet on disk, so that two jobs or two
+// result files that would get the same name within one second get distinct ones.
+const reservedJobFolders = new Set<string>();
+const reservedTestFiles = new Set<string>();
+
+function freeJobFolderName(name: string, seconds: number): string {
+  const base = jobFolderName(name, seconds);
+  for (let n = 1; ; n++) {
+    const candidate = n === 1 ? base : `${base}_${n}`;
+    const folders = jobFolders(candidate);
+    const taken =
+      reservedJobFolders.has(candidate) || [folders.folder_in, folders.folder_out, folders.folder_graphs].some((f) => existsSync(f));
+    if (!taken) {
+      reservedJobFolders.add(candidate);
+      return candidate;
+    }
+  }
+}
+
+function freeTestFileName(job: { folder_in?: string; folder_out?: string; folder_graphs?: string }, base: string, extension: string): string {
+  for (let n = 1; ; n++) {
+    const candidate = n === 1 ? base : `${base}~${n}`;
+    const paths = [
+      job.folder_in ? job.folder_in + candidate + '.' + extension : '',
+      job.folder_out ? job.folder_out + candidate + '.json' : '',
+      job.folder_graphs ? job.folder_graphs + candidate : '',
+    ].filter(Boolean);
+    const key = (job.folder_out ?? '') + candidate;
+    if (!reservedTestFiles.has(key) && !paths.some((p) => existsSync(p))) {
+      reservedTestFiles.add(key);
+      return candidate;
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Job files
+
+export const DEFAULT_JOB_FILE = 'Default Job.job';
+export const DEFAULT_JOB_NAME = 'Default Job';
+
+// Private folders holding default job files, removed with their file.
+const defaultJobFolders = new Set<string>();
+
+/**
+ * The job file of a third-generation import: the first path with the extension "job". Without one
+ * a default job file is written into a private temporary folder (never beside the user's files).
+ */
+export async function getJobFile(paths: readonly string[]): Promise<{ file: string | undefined; isDefaultJob: boolean }> {
+  const job = paths.find((p) => hasDot(p) && extensionOf(p) === 'job');
+  if (job) return { file: job, isDefaultJob: false };
+  if (paths.length === 0) return { file: undefined, isDefaultJob: false };
+  const folder = await mkdtemp(join(tmpdir(), 'pelmora-job-'));
+  defaultJobFolders.add(folder);
+  const file = join(folder, DEFAULT_JOB_FILE);
+  await writeFile(file, DEFAULT_JOB_NAME, 'utf8');
+  return { file, isDefaultJob: true };
+}
+
+/** The paths of result files (".kr3" or ".res", any case), in order. */
+export async function getTestFiles(paths: readonly string[]): Promise<string[]> {
+  const files = paths.filter((p) => hasDot(p) && ['kr3', 'res'].includes(extensionOf(p)));
+  if (files.length === 0) throw new Error('Missing Test Files');
+  return files;
+}
+
+const countEnding = (paths: readonly string[], ext: string) => paths.filter((p) => p.toLowerCase().endsWith(ext)).length;
+
+/** The job record of an import. */
+export async function getJobFileDetails(
+  jobFile: string | undefined,
+  paths: readonly string[],
+  customerId: number | string | null | undefined,
+  _isDefaultJob?: boolean,
+  isOstrel = false,
+  ostrelJobName = '',
+): Promise<JobRecord> {
+  try {
+    let name: string;
+    let split: Partial<SplitFile> = {};
+    if (isOstrel) {
+      name = ostrelJobName;
+    } else {
+      if (!jobFile) throw new Error('no job file');
+      split = splitFile(jobFile);
+      name = (await readFile(jobFile, 'utf8')).trim();
+      if (!name) throw new Error('empty job file');
+    }
+    const folders = jobFolders(freeJobFolderName(name, unixSeconds()));
+    return {
+      ...split,
+      name,
+      ...folders,
+      status: -1,
+      customer: customerId ?? null,
+      total: countEnding(paths, isOstrel ? '.res' : '.kr3'),
+      passed: null,
+      failed: null,
+    };
+  } catch (e) {
+    logInfo(`job details failed: ${(e as Error)?.message ?? e}`);
+    throw new Error('Unable to get job details from file', { cause: e });
+  }
+}
+
+/** Makes the job's in, out and graphs folders, in this order, each one level deep. */
+export async function addJobFolder(job: Pick<JobRecord, 'folder_in' | 'folder_out' | 'folder_graphs'>): Promise<true> {
+  // The base folders come with the first-run copy; a development data root may lack them.
+  for (const base of baseFolders()) await mkdir(base, { recursive: true });
+  for (const folder of [job.folder_in, job.folder_out, job.folder_graphs]) await mkdir(folder);
+  return true;
+}
+
+/** The loose fourth-generation results among the paths. */
+export function isOstrelJob(paths: readonly string[]): { isOstrel: boolean; filesData: (SplitFile & { filepath: string })[] } {
+  const filesData = paths
+    .filter((p) => hasDot(p) && extensionOf(p) === 'res')
+    .map((p) => {
+      const split = splitFile(p);
+      return { ...split, filepath: split.uploadpath };
+    });
+  return { isOstrel: filesData.length > 0, filesData };
+}
+
+/** One test record per result file, with the paths of its copy and of its saved result. */
+export async function getTestFileDetails(
+  job: { id?: number | string; folder_in: string; folder_out: string; folder_graphs?: string },
+  paths: readonly string[],
+  _fromArchive?: boolean,
+): Promise<TestRecord[]> {
+  try {
+    return paths.map((path) => {
+      const split = splitFile(path);
+      const base = hasDot(path) ? split.filename : basename(path);
+      const name = freeTestFileName(job, testFileName(base, unixSeconds()), split.extension);
+      return {
+        ...split,
+        name: 'UnKown',
+        job: job.id,
+        status: null,
+        length: null,
+        type: null,
+        filepath: job.folder_in + name + '.' + split.extension,
+        jsonpath: job.folder_out + name + '.json',
+        filename: name,
+      };
+    });
+  } catch (e) {
+    throw new Error('Unable to get test details from file -' + ((e as Error)?.message ?? String(e)), { cause: e });
+  }
+}
+
+/** Copies the file of every stored test into its job's in folder. */
+export async function addTestsToJobFolder(saved: { payload: readonly { uploadpath: string; filepath: string }[] }): Promise<true> {
+  for (const test of saved.payload) await addTestToFolder(test);
+  return true;
+}
+
+/** Copies the bytes of the test's uploaded file to its filepath, replacing a file of that name. */
+export async function addTestToFolder(test: { uploadpath: string; filepath: string }): Promise<void> {
+  await copyFile(test.uploadpath, test.filepath);
+}
+
+/** Removes a file or a folder with everything in it. */
+export async function deleteFile(path: string): Promise<true> {
+  if (!path || !existsSync(path)) throw new Error('file not found');
+  await rm(path, { recursive: true, force: true });
+  const folder = dirname(path);
+  if (defaultJobFolders.has(folder)) {
+    defaultJobFolders.delete(folder);
+    await rm(folder, { recursive: true, force: true });
+  }
+  return true;
+}
+
+/** Writes a file through a temporary name in the same folder and a rename, so readers never see half a file. */
+export async function writeFileAtomic(path: string, content: string | Uint8Array): Promise<void> {
+  const temporary = join(dirname(path), `.${basename(path)}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`);
+  try {
+    await writeFile(temporary, content);
+    await rename(temporary, path);
+  } catch (e) {
+    await rm(temporary, { force: true });
+    throw e;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// ZIP archives
+
+const isLink = (entry: yauzl.Entry) => ((entry.externalFileAttributes >>> 16) & 0o170000) === 0o120000;
+
+/** The extension of an entry name with its dot, lower-cased ("" for none). */
+function entryExtension(name: string): string {
+  const last = name.split('/').pop() ?? '';
+  const dot = last.lastIndexOf('.');
+  return dot < 0 ? '' : last.slice(dot).toLowerCase();
+}
+
+/**
+ * Extracts the wanted entries of a ZIP archive into a private temporary folder, in archive order.
+ * With dropJobFiles only the entries with the given extension (".kr3") are taken, otherwise those
+ * and the ".job" entries. Nested archives and folders are passed over. An entry that would land
+ * outside the folder, or is a link, refuses the whole archive. A failure removes the folder.
+ */
+export async function getTestFilesFromZipFolder(
+  zipPath: string,
+  extension: string,
+  dropJobFiles: boolean,
+): Promise<{ testFiles: string[]; tempFolder: string }> {
+  const tempFolder = await mkdtemp(join(tmpdir(), 'tempZipFolder-'));
+  const wanted = (extension.startsWith('.') ? extension : '.' + extension).toLowerCase();
+  const keep = (name: string) => {
+    if (name.endsWith('/')) return false;
+    const ext = entryExtension(name);
+    if (dropJobFiles && ext === '.job') return false;
+    if (ext === '.zip') return false;
+    return dropJobFiles ? ext === wanted : ext === wanted || ext === '.job';
+  };
+  try {
+    const zip = await new Promise<yauzl.ZipFile>((ok, fail) =>
+      yauzl.open(zipPath, { lazyEntries: true, autoClose: true }, (err, z) => (err || !z ? fail(err ?? new Error('no archive')) : ok(z))),
+    );
+    const testFiles: string[] = [];
+    await new Promise<void>((ok, fail) => {
+      const stop = (e: unknown) => {
+        try {
+          zip.close();
+        } catch {}
+        fail(e);
+      };
+      zip.on('error', fail);
+      zip.on('end', () => ok());
+      zip.on('entry', (entry: yauzl.Entry) => {
+        const name = entry.fileName;
+        if (!keep(name)) return zip.readEntry();
+        const target = resolve(tempFolder, ...name.split('/'));
+        const inside = relative(tempFolder, target);
+        if (!inside || inside.startsWith('..') || isAbsolute(inside) || isLink(entry)) {
+          return stop(new Error(`refused archive entry: ${name}`));
+        }
+        zip.openReadStream(entry, (err, stream) => {
+          if (err || !stream) return stop(err ?? new Error(`cannot read ${name}`));
+          mkdir(dirname(target), { recursive: true })
+            .then(() => pipeline(stream, createWriteStream(target)))
+            .then(() => {
+              testFiles.push(target);
+              zip.readEntry();
+            })
+            .catch(stop);
+        });
+      });
+      zip.readEntry();
+    });
+    return { testFiles, tempFolder };
+  } catch (e) {
+    await rm(tempFolder, { recursive: true, force: true });
+    throw e;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Saved results
+
+/** The saved result of a test; nothing for a test without one (a planned test). */
+export async function getTestFromFolder(test: { jsonpath?: string | null }): Promise<TestResult | undefined> {
+  if (!test?.jsonpath) return undefined;
+  return JSON.parse(await readFile(test.jsonpath, 'utf8')) as TestResult;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Test-name lists
+
+export type SheetRow = Record<string, unknown>;
+
+/** The display texts of the first row of the sheet's used range, "" for an empty cell. */
+export function getHeaderRow(sheet: XLSX.WorkSheet): string[] {
+  if (!sheet['!ref']) return [];
+  const range = XLSX.utils.decode_range(sheet['!ref']);
+  const texts: string[] = [];
+  for (let c = range.s.c; c <= range.e.c; c++) {
+    const cell = sheet[XLSX.utils.encode_cell({ r: range.s.r, c })] as XLSX.CellObject | undefined;
+    texts.push(cell ? XLSX.utils.format_cell(cell) : '');
+  }
+  return texts;
+}
+
+function cellValue(cell: XLSX.CellObject | undefined): unknown {
+  if (!cell || cell.v === undefined || cell.v === null) return '';
+  if (cell.t === 'n' || cell.t === 's' || cell.t === 'b') return cell.v;
+  return XLSX.utils.format_cell(cell);
+}
+
+/**
+ * The rows of the spreadsheet's first sheet: first a header record (each member holding its own
+ * text), then one record per further row keyed by the header texts in column order, every member
+ * present. Where two header texts are the same, the first column keeps the member.
+ */
+export async function readTestNameFromExcel(file: string): Promise<SheetRow[]> {
+  const book = XLSX.read(await readFile(file), { type: 'buffer', cellDates: true });
+  const sheet = book.Sheets[book.SheetNames[0]];
+  if (!sheet || !sheet['!ref']) return [];
+  const header = getHeaderRow(sheet);
+  const range = XLSX.utils.decode_range(sheet['!ref']);
+  const rows: SheetRow[] = [];
+  const headerRecord: SheetRow = {};
+  for (const text of header) if (!(text in headerRecord)) headerRecord[text] = text;
+  rows.push(headerRecord);
+  for (let r = range.s.r + 1; r <= range.e.r; r++) {
+    const row: SheetRow = {};
+    header.forEach((text, i) => {
+      if (!(text in row)) row[text] = cellValue(sheet[XLSX.utils.encode_cell({ r, c: range.s.c + i })] as XLSX.CellObject | undefined);
+    });
+    rows.push(row);
+  }
+  return rows;
+}
+
+/** The fields of every line of a CSV file (comma-separated, double-quoted fields, no header line). */
+export async function readTestNameFromCsv(path: string): Promise<string[][]> {
+  const text = await readFile(path, 'utf8');
+  return parseCsv(text, { bom: true, relax_column_count: true, skip_empty_lines: false, relax_quotes: true }) as string[][];
+}
+
+export type TestNameError = '' | 'invalid_character' | 'maximum_length_exceed' | 'too_many_test_to_import' | 'error_duplicatetest';
+
+export const MAX_TEST_NAMES = 2500;
+export const MAX_TEST_NAME_LENGTH = 40;
+const ALLOWED_NAME = /^[A-Za-z0-9 .~$£()\u201d+_-]*$/;
+
+function gatherNames(rows: readonly unknown[], isSpreadsheet: boolean): string[] {
+  const names: string[] = [];
+  for (const row of rows ?? []) {
+    if (!row || typeof row !== 'object') continue;
+    const cells = isSpreadsheet ? Object.values(row).slice(0, 1) : Object.values(row);
+    for (const cell of cells) {
+      // An empty cell, and in a spreadsheet's first column the number 0, holds no name.
+      if (cell === null || cell === undefined || cell === '' || cell === false || (isSpreadsheet && cell === 0)) continue;
+      const text = String(cell).trim();
+      if (text) names.push(text);
+    }
+  }
+  return names;
+}
+
+/** The names of a test-name list, or the code of the first rule that a name breaks. */
+export function validateTestNames(rows: readonly unknown[], isSpreadsheet: boolean): { testNames: string[] | null; error: TestNameError } {
+  const names = gatherNames(rows, isSpreadsheet);
+  let error: TestNameError = '';
+  for (let i = 0; i < names.length && !error; i++) {
+    if (!ALLOWED_NAME.test(names[i])) error = 'invalid_character';
+    else if (names[i].length > MAX_TEST_NAME_LENGTH) error = 'maximum_length_exceed';
+    else if (i >= MAX_TEST_NAMES) error = 'too_many_test_to_import';
+  }
+  if (!error && new Set(names).size !== names.length) error = 'error_duplicatetest';
+  return error ? { testNames: null, error } : { testNames: names, error: '' };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Country and state lists
+
+export interface CountryEntry {
+  code: string;
+  countryName: string;
+  stateExists: boolean;
+}
+
+export interface StateEntry {
+  code: string;
+  countryCode: string;
+  stateName: string;
+}
+
+type ListRow = Record<string, string>;
+const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
+
+/** The countries and US states named in the given interface language. */
+export async function getAllCountiesAndStates(languageCode?: string | null): Promise<{ countries: CountryEntry[]; states: StateEntry[] }> {
+  if (!languageCode) return { countries: [], states: [] };
+  const countryRows = await _getCountries();
+  const countries = (countryList as ListRow[]).slice(1).map((row) => {
+    const stored = countryRows.find((c) => sameId(c.id, row.code));
+    return {
+      code: row.code,
+      countryName: row[languageCode] || stored?.name,
+      stateExists: Number(stored?.stateExists) === 1,
+    };
+  });
+  const stateRows = await _getStates();
+  const states = (stateList as ListRow[]).slice(1).map((row) => {
+    const stored = stateRows.find((s) => sameId(s.id, row.code));
+    return {
+      code: row.code,
+      countryCode: stored?.countryCode ?? 'US',
+      stateName: row[languageCode] || stored?.name,
+    };
+  });
+  return { countries, states };
+}

@@ -1,0 +1,282 @@
+// The files of a stored test (its result-file copy, its saved result and its graph folder) and the
+// edits of a saved result: delete, move, rename, NVP and connector edits, the overall status, status
+// words and free test names.
+//
+// Every rewrite of a saved result is atomic (a temporary file, then a rename), and a delete or move
+// of several tests either completes or leaves every file where it was.
+import { existsSync } from 'node:fs';
+import { readFile, rename, rm } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import type { SubTestSummary, TestResult, WiremapPin } from '../parser/testResult';
+import { roundToHundredths } from './common';
+import { writeFileAtomic } from './fileutils';
+import { logError } from './logger';
+
+type Num = number | string | null | undefined;
+
+async function readResult(file: string): Promise<TestResult> {
+  return JSON.parse(await readFile(file, 'utf8')) as TestResult;
+}
+
+async function writeResult(file: string, result: TestResult): Promise<void> {
+  await writeFileAtomic(file, JSON.stringify(result));
+}
+
+const setIfGiven = (header: Record<string, unknown>, member: string, value: unknown) => {
+  if (value !== undefined) header[member] = value;
+};
+
+const aside = (path: string) => `${path}.removing-${process.pid}-${Math.random().toString(36).slice(2)}`;
+
+// ---------------------------------------------------------------------------------------------------
+// Delete and move
+
+/**
+ * Removes the given saved results, result-file copies and graph folders, in this order. Empty
+ * entries are skipped and missing paths count as removed. Answers false when a removal fails; every
+ * path is first moved aside and only removed once all could be, so a failure leaves all in place.
+ */
+export async function deleteTestFiles(
+  jsonPaths: readonly (string | null | undefined)[] = [],
+  filePaths: readonly (string | null | undefined)[] = [],
+  graphPaths: readonly (string | null | undefined)[] = [],
+): Promise<boolean> {
+  const staged: [original: string, moved: string][] = [];
+  try {
+    for (const path of [...jsonPaths, ...filePaths, ...graphPaths]) {
+      if (!path || !existsSync(path)) continue;
+      const moved = aside(path);
+      await rename(path, moved);
+      staged.push([path, moved]);
+    }
+  } catch (e) {
+    logError(e);
+    for (const [original, moved] of staged.reverse()) await rename(moved, original).catch(logError);
+    return false;
+  }
+  let removed = true;
+  for (const [, moved] of staged) {
+    await rm(moved, { recursive: true, force: true }).catch((e) => {
+      logError(e);
+      removed = false;
+    });
+  }
+  return removed;
+}
+
+export interface MovedFile {
+  id: unknown;
+  from: string;
+  to: string;
+}
+
+/** The error of a failed move; `moved` lists what could not be put back (empty when all was). */
+export class MoveTestFilesError extends Error {
+  moved: MovedFile[];
+  constructor(cause: unknown, moved: MovedFile[]) {
+    super((cause as Error)?.message ?? String(cause), { cause });
+    this.name = 'MoveTestFilesError';
+    this.moved = moved;
+    const code = (cause as { code?: unknown })?.code;
+    if (code !== undefined) (this as { code?: unknown }).code = code;
+  }
+}
+
+type WithId<K extends string> = { id?: unknown } & { [P in K]?: string | null };
+
+/**
+ * Moves the stored files of tests into another job's folders, keeping each file's own name: the
+ * saved results, then the result-file copies, then the graph folders. Missing sources are skipped.
+ * A destination that already exists is never replaced. When a move fails, the moves made before it
+ * are undone and the error names whatever could not be put back.
+ */
+export async function moveTestFiles(
+  jsonRecords: readonly WithId<'jsonpath'>[],
+  fileRecords: readonly WithId<'filepath'>[],
+  graphRecords: readonly WithId<'graphspath'>[],
+  destinationOut: string,
+  destinationIn: string,
+  destinationGraphs: string,
+): Promise<{ success: true }> {
+  const plan: { id: unknown; from: string | null | undefined; folder: string }[] = [
+    ...jsonRecords.map((r) => ({ id: r.id, from: r.jsonpath, folder: destinationOut })),
+    ...fileRecords.map((r) => ({ id: r.id, from: r.filepath, folder: destinationIn })),
+    ...graphRecords.map((r) => ({ id: r.id, from: r.graphspath, folder: destinationGraphs })),
+  ];
+  const done: MovedFile[] = [];
+  try {
+    for (const step of plan) {
+      if (!step.from || !existsSync(step.from)) continue;
+      const to = join(step.folder, basename(step.from));
+      if (to === step.from) continue;
+      if (existsSync(to)) {
+        throw Object.assign(new Error(`EEXIST: the destination already holds ${to}`), { code: 'EEXIST', path: to });
+      }
+      await rename(step.from, to);
+      done.push({ id: step.id, from: step.from, to });
+    }
+  } catch (e) {
+    const left: MovedFile[] = [];
+    for (const moved of done.reverse()) {
+      try {
+        await rename(moved.to, moved.from);
+      } catch (undo) {
+        logError(undo);
+        left.push(moved);
+      }
+    }
+    throw new MoveTestFilesError(e, left.reverse());
+  }
+  return { success: true };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Edits of a saved result
+
+const lengthEntry = (result: TestResult) => result.data?.otherTests?.find((t) => t?.subTestType === 'LENGTH');
+
+const scaled = (value: Num, newNvp: number, oldNvp: number): Num => {
+  if (value === null || value === undefined || value === '') return value;
+  return (Number(value) * newNvp) / oldNvp;
+};
+
+function rescaleWiremap(pins: WiremapPin[], newNvp: number, oldNvp: number): void {
+  for (const pin of pins) {
+    if (!pin) continue;
+    if (pin.isOpen) {
+      pin.distanceToOpen = ((pin.distanceToOpen ?? 0) * newNvp) / oldNvp;
+      if (pin.distanceToOpenRH !== undefined && pin.distanceToOpenRH !== null) {
+        pin.distanceToOpenRH = (pin.distanceToOpenRH * newNvp) / oldNvp;
+      }
+    }
+    if (pin.isShort) {
+      for (const short of pin.shortPins ?? []) {
+        if (short.dh !== undefined && short.dh !== null) short.dh = roundToHundredths((short.dh * newNvp) / oldNvp);
+        if (short.rh !== undefined && short.rh !== null) short.rh = roundToHundredths((short.rh * newNvp) / oldNvp);
+      }
+    }
+  }
+}
+
+export interface EditTestJsonFileArgs {
+  testname: string;
+  file: string;
+  oldNvp: Num;
+  newNvp: Num;
+  operator?: string;
+}
+
+/**
+ * Sets the name, operator and NVP of a copper or coax test. A change of NVP rescales every length
+ * and distance by newNvp / oldNvp, judges the length anew and works out the overall status again.
+ */
+export async function EditTestJsonFile({ testname, file, oldNvp, newNvp, operator }: EditTestJsonFileArgs): Promise<{
+  overallStatus: unknown;
+  lengthStatus: string | undefined;
+  testStatusId: number | undefined;
+}> {
+  const result = await readResult(file);
+  const header = result.header as unknown as Record<string, unknown>;
+  header.nvp = newNvp;
+  header.testName = testname;
+  setIfGiven(header, 'operator', operator);
+  const length = lengthEntry(result);
+  const from = Number(oldNvp);
+  const to = Number(newNvp);
+  let testStatusId: number | undefined;
+  if (from > 0 && from !== to) {
+    if (!length) throw new Error('The test has no length result to rescale');
+    const data = result.data;
+    data.refLength = scaled(data.refLength, to, from);
+    data.length = scaled(data.length, to, from);
+    if (Array.isArray(data.lengthArray)) data.lengthArray = data.lengthArray.map((v) => scaled(v, to, from) as number | string | null);
+    const worst = (length.worst ?? (length.worst = {})) as { value?: unknown };
+    worst.value = data.length;
+    const limit = Number(data.lengthLimit);
+    const lengths = (data.lengthArray ?? []).filter((v) => v !== null && v !== '' && Number.isFinite(Number(v))).map(Number);
+    if (length.testStatus !== 'Info' && limit !== 0 && Number.isFinite(limit) && lengths.length > 0) {
+      length.testStatus = Math.min(...lengths) <= limit ? 'Pass' : 'Fail';
+    }
+    if (Array.isArray(result.wiremap)) rescaleWiremap(result.wiremap, to, from);
+    const overall = calculateOverallTestStatus(result);
+    testStatusId = overall.testStatusId;
+    header.testStatusId = String(overall.testStatusId);
+    header.testStatusStr = overall.testStatus;
+  }
+  await writeResult(file, result);
+  return {
+    overallStatus: testStatusId ?? header.testStatusId,
+    lengthStatus: length?.testStatus,
+    testStatusId,
+  };
+}
+
+/** Sets the saved result's test name and, when given, its operator. */
+export async function EditTestHeaderName(file: string, name: string, operator?: string): Promise<void> {
+  const result = await readResult(file);
+  const header = result.header as unknown as Record<string, unknown>;
+  header.testName = name;
+  setIfGiven(header, 'operator', operator);
+  await writeResult(file, result);
+}
+
+/** The same change, for the fiber tests of the editing dialog. */
+export async function UpdateKorrinJsonFile(file: string, name: string, operator?: string): Promise<void> {
+  await EditTestHeaderName(file, name, operator);
+}
+
+/**
+ * Sets the connectors at the display and the remote handset (each when a non-empty text) and the
+ * identifier levels (when any are given, stored in reverse order; the caller's list is left as it is).
+ */
+export async function EditTestJsonFileEditDetails(
+  file: string | null | undefined,
+  connectorNear?: unknown,
+  connectorFar?: unknown,
+  identifiers: readonly unknown[] = [],
+): Promise<void> {
+  if (!file) return;
+  const result = await readResult(file);
+  const header = result.header as unknown as Record<string, unknown>;
+  if (typeof connectorNear === 'string' && connectorNear !== '') header.connDhId = connectorNear;
+  if (typeof connectorFar === 'string' && connectorFar !== '') header.connRhId = connectorFar;
+  if (Array.isArray(identifiers) && identifiers.length > 0) header.metadata = [...identifiers].reverse();
+  await writeResult(file, result);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Status
+
+const STATUS_WORDS: readonly string[] = ['Pass', 'Fail', 'Marginal Pass', 'Marginal Fail', 'Info'];
+
+/** The overall status of a saved result from its sub-test statuses, the worst first. */
+export function calculateOverallTestStatus(result: Pick<TestResult, 'data'>): { testStatus: string; testStatusId: number } {
+  const entries: SubTestSummary[] = [...(result?.data?.subTests ?? []), ...(result?.data?.otherTests ?? [])].filter(Boolean);
+  const statuses = entries.map((t) => t.testStatus);
+  const unbalance = entries.find((t) => String(t.subTestType).toUpperCase() === 'RESISTANCEUNBALANCEDPAIR');
+  if (unbalance?.resistanceUnbalanceP2P?.testStatus) statuses.push(unbalance.resistanceUnbalanceP2P.testStatus);
+  for (const [word, id] of [
+    ['Fail', 1],
+    ['Marginal Fail', 3],
+    ['Marginal Pass', 2],
+    ['Pass', 0],
+  ] as const) {
+    if (statuses.includes(word)) return { testStatus: word, testStatusId: id };
+  }
+  return { testStatus: 'Info', testStatusId: 4 };
+}
+
+/** The status word of the numbers 0 to 4; any other value as it is. */
+export function getTestStatusString<T>(code: T): T | string {
+  if (typeof code === 'number' && Number.isInteger(code) && code >= 0 && code < STATUS_WORDS.length) return STATUS_WORDS[code];
+  return code;
+}
+
+/** A different name for a test whose name is taken: the first number in parentheses raised by one, else " (1)" appended. */
+export function getNewTestName(name: string): string {
+  const text = String(name ?? '');
+  const match = /\((\d+)\)/.exec(text);
+  if (!match) return `${text} (1)`;
+  const next = (BigInt(match[1]) + 1n).toString();
+  return text.slice(0, match.index) + `(${next})` + text.slice(match.index + match[0].length);
+}
