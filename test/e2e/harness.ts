@@ -52,7 +52,7 @@ export function shellAppPages(): string {
   if (existsSync(join(done, 'shell-app', 'index.html'))) return done;
   mkdirSync(root, { recursive: true });
   const work = mkdtempSync(join(root, 'build-'));
-  const r = spawnSync(join(repoRoot, 'node_modules', '.bin', 'vite'), ['build', '--config', join(shellAppDir, 'vite.config.ts')], {
+  const r = spawnSync(join(repoRoot, 'node_modules', '.bin', 'vite'), ['build', '--bypass-lock', '--config', join(shellAppDir, 'vite.config.ts')], {
     cwd: repoRoot,
     env: { ...process.env, SHELL_APP_OUT: join(work, 'shell-app'), VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
     encoding: 'utf8',
