@@ -332,6 +332,7 @@ describe('whole-table lists', () => {
   });
 
   it('offers the custom identifier fields only', async () => {
+    sql('DELETE FROM metaDataDesign');
     sql("INSERT INTO metaDataDesign (id, name, level, isCustom) VALUES (1, 'Building', 2, 1), (2, 'Fixed', 2, 0), (3, 'Floor', 3, 1)");
     expect((await s._getMetaDataDesign()).map((r) => r.name)).toEqual(['Building', 'Floor']);
   });
