@@ -339,8 +339,9 @@ CREATE TABLE IF NOT EXISTS metaDataDesign (
   isCustom INTEGER DEFAULT 0
 );
 
+-- Scheme ids are texts: "custom" for levels chosen per job, or the id of a fixed scheme.
 CREATE TABLE IF NOT EXISTS metadataLookups (
-  id INTEGER PRIMARY KEY,
+  id TEXT PRIMARY KEY,
   name TEXT
 );
 

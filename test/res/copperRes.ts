@@ -140,8 +140,16 @@ function adapter(a: AdapterOptions | undefined, fallbackSerial: string): PlainRe
   };
 }
 
+/** The sections of a result, typed for changing members before writing. */
+export interface ResSections {
+  [section: string]: PlainRecord;
+  Header: { TestInfo: PlainRecord };
+  Summary: PlainRecord;
+  Detail: PlainRecord & { MeasData: PlainRecord };
+}
+
 /** The three sections of a copper result. */
-export function copperResSections(o: CopperOptions = {}): Record<string, PlainRecord> {
+export function copperResSections(o: CopperOptions = {}): ResSections {
   const coax = o.type === '53';
   const frequencies = o.frequencies ?? [1, 2, 5, 10, 100, 250];
   const points = frequencies.length;
@@ -241,7 +249,7 @@ export function copperResSections(o: CopperOptions = {}): Record<string, PlainRe
       Remote: curveStream(pairs, points, (n, j) => curveValue(key, 1, n, j)),
     };
   }
-  const detail: PlainRecord = {
+  const detail = {
     MeasData: measData,
     LocatorData: {
       iLocatorPtNumber: String(locatorPoints),

@@ -309,7 +309,8 @@ describe('copper sub-tests', () => {
 
   it('finds the applications of the cable over the measured length', async () => {
     const db = env.open();
-    db.exec(`INSERT INTO korrinApplications (name, cable, standard) VALUES ('Cat 6 U/UTP', 'CAT6', 'TIA');
+    db.exec(`DELETE FROM korrinApplications; DELETE FROM Applications; DELETE FROM cableApplications;
+      INSERT INTO korrinApplications (name, cable, standard) VALUES ('Cat 6 U/UTP', 'CAT6', 'TIA');
       INSERT INTO Applications (id, name, maxDistance) VALUES (1, '1000BASE-T', 100), (2, '10GBASE-T', 55);
       INSERT INTO cableApplications (applicationId, cable, standard) VALUES (1, 'CAT6', 'TIA'), (2, 'CAT6', 'TIA'), (2, 'CAT6', 'ISO');`);
     db.close();
@@ -409,7 +410,8 @@ describe('fiber results', () => {
 
   it('finds the fiber applications that the losses and the length allow', async () => {
     const db = env.open();
-    db.exec(`INSERT INTO fiberApplications (id, name, type, maxDistance) VALUES (1, '10GBASE-SR', 'OM2', 82), (2, '1000BASE-SX', 'OM2', 550), (3, '10GBASE-LR', 'OS2', 10000);
+    db.exec(`DELETE FROM fiberApplications; DELETE FROM fiberApplicationNames;
+      INSERT INTO fiberApplications (id, name, type, maxDistance) VALUES (1, '10GBASE-SR', 'OM2', 82), (2, '1000BASE-SX', 'OM2', 550), (3, '10GBASE-LR', 'OS2', 10000);
       INSERT INTO fiberApplicationNames (id, applicationId, wavelength, "limit") VALUES (1, 1, 850, 2.6), (2, 2, 850, 3.56), (3, 3, 1310, 6.2);`);
     db.close();
     const d = await loss({ NE_Atten: { loss: [3.0, 1.0], budget: [4, 4] }, NE_Length: { length: [120], limit: [300] } });

@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
 import { float32le, floatStream, int32le, intStream, list, raw, rec, stream, writeRes } from '../../../test/res/resWriter';
-import { MAX_STREAM_BYTES, readSection, StreamLengthError } from './resReader';
+import { fixed2, MAX_STREAM_BYTES, readSection, StreamLengthError } from './resReader';
 
 const bytes = (...lines: (string | Buffer)[]) => Buffer.concat(lines.map((l) => (typeof l === 'string' ? Buffer.from(l, 'latin1') : l)));
 
@@ -170,5 +170,16 @@ describe('number streams', () => {
     const failed = vi.fn();
     const section = readSection(writeRes({ Summary: rec({ S: stream('INTARR', Buffer.alloc(0), { size: null }) }) }), 'summary', { onInflateFailure: failed })!;
     expect(section.S.stream).toEqual([]);
+  });
+});
+
+describe('float texts', () => {
+  it('writes every 32-bit float as toFixed(2) does', () => {
+    const words = new Uint32Array(200_000);
+    for (let i = 0; i < words.length; i++) words[i] = (Math.random() * 2 ** 32) >>> 0;
+    const specials = [0, -0, 0.125, -0.125, 0.005, -0.005, 1.005, 2.675, 12.345, 99.995, -99.995, 1e14, 3e38, NaN, Infinity, -Infinity];
+    const floats = [...new Float32Array(words.buffer), ...new Float32Array(specials)];
+    const wrong = floats.filter((v) => fixed2(v) !== v.toFixed(2));
+    expect(wrong).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@
 // "[" open a record or a list, closed by ">>", "}", "))" or "]"; "endobj" ends the innermost block; a
 // "stream" line inside a record is followed by exactly `Size` bytes of gzip data that hold the
 // record's numbers.
+import { endianness } from 'node:os';
 import { unzipSync } from 'node:zlib';
 
 export type ResRecord = Record<string, any>;
@@ -17,6 +18,8 @@ const LF = 0x0a;
 const CR = 0x0d;
 const SPACE = 0x20;
 const SLASH = 0x2f;
+
+const LITTLE_ENDIAN = endianness() === 'LE';
 
 const CLOSERS: Record<string, string> = { '<<': '>>', '{': '}', '((': '))', '[': ']' };
 
@@ -181,14 +184,45 @@ export class ResLineReader {
     }
     this.inflated += plain.length;
     if (plain.length % 4 !== 0) throw new StreamLengthError(`a stream inflated to ${plain.length} bytes, not a multiple of four`);
-    const out: (string | number)[] = new Array(plain.length / 4);
-    if (record.Type === 'FLOATARR') {
-      for (let i = 0; i < out.length; i++) out[i] = plain.readFloatLE(i * 4).toFixed(2);
+    const count = plain.length / 4;
+    const out: (string | number)[] = new Array(count);
+    if (LITTLE_ENDIAN) {
+      const aligned = plain.byteOffset % 4 === 0 ? plain : Buffer.from(plain);
+      const values = record.Type === 'FLOATARR' ? new Float32Array(aligned.buffer, aligned.byteOffset, count) : new Int32Array(aligned.buffer, aligned.byteOffset, count);
+      if (record.Type === 'FLOATARR') for (let i = 0; i < count; i++) out[i] = fixed2(values[i]);
+      else for (let i = 0; i < count; i++) out[i] = values[i];
+    } else if (record.Type === 'FLOATARR') {
+      for (let i = 0; i < count; i++) out[i] = fixed2(plain.readFloatLE(i * 4));
     } else {
-      for (let i = 0; i < out.length; i++) out[i] = plain.readInt32LE(i * 4);
+      for (let i = 0; i < count; i++) out[i] = plain.readInt32LE(i * 4);
     }
     return out;
   }
+}
+
+/** Texts of hundredths already made, by sign and amount (streams repeat their values a lot). */
+const FIXED_CACHE_SIZE = 200_000;
+const positiveTexts: (string | undefined)[] = [];
+const negativeTexts: (string | undefined)[] = [];
+
+/**
+ * The text `value.toFixed(2)` gives, for a value read as a 32-bit float: such a value times 100 is
+ * exact in a double, so rounding it gives the same digits.
+ */
+export function fixed2(value: number): string {
+  const size = Math.abs(value);
+  if (!(size < 1e15)) return value.toFixed(2);
+  const hundredths = Math.round(size * 100);
+  const cache = value < 0 ? negativeTexts : positiveTexts;
+  if (hundredths < FIXED_CACHE_SIZE) {
+    const known = cache[hundredths];
+    if (known !== undefined) return known;
+  }
+  const whole = Math.floor(hundredths / 100);
+  const part = hundredths - whole * 100;
+  const text = (value < 0 ? '-' : '') + whole + (part < 10 ? '.0' : '.') + part;
+  if (hundredths < FIXED_CACHE_SIZE) cache[hundredths] = text;
+  return text;
 }
 
 /** Sets a member as an own property, whatever its name. */

@@ -732,7 +732,8 @@ export class Utils {
 
   async _getFiberSupportedApps(results: Rec[] | null | undefined, coreDiameter: unknown): Promise<string[]> {
     if (!Array.isArray(results) || results.length === 0) return [];
-    const rows = this._mergeAppCollections(await this.#lookups._getFiberApps(), await this.#lookups._getFiberAppNames(), [
+    // Each name row joins the application it names (its applicationId), whatever its own id.
+    const rows = this._mergeAppCollections(await this.#lookups._getFiberApps(), await this.#lookups._getFiberAppNames('id'), [
       'id',
       'name',
       'type',

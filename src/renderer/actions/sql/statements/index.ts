@@ -4,4 +4,7 @@ export * from './status';
 export * from './migrations';
 export * from './codes';
 export * from './limits';
+export * from './jobs';
+export * from './customers';
 export * from './reports';
+export * from './tests';

@@ -46,6 +46,22 @@ describe('report life cycle', () => {
   });
 });
 
+describe('reports list', () => {
+  it('answers an empty list without counts over an empty table', async () => {
+    expect(await s._getReports({ pageno: 1, pagesize: 10 })).toEqual({ reports: [], reportPageCount: undefined, totalReportsCount: undefined });
+  });
+
+  it('pages the reports, newest first by default', async () => {
+    for (const name of ['r1', 'r2', 'r3', 'r4', 'r5']) {
+      await s._saveReport({ name, type: 'brief', totalTests: 1 });
+      sql('UPDATE reports SET createdAt = ? WHERE name = ?', Number(name.slice(1)) * 1000, name);
+    }
+    const page2 = await s._getReports({ pageno: 2, pagesize: 2 });
+    expect(page2.reports.map((r) => r.name)).toEqual(['r3', 'r2']);
+    expect(page2).toMatchObject({ reportPageCount: 3, totalReportsCount: 5 });
+  });
+});
+
 describe('attachments', () => {
   beforeEach(() => {
     sql("INSERT INTO jobs (id, name) VALUES (1, 'J')");

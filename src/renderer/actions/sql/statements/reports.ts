@@ -2,6 +2,7 @@
 import { getFormattedDate, getFormattedDateWithMonth } from '../../../../utils/common';
 import { inTransaction, onOwn, onShared, placeholders, type Row } from './connection';
 import { ReportStatus } from './codes';
+import { ReportFilterHelper, type ListOrder, type SearchItem } from '../filterHelper';
 
 // ---------------------------------------------------------------------------------------------
 // Reports
@@ -58,6 +59,30 @@ export async function _deleteReport(id: number | string): Promise<void> {
 /** At start-up: a report still "In Progress" was left by an ended run and has failed. */
 export async function _setReportInProgessToFail(): Promise<void> {
   await onOwn('user', (db) => db.prepare('UPDATE reports SET status = ? WHERE status = ?').run(ReportStatus.Failed, ReportStatus.InProgress));
+}
+
+export interface ReportsPager {
+  pageno?: number;
+  pagesize?: number;
+  search?: SearchItem[];
+  order?: ListOrder;
+}
+
+export interface ReportsPage {
+  reports: Row[];
+  reportPageCount?: number;
+  totalReportsCount?: number;
+}
+
+/** One page of the reports list, filtered and ordered; an empty table answers no counts. */
+export async function _getReports(pager: ReportsPager = {}): Promise<ReportsPage> {
+  const rows = await onShared((db) => db.prepare('SELECT * FROM reports').all() as Row[]);
+  if (rows.length === 0) return { reports: [], reportPageCount: undefined, totalReportsCount: undefined };
+  const pageno = Number(pager.pageno ?? 1);
+  const { reports, totalReportsCount } = ReportFilterHelper(rows, pager.pagesize, pageno - 1, pager.order, pager.search);
+  const size = Number(pager.pagesize);
+  const reportPageCount = size > 0 ? Math.ceil(totalReportsCount / size) : totalReportsCount > 0 ? 1 : 0;
+  return { reports, reportPageCount, totalReportsCount };
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,0 +1,167 @@
+// Decoding benchmark: generates a batch of result files, decodes them end to end through the
+// pipeline in a fresh temporary installation and prints tests per second and images per second.
+// Alongside it measures the two heaviest stages on their own: reading the sections of fourth-
+// generation files and drawing graph images.
+//
+//   npm run bench [-- --tests 40]
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { makeDataEnv } from '../test/dataEnv';
+import { writeLimitFiles } from '../test/limits/limitFiles';
+import { copperRes, CNR, CURVE_PAIR_COUNT, PAIRS, PNR, POINTS_PER_PAIR } from '../test/res/copperRes';
+import { twistedPairFile } from '../test/kr3/files';
+import { dataFolder } from '../src/utils/general';
+import { parsers, start, type JobRecord, type TestRecord } from '../src/parser';
+import { plot, type PlotInput, type PlotSubTestCurves } from '../src/parser/plotter';
+import { readSection } from '../src/parser/parsers/resReader';
+
+const arg = (name: string, fallback: number) => {
+  const i = process.argv.indexOf(`--${name}`);
+  const n = i >= 0 ? Number(process.argv[i + 1]) : NaN;
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : fallback;
+};
+const COUNT = arg('tests', 40);
+const FREQUENCIES = Array.from({ length: 200 }, (_, i) => Math.round((1 + i * 2.5) * 100) / 100);
+
+const rate = (n: number, ms: number) => (ms > 0 ? (n * 1000) / ms : 0).toFixed(1);
+const pngsUnder = (folder: string): number =>
+  readdirSync(folder, { recursive: true, withFileTypes: true }).filter((d) => d.isFile() && d.name.endsWith('.png')).length;
+
+interface Batch {
+  key: string;
+  extension: string;
+  make: (i: number) => Buffer | Uint8Array;
+}
+
+const batches: Batch[] = [
+  { key: 'ostrel', extension: 'res', make: (i) => copperRes({ name: `Link ${i}`, standardId: '100', frequencies: FREQUENCIES }) },
+  { key: 'korrin', extension: 'kr3', make: (i) => twistedPairFile({ testName: `Link ${i}` }) },
+];
+
+function jobIn(root: string, name: string, id: number): JobRecord {
+  const job: JobRecord = {
+    id,
+    folder_in: join(root, name, 'in') + '/',
+    folder_out: join(root, name, 'out') + '/',
+    folder_graphs: join(root, name, 'graphs') + '/',
+  };
+  for (const f of ['folder_in', 'folder_out', 'folder_graphs'] as const) mkdirSync(job[f] as string, { recursive: true });
+  return job;
+}
+
+/** Runs the work with the console's reports counted instead of printed; answers the counts. */
+async function quietly(work: () => Promise<void>): Promise<Map<string, number>> {
+  const seen = new Map<string, number>();
+  const saved = { log: console.log, warn: console.warn, error: console.error };
+  const count = (...args: unknown[]) => {
+    const first = args.map((a) => (a instanceof Error ? `${a.name}: ${a.message}` : String(a))).join(' ').split('\n')[0].slice(0, 140);
+    seen.set(first, (seen.get(first) ?? 0) + 1);
+  };
+  console.log = console.warn = console.error = count;
+  try {
+    await work();
+  } finally {
+    Object.assign(console, saved);
+  }
+  return seen;
+}
+
+async function endToEnd(root: string): Promise<void> {
+  console.log(`End to end (${COUNT} tests per reader):`);
+  let id = 1;
+  for (const batch of batches) {
+    if (!Object.prototype.hasOwnProperty.call(parsers, batch.key)) {
+      console.log(`  ${batch.key}: no reader yet, skipped`);
+      continue;
+    }
+    const job = jobIn(root, `job-${batch.key}`, id++);
+    const tests: TestRecord[] = [];
+    for (let i = 0; i < COUNT; i++) {
+      const filename = `Link ${i}`;
+      const filepath = join(job.folder_in as string, `${filename}.${batch.extension}`);
+      writeFileSync(filepath, batch.make(i));
+      tests.push({ id: i + 1, job: job.id, parser: batch.key, filename, filepath });
+    }
+    const failures = new Map<string, number>();
+    let decoded = 0;
+    const began = performance.now();
+    const reports = await quietly(async () => {
+      for (const test of tests) {
+        try {
+          await start({ job, tests: [test], chartSettings: { style: 'inverted', unit: 'meters' } });
+          decoded++;
+        } catch (err) {
+          const text = (err as Error).message;
+          failures.set(text, (failures.get(text) ?? 0) + 1);
+        }
+      }
+    });
+    const ms = performance.now() - began;
+    const images = pngsUnder(job.folder_graphs);
+    console.log(`  ${batch.key}: ${decoded} of ${COUNT} decoded in ${ms.toFixed(0)} ms: ${rate(decoded, ms)} tests/s, ${images} images, ${rate(images, ms)} images/s`);
+    for (const [text, n] of failures) console.log(`    ${n} failed with "${text}"`);
+    for (const [text, n] of [...reports].slice(0, 5)) console.log(`    reported ${n}×: ${text}`);
+  }
+}
+
+function reading(): void {
+  const files = Array.from({ length: COUNT }, (_, i) => copperRes({ name: `Link ${i}`, frequencies: FREQUENCIES }));
+  const began = performance.now();
+  for (const file of files) for (const name of ['header', 'summary', 'detail']) readSection(file, name);
+  const ms = performance.now() - began;
+  const mb = files.reduce((n, f) => n + f.length, 0) / 1e6;
+  console.log(`Reading .res sections: ${COUNT} files (${mb.toFixed(1)} MB) in ${ms.toFixed(0)} ms: ${rate(COUNT, ms)} files/s`);
+}
+
+/** A parsed fourth-generation copper test with the curves of a generated file, as the plotter reads it. */
+function parsedCopper(): PlotInput {
+  const detail = readSection(copperRes({ frequencies: FREQUENCIES }), 'detail')!;
+  const names: Record<number, string[]> = { 4: PAIRS, 6: CNR, 12: PNR };
+  const codes: Record<string, string> = { IL: 'ATTEN', RL: 'RTNLOSS', NEXT: 'NEXT', PSNEXT: 'PSNEXT', ACRF: 'ACRF' };
+  const subTestDetails: PlotSubTestCurves[] = Object.entries(codes).map(([key, code]) => {
+    const pairs = names[CURVE_PAIR_COUNT[key]];
+    const curves = (['Local', 'Remote'] as const).flatMap((side) =>
+      pairs.map((pairName, n) => ({
+        subTestType: code,
+        handsetType: side === 'Local' ? 'Display' : 'Remote',
+        pairName,
+        yAxisPoints: detail.MeasData[key][side].stream.slice(n * POINTS_PER_PAIR, n * POINTS_PER_PAIR + FREQUENCIES.length),
+      })),
+    );
+    return { type: code, subTests: curves, subTestLimits: [{ subTestType: code, yAxisPoints: FREQUENCIES.map((_, j) => 70 - j * 0.2) }] };
+  });
+  return {
+    header: { isKr4: true },
+    data: { subTests: Object.values(codes).map((subTestType) => ({ subTestType })), xAxisFrequency: FREQUENCIES.map((f) => f.toFixed(2)) },
+    graph: { subTestDetails },
+  };
+}
+
+async function drawing(root: string): Promise<void> {
+  const job = jobIn(root, 'job-plot', 99);
+  const input = parsedCopper();
+  const began = performance.now();
+  for (let i = 0; i < COUNT; i++) await plot(input, job, { filename: `Link ${i}` }, { style: 'inverted', unit: 'meters' });
+  const ms = performance.now() - began;
+  const images = pngsUnder(job.folder_graphs);
+  console.log(`Drawing graph images: ${COUNT} tests, ${images} images in ${ms.toFixed(0)} ms: ${rate(COUNT, ms)} tests/s, ${rate(images, ms)} images/s`);
+}
+
+async function main(): Promise<void> {
+  const env = makeDataEnv();
+  try {
+    writeLimitFiles(join(dataFolder(), 'assests'));
+    const root = join(env.root, 'jobs');
+    await endToEnd(root);
+    reading();
+    await drawing(root);
+  } finally {
+    env.dispose();
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exitCode = 1;
+});
