@@ -21,17 +21,17 @@ export interface Wiring {
    * The far-end pins each near-end pin reaches. Pins left out reach their own far-end pin; a pin
    * mapped to an empty list reaches nothing (open).
    */
-  thru?: Record<number, number[]>;
+  thru?: Readonly<Record<number, readonly number[]>>;
   /** Whether the shield is wired through; true unless said otherwise. */
   shield?: boolean;
   /** Pin pairs shorted together at the near end and at the far end. */
-  nearShorts?: Array<[number, number]>;
-  farShorts?: Array<[number, number]>;
+  nearShorts?: ReadonlyArray<readonly [number, number]>;
+  farShorts?: ReadonlyArray<readonly [number, number]>;
   /** Distance to the open in metres, by pin. */
   opens?: Record<number, number>;
   /** Distances in metres of shorts between two pins, measured from the near end and from the far end. */
-  nearDistances?: Array<[pinA: number, pinB: number, metres: number]>;
-  farDistances?: Array<[pinA: number, pinB: number, metres: number]>;
+  nearDistances?: ReadonlyArray<readonly [pinA: number, pinB: number, metres: number]>;
+  farDistances?: ReadonlyArray<readonly [pinA: number, pinB: number, metres: number]>;
   /** The two pair-specification bytes (0 to 3) whose pairs are split; none by default. */
   splitPairs?: readonly [number, number];
 }
@@ -60,7 +60,7 @@ export function wiremapFields(w: Wiring): WiremapFields {
     const far = w.thru?.[pin] ?? [pin];
     for (const f of far) thru[wire(pin)] |= 1 << wire(f);
   }
-  const shorts = (list: Array<[number, number]> | undefined): number[] => {
+  const shorts = (list: ReadonlyArray<readonly [number, number]> | undefined): number[] => {
     const masks = new Array<number>(9).fill(0);
     for (const [a, b] of list ?? []) {
       masks[wire(a)] |= 1 << wire(b);
@@ -89,7 +89,7 @@ export function wiremapFields(w: Wiring): WiremapFields {
  */
 export function shortCells(
   pairSpec: readonly number[],
-  distances: Array<[pinA: number, pinB: number, metres: number]> | undefined,
+  distances: ReadonlyArray<readonly [pinA: number, pinB: number, metres: number]> | undefined,
 ): Array<[row: number, col: number, metres: number]> {
   const order = wireOrder(pairSpec);
   const cell = (pin: number): number => {

@@ -114,7 +114,7 @@ describe('third-generation wiremap', () => {
     ['a pin reaching two far-end pins shorted together at the far end keeps the first', { 1: [3, 4], 3: [], 4: [] }, [[3, 4]], ['3']],
   ] as const)('%s', async (_name, thru, farShorts, list) => {
     const near = Number(Object.keys(thru)[0]);
-    const pins = await pinsOf({ wiring: { thru, farShorts: farShorts.map(([a, b]) => [a, b]) } });
+    const pins = await pinsOf({ wiring: { thru, farShorts } });
     const pin = pins[String(near)];
     expect(pin.thruList).toEqual(list);
     expect(pin.isThru).toBe(list[0] === String(near));
@@ -141,7 +141,7 @@ describe('third-generation wiremap', () => {
     ['without a near-end short between them neither near pin keeps it', [], { 1: [], 2: [] }],
     ['with a near-end short between them (parallel) the first keeps it', [[1, 2]], { 1: ['3'], 2: [] }],
   ] as const)('two near pins reaching far pin 3: %s', async (_name, nearShorts, lists) => {
-    const pins = await pinsOf({ wiring: { thru: { 1: [3], 2: [3], 3: [] }, nearShorts: nearShorts.map(([a, b]) => [a, b]) } });
+    const pins = await pinsOf({ wiring: { thru: { 1: [3], 2: [3], 3: [] }, nearShorts } });
     expect(pins['1'].thruList).toEqual(lists[1]);
     expect(pins['2'].thruList).toEqual(lists[2]);
     expect(pins['2']).toMatchObject({ isThru: false, isCross: false, isReverse: false, crossPin: false });
