@@ -1,4 +1,10 @@
+import { deDE } from './de-DE';
 import { enGB } from './en-GB';
+import { enUS } from './en-US';
+import { esES } from './es-ES';
+import { frFR } from './fr-FR';
+import { itIT } from './it-IT';
+import { jpJP } from './jp-JP';
 import type { LanguageCode } from './languages';
 
 export type InterfaceTextKey = keyof typeof enGB;
@@ -12,4 +18,10 @@ export type TranslationTables = Readonly<Partial<Record<LanguageCode, LanguageTa
 /** The interface text table of the main window. Built in, never read from a file, never changed. */
 export const translations: TranslationTables = {
   'en-GB': enGB,
+  'en-US': enUS,
+  'jp-JP': jpJP,
+  'de-DE': deDE,
+  'fr-FR': frFR,
+  'it-IT': itIT,
+  'es-ES': esES,
 };
