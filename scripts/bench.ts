@@ -50,6 +50,23 @@ function jobIn(root: string, name: string, id: number): JobRecord {
   return job;
 }
 
+/** Runs the work with the console's reports counted instead of printed; answers the counts. */
+async function quietly(work: () => Promise<void>): Promise<Map<string, number>> {
+  const seen = new Map<string, number>();
+  const saved = { log: console.log, warn: console.warn, error: console.error };
+  const count = (...args: unknown[]) => {
+    const first = args.map((a) => (a instanceof Error ? `${a.name}: ${a.message}` : String(a))).join(' ').split('\n')[0].slice(0, 140);
+    seen.set(first, (seen.get(first) ?? 0) + 1);
+  };
+  console.log = console.warn = console.error = count;
+  try {
+    await work();
+  } finally {
+    Object.assign(console, saved);
+  }
+  return seen;
+}
+
 async function endToEnd(root: string): Promise<void> {
   console.log(`End to end (${COUNT} tests per reader):`);
   let id = 1;
@@ -69,19 +86,22 @@ async function endToEnd(root: string): Promise<void> {
     const failures = new Map<string, number>();
     let decoded = 0;
     const began = performance.now();
-    for (const test of tests) {
-      try {
-        await start({ job, tests: [test], chartSettings: { style: 'inverted', unit: 'meters' } });
-        decoded++;
-      } catch (err) {
-        const text = (err as Error).message;
-        failures.set(text, (failures.get(text) ?? 0) + 1);
+    const reports = await quietly(async () => {
+      for (const test of tests) {
+        try {
+          await start({ job, tests: [test], chartSettings: { style: 'inverted', unit: 'meters' } });
+          decoded++;
+        } catch (err) {
+          const text = (err as Error).message;
+          failures.set(text, (failures.get(text) ?? 0) + 1);
+        }
       }
-    }
+    });
     const ms = performance.now() - began;
     const images = pngsUnder(job.folder_graphs);
     console.log(`  ${batch.key}: ${decoded} of ${COUNT} decoded in ${ms.toFixed(0)} ms: ${rate(decoded, ms)} tests/s, ${images} images, ${rate(images, ms)} images/s`);
     for (const [text, n] of failures) console.log(`    ${n} failed with "${text}"`);
+    for (const [text, n] of [...reports].slice(0, 5)) console.log(`    reported ${n}×: ${text}`);
   }
 }
 

@@ -9,11 +9,6 @@ function operation(name: string): Operation {
   return fn;
 }
 
-/** The customer of a fourth-generation job: a list of at most one {id, name}. */
-export async function getCustomerByJob(jobId: unknown): Promise<{ id: number; name: string }[]> {
-  return operation('_getCustomerByJob')(jobId);
-}
-
 /** Stores a fiber test's highest insertion loss and lowest margin on its row; nothing waits for it. */
 export function updateFiberTest(highestInsertionLoss: unknown, lowestMargin: unknown, testId: unknown): void {
   const failed = (err: unknown) => console.error('fiber values not stored:', err);

@@ -2,7 +2,10 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeDataEnv, type DataEnv } from '../../../test/dataEnv';
+import { _storeCustomer, _storeJob2, _updateOrganisation } from '../../renderer/actions/sql/statements';
+import { JobType } from '../../renderer/actions/sql/statements/codes';
 import { copperRes, copperResSections, type ResSections } from '../../../test/res/copperRes';
 import { stream, writeRes } from '../../../test/res/resWriter';
 import { getInfo, start } from '../index';
@@ -173,5 +176,41 @@ describe('header information of loose files', () => {
     ]);
     expect(infos[1]).toEqual({});
     await expect(getInfo([a, { filepath: join(root, 'missing.res') }])).rejects.toThrow('Init Failed');
+  });
+});
+
+describe('the header step', () => {
+  let env: DataEnv;
+  beforeEach(async () => {
+    env = makeDataEnv();
+    await _updateOrganisation({ name: 'Acme Networks' });
+  });
+  afterEach(() => env.dispose());
+
+  async function header(bytes: Buffer, test: Partial<TestRecord> = {}) {
+    const { reader, state } = await read(bytes);
+    await reader.processHeader(state, 'x', { ...fileOf(bytes), ...test });
+    return state.header!;
+  }
+
+  it("names the job's customer, else the organisation", async () => {
+    const customer = await _storeCustomer({ name: 'Client Ltd' });
+    const ostrelJob = await _storeJob2({ name: 'Site A', customer }, JobType.Ostrel);
+    const korrinJob = await _storeJob2({ name: 'Site B', customer }, JobType.Korrin);
+    expect(await header(copperRes(), { job: ostrelJob })).toMatchObject({ customer: 'Client Ltd', organisation: 'Acme Networks' });
+    expect((await header(copperRes(), { job: korrinJob })).customer).toBe('Acme Networks');
+    expect((await header(copperRes())).customer).toBe('Acme Networks');
+  });
+
+  it.each([
+    ['the sweep', [1.5, 2, 250.75], undefined, 1, 250],
+    ['a sweep shorter than its point count', [1.5, 2, 250.75], '4', 1, undefined],
+    ['no sweep', null, undefined, 1, 500],
+  ])('takes the frequency range of a copper test from %s', async (_case, frequencies, total, startFreq, stopFreq) => {
+    const sections = copperResSections(frequencies ? { frequencies } : {});
+    if (!frequencies) delete sections.Summary['StandardLimitFreq.nSweepFreq'];
+    if (total) sections.Summary['StandardLimitFreq.nTotalSweepFreqPts'] = total;
+    const h = await header(writeRes(sections));
+    expect([h.startFreq, h.stopFreq]).toEqual([startFreq, stopFreq]);
   });
 });

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { plot, isPlainName, type ChartSettings } from '../plotter';
 import type { TestResultData, TestResultGraph, TestResultHeader, WiremapPin, EmptyRecord } from '../testResult';
 import type { JobRecord, ParsedTest, ParseState, Reader, Section, TestRecord } from '../types';
-import { getCustomerByJob, updateFiberTest } from '../lookups';
+import { _getCustomerByJob } from '../../renderer/actions/sql/statements';
+import { updateFiberTest } from '../lookups';
 import { Processor } from './ostrelProcessor';
 import { readSection } from './resReader';
 
@@ -83,7 +84,7 @@ export class OstrelParser implements Reader {
     const header = await processorFor(state).processHeader(test);
     if (!header) throw new Error('the header could not be processed');
     if (test?.job) {
-      const rows = await getCustomerByJob(test.job);
+      const rows = await _getCustomerByJob(Number(test.job));
       const name = rows?.[0]?.name;
       if (name) header.customer = name;
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { makeDataEnv } from '../../../test/dataEnv';
 import { SUBTESTTYPES } from '../config';
 import { Utils } from './utils';
 
@@ -425,7 +426,8 @@ describe('supported applications', () => {
   ];
   const lookups = {
     _getFiberApps: async () => fiberRows.map(({ id, type, maxDistance, wavelength, limit }) => ({ id, type, maxDistance, wavelength, limit })),
-    _getFiberAppNames: async () => fiberRows.map(({ id, name }) => ({ id, name, applicationId: id })),
+    _getFiberAppNames: async (member?: string) =>
+      fiberRows.map(({ id, name }) => ({ id: id + 100, name, applicationId: id, ...(member ? { [member]: id } : {}) })),
   };
 
   it('keeps the fiber applications whose loss limit and distance the link meets', async () => {
@@ -564,5 +566,29 @@ describe('record look-ups', () => {
     expect(kinds({ Type: '4096', FiberInfo: { FiberType: '4', TestType: '1' } })).toEqual([false, true, true]);
     expect(new Utils({ header: { testTypeId: 8192 } })._isFiber()).toBe(true);
     expect(new Utils({ header: { testTypeId: '1' } })._isTwitsedPair()).toBe(false);
+  });
+});
+
+describe('supported applications from the user database', () => {
+  it('joins each application name row to its application, whatever the row ids', async () => {
+    const env = makeDataEnv();
+    try {
+      const db = env.open();
+      const app = db.prepare('INSERT INTO fiberApplications (id, name, type, maxDistance) VALUES (?, ?, ?, ?)');
+      const names = db.prepare('INSERT INTO fiberApplicationNames (id, applicationId, wavelength, "limit") VALUES (?, ?, ?, ?)');
+      db.prepare('DELETE FROM fiberApplications').run();
+      db.prepare('DELETE FROM fiberApplicationNames').run();
+      app.run(1, '1000BASE-SX', 'OM1', 275);
+      app.run(2, '100BASE-FX', 'OM1', 2000);
+      names.run(1, 2, 1300, 11);
+      names.run(2, 1, 850, 3.5);
+      db.close();
+      const results = [{ subTestType: 'atten', results: [{ wavelength: 850, loss: 2.1 }, { wavelength: 1300, loss: 1.4 }] }];
+      expect(await new Utils()._getFiberSupportedApps(results, 62.5)).toEqual(['1000BASE-SX', '100BASE-FX']);
+      const lossy = [{ subTestType: 'atten', results: [{ wavelength: 850, loss: 4 }, { wavelength: 1300, loss: 1.4 }] }];
+      expect(await new Utils()._getFiberSupportedApps(lossy, 62.5)).toEqual(['100BASE-FX']);
+    } finally {
+      env.dispose();
+    }
   });
 });

@@ -26,6 +26,8 @@ import {
 import { subTest } from './models';
 import adapterTable from './json/adapterconfig.json';
 import { resolveLookups, type Lookups, type Row } from './lookups';
+import { Wiremap } from './wiremap';
+import type { WiremapPin } from '../testResult';
 
 type Rec = Record<string, any>;
 
@@ -694,6 +696,14 @@ export class Utils {
   }
 
   // -------------------------------------------------------------------------------------------------
+  // Wiremap
+
+  /** The pins of a third-generation twisted-pair wiremap, evaluated over the working state. */
+  _prepareWiremap(): WiremapPin[] {
+    return new Wiremap(this.o)._wiremapDetails;
+  }
+
+  // -------------------------------------------------------------------------------------------------
   // Supported applications
 
   _properCableName(name: string | null | undefined): string | null | undefined {
@@ -722,7 +732,8 @@ export class Utils {
 
   async _getFiberSupportedApps(results: Rec[] | null | undefined, coreDiameter: unknown): Promise<string[]> {
     if (!Array.isArray(results) || results.length === 0) return [];
-    const rows = this._mergeAppCollections(await this.#lookups._getFiberApps(), await this.#lookups._getFiberAppNames(), [
+    // Each name row joins the application it names (its applicationId), whatever its own id.
+    const rows = this._mergeAppCollections(await this.#lookups._getFiberApps(), await this.#lookups._getFiberAppNames('id'), [
       'id',
       'name',
       'type',

@@ -1,4 +1,7 @@
+import { deDE } from './de-DE';
 import { enGB } from './en-GB';
+import { enUS } from './en-US';
+import { jpJP } from './jp-JP';
 import type { LanguageCode } from './languages';
 
 export type InterfaceTextKey = keyof typeof enGB;
@@ -12,4 +15,7 @@ export type TranslationTables = Readonly<Partial<Record<LanguageCode, LanguageTa
 /** The interface text table of the main window. Built in, never read from a file, never changed. */
 export const translations: TranslationTables = {
   'en-GB': enGB,
+  'en-US': enUS,
+  'jp-JP': jpJP,
+  'de-DE': deDE,
 };

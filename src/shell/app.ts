@@ -1,0 +1,399 @@
+// The application object: life cycle (single instance with hand-over, ready, window-all-closed,
+// quit with every window's close guard), name and paths, and the wiring between the browser, the
+// windows, the messages and the shell's own calls.
+//
+// - `ready` is emitted once the instance lock (when asked for) is settled and the shell's folders
+//   exist; Chromium starts when the first visible window loads.
+// - `activate` is never emitted (there is no dock).
+// - `window-all-closed` is emitted when the last window closes (the shell's dialogs do not count, nor
+//   windows that never loaded a page). Without a listener the application quits, as it would under
+//   the desktop framework.
+// - `quit()` emits `before-quit`, then runs every window's close guard: one refusal cancels the quit
+//   and every window stays (none is closed half-way, children included). Then
+//   `will-quit`, the browser context is closed (which writes its storage out), the child processes
+//   end, the instance socket goes, `quit`, and the process exits. `exit(code)` skips the guards.
+import { EventEmitter } from 'node:events';
+import { mkdirSync, readFileSync, realpathSync } from 'node:fs';
+import { EOL } from 'node:os';
+import { extname, join, relative, resolve, sep, isAbsolute } from 'node:path';
+import { randomUUID } from 'node:crypto';
+import type { Page, Route } from 'playwright-core';
+import { dataFolder, isDev, resourcesFolder, userDataFolder } from '../utils/general';
+import { AppBrowser } from './browser';
+import { decode, encode, errorRecord } from './codec';
+import { dialogPageCall, showErrorBox, showMessageBox, showOpenDialog, showSaveDialog } from './dialog';
+import { openExternal } from './external';
+import { ORIGIN } from './initScript';
+import { InstanceLock, socketPath, type HandOver } from './instance';
+import { ipcMain } from './ipc';
+import type { WindowKind } from './kinds';
+import { clickMenuItem, drawnApplicationMenu, setMenuHooks } from './menu';
+import { buildFolder, documentsFolder, fromSources, getPath, shellFolder, type PathName } from './paths';
+import { SHELL_MODULES } from './bridge/registry';
+import { BrowserWindow, setMenuProvider, setWindowHooks } from './window';
+
+const packageJson = (() => {
+  for (const candidate of [join(buildFolder(), '..', 'package.json'), join(process.cwd(), 'package.json')]) {
+    try {
+      return JSON.parse(readFileSync(candidate, 'utf8')) as { productName?: string; name?: string; version?: string };
+    } catch {}
+  }
+  return {} as { productName?: string; name?: string; version?: string };
+})();
+
+interface Cancellable {
+  preventDefault(): void;
+  readonly defaultPrevented: boolean;
+}
+
+function cancellable(): Cancellable {
+  let prevented = false;
+  return {
+    preventDefault: () => {
+      prevented = true;
+    },
+    get defaultPrevented() {
+      return prevented;
+    },
+  };
+}
+
+/** Registered bridge modules beyond the registry (a test application's). */
+const bridgeExtra: Record<string, { file: string; names: readonly string[] }> = {};
+
+/** PDF files served to PDF windows, by token. */
+const pdfFiles = new Map<string, string>();
+
+export class App extends EventEmitter {
+  isReady = false;
+  readonly isPackaged = !fromSources;
+  private lock: InstanceLock | null = null;
+  private lockRequest: Promise<boolean> | null = null;
+  private quitting = false;
+  private exiting = false;
+  private readyPromise: Promise<void>;
+  private resolveReady!: () => void;
+  private name = packageJson.productName ?? 'ZEP-Desktop';
+  readonly browser: AppBrowser;
+
+  constructor() {
+    super();
+    this.readyPromise = new Promise((r) => (this.resolveReady = r));
+    this.browser = new AppBrowser({
+      binding: (page, msg) => this.onBinding(page, msg),
+      isOwned: (page) => BrowserWindow.fromPage(page) !== null,
+      route: (route, url) => this.route(route, url),
+      closed: () => BrowserWindow._browserGone(),
+      env: () => this.pageEnv('main'),
+    });
+    setWindowHooks({
+      browser: () => this.browser,
+      env: (kind) => this.pageEnv(kind),
+      closed: (win) => this.onWindowClosed(win),
+      focused: () => {},
+      message: (win, role, payload) => ipcMain._receive(win, role, payload),
+      serviceCall: (win, module, name, args) => this.serviceCall(win, module, name, args),
+      loaded: () => {},
+      bridgeExtra: () => bridgeExtra,
+    });
+    setMenuProvider(() => drawnApplicationMenu());
+    setMenuHooks(
+      () => {
+        for (const w of BrowserWindow.getAllWindows()) if (w.kind === 'main') w._applyMenu();
+      },
+      () => this.quit(),
+    );
+    process.on('SIGTERM', () => this.exit(0));
+    process.on('SIGINT', () => this.quit());
+    process.on('SIGHUP', () => this.exit(0));
+    setImmediate(() => this.start());
+  }
+
+  private async start(): Promise<void> {
+    if (this.lockRequest) await this.lockRequest.catch(() => false);
+    if (this.quitting || this.exiting) return;
+    mkdirSync(shellFolder(), { recursive: true });
+    this.isReady = true;
+    this.emit('ready', {}, {});
+    this.resolveReady();
+  }
+
+  whenReady(): Promise<void> {
+    return this.readyPromise;
+  }
+
+  // -- single instance ---------------------------------------------------------------------------
+
+  /**
+   * Takes the single-instance lock: true in the instance that holds it. A later launch hands its
+   * command line and working folder to the holder, which emits `second-instance`, and answers false.
+   */
+  requestSingleInstanceLock(): Promise<boolean> {
+    if (!this.lockRequest) {
+      this.lock = new InstanceLock(socketPath(shellFolder()));
+      this.lockRequest = this.lock.acquire({ argv: process.argv, cwd: process.cwd() }, (h: HandOver) =>
+        this.emit('second-instance', {}, h.argv, h.cwd),
+      );
+    }
+    return this.lockRequest;
+  }
+
+  hasSingleInstanceLock(): boolean {
+    return !!this.lock?.held;
+  }
+
+  releaseSingleInstanceLock(): void {
+    this.lock?.release();
+  }
+
+  // -- quitting ------------------------------------------------------------------------------------
+
+  quit(): void {
+    if (this.quitting || this.exiting) return;
+    const before = cancellable();
+    this.emit('before-quit', before);
+    if (before.defaultPrevented) return;
+    // Every window's guard runs; one refusal cancels the quit and leaves every window as it was.
+    const all = BrowserWindow.getAllWindows().filter((w) => !w.isDestroyed());
+    const verdicts = all.map((w) => w._askClose());
+    if (verdicts.includes(false)) return;
+    this.quitting = true;
+    for (const win of all) win._closeAsked();
+    this.whenAllClosed().then(() => this.finish(0));
+  }
+
+  exit(code = 0): void {
+    if (this.exiting) return;
+    this.quitting = true;
+    for (const win of BrowserWindow.getAllWindows()) win.destroy();
+    this.finish(code);
+  }
+
+  private whenAllClosed(): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (BrowserWindow.getAllWindows().length === 0) resolve();
+        else setTimeout(check, 20);
+      };
+      check();
+      // A window that does not go within 5 s is left to the end of the process.
+      setTimeout(resolve, 5000).unref();
+    });
+  }
+
+  private async finish(code: number): Promise<void> {
+    if (this.exiting) return;
+    this.exiting = true;
+    this.emit('will-quit', cancellable());
+    for (const win of BrowserWindow.getAllWindows()) win.destroy();
+    await Promise.race([this.browser.close(), new Promise((r) => setTimeout(r, 5000))]);
+    this.lock?.release();
+    this.emit('quit', {}, code);
+    // Child processes have been told to end; give them a moment, then go.
+    setTimeout(() => process.exit(code), 50);
+  }
+
+  private onWindowClosed(win: BrowserWindow): void {
+    for (const [token, file] of pdfFiles) if (file.startsWith(`${win.id}:`)) pdfFiles.delete(token);
+    if (this.quitting || this.exiting) return;
+    if (win.kind === null) return;
+    const left = BrowserWindow.getAllWindows().filter((w) => w.kind !== null);
+    if (left.length) return;
+    if (this.listenerCount('window-all-closed')) this.emit('window-all-closed');
+    else this.quit();
+  }
+
+  // -- names and paths -------------------------------------------------------------------------------
+
+  getName(): string {
+    return this.name;
+  }
+
+  setName(name: string): void {
+    this.name = name;
+  }
+
+  getVersion(): string {
+    return packageJson.version ?? '0.0.0';
+  }
+
+  getPath(name: PathName): string {
+    return getPath(name);
+  }
+
+  getAppPath(): string {
+    return buildFolder();
+  }
+
+  get resourcesPath(): string {
+    return resourcesFolder();
+  }
+
+  getLocale(): string {
+    return (process.env.LANG || 'en-GB').split('.')[0].replace('_', '-');
+  }
+
+  focus(): void {
+    BrowserWindow.getFocusedWindow()?.focus();
+  }
+
+  /** Makes a Node module callable from main windows' pages (a test application's module). */
+  registerBridgeModule(id: string, file: string, names: readonly string[]): void {
+    if ((SHELL_MODULES as readonly string[]).includes(id)) throw new Error(`"${id}" is a shell module`);
+    bridgeExtra[id] = { file: resolve(file), names: [...names] };
+  }
+
+  // -- pages ---------------------------------------------------------------------------------------
+
+  pageEnv(kind: WindowKind): Record<string, unknown> {
+    return {
+      isDev: isDev(),
+      platform: process.platform,
+      sep,
+      eol: EOL,
+      documents: documentsFolder(),
+      userData: userDataFolder(),
+      resources: resourcesFolder(),
+      dataFolder: dataFolder(),
+      ...(kind !== 'main' ? { kind } : {}),
+    };
+  }
+
+  private async route(route: Route, url: URL): Promise<boolean> {
+    const m = /^\/pdf\/([0-9a-f-]{36})$/.exec(url.pathname);
+    if (!m) return false;
+    const entry = pdfFiles.get(m[1]);
+    const file = entry?.slice(entry.indexOf(':') + 1);
+    if (!file) {
+      await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
+      return true;
+    }
+    try {
+      await route.fulfill({ status: 200, contentType: 'application/pdf', body: readFileSync(file) });
+    } catch {
+      await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
+    }
+    return true;
+  }
+
+  /** Opens a window that shows a report file: only `.pdf` files inside the reports folder. */
+  async openPdfWindow(path: string, width: number, height: number): Promise<BrowserWindow> {
+    if (typeof path !== 'string' || !isAbsolute(path) || extname(path).toLowerCase() !== '.pdf') {
+      throw new Error('Only PDF reports can be shown');
+    }
+    let real: string;
+    let reports: string;
+    try {
+      real = realpathSync(path);
+      reports = realpathSync(join(dataFolder(), 'reports'));
+    } catch {
+      throw new Error('The report file does not exist');
+    }
+    const rel = relative(reports, real);
+    if (!rel || rel.startsWith('..') || isAbsolute(rel)) throw new Error('Only reports of the reports folder can be shown');
+    const win = new BrowserWindow({ width: Number(width) || 892, height: Number(height) || 1263, center: true });
+    const token = randomUUID();
+    pdfFiles.set(token, `${win.id}:${real}`);
+    await win._loadInternal('pdf', `${ORIGIN}/pdf/${token}`);
+    return win;
+  }
+
+  // -- calls from pages and children -----------------------------------------------------------------
+
+  private async onBinding(page: Page, msg: any): Promise<unknown> {
+    const win = BrowserWindow.fromPage(page);
+    if (!win || !msg || typeof msg !== 'object') throw new Error('Refused: not a window of the application');
+    switch (msg.t) {
+      case 'send': {
+        let payload: unknown;
+        try {
+          payload = decode(msg.payload);
+        } catch {
+          return null;
+        }
+        ipcMain._receive(win, String(msg.role), payload);
+        return null;
+      }
+      case 'call':
+        return this.pageCall(win, msg);
+      case 'focus':
+        win._onFocus();
+        return null;
+      case 'resize':
+        win._onResize();
+        return null;
+      case 'visibility':
+        win._onVisibility();
+        return null;
+      case 'menu':
+        if (win.kind === 'main') clickMenuItem(msg.id, win);
+        return null;
+      case 'quit':
+        if (win.kind === 'main' && drawnApplicationMenu()) this.quit();
+        return null;
+      case 'dialog':
+        if (win.kind !== 'dialog') throw new Error('Refused');
+        return dialogPageCall(win, msg);
+    }
+    throw new Error('Refused: unknown call');
+  }
+
+  private async pageCall(win: BrowserWindow, msg: { module?: unknown; name?: unknown; args?: unknown }): Promise<unknown> {
+    const module = String(msg.module);
+    const name = String(msg.name);
+    if ((SHELL_MODULES as readonly string[]).includes(module)) {
+      if (win.kind !== 'main') return refusal(`A ${win.kind} window cannot call ${module}.${name}`);
+      try {
+        const args = decode(msg.args);
+        return encode({ ok: true, value: await this.shellCall(win, module, name, Array.isArray(args) ? args : []) });
+      } catch (e) {
+        return encode({ ok: false, error: errorRecord(e) });
+      }
+    }
+    if (win.kind !== 'main') return refusal(`A ${win.kind} window has no Node modules`);
+    return win._hostCall(module, name, msg.args);
+  }
+
+  /** The shell's own modules, answered in the main process. */
+  private async shellCall(win: BrowserWindow, module: string, name: string, args: unknown[]): Promise<unknown> {
+    const owner = (owned: unknown) => (owned ? win : null);
+    if (module === 'dialog') {
+      if (name === 'showMessageBox') return showMessageBox(owner(args[0]), args[1] as any);
+      if (name === 'showErrorBox') return showErrorBox(String(args[0] ?? ''), String(args[1] ?? ''));
+      if (name === 'showOpenDialog') return showOpenDialog(owner(args[0]), args[1] as any);
+      if (name === 'showSaveDialog') return showSaveDialog(owner(args[0]), args[1] as any);
+    } else if (module === 'shell') {
+      if (name === 'openExternal') return openExternal(String(args[0]));
+    } else if (module === 'window') {
+      if (name === 'openPdfWindow') {
+        await this.openPdfWindow(String(args[0]), Number(args[1]), Number(args[2]));
+        return undefined;
+      }
+      if (name === 'reload') return win._reload();
+    }
+    throw refusedError(`${module}.${name} is not callable`);
+  }
+
+  /** A call of a service child: dialogs only, owned by the focused window. */
+  private async serviceCall(win: BrowserWindow, module: string, name: string, args: unknown[]): Promise<unknown> {
+    if (module !== 'dialog') throw refusedError(`A ${win.kind} window can call dialogs only`);
+    const owner = BrowserWindow.getFocusedWindow();
+    if (name === 'showMessageBox') return showMessageBox(owner, args[1] as any);
+    if (name === 'showErrorBox') return showErrorBox(String(args[0] ?? ''), String(args[1] ?? ''));
+    if (name === 'showOpenDialog') return showOpenDialog(owner, args[1] as any);
+    if (name === 'showSaveDialog') return showSaveDialog(owner, args[1] as any);
+    throw refusedError(`dialog.${name} is not callable`);
+  }
+}
+
+function refusedError(message: string): Error {
+  const error = new Error(message) as Error & { code: string };
+  error.code = 'ERR_BRIDGE_REFUSED';
+  return error;
+}
+
+function refusal(message: string): unknown {
+  return encode({ ok: false, error: errorRecord(refusedError(message)) });
+}
+
+export const app = new App();

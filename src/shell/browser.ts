@@ -1,0 +1,213 @@
+// The application's browser: one persistent Chromium context, launched when the first visible window
+// loads and again when a window is needed after every page has closed. It serves the pages through a
+// route on the private origin, gives every page the init script and the binding, opens new windows
+// as popups of a live page, and closes every page the shell did not open.
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { chromiumPath, isHeadless, isRoot, launchFlags } from './chromium';
+import { BINDING, initScript, ORIGIN } from './initScript';
+import { pageFolders, shellFolder } from './paths';
+import { resourcesFolder } from '../utils/general';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.map': 'application/json; charset=utf-8',
+  '.pdf': 'application/pdf',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export function contentType(file: string): string {
+  return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** A file under root for a URL path, or undefined when the path leaves root or names no file. */
+export function fileUnder(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const base = resolve(root);
+  const file = resolve(base, '.' + normalize('/' + decoded));
+  if (file !== base && !file.startsWith(base + sep)) return undefined;
+  try {
+    return statSync(file).isFile() ? file : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export type BindingHandler = (page: Page, msg: any) => Promise<unknown> | unknown;
+
+export interface BrowserHooks {
+  binding: BindingHandler;
+  /** A page the shell did not open; answer true to keep it (never, so far). */
+  isOwned: (page: Page) => boolean;
+  /** Extra routes of the main process, tried first: answer true when the request was answered. */
+  route?: (route: Route, url: URL) => Promise<boolean>;
+  /** The browser went away with every page it had. */
+  closed: () => void;
+  env: () => Record<string, unknown>;
+}
+
+let nextToken = 1;
+
+export class AppBrowser {
+  private context: BrowserContext | null = null;
+  private launching: Promise<BrowserContext> | null = null;
+  private launchPage: Page | null = null;
+  private readonly waiting = new Map<string, (page: Page) => void>();
+  private closing = false;
+  screen: { left: number; top: number; width: number; height: number } | null = null;
+
+  constructor(private readonly hooks: BrowserHooks) {}
+
+  get running(): boolean {
+    return this.context !== null;
+  }
+
+  async ensure(): Promise<BrowserContext> {
+    if (this.context) return this.context;
+    if (!this.launching) {
+      this.launching = this.launch().finally(() => {
+        this.launching = null;
+      });
+    }
+    return this.launching;
+  }
+
+  private async launch(): Promise<BrowserContext> {
+    const headless = isHeadless();
+    const profile = join(shellFolder(), 'chromium');
+    mkdirSync(profile, { recursive: true });
+    const context = await chromium.launchPersistentContext(profile, {
+      headless,
+      executablePath: chromiumPath(),
+      viewport: null,
+      args: [...launchFlags(headless), '--app=about:blank'],
+      chromiumSandbox: !isRoot(),
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    // Every request goes through here: the origin's files, or nothing.
+    await context.route('**/*', (route) => this.serve(route));
+    await context.exposeBinding(BINDING, (source, msg) => this.hooks.binding(source.page, msg));
+    await context.addInitScript({ content: initScript(this.hooks.env()) });
+    context.on('page', (page) => this.adopt(page));
+    context.on('close', () => {
+      if (this.context === context) {
+        this.context = null;
+        this.launchPage = null;
+        this.screen = null;
+        if (!this.closing) this.hooks.closed();
+      }
+    });
+    this.context = context;
+    this.launchPage = context.pages()[0] ?? null;
+    return context;
+  }
+
+  private adopt(page: Page): void {
+    const token = new URL(page.url(), ORIGIN).searchParams.get('__pelmora_window');
+    const resolve = token ? this.waiting.get(token) : undefined;
+    if (resolve && token) {
+      this.waiting.delete(token);
+      resolve(page);
+      return;
+    }
+    if (page === this.launchPage || this.hooks.isOwned(page)) return;
+    // A page the shell did not open (a link with a target, a page's own window.open): closed at once.
+    console.log(`shell: closed a window the application did not open (${page.url()})`);
+    page.close().catch(() => {});
+  }
+
+  private async serve(route: Route): Promise<void> {
+    const request = route.request();
+    let url: URL;
+    try {
+      url = new URL(request.url());
+    } catch {
+      return route.abort('blockedbyclient');
+    }
+    if (url.origin !== ORIGIN) return route.abort('blockedbyclient');
+    if (this.hooks.route && (await this.hooks.route(route, url))) return;
+    if (request.method() !== 'GET' && request.method() !== 'HEAD') return route.abort('accessdenied');
+    if (url.pathname === '/__shell/new') {
+      return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><title></title>' });
+    }
+    let file: string | undefined;
+    if (url.pathname.startsWith('/resources/')) file = fileUnder(resourcesFolder(), url.pathname.slice('/resources'.length));
+    else for (const folder of pageFolders()) if ((file = fileUnder(folder, url.pathname))) break;
+    if (!file) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
+    return route.fulfill({ status: 200, contentType: contentType(file), body: readFileSync(file) });
+  }
+
+  /** A fresh page for a new window: the launch window if nobody uses it yet, else a popup. */
+  async newPage(isUsed: (page: Page) => boolean, livePages: () => Page[], size: { width: number; height: number }): Promise<Page> {
+    const context = await this.ensure();
+    if (this.launchPage && !this.launchPage.isClosed() && !isUsed(this.launchPage)) {
+      const page = this.launchPage;
+      this.launchPage = null;
+      return page;
+    }
+    this.launchPage = null;
+    const token = String(nextToken++);
+    const opened = new Promise<Page>((resolve) => this.waiting.set(token, resolve));
+    const openers = [...livePages(), ...context.pages()].filter((p) => !p.isClosed());
+    if (!openers.length) throw new Error('No live page to open a window from');
+    const url = `${ORIGIN}/__shell/new?__pelmora_window=${token}`;
+    const features = `noopener,popup,width=${Math.max(100, size.width)},height=${Math.max(100, size.height)}`;
+    let lastError: unknown;
+    for (const opener of openers) {
+      try {
+        await opener.evaluate(`window.open(${JSON.stringify(url)}, '_blank', ${JSON.stringify(features)}); 0`);
+        const page = await Promise.race([
+          opened,
+          new Promise<never>((_, reject) => setTimeout(() => reject(new Error('The new window did not open')), 10_000)),
+        ]);
+        return page;
+      } catch (e) {
+        lastError = e;
+      }
+    }
+    this.waiting.delete(token);
+    throw lastError instanceof Error ? lastError : new Error('The new window did not open');
+  }
+
+  /** The screen's available area, read from a page. */
+  async screenArea(page: Page): Promise<{ left: number; top: number; width: number; height: number }> {
+    if (this.screen) return this.screen;
+    const [left, top, width, height] = (await page.evaluate(
+      '[screen.availLeft || 0, screen.availTop || 0, screen.availWidth, screen.availHeight]',
+    )) as number[];
+    this.screen = { left, top, width, height };
+    return this.screen;
+  }
+
+  /** Ends the browser through its context, which writes the profile's storage out. */
+  async close(): Promise<void> {
+    this.closing = true;
+    const context = this.context ?? (this.launching ? await this.launching.catch(() => null) : null);
+    this.context = null;
+    if (context) await context.close().catch(() => {});
+  }
+}

@@ -1,0 +1,7 @@
+// Loaders of the registered bridge modules, for the page host only. One per registry entry: the
+// type checker refuses a registry entry without a loader.
+import type { BridgeModuleId } from '../bridge/registry';
+
+export const bridgeLoaders: { [K in BridgeModuleId]: () => Promise<Record<string, unknown>> } = {
+  logger: () => import('../../utils/logger'),
+};

@@ -1,0 +1,163 @@
+// Print windows of the report service: `new BrowserWindow({show: false, parent, …})` in the report
+// service's own process is a page in a headless browser of its own, launched on first use. Its
+// context has JavaScript off, is offline and has no bridge: file:// stylesheets and images load,
+// scripts do not run. Print windows never show, so the browser is headless in every mode.
+//
+//   const win = new BrowserWindow({ show: false, webPreferences: { devTools: false } });
+//   win.webContents.once('did-finish-load', async () => { const pdf = await win.webContents.printToPDF({...}); });
+//   win.loadURL('file://' + htmlPath);
+//
+// A crashed page raises `render-process-gone`. The browser ends with the process.
+import { EventEmitter } from 'node:events';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumPath, launchFlags } from './chromium';
+import { pdfOptions, type PrintToPDFOptions } from './pdf';
+
+export type { PrintToPDFOptions };
+
+let browser: Promise<Browser> | null = null;
+let context: Promise<BrowserContext> | null = null;
+
+function printContext(): Promise<BrowserContext> {
+  if (!context) {
+    browser = chromium.launch({
+      headless: true,
+      executablePath: chromiumPath(),
+      args: launchFlags(true),
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    context = browser.then(async (b) => {
+      b.on('disconnected', () => {
+        browser = null;
+        context = null;
+      });
+      const ctx = await b.newContext({ javaScriptEnabled: false, offline: true });
+      // Nothing leaves the machine: only local files load.
+      await ctx.route(/^(?!file:)/, (route) => route.abort('blockedbyclient'));
+      return ctx;
+    });
+    context.catch(() => {
+      browser = null;
+      context = null;
+    });
+  }
+  return context;
+}
+
+/** Ends the print browser (it also ends with the process). */
+export async function closePrintBrowser(): Promise<void> {
+  const b = browser;
+  browser = null;
+  context = null;
+  if (b) await (await b.catch(() => null))?.close().catch(() => {});
+}
+
+class PrintContents extends EventEmitter {
+  constructor(private readonly win: BrowserWindow) {
+    super();
+  }
+  printToPDF(options: PrintToPDFOptions = {}): Promise<Uint8Array> {
+    return this.win._print(options);
+  }
+  getURL(): string {
+    return this.win._url();
+  }
+  isDestroyed(): boolean {
+    return this.win.isDestroyed();
+  }
+  send(): void {}
+  openDevTools(): void {}
+}
+
+let nextId = 1;
+
+export class BrowserWindow extends EventEmitter {
+  readonly id = nextId++;
+  readonly webContents: PrintContents;
+  private page: Page | null = null;
+  private opening: Promise<Page> | null = null;
+  private destroyed = false;
+  private url = '';
+
+  constructor(_options: Record<string, unknown> = {}) {
+    super();
+    this.webContents = new PrintContents(this);
+  }
+
+  private ensurePage(): Promise<Page> {
+    if (!this.opening) {
+      this.opening = printContext().then(async (ctx) => {
+        const page = await ctx.newPage();
+        if (this.destroyed) {
+          await page.close().catch(() => {});
+          throw new Error('The print window has been closed');
+        }
+        this.page = page;
+        page.on('domcontentloaded', () => this.webContents.emit('dom-ready'));
+        page.on('load', () => this.webContents.emit('did-finish-load'));
+        page.on('crash', () => {
+          console.log('shell: the page of a print window crashed');
+          this.webContents.emit('render-process-gone', {}, { reason: 'crashed', exitCode: -1 });
+        });
+        page.on('close', () => this.finalize());
+        return page;
+      });
+    }
+    return this.opening;
+  }
+
+  /** Loads a local file (`file://…`); its stylesheets and images load, its scripts do not run. */
+  async loadURL(url: string): Promise<void> {
+    if (!/^file:\/\//.test(url)) throw new Error('Print windows load local files only');
+    this.url = url;
+    const page = await this.ensurePage();
+    await page.goto(url, { waitUntil: 'commit' });
+  }
+
+  loadFile(path: string): Promise<void> {
+    return this.loadURL(new URL(`file://${path.startsWith('/') ? '' : '/'}${path}`).href);
+  }
+
+  async _print(options: PrintToPDFOptions): Promise<Uint8Array> {
+    if (!this.page || this.destroyed) throw new Error('The print window has no page');
+    const pdf = await this.page.pdf(pdfOptions(options));
+    return new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength);
+  }
+
+  _url(): string {
+    return this.url;
+  }
+
+  show(): void {}
+  hide(): void {}
+  isVisible(): boolean {
+    return false;
+  }
+
+  close(): void {
+    let prevented = false;
+    this.emit('close', { preventDefault: () => (prevented = true) });
+    if (!prevented) this.destroy();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    if (this.page) this.page.close().catch(() => this.finalize());
+    else this.finalize();
+  }
+
+  private finalized = false;
+  private finalize(): void {
+    if (this.finalized) return;
+    this.finalized = true;
+    this.destroyed = true;
+    setImmediate(() => this.emit('closed'));
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+}

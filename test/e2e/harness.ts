@@ -1,0 +1,345 @@
+// End-to-end harness: starts an application (the shell's test application by default, or the built
+// application) as its own process on a fresh temporary per-user folder, headless unless asked
+// otherwise, and drives its windows as a user would through a second connection to its browser.
+//
+// - The browser is reached through PELMORA_CHROMIUM: a wrapper that adds --remote-debugging-port=0,
+//   whose port Chromium writes to DevToolsActivePort in the profile folder.
+// - Every page gets a no-op dialog listener: a second client without one would accept the close
+//   prompts behind the application's close guards.
+// - The application's standard output is kept line by line; tests wait for lines.
+// - stop() ends the application and everything it started (its process group, and any process whose
+//   command line names the temporary folder, which is how the detached browser is found), then
+//   removes the temporary folder.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const shellAppDir = join(repoRoot, 'test', 'shell-app');
+
+export interface StartOptions {
+  /** The main module: a .ts file runs under tsx, a .js file as it is. Default: the shell's test application. */
+  entry?: string;
+  /** A per-user folder to use (for a second launch or a restart); default: a fresh one. */
+  userData?: string;
+  env?: Record<string, string | undefined>;
+  headless?: boolean;
+  args?: string[];
+}
+
+const running = new Set<AppHandle>();
+
+function hashTree(paths: string[]): string {
+  const hash = createHash('sha256');
+  const walk = (p: string) => {
+    const st = statSync(p);
+    if (st.isDirectory()) for (const name of readdirSync(p).sort()) walk(join(p, name));
+    else hash.update(relative(repoRoot, p)).update(readFileSync(p));
+  };
+  paths.forEach(walk);
+  return hash.digest('hex').slice(0, 16);
+}
+
+/** Builds the test application's visible page (with the bridge proxies) once per source state. */
+export function shellAppPages(): string {
+  const key = hashTree([shellAppDir, join(repoRoot, 'src', 'shell', 'renderer.ts'), join(repoRoot, 'src', 'shell', 'codec.ts'), join(repoRoot, 'src', 'shell', 'roles.ts'), join(repoRoot, 'src', 'shell', 'bridge')]);
+  const root = join(repoRoot, '.cache', 'shell-app-pages');
+  const done = join(root, key);
+  if (existsSync(join(done, 'shell-app', 'index.html'))) return done;
+  mkdirSync(root, { recursive: true });
+  const work = mkdtempSync(join(root, 'build-'));
+  const r = spawnSync(join(repoRoot, 'node_modules', '.bin', 'vite'), ['build', '--bypass-lock', '--config', join(shellAppDir, 'vite.config.ts')], {
+    cwd: repoRoot,
+    env: { ...process.env, SHELL_APP_OUT: join(work, 'shell-app'), VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) throw new Error(`The test application's page did not build:\n${r.stdout}\n${r.stderr}`);
+  try {
+    renameSync(work, done);
+  } catch {
+    rmSync(work, { recursive: true, force: true });
+  }
+  return done;
+}
+
+function requireBuild(): void {
+  if (!existsSync(join(repoRoot, 'build', 'pages', 'shell', 'pages', 'dialog.html'))) {
+    throw new Error('The application is not built: run `npm run build` first');
+  }
+}
+
+function originalChromium(): string {
+  if (process.env.PELMORA_CHROMIUM) return process.env.PELMORA_CHROMIUM;
+  for (const dir of (process.env.PATH || '').split(':')) {
+    const candidate = join(dir, 'chromium');
+    if (dir && existsSync(candidate)) return candidate;
+  }
+  return 'chromium';
+}
+
+export class AppHandle {
+  readonly lines: string[] = [];
+  readonly exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  private waiters: { test: (line: string) => boolean; resolve: (line: string) => void }[] = [];
+  private browser: Browser | null = null;
+  private nextCommand = 1;
+  private done = false;
+  private partial = '';
+
+  constructor(
+    readonly proc: ChildProcess,
+    readonly dir: string,
+    readonly userData: string,
+    readonly home: string,
+    private readonly ownsUserData: boolean,
+  ) {
+    this.exited = new Promise((resolve) => proc.once('exit', (code, signal) => resolve({ code, signal })));
+    const onData = (chunk: Buffer) => {
+      const text = this.partial + chunk.toString('utf8');
+      const parts = text.split('\n');
+      this.partial = parts.pop() ?? '';
+      for (const line of parts) this.onLine(line);
+    };
+    proc.stdout?.on('data', onData);
+    proc.stderr?.on('data', (chunk: Buffer) => {
+      if (process.env.SHELL_E2E_VERBOSE) process.stderr.write(chunk);
+    });
+  }
+
+  private onLine(line: string): void {
+    this.lines.push(line);
+    if (process.env.SHELL_E2E_VERBOSE) process.stdout.write(`  | ${line}\n`);
+    for (const w of [...this.waiters]) {
+      if (w.test(line)) {
+        this.waiters.splice(this.waiters.indexOf(w), 1);
+        w.resolve(line);
+      }
+    }
+  }
+
+  get pid(): number {
+    return this.proc.pid!;
+  }
+
+  /** Waits for an output line (among those already seen from index `from` on, or a later one). */
+  waitFor(pattern: string | RegExp, { from = 0, timeout = 20_000 } = {}): Promise<string> {
+    const test = (line: string) => (typeof pattern === 'string' ? line.includes(pattern) : pattern.test(line));
+    const seen = this.lines.slice(from).find(test);
+    if (seen !== undefined) return Promise.resolve(seen);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.waiters.splice(this.waiters.indexOf(waiter), 1);
+        reject(new Error(`No line ${pattern} within ${timeout} ms; last lines:\n${this.lines.slice(-15).join('\n')}`));
+      }, timeout);
+      const waiter = {
+        test,
+        resolve: (line: string) => {
+          clearTimeout(timer);
+          resolve(line);
+        },
+      };
+      this.waiters.push(waiter);
+    });
+  }
+
+  /** The lines "[app] <event> <json>" of one event, parsed, from index `from` on. */
+  events(event: string, from = 0): unknown[] {
+    const prefix = `[app] ${event}`;
+    return this.lines
+      .slice(from)
+      .filter((l) => l === prefix || l.startsWith(prefix + ' '))
+      .map((l) => (l.length > prefix.length ? JSON.parse(l.slice(prefix.length + 1)) : null));
+  }
+
+  async event(event: string, { from = 0, timeout = 20_000 } = {}): Promise<any> {
+    const prefix = `[app] ${event}`;
+    const line = await this.waitFor(new RegExp(`^${prefix.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`), { from, timeout });
+    return line.length > prefix.length ? JSON.parse(line.slice(prefix.length + 1)) : null;
+  }
+
+  /** Sends a command to the test application and waits for its answer. */
+  async command(cmd: string, args: Record<string, unknown> = {}, timeout = 20_000): Promise<any> {
+    const id = this.nextCommand++;
+    const from = this.lines.length;
+    this.proc.stdin!.write(JSON.stringify({ id, cmd, ...args }) + '\n');
+    const line = await this.waitFor(new RegExp(`^\\[app\\] answer \\{"id":${id}[,}]`), { from, timeout });
+    const answer = JSON.parse(line.slice('[app] answer '.length));
+    if (answer.error) throw new Error(answer.error);
+    return answer.value;
+  }
+
+  /** A second connection to the application's browser. */
+  async connect(): Promise<Browser> {
+    if (this.browser?.isConnected()) return this.browser;
+    const portFile = join(this.userData, 'shell', 'chromium', 'DevToolsActivePort');
+    const until = Date.now() + 20_000;
+    let port = 0;
+    while (!port) {
+      try {
+        port = Number(readFileSync(portFile, 'utf8').split('\n')[0]);
+      } catch {}
+      if (!port) {
+        if (Date.now() > until) throw new Error('The browser did not start');
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    }
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const context = browser.contexts()[0];
+    const quiet = (p: Page) => p.on('dialog', () => {});
+    context.pages().forEach(quiet);
+    context.on('page', quiet);
+    this.browser = browser;
+    return browser;
+  }
+
+  /** Waits for a page of the application's browser that satisfies the test. */
+  async page(test: (page: Page) => boolean | Promise<boolean>, timeout = 20_000): Promise<Page> {
+    const browser = await this.connect();
+    const until = Date.now() + timeout;
+    for (;;) {
+      for (const context of browser.contexts()) {
+        for (const page of context.pages()) {
+          try {
+            if (!page.isClosed() && (await test(page))) return page;
+          } catch {}
+        }
+      }
+      if (Date.now() > until) throw new Error('No such page');
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+
+  /** A page by its URL path (`/shell-app/index.html`). */
+  pageAt(path: string, timeout?: number): Promise<Page> {
+    return this.page((p) => {
+      try {
+        return new URL(p.url()).pathname === path;
+      } catch {
+        return false;
+      }
+    }, timeout);
+  }
+
+  /** A shell dialog by its title. */
+  dialog(title: string, timeout?: number): Promise<Page> {
+    return this.page(async (p) => p.url().includes('/shell/pages/dialog.html') && (await p.title()) === title, timeout);
+  }
+
+  /** Waits until nothing the application started runs any more; answers what still runs. */
+  async leftovers(timeout = 5000): Promise<{ pid: number; cmdline: string }[]> {
+    const until = Date.now() + timeout;
+    for (;;) {
+      const left = this.processes().filter((p) => p.pid !== this.pid);
+      if (!left.length || Date.now() > until) return left;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
+  /** The processes the application started (still running), with their command lines. */
+  processes(): { pid: number; cmdline: string }[] {
+    const all: { pid: number; ppid: number; cmdline: string; marked: boolean }[] = [];
+    for (const name of readdirSync('/proc')) {
+      if (!/^\d+$/.test(name)) continue;
+      try {
+        const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+        const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+        const cmdline = readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0').join(' ');
+        let environ = '';
+        try {
+          environ = readFileSync(`/proc/${name}/environ`, 'utf8');
+        } catch {}
+        all.push({ pid: Number(name), ppid, cmdline, marked: environ.split('\0').includes(`PELMORA_USER_DATA=${this.userData}`) });
+      } catch {}
+    }
+    const mine = new Set([this.pid]);
+    let grew = true;
+    while (grew) {
+      grew = false;
+      for (const p of all) {
+        if (!mine.has(p.pid) && mine.has(p.ppid)) {
+          mine.add(p.pid);
+          grew = true;
+        }
+      }
+    }
+    return all
+      .filter((p) => p.pid !== this.pid && p.pid !== process.pid && (mine.has(p.pid) || p.marked || p.cmdline.includes(this.dir)))
+      .map(({ pid, cmdline }) => ({ pid, cmdline }));
+  }
+
+  /** Ends the application and everything it started, and removes its temporary folder. */
+  async stop({ keepFolder = false } = {}): Promise<void> {
+    if (this.done) return;
+    this.done = true;
+    running.delete(this);
+    await this.browser?.close().catch(() => {});
+    if (this.proc.exitCode === null && this.proc.signalCode === null) {
+      this.proc.kill('SIGTERM');
+      await Promise.race([this.exited, new Promise((r) => setTimeout(r, 8000))]);
+    }
+    killAll(this);
+    if (this.ownsUserData && !keepFolder) rmSync(this.dir, { recursive: true, force: true });
+    else rmSync(join(this.dir, 'bin'), { recursive: true, force: true });
+  }
+}
+
+function killAll(handle: AppHandle): void {
+  const leftovers = handle.processes();
+  try {
+    process.kill(-handle.pid, 'SIGKILL');
+  } catch {}
+  for (const p of leftovers) {
+    try {
+      process.kill(p.pid, 'SIGKILL');
+    } catch {}
+  }
+}
+
+process.on('exit', () => {
+  for (const handle of running) killAll(handle);
+});
+
+/** Starts an application on a fresh temporary per-user folder (or the one given). */
+export function startApp(options: StartOptions = {}): AppHandle {
+  requireBuild();
+  const pages = options.entry ? undefined : shellAppPages();
+  const dir = options.userData ? dirname(options.userData) : mkdtempSync(join(tmpdir(), 'pelmora-e2e-'));
+  const userData = options.userData ?? join(dir, 'user-data');
+  const home = join(dir, 'home');
+  mkdirSync(join(home, 'Documents'), { recursive: true });
+  mkdirSync(userData, { recursive: true });
+  const bin = join(dir, 'bin');
+  mkdirSync(bin, { recursive: true });
+  const wrapper = join(bin, 'chromium');
+  writeFileSync(wrapper, `#!/bin/sh\nexec ${JSON.stringify(originalChromium())} --remote-debugging-port=0 "$@"\n`);
+  chmodSync(wrapper, 0o755);
+  const entry = options.entry ?? join(shellAppDir, 'main.ts');
+  const nodeArgs = /\.ts$/.test(entry) ? ['--import', 'tsx', entry] : [entry];
+  const env: Record<string, string | undefined> = {
+    ...process.env,
+    PELMORA_HEADLESS: options.headless === false ? undefined : '1',
+    PELMORA_USER_DATA: userData,
+    PELMORA_CHROMIUM: wrapper,
+    // Programs a test puts here (a recording xdg-open) come first.
+    PATH: `${bin}:${process.env.PATH ?? ''}`,
+    HOME: home,
+    XDG_CONFIG_HOME: join(home, '.config'),
+    XDG_DOCUMENTS_DIR: join(home, 'Documents'),
+    ...(pages ? { PELMORA_PAGES: pages } : {}),
+    ...options.env,
+  };
+  for (const key of Object.keys(env)) if (env[key] === undefined) delete env[key];
+  const proc = spawn(process.execPath, [...nodeArgs, ...(options.args ?? [])], {
+    cwd: repoRoot,
+    env: env as NodeJS.ProcessEnv,
+    stdio: ['pipe', 'pipe', 'pipe'],
+    detached: true,
+  });
+  const handle = new AppHandle(proc, dir, userData, home, !options.userData);
+  running.add(handle);
+  return handle;
+}
