@@ -21,14 +21,19 @@ export interface Wiring {
    * The far-end pins each near-end pin reaches. Pins left out reach their own far-end pin; a pin
    * mapped to an empty list reaches nothing (open).
    */
-  thru?: Record<number, number[]>;
+  thru?: Readonly<Record<number, readonly number[]>>;
   /** Whether the shield is wired through; true unless said otherwise. */
   shield?: boolean;
   /** Pin pairs shorted together at the near end and at the far end. */
-  nearShorts?: Array<[number, number]>;
-  farShorts?: Array<[number, number]>;
+  nearShorts?: ReadonlyArray<readonly [number, number]>;
+  farShorts?: ReadonlyArray<readonly [number, number]>;
   /** Distance to the open in metres, by pin. */
   opens?: Record<number, number>;
+  /** Distances in metres of shorts between two pins, measured from the near end and from the far end. */
+  nearDistances?: ReadonlyArray<readonly [pinA: number, pinB: number, metres: number]>;
+  farDistances?: ReadonlyArray<readonly [pinA: number, pinB: number, metres: number]>;
+  /** The two pair-specification bytes (0 to 3) whose pairs are split; none by default. */
+  splitPairs?: readonly [number, number];
 }
 
 export interface WiremapFields {
@@ -36,6 +41,9 @@ export interface WiremapFields {
   NEShorts: number[];
   FEShorts: number[];
   DistanceToOpen: number[];
+  NELengths: number[];
+  FELengths: number[];
+  split_pairs: number[];
 }
 
 export function wiremapFields(w: Wiring): WiremapFields {
@@ -52,7 +60,7 @@ export function wiremapFields(w: Wiring): WiremapFields {
     const far = w.thru?.[pin] ?? [pin];
     for (const f of far) thru[wire(pin)] |= 1 << wire(f);
   }
-  const shorts = (list: Array<[number, number]> | undefined): number[] => {
+  const shorts = (list: ReadonlyArray<readonly [number, number]> | undefined): number[] => {
     const masks = new Array<number>(9).fill(0);
     for (const [a, b] of list ?? []) {
       masks[wire(a)] |= 1 << wire(b);
@@ -62,7 +70,34 @@ export function wiremapFields(w: Wiring): WiremapFields {
   };
   const opens = new Array<number>(9).fill(0);
   for (const [pin, metres] of Object.entries(w.opens ?? {})) opens[wire(Number(pin))] = Math.round(metres * 10);
-  return { Thrumap: thru, NEShorts: shorts(w.nearShorts), FEShorts: shorts(w.farShorts), DistanceToOpen: opens };
+  return {
+    Thrumap: thru,
+    NEShorts: shorts(w.nearShorts),
+    FEShorts: shorts(w.farShorts),
+    DistanceToOpen: opens,
+    NELengths: lengthTable(shortCells(w.pairSpec, w.nearDistances)),
+    FELengths: lengthTable(shortCells(w.pairSpec, w.farDistances)),
+    // Stored in tenths of the byte index: bytes 1 and 2 are written 1 and 2 (0.1 and 0.2).
+    split_pairs: w.splitPairs ? [...w.splitPairs] : [0, 0],
+  };
+}
+
+/**
+ * The table cells of short distances between pins. The certifier files the short between pins a
+ * and b under the row and column numbered by the pins found at wire positions a − 1 and b − 1 (less
+ * one); for the usual pair specification pins 1, 2, 3, 7, 8 and the shield keep their own numbers.
+ */
+export function shortCells(
+  pairSpec: readonly number[],
+  distances: ReadonlyArray<readonly [pinA: number, pinB: number, metres: number]> | undefined,
+): Array<[row: number, col: number, metres: number]> {
+  const order = wireOrder(pairSpec);
+  const cell = (pin: number): number => {
+    const at = order[pin - 1];
+    if (!at) throw new Error(`pin ${pin} has no row in the short-distance tables of this pair specification`);
+    return at - 1;
+  };
+  return (distances ?? []).map(([a, b, metres]) => [cell(a), cell(b), metres]);
 }
 
 /**

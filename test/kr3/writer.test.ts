@@ -279,6 +279,22 @@ describe('wiremap inputs', () => {
     expect(t[35]).toBe(60);
     expect(t.filter(Boolean)).toHaveLength(6);
   });
+
+  it('files short distances under the pins found at the wire positions of their pin numbers, and the split pairs in tenths', () => {
+    const f = wiremapFields({
+      pairSpec: spec,
+      nearDistances: [[1, 8, 2.5], [4, 5, 3]],
+      farDistances: [[1, 9, 41.2]],
+      splitPairs: [1, 2],
+    });
+    // Pins 1 and 8 keep their rows (cell [0][7]); pins 4 and 5 are filed under 6 and 4 (cell [3][5]).
+    expect(f.NELengths[6]).toBe(25);
+    expect(f.NELengths[19]).toBe(30);
+    expect(f.NELengths.filter(Boolean)).toHaveLength(2);
+    expect(f.FELengths[28]).toBe(412);
+    expect(f.split_pairs).toEqual([1, 2]);
+    expect(wiremapFields({ pairSpec: spec }).split_pairs).toEqual([0, 0]);
+  });
 });
 
 describe('ready-made files', () => {

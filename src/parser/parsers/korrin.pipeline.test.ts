@@ -1,9 +1,9 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeDataEnv, type DataEnv } from '../../../test/dataEnv';
-import { coaxFile, encodeKr3, fiberFile, powerMeterFile, saveKr3, twistedPairFile } from '../../../test/kr3';
+import { FLAG, TWISTED_PAIR_FLAGS, coaxFile, encodeKr3, fiberFile, powerMeterFile, saveKr3, twistedPairFile } from '../../../test/kr3';
 import { start, type JobRecord } from '../index';
 
 const work = mkdtempSync(join(tmpdir(), 'kr3-start-'));
@@ -29,14 +29,14 @@ describe('third-generation files through the pipeline', () => {
   it.each([
     ['fiber', fiberFile(), 'FIBER', { subTestDetails: [], subTestLimits: [] }, {}],
     ['optical power meter', powerMeterFile(), 'FIBERPOWERMETER', { subTestDetails: [], subTestLimits: [] }, {}],
-    ['coax', coaxFile(), 'COAX', undefined, {}],
+    ['coax', coaxFile(), 'COAX', expect.objectContaining({ subTestDetails: [expect.objectContaining({ type: 'ATTEN' })] }), {}],
   ])('a %s file becomes one parsed test and its saved result', async (_kind, bytes, typeName, graph, wiremap) => {
     const { job, test, saved } = jobAndTest(bytes);
     const [parsed, ...more] = await start({ job, tests: [test], chartSettings: { style: 'inverted', unit: 'meters' } });
     expect(more).toEqual([]);
     expect(parsed).toMatchObject({ job: job.id, test: test.id, header: { testTypeStr: typeName, testName: 'LINK-001' } });
     const doc = JSON.parse(readFileSync(saved, 'utf8'));
-    expect(Object.keys(doc)).toEqual(['header', 'data', ...(graph ? ['graph'] : []), 'wiremap']);
+    expect(Object.keys(doc)).toEqual(['header', 'data', 'graph', 'wiremap']);
     expect(doc.header).toEqual(JSON.parse(JSON.stringify(parsed.header)));
     expect(doc.data).toEqual(JSON.parse(JSON.stringify(parsed.data)));
     expect(doc.graph).toEqual(graph);
@@ -49,8 +49,28 @@ describe('third-generation files through the pipeline', () => {
     expect(parsed.header.testName).toBe('A-B');
     expect(parsed.data.subTests.map((s) => s.subTestType)).toEqual(['NEXT', 'ATTEN', 'RTNLOSS', 'ACRF', 'PSACRF', 'PSNEXT', 'PSACRN']);
     expect(JSON.parse(readFileSync(saved, 'utf8')).data.otherTests.map((s: { subTestType: string }) => s.subTestType)).toEqual([
-      'LENGTH', 'LINEMAP', 'DELAYSKEW', 'PROPAGATIONDELAY', 'RESISTANCE',
+      'LENGTH', 'LINEMAP', 'DELAYSKEW', 'PROPAGATIONDELAY', 'RESISTANCE', 'HEADROOM',
     ]);
+  });
+
+  it('a twisted-pair file with every graph becomes a saved result with its curves, wiremap and images', async () => {
+    const flags = TWISTED_PAIR_FLAGS | FLAG.ACRN | FLAG.PSACRN | FLAG.TDNEXT | FLAG.TDRTNLOSS;
+    const { job, test, saved } = jobAndTest(twistedPairFile({ flags, refLength: 40 }));
+    const [parsed] = await start({ job, tests: [test], chartSettings: { style: 'standard', unit: 'feet' } });
+    const doc = JSON.parse(readFileSync(saved, 'utf8'));
+    expect(doc.graph).toEqual(JSON.parse(JSON.stringify(parsed.graph)));
+    expect(doc.graph.subTestDetails.map((e: { type: string }) => e.type)).toEqual([
+      'NEXT', 'ATTEN', 'ACRN', 'RTNLOSS', 'PSNEXT', 'ACRF', 'PSACRF', 'TDNEXT', 'TDRTNLOSS', 'PSACRN',
+    ]);
+    expect(doc.data.otherTests.at(-1)).toMatchObject({ subTestType: 'HEADROOM', worst: { margin: 10, pair: '1,2-3,6' } });
+    expect(doc.data.nextMargin).toBe(10);
+    expect(doc.wiremap.map((p: { dhPin: string; isThru: boolean }) => [p.dhPin, p.isThru])).toEqual(
+      ['1', '2', '3', '4', '5', '6', '7', '8', 'S'].map((pin) => [pin, true]),
+    );
+    const images = readdirSync(join(job.folder_graphs, test.filename)).sort();
+    const codes = ['ACRF', 'ACRN', 'ATTEN', 'NEXT', 'PSACRF', 'PSACRN', 'PSNEXT', 'RTNLOSS', 'TDNEXT', 'TDRTNLOSS'];
+    expect(images).toEqual(codes.flatMap((c) => [`${c}_DISPLAY.png`, `${c}_REMOTE.png`]));
+    for (const image of images) expect(statSync(join(job.folder_graphs, test.filename, image)).size).toBeGreaterThan(1000);
   });
 
   it.each([

@@ -364,6 +364,21 @@ describe('fiber results', () => {
     expect(first.marginBudget).toBeCloseTo(margin, 9);
   });
 
+  it('gives a slot whose wavelength is 0 no loss entry', async () => {
+    const d = await loss({
+      fiberCal: [1, 0, 0],
+      wavelengths: [1300],
+      NE_Atten: { loss: [1.1], budget: [2.0] },
+      NE_AttenBi: { loss: [1.4], budget: [2.0] },
+    });
+    expect(atten(d).results!.map((r) => [r.wavelength, r.handset, r.fiberNumber, r.loss, r.testStatus])).toEqual([
+      [1300, 1, 1, 1.1, 'Pass'],
+      [1300, 2, 2, 1.4, 'Pass'],
+    ]);
+    expect(d.highestInsertionLoss).toBe(1.4);
+    expect(d.lowestMargin).toBeCloseTo(0.6, 9);
+  });
+
   it('takes the loss status from the first block and the extremes over every block', async () => {
     const d = await loss({
       fiberCal: [1, 0, 0],

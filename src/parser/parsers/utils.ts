@@ -26,6 +26,8 @@ import {
 import { subTest } from './models';
 import adapterTable from './json/adapterconfig.json';
 import { resolveLookups, type Lookups, type Row } from './lookups';
+import { Wiremap } from './wiremap';
+import type { WiremapPin } from '../testResult';
 
 type Rec = Record<string, any>;
 
@@ -691,6 +693,14 @@ export class Utils {
     const p = this._metersToTime(length, nvp);
     const extra = Math.trunc(0.2 * p);
     return p + extra > 2400 ? p : p + extra;
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Wiremap
+
+  /** The pins of a third-generation twisted-pair wiremap, evaluated over the working state. */
+  _prepareWiremap(): WiremapPin[] {
+    return new Wiremap(this.o)._wiremapDetails;
   }
 
   // -------------------------------------------------------------------------------------------------

@@ -54,4 +54,23 @@ export const sameAsEnglish: Readonly<Record<string, Readonly<Record<string, Same
     customer_chart_meter: 'unit', // Meter
     chart_measurement_unit_meter: 'unit',
   },
+  'fr-FR': {
+    ...everywhere,
+    HeadRoom: 'name',
+    impedence_min: 'abbreviation', // Min
+    impedance_max: 'abbreviation', // Max
+    ohms: 'unit',
+  },
+  'it-IT': {
+    ...everywhere,
+    general_job_guid: 'code',
+    HeadRoom: 'name',
+    impedence_min: 'abbreviation',
+    impedance_max: 'abbreviation',
+  },
+  'es-ES': {
+    ...everywhere,
+    general_job_guid: 'code',
+    HeadRoom: 'name',
+  },
 };

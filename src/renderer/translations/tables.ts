@@ -1,6 +1,9 @@
 import { deDE } from './de-DE';
 import { enGB } from './en-GB';
 import { enUS } from './en-US';
+import { esES } from './es-ES';
+import { frFR } from './fr-FR';
+import { itIT } from './it-IT';
 import { jpJP } from './jp-JP';
 import type { LanguageCode } from './languages';
 
@@ -18,4 +21,7 @@ export const translations: TranslationTables = {
   'en-US': enUS,
   'jp-JP': jpJP,
   'de-DE': deDE,
+  'fr-FR': frFR,
+  'it-IT': itIT,
+  'es-ES': esES,
 };

@@ -7,3 +7,4 @@ export * from './limits';
 export * from './jobs';
 export * from './customers';
 export * from './reports';
+export * from './tests';

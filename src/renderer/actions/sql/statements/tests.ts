@@ -1,0 +1,752 @@
+// Test and sub-test records: the test lists of a job, one test and its neighbours, the rows an import
+// saves before decoding and the update that writes a decoded test into its row, planned tests,
+// edits, renames and moves, the fiber loss values and the sub-test rows.
+//
+// A row whose status is empty holds a test whose result is not decoded yet: the lists leave it out.
+// Job counters are moved inside one statement each (relative changes), so windows writing the same
+// job at the same time do not lose each other's changes.
+import { v1 as uuidv1 } from 'uuid';
+import type { ParsedTest, SubTestSummary, TestResultData, TestResultHeader } from '../../../../parser/testResult';
+import { getDefaultMetaData, prepareInsertOstrelStatement, prepareMetaData } from '../../../../utils/common';
+import { logError } from '../../../../utils/logger';
+import { EditTestHeaderName, getNewTestName, getTestStatusString } from '../../../../utils/testUtils';
+import { TestsFilterHelper, type LengthUnit, type ListOrder, type SearchItem } from '../filterHelper';
+import { inTransaction, onShared, placeholders, runForRows, type Db, type Row } from './connection';
+import { FAILED_CODES, PASSED_CODES, TestStatusCodes } from './codes';
+
+/** Most values one statement binds; longer id lists are taken in parts. */
+const MAX_BOUND = 10_000;
+
+const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
+const orNull = (value: unknown) => (isEmpty(value) ? null : value);
+/** A value as given, none when missing. */
+const given = (value: unknown) => (value === undefined ? null : value);
+/** A value for a text column: numbers as their text (a bound 17 would otherwise be stored as "17.0"). */
+const asText = (value: unknown) => (typeof value === 'number' || typeof value === 'bigint' ? String(value) : given(value));
+
+function chunks<T>(list: readonly T[], size = MAX_BOUND): T[][] {
+  const parts: T[][] = [];
+  for (let i = 0; i < list.length; i += size) parts.push(list.slice(i, i + size));
+  return parts;
+}
+
+/** Rows that hold a decoded (or planned) test. */
+const WITH_STATUS = "status IS NOT NULL AND status <> ''";
+const hasStatus = (row: Row) => !isEmpty(row.status);
+const BY_NAME = 'ORDER BY name COLLATE NOCASE, id';
+
+// ---------------------------------------------------------------------------------------------
+// The summary (columnData)
+
+export type ColumnData = Record<string, any>;
+
+/**
+ * The summary of a row as a record. A row without one, or with a text that is not a JSON object,
+ * reads as an empty summary (the latter is logged), so one damaged row never hides a job's list.
+ */
+export function summaryOf(row: Row | null | undefined): ColumnData {
+  const text = row?.columnData;
+  if (isEmpty(text)) return {};
+  if (typeof text === 'object') return text as ColumnData;
+  try {
+    const value = JSON.parse(String(text));
+    if (value && typeof value === 'object' && !Array.isArray(value)) return value as ColumnData;
+  } catch {
+    // reported below
+  }
+  logError(new Error(`test ${row?.id}: its summary is not a JSON object and is read as empty`));
+  return {};
+}
+
+/** The summary as stored: the JSON text of a record, none without one; a text is taken as already encoded. */
+function columnDataText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value === '' ? null : value;
+  return JSON.stringify(value);
+}
+
+const LEVELS = [2, 3, 4, 5, 6] as const;
+const LEVEL_COLUMNS = [...LEVELS.map((n) => `level${n}key`), ...LEVELS.map((n) => `level${n}value`)];
+
+/** The level key and value columns 2 to 6 from an identifier list; an empty key or value is stored as none. */
+function levelValues(metadata: unknown): unknown[] {
+  const flat = prepareMetaData(Array.isArray(metadata) || (metadata && typeof metadata === 'object') ? (metadata as any) : null) as unknown as Row;
+  return LEVEL_COLUMNS.map((column) => orNull(flat[column]));
+}
+
+/** A source counts as present when it is none of: missing, none, an empty text, 0, false. */
+const present = (value: unknown) => !(value === undefined || value === null || value === '' || value === 0 || value === false);
+const either = (first: unknown, other: unknown) => (present(first) ? first : other);
+
+const CABLE_TYPES: Readonly<Record<string, string>> = {
+  FIBER: 'Fiber',
+  COAX: 'Coax',
+  TWISTEDPAIRCABLE: 'TwistedPairCable',
+  FIBERPOWERMETER: 'FiberPowerMeter',
+  COAXIALCABLE: 'CoaxialCable',
+};
+
+function cableTypeOf(testTypeStr: unknown): string {
+  if (typeof testTypeStr !== 'string') return '';
+  return CABLE_TYPES[testTypeStr.toUpperCase()] ?? '';
+}
+
+function testerOf(h: Partial<TestResultHeader>): string {
+  const part = (value: unknown) => (present(value) ? String(value) : '');
+  const display = present(h.displaySerialNumber) ? `${h.displaySerialNumber}/` : '';
+  return `${part(h.testerType)} ${part(h.model)} ${display}${part(h.remoteSerialNumber)}`;
+}
+
+/**
+ * The summary of a decoded or re-certified test, as the JSON text stored in its row. Members keep
+ * the form the decoded result gives them; a member whose source is missing is left out.
+ */
+export function _getTestColumnData(test: Pick<ParsedTest, 'header' | 'data'>): string {
+  const h = (test?.header ?? {}) as Partial<TestResultHeader>;
+  const d = (test?.data ?? {}) as Partial<TestResultData>;
+  const cableType = cableTypeOf(h.testTypeStr);
+  const fiber = cableType === 'Fiber';
+  const metadata = Array.isArray(h.metadata) && h.metadata.length > 0 ? h.metadata : getDefaultMetaData();
+  const summary: ColumnData = {
+    length: d.length,
+    technician: h.operator,
+    tester: testerOf(h),
+    testerModel: h.testerType,
+    displaySerialNumber: h.displaySerialNumber,
+    calibrationDueDate: h.NEDateTime,
+    cableType,
+    software: h.firmware,
+    standard: h.testStandard,
+    organisation: h.organisation,
+    customer: h.customer,
+    cableName: h.cableName,
+    startFreq: h.startFreq,
+    stopFreq: h.stopFreq,
+    nvp: h.nvp,
+    delaySkew: d.delaySkew,
+    propagationDelay: d.propDelay,
+    resistance: d.dcResistance,
+    headroom: d.headroom,
+    nextMargin: d.nextMargin,
+    returnLossMargin: d.returnLossMargin,
+    insertionLossMargin: d.insertionLossMargin,
+    acrnMargin: d.ACRNMargin,
+    acrfMargin: d.ACRFMargin,
+    psNEXTMargin: d.PSNEXTMargin,
+    psACRNMargin: d.PSACRNMargin,
+    psACRFMargin: d.PSACRFMargin,
+    nextWorst: d.nextWorst,
+    returnLossWorst: d.returnLossWorst,
+    insertionLossWorst: d.insertionLossWorst,
+    acrnWorst: d.ACRNWorst,
+    acrfWorst: d.ACRFWorst,
+    psNEXTWorst: d.PSNEXTWorst,
+    psACRNWorst: d.PSACRNWorst,
+    psACRFWorst: d.PSACRFWorst,
+    cableManufacturer: either(h.cableManufacturer, h.cablebrandname),
+    cablestandardname: h.cablestandardname,
+    cabletypename: h.cablecategoryname,
+    metadata,
+    resistanceIntraPair: d.resistanceUnBalancedPair,
+    resistancePair2Pair: d.resistanceUnBalancedP2P,
+    ELTCTLMargin: d.ELTCTLMargin,
+    ELTCTLWorst: d.ELTCTLWorst,
+    TCLMargin: d.TCLMargin,
+    TCLWorst: d.TCLWorst,
+    cablecategoryname: h.cablecategoryname,
+    linkmodelname: h.linkmodelname,
+    cablebrandname: h.cablebrandname,
+    cablemodelname: h.cablemodelname,
+    cableShieldName: h.cableShieldName,
+    cabletype: h.StandardId,
+    cablestandard: h.StandardId,
+    cablemodelid: either(h.CableId, h.FiberCableId),
+    limitMethodTypeName: h.FiberLimitTypeName,
+    connectorbrandnearname: fiber ? '' : either(h.connDhId, h.FiberConnDhId),
+    connectorbrandfarname: fiber ? '' : either(h.connRhId, h.FiberConnRhId),
+    connectorbrandnear: fiber ? '' : either(h.connectorbrandnear, h.FiberConnDhId),
+    connectorbrandfar: fiber ? '' : either(h.connectorbrandfar, h.FiberConnRhId),
+    isMetadataUpdated: either(h.isMetadataUpdated, false),
+    cableCategoryForReport: either(h.cableCategoryForReport, ''),
+    metadatalookupid: either(h.metadatalookupid, ''),
+  };
+  return JSON.stringify(summary);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Status codes and the counters
+
+const STATUS_BY_WORD: Readonly<Record<string, number>> = { pass: 0, fail: 1, 'marginal pass': 2, 'marginal fail': 3, info: 4 };
+
+/** A status as a whole-number code: numbers and numeric texts, and the five status words; else none. */
+function statusCode(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  if (text === '') return undefined;
+  const n = Number(text);
+  if (Number.isInteger(n)) return n;
+  return STATUS_BY_WORD[text.toLowerCase()];
+}
+
+/** The status to store: the five status words of the lists as their codes, anything else as given. */
+function storedStatus(value: unknown): unknown {
+  if (typeof value === 'string' && STATUS_BY_WORD[value.trim().toLowerCase()] !== undefined) return STATUS_BY_WORD[value.trim().toLowerCase()];
+  return orNull(value);
+}
+
+/** The share of a status in the passed and the failed counter (0 or 1 each). */
+function shares(status: unknown): { passed: number; failed: number } {
+  const code = statusCode(status);
+  return {
+    passed: code !== undefined && PASSED_CODES.includes(code) ? 1 : 0,
+    failed: code !== undefined && FAILED_CODES.includes(code) ? 1 : 0,
+  };
+}
+
+/** How passed and failed change when a test's status goes from one value to another. */
+function countMove(from: unknown, to: unknown): { passed: number; failed: number } {
+  const before = shares(from);
+  const after = shares(to);
+  return { passed: after.passed - before.passed, failed: after.failed - before.failed };
+}
+
+// ---------------------------------------------------------------------------------------------
+// List records
+
+/** A test as the lists give it: row, status word, summary members, flattened identifier levels. */
+function listRecord(row: Row): Row {
+  const { names: _names, metadata, ...members } = summaryOf(row);
+  return { ...row, status: getTestStatusString(row.status), ...members, ...prepareMetaData(metadata ?? null), metadata };
+}
+
+/** A row with its summary laid over it, without `names` and `metadata`. */
+function mergedRow(row: Row): Row {
+  const { names: _names, metadata: _metadata, ...members } = summaryOf(row);
+  return { ...row, ...members };
+}
+
+export interface TestPager {
+  manual?: boolean;
+  pageno?: number | string | null;
+  pagesize?: number | string | null;
+  search?: SearchItem[] | null;
+  order?: ListOrder | null;
+  unit?: LengthUnit | string | null;
+}
+
+export interface TestsPage {
+  tests: Row[];
+  testsPageCount: number | undefined;
+  totalTestsCount: number | undefined;
+}
+
+const wholeFrom = (value: unknown, least: number): number | undefined => {
+  const n = Number(value);
+  return isEmpty(value) || !Number.isInteger(n) || n < least ? undefined : n;
+};
+
+const hasSearch = (pager: TestPager | null | undefined) => Array.isArray(pager?.search) && pager.search.length > 0;
+const hasOrder = (pager: TestPager | null | undefined) =>
+  !!pager?.order && typeof pager.order === 'object' && Object.keys(pager.order).length > 0;
+
+/** Sets list positions and the neighbours on one page (none at the page's ends). */
+function numbered(records: Row[], firstIndex: number): Row[] {
+  return records.map((r, i) => ({
+    ...r,
+    currentIndex: firstIndex + i,
+    NextTestId: i + 1 < records.length ? records[i + 1].id : null,
+    PrevTestId: i > 0 ? records[i - 1].id : null,
+  }));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reads
+
+/** Every decoded or planned test of the job by name, each with its summary members over the row. */
+export function _getAllTests(jobId: number): Promise<Row[]> {
+  return onShared((db) => (db.prepare(`SELECT * FROM tests WHERE job = ? AND ${WITH_STATUS} ${BY_NAME}`).all(jobId) as Row[]).map(mergedRow));
+}
+
+/**
+ * One page of the job's tests. Without a search and an order the page is read in SQL by name and
+ * the totals are left to the caller; otherwise every row is filtered, sorted and paged in memory.
+ */
+export function _getTests(jobId: number, pager: TestPager = {}): Promise<TestsPage> {
+  return onShared((db) => {
+    const pagesize = wholeFrom(pager?.pagesize, 1);
+    const pageno = wholeFrom(pager?.pageno, 1) ?? 1;
+    if (!hasSearch(pager) && !hasOrder(pager)) {
+      const rows =
+        pagesize === undefined
+          ? (db.prepare(`SELECT * FROM tests WHERE job = ? ${BY_NAME}`).all(jobId) as Row[])
+          : (db.prepare(`SELECT * FROM tests WHERE job = ? ${BY_NAME} LIMIT ? OFFSET ?`).all(jobId, pagesize, (pageno - 1) * pagesize) as Row[]);
+      const records = rows.filter(hasStatus).map(listRecord);
+      return { tests: numbered(records, (pageno - 1) * (pagesize ?? 0)), testsPageCount: undefined, totalTestsCount: undefined };
+    }
+    const records = (db.prepare(`SELECT * FROM tests WHERE job = ? ${BY_NAME}`).all(jobId) as Row[]).filter(hasStatus).map(listRecord);
+    if (records.length === 0) return { tests: [], testsPageCount: 1, totalTestsCount: 0 };
+    const found = TestsFilterHelper(records, pagesize, pagesize === undefined ? undefined : pageno - 1, pager.order, pager.search, pager.unit);
+    return {
+      tests: found.tests,
+      testsPageCount: pagesize === undefined ? 1 : Math.ceil(found.totalTestsCount / pagesize),
+      totalTestsCount: found.totalTestsCount,
+    };
+  });
+}
+
+/**
+ * The test as an entry of the job's searched and sorted list, with its place and neighbours there;
+ * nothing when it is not in that list. Status stays the code; levels are not flattened.
+ */
+export function _getFilteredTest(testId: number, jobId: number, pager: TestPager = {}): Promise<Row | undefined> {
+  return onShared((db) => {
+    const rows = (db.prepare(`SELECT * FROM tests WHERE job = ? ${BY_NAME}`).all(jobId) as Row[])
+      .filter(hasStatus)
+      .map((row) => ({ ...row, ...summaryOf(row) }));
+    if (rows.length === 0) return undefined;
+    const { tests } = TestsFilterHelper(rows, undefined, undefined, pager?.order, pager?.search);
+    return tests.find((t) => Number(t.id) === Number(testId));
+  });
+}
+
+export function _getTest(testId: number): Promise<Row | undefined> {
+  return onShared((db) => db.prepare('SELECT * FROM tests WHERE id = ?').get(testId) as Row | undefined);
+}
+
+/** The neighbour of a test among all rows of its job by name (planned and undecoded ones too). */
+function neighbour(db: Db, testId: number, jobId: number, step: 1 | -1): number | undefined {
+  const ids = db.prepare(`SELECT id FROM tests WHERE job = ? ${BY_NAME}`).pluck().all(jobId) as number[];
+  const at = ids.findIndex((id) => Number(id) === Number(testId));
+  if (at < 0) return undefined;
+  return ids[at + step];
+}
+
+export function _getPrevTestId(testId: number, jobId: number): Promise<number | undefined> {
+  return onShared((db) => neighbour(db, testId, jobId, -1));
+}
+
+export function _getNextTestId(testId: number, jobId: number): Promise<number | undefined> {
+  return onShared((db) => neighbour(db, testId, jobId, 1));
+}
+
+/** {id, name, filename} of every row of the job, in storage order. */
+export function _getTestIDs(jobId: number): Promise<{ id: number; name: string; filename: string | null }[]> {
+  return onShared((db) => db.prepare('SELECT id, name, filename FROM tests WHERE job = ? ORDER BY id').all(jobId) as any[]);
+}
+
+/** {id, name} of every row of the job, without the given test. */
+export function _getTestsName(jobId: number, testId?: number | null): Promise<{ id: number; name: string }[]> {
+  return onShared((db) =>
+    isEmpty(testId)
+      ? (db.prepare('SELECT id, name FROM tests WHERE job = ? ORDER BY id').all(jobId) as any[])
+      : (db.prepare('SELECT id, name FROM tests WHERE job = ? AND id <> ? ORDER BY id').all(jobId, testId) as any[]),
+  );
+}
+
+/** {id, nvp} of the job's decoded tests (planned ones left out); nvp from the summary. */
+export function _getTestsWithNvp(jobId: number): Promise<{ id: number; nvp: unknown }[]> {
+  return onShared((db) =>
+    (db.prepare(`SELECT id, columnData FROM tests WHERE job = ? AND ${WITH_STATUS} AND status IS NOT ? ORDER BY id`).all(jobId, TestStatusCodes.Planned) as Row[]).map(
+      (row) => ({ id: row.id, nvp: summaryOf(row).nvp ?? null }),
+    ),
+  );
+}
+
+/** The job's tests that have a status and a saved result, by name. */
+export function _getAllTestsForReport(jobId: number): Promise<Row[]> {
+  return onShared(
+    (db) => db.prepare(`SELECT * FROM tests WHERE job = ? AND ${WITH_STATUS} AND jsonpath IS NOT NULL AND jsonpath <> '' ${BY_NAME}`).all(jobId) as Row[],
+  );
+}
+
+/** The first row with that GUID in any job; an empty GUID finds nothing. */
+export function _getTestByGUID(query: { guid?: string | null; [member: string]: unknown }): Promise<Row | undefined> {
+  return onShared((db) => {
+    if (isEmpty(query?.guid)) return undefined;
+    return db.prepare('SELECT * FROM tests WHERE guid = ? ORDER BY id LIMIT 1').get(query.guid) as Row | undefined;
+  });
+}
+
+export function _getSubs(testId: number): Promise<Row[]> {
+  return onShared((db) => db.prepare('SELECT * FROM subs WHERE test = ? ORDER BY id').all(testId) as Row[]);
+}
+
+/**
+ * True when another test (of the job, when given) has one of the names and the same identifier
+ * levels 2 to 6; a level without a key matches only rows whose key and value of that level are empty.
+ */
+export function _checkForDuplicateOstrelTest(
+  testId: number | string | null | undefined,
+  names: readonly string[],
+  jobId: number | string | null | undefined,
+  metadata: readonly unknown[] | null | undefined,
+): Promise<boolean> {
+  return onShared((db) => {
+    const { query, values } = prepareInsertOstrelStatement(testId, names ?? [], jobId, prepareMetaData(metadata ?? null));
+    return db.prepare(`${query} LIMIT 1`).get(...values) !== undefined;
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rows of an import and of a decoded test
+
+export interface TestToStore {
+  job: number;
+  name?: string | null;
+  filepath?: string | null;
+  jsonpath?: string | null;
+  filename?: string | null;
+  guid?: string | null;
+  [member: string]: unknown;
+}
+
+/** Inserts the rows of tests about to be decoded (status empty), one transaction; answers {filename, id} per row. */
+export function _storeTests2(tests: readonly TestToStore[]): Promise<{ filename: string | null | undefined; id: number }[]> {
+  return onShared((db) => {
+    const insert = db.prepare('INSERT INTO tests (job, name, filepath, jsonpath, filename, guid, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    return inTransaction(db, () =>
+      tests.map((t) => {
+        const result = insert.run(t.job, t.name ?? '', orNull(t.filepath), orNull(t.jsonpath), orNull(t.filename), orNull(t.guid), Date.now());
+        return { filename: t.filename, id: Number(result.lastInsertRowid) };
+      }),
+    );
+  });
+}
+
+interface Rename {
+  file: string;
+  name: string;
+}
+
+/** Writes new names into saved results once the rows are committed; a failure is logged only. */
+async function rewriteNames(renames: readonly Rename[]): Promise<void> {
+  for (const { file, name } of renames) {
+    try {
+      await EditTestHeaderName(file, name);
+    } catch (e) {
+      logError(e);
+    }
+  }
+}
+
+/**
+ * Writes decoded tests into their rows and moves the job counters.
+ *
+ * A test counts for its job unless it is a duplicate (its GUID matched a stored row) that already had
+ * a result; a counted test whose name is taken gets a free one, also written into its saved result.
+ * total grows by the counted tests that are not duplicates; passed and failed move from the bucket of
+ * the row's previous status (none for a new or planned row) to that of the decoded status.
+ */
+export async function _updateTests(
+  tests: readonly ParsedTest[],
+  namesTaken: readonly string[] = [],
+  resultPath?: string | null,
+  isDuplicate?: boolean | null,
+  withoutResult?: boolean | null,
+): Promise<void> {
+  const counts = !isDuplicate || !!withoutResult;
+  const renames = await onShared((db) => {
+    const readRow = db.prepare('SELECT job, status, jsonpath FROM tests WHERE id = ?');
+    const update = db.prepare(
+      `UPDATE tests SET name = ?, length = ?, status = ?, type = ?, standard = ?, date = ?, cable = ?, cableID = ?,
+                        displayLocation = ?, remoteLocation = ?, operator = ?, columnData = ?, recertified = ?
+        WHERE id = ?`,
+    );
+    const moveCounters = db.prepare('UPDATE jobs SET total = total + ?, passed = passed + ?, failed = failed + ? WHERE id = ?');
+    const taken = new Set((namesTaken ?? []).map(String));
+    const made: Rename[] = [];
+    inTransaction(db, () => {
+      const byJob = new Map<number, { total: number; passed: number; failed: number }>();
+      tests.forEach((test, index) => {
+        const row = readRow.get(test.test) as Row | undefined;
+        if (!row) throw new Error(`there is no test row with id ${test.test} to write the decoded test into`);
+        const header = (test.header ?? {}) as Partial<TestResultHeader>;
+        const data = (test.data ?? {}) as Partial<TestResultData>;
+        let name = header.testName ?? '';
+        if (counts) {
+          if (taken.has(name)) {
+            while (taken.has(name)) name = getNewTestName(name);
+            const file = (index === 0 && resultPath) || row.jsonpath;
+            if (file) made.push({ file, name });
+          }
+          taken.add(name);
+        }
+        update.run(
+          asText(name),
+          orNull(data.length),
+          orNull(header.testStatusId),
+          orNull(header.testTypeId),
+          asText(header.testStandard),
+          orNull(header.date),
+          asText(header.cableName),
+          asText(header.cableManufacturerId),
+          asText(header.NElocation),
+          asText(header.FElocation),
+          asText(header.operator),
+          _getTestColumnData(test),
+          isEmpty(test.recertified) ? 0 : test.recertified,
+          test.test,
+        );
+        const job = Number(isEmpty(test.job) ? row.job : test.job);
+        const sum = byJob.get(job) ?? { total: 0, passed: 0, failed: 0 };
+        const moved = countMove(row.status, header.testStatusId);
+        if (counts && !isDuplicate) sum.total += 1;
+        sum.passed += moved.passed;
+        sum.failed += moved.failed;
+        byJob.set(job, sum);
+      });
+      for (const [job, sum] of byJob) {
+        if (counts || sum.passed !== 0 || sum.failed !== 0) moveCounters.run(sum.total, sum.passed, sum.failed, job);
+      }
+    });
+    return made;
+  });
+  await rewriteNames(renames);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Edits
+
+export interface EditedTest {
+  id: number;
+  job?: number | null;
+  name?: string | null;
+  status?: unknown;
+  testStatusId?: unknown;
+  prevStatus?: unknown;
+  columnData?: ColumnData | string | null;
+  length?: number | string | null;
+  technician?: string | null;
+  [member: string]: unknown;
+}
+
+function metadataOf(columnData: EditedTest['columnData']): unknown {
+  if (!columnData) return null;
+  if (typeof columnData === 'string') return summaryOf({ columnData }).metadata ?? null;
+  return columnData.metadata ?? null;
+}
+
+/**
+ * Saves an edited test and, when its status changed, moves one count from the bucket of the
+ * previous status (passed for 0 and 2, failed for 1 and 3, none otherwise) to that of the new one.
+ */
+export async function _updateTest(test: EditedTest): Promise<void> {
+  await onShared((db) =>
+    inTransaction(db, () => {
+      const length = isEmpty(test.length) || Number(test.length) === 0 ? null : test.length;
+      db.prepare(
+        `UPDATE tests SET name = ?, status = ?, columnData = ?, ${LEVEL_COLUMNS.map((c) => `${c} = ?`).join(', ')}, length = ?, operator = ?
+          WHERE id = ?`,
+      ).run(test.name ?? '', storedStatus(test.status), columnDataText(test.columnData), ...levelValues(metadataOf(test.columnData)), length, test.technician ?? '', test.id);
+      const moved = countMove(test.prevStatus, test.testStatusId);
+      if (isEmpty(test.job)) {
+        db.prepare('UPDATE jobs SET passed = passed + ?, failed = failed + ? WHERE id = (SELECT job FROM tests WHERE id = ?)').run(moved.passed, moved.failed, test.id);
+      } else {
+        db.prepare('UPDATE jobs SET passed = passed + ?, failed = failed + ? WHERE id = ?').run(moved.passed, moved.failed, test.job);
+      }
+    }),
+  );
+}
+
+export interface PlannedTestValues {
+  job: number;
+  status?: string | null;
+  guid?: string | null;
+  columnData?: ColumnData | string | null;
+  filepath?: string | null;
+  jsonpath?: string | null;
+  filename?: string | null;
+  type?: number | string | null;
+  [member: string]: unknown;
+}
+
+/**
+ * Inserts one planned test per name, in the order of the names, in one transaction; answers the
+ * number of rows. Each row gets a new version-1 UUID; a given GUID goes to the first row only, since
+ * a GUID names one test when its result is imported.
+ */
+export function _insertOstrelTest(record: PlannedTestValues, names: readonly string[]): Promise<number> {
+  return onShared((db) => {
+    const insert = db.prepare(
+      `INSERT INTO tests (job, name, status, guid, length, columnData, filepath, jsonpath, filename, createdAt, ${LEVEL_COLUMNS.join(', ')}, type)
+       VALUES (?, ?, ?, ?, NULL, ?, ?, ?, ?, NULL, ${placeholders(LEVEL_COLUMNS.length)}, ?)`,
+    );
+    const columnData = columnDataText(record.columnData);
+    const levels = levelValues(metadataOf(record.columnData));
+    const status = isEmpty(record.status) ? TestStatusCodes.Planned : record.status;
+    inTransaction(db, () => {
+      names.forEach((name, i) => {
+        const guid = i === 0 && !isEmpty(record.guid) ? record.guid : uuidv1();
+        insert.run(record.job, name, status, guid, columnData, orNull(record.filepath), orNull(record.jsonpath), orNull(record.filename), ...levels, orNull(record.type));
+      });
+    });
+    return names.length;
+  });
+}
+
+/** Saves an edited fiber test: name, summary, level columns and operator; status and counters stay. */
+export async function _updateOstrelFiberTest(test: { id: number; name?: string | null; columnData?: ColumnData | string | null; technician?: string | null }): Promise<void> {
+  await onShared((db) =>
+    db
+      .prepare(`UPDATE tests SET name = ?, columnData = ?, ${LEVEL_COLUMNS.map((c) => `${c} = ?`).join(', ')}, operator = ? WHERE id = ?`)
+      .run(test.name ?? '', columnDataText(test.columnData), ...levelValues(metadataOf(test.columnData)), test.technician ?? '', test.id),
+  );
+}
+
+/** A planned or earlier test receives a new result file. */
+export async function _updateOstrelTest(test: { id: number; filename?: string | null; filepath?: string | null; jsonpath?: string | null }): Promise<boolean> {
+  await onShared((db) =>
+    db
+      .prepare('UPDATE tests SET filename = ?, filepath = ?, jsonpath = ?, createdAt = ? WHERE id = ?')
+      .run(orNull(test.filename), orNull(test.filepath), orNull(test.jsonpath), Date.now(), test.id),
+  );
+  return true;
+}
+
+/**
+ * Names moved tests free in their new job, ignoring case: a clashing name gets the next free one,
+ * also written into the test's saved result. One transaction.
+ */
+export async function _updateMovedTestsName(tests: readonly { id: number; name: string; jsonpath?: string | null }[], names: readonly string[] = []): Promise<void> {
+  const renames = await onShared((db) => {
+    const taken = new Set((names ?? []).map((n) => String(n).toLowerCase()));
+    const update = db.prepare('UPDATE tests SET name = ? WHERE id = ?');
+    const made: Rename[] = [];
+    inTransaction(db, () => {
+      for (const test of tests) {
+        let name = String(test.name ?? '');
+        if (taken.has(name.toLowerCase())) {
+          while (taken.has(name.toLowerCase())) name = getNewTestName(name);
+          if (test.jsonpath) made.push({ file: test.jsonpath, name });
+        }
+        taken.add(name.toLowerCase());
+        update.run(name, test.id);
+      }
+    });
+    return made;
+  });
+  await rewriteNames(renames);
+}
+
+export async function _updateTestsJsonAndFilePath(tests: readonly { id: number; jsonpath?: string | null; filepath?: string | null }[]): Promise<void> {
+  await onShared((db) =>
+    runForRows(
+      db,
+      'UPDATE tests SET jsonpath = ?, filepath = ? WHERE id = ?',
+      tests.map((t) => [orNull(t.jsonpath), orNull(t.filepath), t.id]),
+    ),
+  );
+}
+
+function updateByIds(db: Db, sql: string, value: unknown, ids: readonly number[]): void {
+  inTransaction(db, () => {
+    for (const part of chunks(ids)) db.prepare(sql.replace('%IDS%', placeholders(part.length))).run(value, ...part);
+  });
+}
+
+export async function _updateJobIdOfTests(jobId: number, testIds: readonly number[]): Promise<void> {
+  if (!testIds?.length) return;
+  await onShared((db) => updateByIds(db, 'UPDATE tests SET job = ? WHERE id IN (%IDS%)', jobId, testIds));
+}
+
+export async function _updateJobIdOfSubTests(jobId: number, testIds: readonly number[]): Promise<void> {
+  if (!testIds?.length) return;
+  await onShared((db) => updateByIds(db, 'UPDATE subs SET job = ? WHERE test IN (%IDS%)', jobId, testIds));
+}
+
+/** Stores a fiber test's highest insertion loss and lowest margin. Nothing waits for it; a failure is logged only. */
+export function _updateFiberTest(highestInsertionLoss: unknown, lowestMargin: unknown, testId: unknown): void {
+  onShared((db) =>
+    db.prepare('UPDATE tests SET highestInsertionLoss = ?, lowestMargin = ? WHERE id = ?').run(orNull(highestInsertionLoss), orNull(lowestMargin), testId),
+  ).catch(() => {
+    // already written to the log
+  });
+}
+
+/** Sets the status word of the test's LENGTH sub-test. */
+export async function _updateLengthSubtestStatus(testId: number, status: string): Promise<void> {
+  await onShared((db) => db.prepare("UPDATE subs SET status = ? WHERE test = ? AND type = 'LENGTH'").run(status, testId));
+}
+
+/** Removes tests with their sub-test rows and attachments, one transaction. The job's counters are the caller's. */
+export async function _deleteTests(tests: readonly { id: number; [member: string]: unknown }[]): Promise<void> {
+  await onShared((db) => {
+    const attachments = db.prepare('DELETE FROM attachments WHERE testid = ?');
+    const subs = db.prepare('DELETE FROM subs WHERE test = ?');
+    const rows = db.prepare('DELETE FROM tests WHERE id = ?');
+    inTransaction(db, () => {
+      for (const test of tests) {
+        attachments.run(test.id);
+        subs.run(test.id);
+        rows.run(test.id);
+      }
+    });
+  });
+}
+
+export interface SubsEntry {
+  job: number;
+  test: number;
+  subs: readonly SubTestSummary[];
+}
+
+/**
+ * Inserts the sub-test rows of decoded tests, one transaction per entry, after switching the
+ * database to write-ahead logging; answers the number of rows inserted.
+ */
+export async function _insertSubs(entries: readonly SubsEntry[]): Promise<number> {
+  if (!entries?.length) return 0;
+  return onShared((db) => {
+    db.pragma('journal_mode = WAL');
+    const insert = db.prepare('INSERT INTO subs (job, test, name, type, status, unit, "order") VALUES (?, ?, ?, ?, ?, ?, ?)');
+    let count = 0;
+    for (const entry of entries) {
+      inTransaction(db, () => {
+        for (const sub of entry.subs ?? []) {
+          insert.run(entry.job, entry.test, sub.name ?? null, sub.subTestType ?? null, sub.testStatus ?? null, sub.unit ?? null, sub.order ?? null);
+          count += 1;
+        }
+      });
+    }
+    return count;
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Older writes, kept for callers outside the application
+
+/** Inserts rows holding only job and name, one transaction; answers the names. */
+export function _storeTests(jobId: number, names: readonly string[]): Promise<string[]> {
+  return onShared((db) => {
+    runForRows(
+      db,
+      'INSERT INTO tests (job, name) VALUES (?, ?)',
+      names.map((n) => [jobId, n]),
+    );
+    return [...names];
+  });
+}
+
+export async function _updateTestsName(tests: readonly { id: number; name: string }[]): Promise<void> {
+  await onShared((db) =>
+    runForRows(
+      db,
+      'UPDATE tests SET name = ? WHERE id = ?',
+      tests.map((t) => [t.name, t.id]),
+    ),
+  );
+}
+
+export async function _updateFileNameJsonAndFilePath(
+  tests: readonly { id: number; name: string; filename?: string | null; filepath?: string | null; jsonpath?: string | null }[],
+): Promise<void> {
+  await onShared((db) =>
+    runForRows(
+      db,
+      'UPDATE tests SET name = ?, filename = ?, filepath = ?, jsonpath = ? WHERE id = ?',
+      tests.map((t) => [t.name, orNull(t.filename), orNull(t.filepath), orNull(t.jsonpath), t.id]),
+    ),
+  );
+}
