@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { makeDataEnv } from '../test/dataEnv';
 import { writeLimitFiles } from '../test/limits/limitFiles';
 import { copperRes, CNR, CURVE_PAIR_COUNT, PAIRS, PNR, POINTS_PER_PAIR } from '../test/res/copperRes';
-import { twistedPairFile } from '../test/kr3/files';
+import { FLAG, TWISTED_PAIR_FLAGS, coaxFile, fiberFile, twistedPairFile } from '../test/kr3/files';
 import { dataFolder } from '../src/utils/general';
 import { parsers, start, type JobRecord, type TestRecord } from '../src/parser';
 import { plot, type PlotInput, type PlotSubTestCurves } from '../src/parser/plotter';
@@ -30,13 +30,20 @@ const pngsUnder = (folder: string): number =>
 
 interface Batch {
   key: string;
+  /** Names the batch's job and its line when a reader has several batches. */
+  label?: string;
   extension: string;
   make: (i: number) => Buffer | Uint8Array;
 }
 
+const EVERY_KR3_GRAPH = TWISTED_PAIR_FLAGS | FLAG.ACRN | FLAG.PSACRN | FLAG.TDNEXT | FLAG.TDRTNLOSS;
+
 const batches: Batch[] = [
   { key: 'ostrel', extension: 'res', make: (i) => copperRes({ name: `Link ${i}`, standardId: '100', frequencies: FREQUENCIES }) },
   { key: 'korrin', extension: 'kr3', make: (i) => twistedPairFile({ testName: `Link ${i}` }) },
+  { key: 'korrin', label: 'korrin, every graph', extension: 'kr3', make: (i) => twistedPairFile({ testName: `Link ${i}`, flags: EVERY_KR3_GRAPH, refLength: 50 }) },
+  { key: 'korrin', label: 'korrin coax', extension: 'kr3', make: (i) => coaxFile({ testName: `Link ${i}` }) },
+  { key: 'korrin', label: 'korrin fiber', extension: 'kr3', make: (i) => fiberFile({ testName: `Link ${i}` }) },
 ];
 
 function jobIn(root: string, name: string, id: number): JobRecord {
@@ -75,7 +82,8 @@ async function endToEnd(root: string): Promise<void> {
       console.log(`  ${batch.key}: no reader yet, skipped`);
       continue;
     }
-    const job = jobIn(root, `job-${batch.key}`, id++);
+    const label = batch.label ?? batch.key;
+    const job = jobIn(root, `job-${label.replace(/[^A-Za-z0-9]+/g, '-')}`, id++);
     const tests: TestRecord[] = [];
     for (let i = 0; i < COUNT; i++) {
       const filename = `Link ${i}`;
@@ -99,7 +107,7 @@ async function endToEnd(root: string): Promise<void> {
     });
     const ms = performance.now() - began;
     const images = pngsUnder(job.folder_graphs);
-    console.log(`  ${batch.key}: ${decoded} of ${COUNT} decoded in ${ms.toFixed(0)} ms: ${rate(decoded, ms)} tests/s, ${images} images, ${rate(images, ms)} images/s`);
+    console.log(`  ${label}: ${decoded} of ${COUNT} decoded in ${ms.toFixed(0)} ms: ${rate(decoded, ms)} tests/s, ${images} images, ${rate(images, ms)} images/s`);
     for (const [text, n] of failures) console.log(`    ${n} failed with "${text}"`);
     for (const [text, n] of [...reports].slice(0, 5)) console.log(`    reported ${n}×: ${text}`);
   }

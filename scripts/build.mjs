@@ -39,6 +39,12 @@ if (present.length) {
   });
 }
 
+// A Node entry's HTML document (a hidden service window's page) goes beside its bundle.
+for (const e of present) {
+  const html = join(root, 'src', e.replace(/\.tsx?$/, '.html'));
+  if (existsSync(html)) cpSync(html, join(out, e.replace(/\.tsx?$/, '.html')));
+}
+
 // 3. Resources, with the template database built from them.
 const res = join(out, 'resources');
 rmSync(res, { recursive: true, force: true });

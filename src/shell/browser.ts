@@ -102,7 +102,11 @@ export class AppBrowser {
       headless,
       executablePath: chromiumPath(),
       viewport: null,
-      args: [...launchFlags(headless), '--app=about:blank'],
+      // An app window (no tabs, no address bar), whose popups are app popups too. Chromium ignores
+      // `--app=about:blank` and Playwright would add a tabbed window for about:blank, so the launch
+      // window starts at an empty data: page instead, before any route exists.
+      args: [...launchFlags(headless), '--app=data:text/html,%3Ctitle%3E%3C/title%3E'],
+      ignoreDefaultArgs: ['about:blank'],
       chromiumSandbox: !isRoot(),
       handleSIGINT: false,
       handleSIGTERM: false,
@@ -127,7 +131,8 @@ export class AppBrowser {
   }
 
   private adopt(page: Page): void {
-    const token = new URL(page.url(), ORIGIN).searchParams.get('__pelmora_window');
+    const url = new URL(page.url(), ORIGIN);
+    const token = url.searchParams.get('__pelmora_window') ?? /^#__pelmora_window=(\d+)$/.exec(url.hash)?.[1] ?? null;
     const resolve = token ? this.waiting.get(token) : undefined;
     if (resolve && token) {
       this.waiting.delete(token);
@@ -172,25 +177,32 @@ export class AppBrowser {
     this.launchPage = null;
     const token = String(nextToken++);
     const opened = new Promise<Page>((resolve) => this.waiting.set(token, resolve));
-    const openers = [...livePages(), ...context.pages()].filter((p) => !p.isClosed());
-    if (!openers.length) throw new Error('No live page to open a window from');
+    const openers = livePages().filter((p) => !p.isClosed());
     const url = `${ORIGIN}/__shell/new?__pelmora_window=${token}`;
     const features = `noopener,popup,width=${Math.max(100, size.width)},height=${Math.max(100, size.height)}`;
-    let lastError: unknown;
+    const within = <T>(p: Promise<T>, ms: number) =>
+      Promise.race([p, new Promise<never>((_, reject) => setTimeout(() => reject(new Error('The new window did not open')), ms))]);
     for (const opener of openers) {
       try {
-        await opener.evaluate(`window.open(${JSON.stringify(url)}, '_blank', ${JSON.stringify(features)}); 0`);
-        const page = await Promise.race([
-          opened,
-          new Promise<never>((_, reject) => setTimeout(() => reject(new Error('The new window did not open')), 10_000)),
-        ]);
-        return page;
-      } catch (e) {
-        lastError = e;
-      }
+        await within(opener.evaluate(`window.open(${JSON.stringify(url)}, '_blank', ${JSON.stringify(features)}); 0`), 3000);
+        return await within(opened, 10_000);
+      } catch {}
     }
-    this.waiting.delete(token);
-    throw lastError instanceof Error ? lastError : new Error('The new window did not open');
+    // No live page to open it from (the only one crashed): a new window of the browser's own.
+    try {
+      const session = await context.browser()!.newBrowserCDPSession();
+      // Its first page is a blank one: the route applies only once the shell is attached to it.
+      await session.send('Target.createTarget', {
+        url: `about:blank#__pelmora_window=${token}`,
+        newWindow: true,
+        width: size.width,
+        height: size.height,
+      } as any);
+      await session.detach().catch(() => {});
+      return await within(opened, 10_000);
+    } finally {
+      this.waiting.delete(token);
+    }
   }
 
   /** The screen's available area, read from a page. */

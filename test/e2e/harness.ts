@@ -12,7 +12,7 @@
 //   removes the temporary folder.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +24,8 @@ const shellAppDir = join(repoRoot, 'test', 'shell-app');
 export interface StartOptions {
   /** The main module: a .ts file runs under tsx, a .js file as it is. Default: the shell's test application. */
   entry?: string;
+  /** The entry is the shell's test application (bundled): it gets its page and its sources' folder. */
+  shellApp?: boolean;
   /** A per-user folder to use (for a second launch or a restart); default: a fresh one. */
   userData?: string;
   env?: Record<string, string | undefined>;
@@ -64,6 +66,42 @@ export function shellAppPages(): string {
     rmSync(work, { recursive: true, force: true });
   }
   return done;
+}
+
+/**
+ * The test application bundled as the application is built (the shell from its bundle, its children
+ * from build/shell), in a folder laid out like the build: its pages, resources and shell entries are
+ * the build's own.
+ */
+export async function builtShellApp(): Promise<string> {
+  requireBuild();
+  const key = hashTree([shellAppDir, join(repoRoot, 'src', 'shell')]);
+  const root = join(repoRoot, '.cache', 'shell-app-built');
+  const done = join(root, key);
+  const entry = join(done, 'main', 'index.js');
+  if (existsSync(entry)) return entry;
+  mkdirSync(root, { recursive: true });
+  const work = mkdtempSync(join(root, 'build-'));
+  const { build } = await import('esbuild');
+  await build({
+    entryPoints: { 'main/index': join(shellAppDir, 'main.ts') },
+    outdir: work,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    logLevel: 'warning',
+    define: { __PELMORA_BUILT__: 'true' },
+    banner: { js: "import { createRequire as __pelmoraRequire } from 'node:module'; const require = __pelmoraRequire(import.meta.url);" },
+  });
+  for (const name of ['pages', 'resources', 'shell']) symlinkSync(join(repoRoot, 'build', name), join(work, name));
+  try {
+    renameSync(work, done);
+  } catch {
+    rmSync(work, { recursive: true, force: true });
+  }
+  return entry;
 }
 
 function requireBuild(): void {
@@ -306,11 +344,13 @@ process.on('exit', () => {
 /** Starts an application on a fresh temporary per-user folder (or the one given). */
 export function startApp(options: StartOptions = {}): AppHandle {
   requireBuild();
-  const pages = options.entry ? undefined : shellAppPages();
+  const isShellApp = !options.entry || options.shellApp;
+  const pages = isShellApp ? shellAppPages() : undefined;
   const dir = options.userData ? dirname(options.userData) : mkdtempSync(join(tmpdir(), 'pelmora-e2e-'));
   const userData = options.userData ?? join(dir, 'user-data');
   const home = join(dir, 'home');
   mkdirSync(join(home, 'Documents'), { recursive: true });
+  mkdirSync(join(dir, 'work'), { recursive: true });
   mkdirSync(userData, { recursive: true });
   const bin = join(dir, 'bin');
   mkdirSync(bin, { recursive: true });
@@ -327,9 +367,11 @@ export function startApp(options: StartOptions = {}): AppHandle {
     // Programs a test puts here (a recording xdg-open) come first.
     PATH: `${bin}:${process.env.PATH ?? ''}`,
     HOME: home,
+    // Development runs keep their data in the working folder: a fresh one, never the repository's.
+    PELMORA_WORKDIR: join(dir, 'work'),
     XDG_CONFIG_HOME: join(home, '.config'),
     XDG_DOCUMENTS_DIR: join(home, 'Documents'),
-    ...(pages ? { PELMORA_PAGES: pages } : {}),
+    ...(pages ? { PELMORA_PAGES: pages, SHELL_APP_DIR: shellAppDir } : {}),
     ...options.env,
   };
   for (const key of Object.keys(env)) if (env[key] === undefined) delete env[key];

@@ -10,7 +10,8 @@ import { app, BrowserWindow, dialog, ipcMain, Menu, registerPage } from '../../s
 import * as roles from '../../src/shell/roles';
 import { TESTDB_NAMES } from './testdb';
 
-const here = dirname(fileURLToPath(import.meta.url));
+// Bundled (to run the shell as it is built), the sources' folder comes from the environment.
+const here = process.env.SHELL_APP_DIR || dirname(fileURLToPath(import.meta.url));
 const log = (event: string, data?: unknown) => console.log(`[app] ${event}${data === undefined ? '' : ' ' + JSON.stringify(data)}`);
 
 registerPage('shell-app/index', 'main');

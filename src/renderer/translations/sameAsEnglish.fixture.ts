@@ -68,7 +68,23 @@ export const sameAsEnglish: Readonly<Record<string, Readonly<Record<string, Same
     impedence_min: 'abbreviation',
     impedance_max: 'abbreviation',
   },
+  'pt-PT': {
+    ...everywhere,
+    general_job_guid: 'code',
+    HeadRoom: 'name',
+    ohms: 'unit',
+  },
   'es-ES': {
+    ...everywhere,
+    general_job_guid: 'code',
+    HeadRoom: 'name',
+  },
+  'ru-RU': {
+    ...everywhere,
+    general_job_guid: 'code',
+    HeadRoom: 'name',
+  },
+  'pl-PL': {
     ...everywhere,
     general_job_guid: 'code',
     HeadRoom: 'name',

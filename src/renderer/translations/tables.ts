@@ -5,6 +5,9 @@ import { esES } from './es-ES';
 import { frFR } from './fr-FR';
 import { itIT } from './it-IT';
 import { jpJP } from './jp-JP';
+import { plPL } from './pl-PL';
+import { ptPT } from './pt-PT';
+import { ruRU } from './ru-RU';
 import type { LanguageCode } from './languages';
 
 export type InterfaceTextKey = keyof typeof enGB;
@@ -23,5 +26,8 @@ export const translations: TranslationTables = {
   'de-DE': deDE,
   'fr-FR': frFR,
   'it-IT': itIT,
+  'pt-PT': ptPT,
   'es-ES': esES,
+  'ru-RU': ruRU,
+  'pl-PL': plPL,
 };

@@ -25,6 +25,8 @@ const bridge = (msg: Record<string, unknown>): Promise<any> =>
   (window as unknown as { __pelmoraBridge: (m: unknown) => Promise<unknown> }).__pelmoraBridge({ t: 'dialog', ...msg });
 
 const root = document.getElementById('dialog') as HTMLElement;
+// The title is known at once, so the window manager shows it from the start.
+document.title = new URLSearchParams(location.search).get('title') ?? '';
 let answered = false;
 
 function answer(value: unknown): void {
@@ -47,7 +49,9 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Record<string,
 async function fit(): Promise<void> {
   await new Promise((r) => requestAnimationFrame(r));
   const frame = window.outerHeight - window.innerHeight;
-  const height = Math.ceil(document.documentElement.scrollHeight + Math.max(0, frame));
+  const style = getComputedStyle(root);
+  const content = root.getBoundingClientRect().height + parseFloat(style.marginTop) + parseFloat(style.marginBottom);
+  const height = Math.ceil(content + Math.max(0, frame));
   await bridge({ op: 'fit', height }).catch(() => {});
 }
 
