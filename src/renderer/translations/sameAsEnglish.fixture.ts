@@ -47,6 +47,11 @@ export const sameAsEnglish: Readonly<Record<string, Readonly<Record<string, Same
     ...everywhere,
     general_job_guid: 'code', // GUID:
   },
+  'zh-CN': {
+    ...everywhere,
+    general_job_guid: 'code',
+    HeadRoom: 'name',
+  },
   'de-DE': {
     ...everywhere,
     general_job_guid: 'code',
