@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeDataEnv } from '../../../../../test/dataEnv';
 import { _getAttachments, _storeAttachment } from '../../../actions/sql/statements';
@@ -45,9 +46,15 @@ describe('ListAttachments', () => {
   });
 
   it('reads the list once when created and hands its owner back', () => {
-    const h = list([]);
-    h.view.rerender(<ListAttachments translate={t} modal jobid={4} testid={null} attachments={[record(1)]} getAttachments={h.getAttachments} />);
-    expect(h.getAttachments.mock.calls).toEqual([[4, null]]);
+    const getAttachments = vi.fn();
+    const dialog = (attachments: AttachmentRecord[]) => (
+      <StrictMode>
+        <ListAttachments translate={t} modal testid={9} attachments={attachments} getAttachments={getAttachments} />
+      </StrictMode>
+    );
+    const view = render(dialog([]));
+    view.rerender(dialog([record(1)]));
+    expect(getAttachments.mock.calls).toEqual([[undefined, 9]]);
   });
 
   it('saves by the name, uploads into an empty slot and closes by its cross and Escape', () => {
