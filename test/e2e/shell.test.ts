@@ -68,12 +68,13 @@ describe('windows and messages', () => {
     expect(await ask('document.querySelector("pelmora-menu") !== null')).toBe(true);
     await app.command('close-loading');
     await loading.close({ runBeforeUnload: true });
-    await expect.poll(() => app.events('loading-close')).toEqual([]);
-    expect(loading.isClosed()).toBe(false);
+    // Once the prompt is answered the page runs again: still there, and no close handler ran.
+    expect(await loading.evaluate('document.title')).toBe('Loading');
+    expect(app.events('loading-close')).toEqual([]);
     const from = app.lines.length;
     await app.command('release-loading');
     await app.event('loading-closed', { from });
-    expect(loading.isClosed()).toBe(true);
+    await expect.poll(() => loading.isClosed()).toBe(true);
   });
 
   it('relays a message from the page to the service and the answer back, through the main process', async () => {
