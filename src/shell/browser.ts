@@ -95,6 +95,18 @@ export class AppBrowser {
   }
 
   private async launch(): Promise<BrowserContext> {
+    // A browser that has just ended may still hold its profile for a moment.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.launchOnce();
+      } catch (e) {
+        if (attempt >= 3 || this.closing) throw e;
+        await new Promise((r) => setTimeout(r, 500));
+      }
+    }
+  }
+
+  private async launchOnce(): Promise<BrowserContext> {
     const headless = isHeadless();
     const profile = join(shellFolder(), 'chromium');
     mkdirSync(profile, { recursive: true });
@@ -122,6 +134,7 @@ export class AppBrowser {
         this.context = null;
         this.launchPage = null;
         this.screen = null;
+        this.handedOut.clear();
         if (!this.closing) this.hooks.closed();
       }
     });
@@ -166,30 +179,55 @@ export class AppBrowser {
     return route.fulfill({ status: 200, contentType: contentType(file), body: readFileSync(file) });
   }
 
-  /** A fresh page for a new window: the launch window if nobody uses it yet, else a popup. */
-  async newPage(isUsed: (page: Page) => boolean, livePages: () => Page[], size: { width: number; height: number }): Promise<Page> {
+  /** A fresh page for a new window: the launch window if nobody uses it yet, else a popup. One at a time. */
+  newPage(isUsed: (page: Page) => boolean, livePages: () => Page[], size: { width: number; height: number }): Promise<Page> {
+    const run = () => this.openPage(isUsed, livePages, size);
+    const next = this.opening.then(run, run);
+    this.opening = next.catch(() => {});
+    return next;
+  }
+
+  private opening: Promise<unknown> = Promise.resolve();
+  /** Pages handed to windows and still usable as openers (a window attaches its page a little later). */
+  private readonly handedOut = new Set<Page>();
+
+  private handOut(page: Page): Page {
+    this.handedOut.add(page);
+    const drop = () => this.handedOut.delete(page);
+    page.once('close', drop);
+    page.once('crash', drop);
+    return page;
+  }
+
+  private async openPage(isUsed: (page: Page) => boolean, livePages: () => Page[], size: { width: number; height: number }): Promise<Page> {
     const context = await this.ensure();
     if (this.launchPage && !this.launchPage.isClosed() && !isUsed(this.launchPage)) {
       const page = this.launchPage;
       this.launchPage = null;
-      return page;
+      return this.handOut(page);
     }
     this.launchPage = null;
     const token = String(nextToken++);
     const opened = new Promise<Page>((resolve) => this.waiting.set(token, resolve));
-    const openers = livePages().filter((p) => !p.isClosed());
     const url = `${ORIGIN}/__shell/new?__pelmora_window=${token}`;
     const features = `noopener,popup,width=${Math.max(100, size.width)},height=${Math.max(100, size.height)}`;
     const within = <T>(p: Promise<T>, ms: number) =>
       Promise.race([p, new Promise<never>((_, reject) => setTimeout(() => reject(new Error('The new window did not open')), ms))]);
-    for (const opener of openers) {
-      try {
-        await within(opener.evaluate(`window.open(${JSON.stringify(url)}, '_blank', ${JSON.stringify(features)}); 0`), 3000);
-        return await within(opened, 10_000);
-      } catch {}
-    }
-    // No live page to open it from (the only one crashed): a new window of the browser's own.
     try {
+      // A page that is navigating can miss the call: a few rounds over every live page.
+      for (let round = 0; round < 3; round++) {
+        const live = new Set(livePages());
+        const openers = [...live, ...[...this.handedOut].filter((p) => !live.has(p))].filter((p) => !p.isClosed());
+        for (const opener of openers) {
+          try {
+            await within(opener.evaluate(`window.open(${JSON.stringify(url)}, '_blank', ${JSON.stringify(features)}); 0`), 3000);
+            return this.handOut(await this.settled(await within(opened, 5000)));
+          } catch {}
+        }
+        if (!openers.length) break;
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      // No live page to open it from (the only one crashed): a new window of the browser's own.
       const session = await context.browser()!.newBrowserCDPSession();
       // Its first page is a blank one: the route applies only once the shell is attached to it.
       await session.send('Target.createTarget', {
@@ -199,10 +237,16 @@ export class AppBrowser {
         height: size.height,
       } as any);
       await session.detach().catch(() => {});
-      return await within(opened, 10_000);
+      return this.handOut(await this.settled(await within(opened, 10_000)));
     } finally {
       this.waiting.delete(token);
     }
+  }
+
+  /** A new window's first page has loaded: navigating it sooner would be cut off by that load. */
+  private async settled(page: Page): Promise<Page> {
+    await page.waitForLoadState('load', { timeout: 5000 }).catch(() => {});
+    return page;
   }
 
   /** The screen's available area, read from a page. */

@@ -847,7 +847,22 @@ export class BrowserWindow extends EventEmitter {
     return this.realise({ kind }, '', url);
   }
 
+  /**
+   * Loads the page; a failure is logged and raises `did-fail-load` rather than rejecting, since the
+   * main process usually starts a load without waiting for it.
+   */
   private async realise(entry: PageEntry, page: string, url: string): Promise<void> {
+    try {
+      await this.realiseOnce(entry, page, url);
+    } catch (e) {
+      if (this.destroyed) return;
+      const message = e instanceof Error ? e.message.split('\n')[0] : String(e);
+      console.error(`shell: ${entry.kind} window: the page ${url} did not load: ${message}`);
+      later(() => this.webContents.emit('did-fail-load', {}, -1, message, url));
+    }
+  }
+
+  private async realiseOnce(entry: PageEntry, page: string, url: string): Promise<void> {
     if (this.destroyed) throw new Error('The window has been closed');
     if (this.kind && this.kind !== entry.kind) throw new Error(`A ${this.kind} window cannot load a ${entry.kind} page`);
     if (this.realisation instanceof VisibleWindow) {

@@ -20,7 +20,7 @@ const pressIn = (win: Page, key: string) => win.keyboard.press(key).catch((e) =>
 });
 
 beforeAll(async () => {
-  app = startApp();
+  app = startApp({ env: { SHELL_APP_LOADING: '1' } });
   // A recording xdg-open first on the PATH captures what the system browser would be asked to open.
   const bin = join(app.dir, 'bin');
   writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$@" >> ${JSON.stringify(join(app.dir, 'opened.txt'))}\n`);
@@ -49,9 +49,32 @@ describe('windows and messages', () => {
     const state = await app.command('state');
     expect(state.windows).toEqual([
       { id: 1, kind: 'main', visible: true },
-      { id: expect.any(Number), kind: 'import', visible: false },
+      { id: 2, kind: 'loading', visible: true },
+      { id: 3, kind: 'import', visible: false },
     ]);
     expect(state.maximized).toBe(true);
+  });
+
+  it('opens a second window at start-up beside the main one: a fixed-size child that refuses to close until released', async () => {
+    await app.event('loading-shown');
+    const loading = await app.pageAt('/shell-app/loading.html');
+    expect(await loading.title()).toBe('Loading');
+    const cdp = await loading.context().newCDPSession(loading);
+    const { bounds } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.detach();
+    expect(bounds).toMatchObject({ width: 430, height: 240, left: Math.round((1600 - 430) / 2), top: Math.round((1000 - 240) / 2) });
+    // No menu strip in it, a strip in the main window.
+    expect(await loading.evaluate('document.querySelector("pelmora-menu")')).toBe(null);
+    expect(await ask('document.querySelector("pelmora-menu") !== null')).toBe(true);
+    await app.command('close-loading');
+    await loading.close({ runBeforeUnload: true });
+    // Once the prompt is answered the page runs again: still there, and no close handler ran.
+    expect(await loading.evaluate('document.title')).toBe('Loading');
+    expect(app.events('loading-close')).toEqual([]);
+    const from = app.lines.length;
+    await app.command('release-loading');
+    await app.event('loading-closed', { from });
+    await expect.poll(() => loading.isClosed()).toBe(true);
   });
 
   it('relays a message from the page to the service and the answer back, through the main process', async () => {
