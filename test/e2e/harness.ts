@@ -58,7 +58,10 @@ export function shellAppPages(): string {
   const key = hashTree([shellAppDir, join(repoRoot, 'src', 'shell', 'renderer.ts'), join(repoRoot, 'src', 'shell', 'codec.ts'), join(repoRoot, 'src', 'shell', 'roles.ts'), join(repoRoot, 'src', 'shell', 'bridge')]);
   const root = join(repoRoot, '.cache', 'shell-app-pages');
   const done = join(root, key);
-  if (existsSync(join(done, 'shell-app', 'index.html'))) return done;
+  if (existsSync(join(done, 'shell-app', 'index.html'))) {
+    pruneCache(root, key);
+    return done;
+  }
   mkdirSync(root, { recursive: true });
   const work = mkdtempSync(join(root, 'build-'));
   const r = spawnSync(join(repoRoot, 'node_modules', '.bin', 'vite'), ['build', '--bypass-lock', '--config', join(shellAppDir, 'vite.config.ts')], {
