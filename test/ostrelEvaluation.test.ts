@@ -50,7 +50,7 @@ const FREQS = sweep(1, 500, 16);
 const LINES = copperLines(FREQS);
 const KEYS = ['IL', 'RL', 'NEXT', 'PSNEXT', 'ACRF', 'PSACRF', 'TCL'] as const;
 
-const byType = (list: Rec[], code: string) => list.find((e) => e.subTestType === code);
+const byType = (list: Rec[], code: string): Rec => list.find((e) => e.subTestType === code) ?? {};
 const graphOf = (saved: Rec, code: string) => saved.graph.subTestDetails.find((d: Rec) => d.type === code);
 const statuses = (saved: Rec, code: string, handset = 'Display') =>
   graphOf(saved, code)

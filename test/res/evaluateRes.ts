@@ -31,12 +31,23 @@ function lookupsOf(options: EvaluateOptions): Partial<Lookups> {
   return { ...options.lookups, ...(options.rules ? { _getRules: async () => options.rules! } : {}) };
 }
 
+/** The state after every step, loosely typed for looking into. */
+export interface Evaluated {
+  headerObj: Rec;
+  dataObj: Rec;
+  graphObj: Rec;
+  header: Rec;
+  data: Rec;
+  graph: Rec | null;
+  wiremap: any;
+}
+
 /** Header, data, graph and wiremap of a file; the data step's failure rejects. */
-export async function evaluateRes(file: Buffer, options: EvaluateOptions = {}): Promise<ParseState & { data: Rec; header: Rec }> {
+export async function evaluateRes(file: Buffer, options: EvaluateOptions = {}): Promise<Evaluated> {
   const state = await readRes(file, options);
   const step = () => new Processor(state, { lookups: lookupsOf(options) });
   state.data = (await step().processData()) as ParseState['data'];
   state.graph = (await step().processGraph()) ?? null;
   state.wiremap = await step().processWiremap(options.screen);
-  return state as ParseState & { data: Rec; header: Rec };
+  return state as unknown as Evaluated;
 }

@@ -133,7 +133,7 @@ describe('curve sub-tests against their limit lines', () => {
     const sections = copperResSections(fourPointFile());
     const zeros = (n: number) => list(new Array(n).fill('0'));
     for (const side of ['Local', 'Remote']) {
-      Object.assign(sections.Summary.NEXT[side] as Rec, {
+      Object.assign((sections.Summary.NEXT as Rec)[side] as Rec, {
         [`testResultType_${side}`]: '4',
         [`${side}.fWorstMarginPerPlot`]: zeros(6),
         [`${side}.nWorstMarginFreqPerPlot`]: zeros(6),
@@ -154,7 +154,7 @@ describe('curve sub-tests against their limit lines', () => {
 
   it('keeps the margin when only one handset is information only', async () => {
     const sections = copperResSections(fourPointFile());
-    const local = sections.Summary.NEXT.Local as Rec;
+    const local = (sections.Summary.NEXT as Rec).Local as Rec;
     local.testResultType_Local = '4';
     local['Local.fWorstMarginPerPlot'] = list(new Array(6).fill('0'));
     local['Local.nWorstMarginFreqPerPlot'] = list(new Array(6).fill('0'));
@@ -166,7 +166,7 @@ describe('curve sub-tests against their limit lines', () => {
 
   it('names the earlier pair when two pairs have the same worst value at two decimals', async () => {
     const sections = copperResSections(fourPointFile());
-    (sections.Summary.RL.Local as Rec)['Local.fWorstValuePerPlot'] = list(['14.00', '13.501', '13.504', '15.00']);
+    ((sections.Summary.RL as Rec).Local as Rec)['Local.fWorstValuePerPlot'] = list(['14.00', '13.501', '13.504', '15.00']);
     const state = await evaluate(sections);
     const rl = state.data.subTestHandSetData.find((h: Rec) => h.subTestType === 'RTNLOSS' && h.handsetType === 'Display');
     expect(rl.highestValue).toMatchObject({ pair: '3,6', value: 13.5 });
