@@ -17,11 +17,11 @@ import { mkdirSync, readFileSync, realpathSync } from 'node:fs';
 import { EOL } from 'node:os';
 import { extname, join, relative, resolve, sep, isAbsolute } from 'node:path';
 import { randomUUID } from 'node:crypto';
-import type { Page, Route } from 'playwright-core';
+import type { FileChooser, Page, Route } from 'playwright-core';
 import { dataFolder, isDev, resourcesFolder, userDataFolder } from '../utils/general';
 import { AppBrowser } from './browser';
 import { decode, encode, errorRecord } from './codec';
-import { dialogPageCall, showErrorBox, showMessageBox, showOpenDialog, showSaveDialog } from './dialog';
+import { acceptFilters, dialogPageCall, showErrorBox, showMessageBox, showOpenDialog, showSaveDialog } from './dialog';
 import { openExternal } from './external';
 import { ORIGIN } from './initScript';
 import { InstanceLock, socketPath, type HandOver } from './instance';
@@ -95,6 +95,9 @@ export class App extends EventEmitter {
       serviceCall: (win, module, name, args) => this.serviceCall(win, module, name, args),
       loaded: () => {},
       bridgeExtra: () => bridgeExtra,
+      fileChooser: (win, chooser) => {
+        this.fileChooser(win, chooser).catch((e) => console.error('shell: file field:', e));
+      },
     });
     setMenuProvider(() => drawnApplicationMenu());
     setMenuHooks(
@@ -296,6 +299,15 @@ export class App extends EventEmitter {
     pdfFiles.set(token, `${win.id}:${real}`);
     await win._loadInternal('pdf', `${ORIGIN}/pdf/${token}`);
     return win;
+  }
+
+  /** A page's file field: the shell's open dialog, filtered by the field's `accept` list. */
+  private async fileChooser(win: BrowserWindow, chooser: FileChooser): Promise<void> {
+    const accept = (await chooser.element().getAttribute('accept').catch(() => null)) ?? '';
+    const properties: ('openFile' | 'multiSelections')[] = ['openFile'];
+    if (chooser.isMultiple()) properties.push('multiSelections');
+    const answer = await showOpenDialog(win, { title: 'Open', filters: acceptFilters(accept), properties });
+    if (!answer.canceled) await chooser.setFiles(answer.filePaths);
   }
 
   // -- calls from pages and children -----------------------------------------------------------------

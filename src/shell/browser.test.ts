@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { contentType, fileUnder } from './browser';
+import { acceptFilters } from './dialog';
 import { checkExternalUrl } from './external';
 
 const root = mkdtempSync(join(tmpdir(), 'pelmora-route-'));
@@ -39,5 +40,16 @@ describe('links in the system browser', () => {
   });
   it.each(['file:///etc/passwd', 'javascript:alert(1)', 'ftp://example.com', '-e', '', 'chrome://settings'])('refuses %s', (url) => {
     expect(() => checkExternalUrl(url)).toThrow();
+  });
+});
+
+describe("a file field's accepted types", () => {
+  it.each([
+    ['.kr3,.KR3,.job,.JOB,.zip,.7zip,x-zip-compressed', ['kr3', 'job', 'zip', '7zip']],
+    ['image/gif, image/jpeg, image/png', ['gif', 'jpg', 'jpeg', 'png']],
+    ['', []],
+    ['application/x-unknown', []],
+  ])('%s', (accept, extensions) => {
+    expect(acceptFilters(accept)).toEqual(extensions.length ? [{ name: 'Accepted files', extensions }] : []);
   });
 });

@@ -95,6 +95,18 @@ export class AppBrowser {
   }
 
   private async launch(): Promise<BrowserContext> {
+    // A browser that has just ended may still hold its profile for a moment.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.launchOnce();
+      } catch (e) {
+        if (attempt >= 3 || this.closing) throw e;
+        await new Promise((r) => setTimeout(r, 500));
+      }
+    }
+  }
+
+  private async launchOnce(): Promise<BrowserContext> {
     const headless = isHeadless();
     const profile = join(shellFolder(), 'chromium');
     mkdirSync(profile, { recursive: true });
@@ -102,7 +114,11 @@ export class AppBrowser {
       headless,
       executablePath: chromiumPath(),
       viewport: null,
-      args: [...launchFlags(headless), '--app=about:blank'],
+      // An app window (no tabs, no address bar), whose popups are app popups too. Chromium ignores
+      // `--app=about:blank` and Playwright would add a tabbed window for about:blank, so the launch
+      // window starts at an empty data: page instead, before any route exists.
+      args: [...launchFlags(headless), '--app=data:text/html,%3Ctitle%3E%3C/title%3E'],
+      ignoreDefaultArgs: ['about:blank'],
       chromiumSandbox: !isRoot(),
       handleSIGINT: false,
       handleSIGTERM: false,
@@ -118,6 +134,7 @@ export class AppBrowser {
         this.context = null;
         this.launchPage = null;
         this.screen = null;
+        this.handedOut.clear();
         if (!this.closing) this.hooks.closed();
       }
     });
@@ -127,7 +144,8 @@ export class AppBrowser {
   }
 
   private adopt(page: Page): void {
-    const token = new URL(page.url(), ORIGIN).searchParams.get('__pelmora_window');
+    const url = new URL(page.url(), ORIGIN);
+    const token = url.searchParams.get('__pelmora_window') ?? /^#__pelmora_window=(\d+)$/.exec(url.hash)?.[1] ?? null;
     const resolve = token ? this.waiting.get(token) : undefined;
     if (resolve && token) {
       this.waiting.delete(token);
@@ -161,36 +179,74 @@ export class AppBrowser {
     return route.fulfill({ status: 200, contentType: contentType(file), body: readFileSync(file) });
   }
 
-  /** A fresh page for a new window: the launch window if nobody uses it yet, else a popup. */
-  async newPage(isUsed: (page: Page) => boolean, livePages: () => Page[], size: { width: number; height: number }): Promise<Page> {
+  /** A fresh page for a new window: the launch window if nobody uses it yet, else a popup. One at a time. */
+  newPage(isUsed: (page: Page) => boolean, livePages: () => Page[], size: { width: number; height: number }): Promise<Page> {
+    const run = () => this.openPage(isUsed, livePages, size);
+    const next = this.opening.then(run, run);
+    this.opening = next.catch(() => {});
+    return next;
+  }
+
+  private opening: Promise<unknown> = Promise.resolve();
+  /** Pages handed to windows and still usable as openers (a window attaches its page a little later). */
+  private readonly handedOut = new Set<Page>();
+
+  private handOut(page: Page): Page {
+    this.handedOut.add(page);
+    const drop = () => this.handedOut.delete(page);
+    page.once('close', drop);
+    page.once('crash', drop);
+    return page;
+  }
+
+  private async openPage(isUsed: (page: Page) => boolean, livePages: () => Page[], size: { width: number; height: number }): Promise<Page> {
     const context = await this.ensure();
     if (this.launchPage && !this.launchPage.isClosed() && !isUsed(this.launchPage)) {
       const page = this.launchPage;
       this.launchPage = null;
-      return page;
+      return this.handOut(page);
     }
     this.launchPage = null;
     const token = String(nextToken++);
     const opened = new Promise<Page>((resolve) => this.waiting.set(token, resolve));
-    const openers = [...livePages(), ...context.pages()].filter((p) => !p.isClosed());
-    if (!openers.length) throw new Error('No live page to open a window from');
     const url = `${ORIGIN}/__shell/new?__pelmora_window=${token}`;
     const features = `noopener,popup,width=${Math.max(100, size.width)},height=${Math.max(100, size.height)}`;
-    let lastError: unknown;
-    for (const opener of openers) {
-      try {
-        await opener.evaluate(`window.open(${JSON.stringify(url)}, '_blank', ${JSON.stringify(features)}); 0`);
-        const page = await Promise.race([
-          opened,
-          new Promise<never>((_, reject) => setTimeout(() => reject(new Error('The new window did not open')), 10_000)),
-        ]);
-        return page;
-      } catch (e) {
-        lastError = e;
+    const within = <T>(p: Promise<T>, ms: number) =>
+      Promise.race([p, new Promise<never>((_, reject) => setTimeout(() => reject(new Error('The new window did not open')), ms))]);
+    try {
+      // A page that is navigating can miss the call: a few rounds over every live page.
+      for (let round = 0; round < 3; round++) {
+        const live = new Set(livePages());
+        const openers = [...live, ...[...this.handedOut].filter((p) => !live.has(p))].filter((p) => !p.isClosed());
+        for (const opener of openers) {
+          try {
+            await within(opener.evaluate(`window.open(${JSON.stringify(url)}, '_blank', ${JSON.stringify(features)}); 0`), 3000);
+            return this.handOut(await this.settled(await within(opened, 5000)));
+          } catch {}
+        }
+        if (!openers.length) break;
+        await new Promise((r) => setTimeout(r, 200));
       }
+      // No live page to open it from (the only one crashed): a new window of the browser's own.
+      const session = await context.browser()!.newBrowserCDPSession();
+      // Its first page is a blank one: the route applies only once the shell is attached to it.
+      await session.send('Target.createTarget', {
+        url: `about:blank#__pelmora_window=${token}`,
+        newWindow: true,
+        width: size.width,
+        height: size.height,
+      } as any);
+      await session.detach().catch(() => {});
+      return this.handOut(await this.settled(await within(opened, 10_000)));
+    } finally {
+      this.waiting.delete(token);
     }
-    this.waiting.delete(token);
-    throw lastError instanceof Error ? lastError : new Error('The new window did not open');
+  }
+
+  /** A new window's first page has loaded: navigating it sooner would be cut off by that load. */
+  private async settled(page: Page): Promise<Page> {
+    await page.waitForLoadState('load', { timeout: 5000 }).catch(() => {});
+    return page;
   }
 
   /** The screen's available area, read from a page. */

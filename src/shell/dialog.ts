@@ -73,7 +73,8 @@ function show<T>(owner: BrowserWindow | null, request: DialogRequest, dismissed:
     open.set(win, { request, owner: visibleOwner, finish });
     win.once('closed', () => finish(undefined));
     if (visibleOwner) setInert(visibleOwner, true);
-    win._loadInternal('dialog', `${ORIGIN}/shell/pages/dialog.html?type=${request.type}`).catch((e) => {
+    const query = new URLSearchParams({ type: request.type, title: request.options.title ?? '' });
+    win._loadInternal('dialog', `${ORIGIN}/shell/pages/dialog.html?${query}`).catch((e) => {
       console.error('shell: the dialog could not be opened:', e);
       finish(undefined);
     });
@@ -175,6 +176,30 @@ export function showSaveDialog(
 }
 
 export const dialog = { showMessageBox, showErrorBox, showOpenDialog, showSaveDialog };
+
+const MIME_EXTENSIONS: Record<string, string[]> = {
+  'image/png': ['png'],
+  'image/jpeg': ['jpg', 'jpeg'],
+  'image/gif': ['gif'],
+  'image/svg+xml': ['svg'],
+  'image/webp': ['webp'],
+  'image/bmp': ['bmp'],
+  'image/*': ['png', 'jpg', 'jpeg', 'gif', 'svg', 'webp', 'bmp'],
+  'application/pdf': ['pdf'],
+  'application/zip': ['zip'],
+  'text/csv': ['csv'],
+};
+
+/** The open dialog's filter for a file field's `accept` list (extensions and media types). */
+export function acceptFilters(accept: string): FileFilter[] {
+  const extensions: string[] = [];
+  for (const raw of accept.split(',')) {
+    const item = raw.trim().toLowerCase();
+    const found = item.startsWith('.') ? [item.slice(1)] : (MIME_EXTENSIONS[item] ?? []);
+    for (const ext of found) if (ext && !extensions.includes(ext)) extensions.push(ext);
+  }
+  return extensions.length ? [{ name: 'Accepted files', extensions }] : [];
+}
 
 // --- the dialog page's channel ---------------------------------------------------------------------
 

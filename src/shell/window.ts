@@ -16,7 +16,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, FileChooser, Page } from 'playwright-core';
 import { decode, encode, errorRecord } from './codec';
 import { ORIGIN } from './initScript';
 import { isServiceKind, PAGE_KINDS, type WindowKind } from './kinds';
@@ -101,6 +101,7 @@ export interface WindowHooks {
   serviceCall: (win: BrowserWindow, module: string, name: string, args: unknown[]) => Promise<unknown>;
   loaded: (win: BrowserWindow) => void;
   bridgeExtra: () => Record<string, { file: string; names: readonly string[] }>;
+  fileChooser: (win: BrowserWindow, chooser: FileChooser) => void;
 }
 
 let hooks: WindowHooks | null = null;
@@ -213,7 +214,7 @@ class VisibleWindow implements Realisation {
     if (this.kind === 'main') this.startHost();
     const page = await browser.newPage(
       (p) => allPages().includes(p),
-      () => allPages().filter((p) => !p.isClosed()),
+      () => livePages(),
       { width: this.bounds.width, height: this.bounds.height },
     );
     this.attach(page);
@@ -267,6 +268,8 @@ class VisibleWindow implements Realisation {
       if (page !== this.page) return;
       this.pageGone();
     });
+    // A file field of the page opens the shell's own open dialog, headed and headless alike.
+    if (this.kind === 'main') page.on('filechooser', (chooser) => h().fileChooser(this.win, chooser));
   }
 
   private async onPageLoad(page: Page): Promise<void> {
@@ -338,11 +341,14 @@ class VisibleWindow implements Realisation {
   private startHost(): void {
     if (this.host) return;
     const entry = shellEntry('host/index');
+    const extra = h().bridgeExtra();
+    // A module given as TypeScript (a test application's) needs the loader in a built host too.
+    const tsExtra = Object.values(extra).map((m) => execArgvFor(m.file)).find((a) => a.length);
     const proc = fork(entry.file, [`--pelmora-host=${this.win.id}`], {
-      execArgv: entry.execArgv,
+      execArgv: entry.execArgv.length ? entry.execArgv : (tsExtra ?? []),
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
       serialization: 'advanced',
-      env: { ...process.env, PELMORA_BRIDGE_EXTRA: JSON.stringify(h().bridgeExtra()) },
+      env: { ...process.env, PELMORA_BRIDGE_EXTRA: JSON.stringify(extra) },
     });
     this.host = proc;
     this.hostReady = false;
@@ -431,7 +437,8 @@ class VisibleWindow implements Realisation {
       bounds: { left: number; top: number; width: number; height: number; windowState: VisibleWindow['state'] };
     };
     this.state = bounds.windowState;
-    if (bounds.windowState === 'normal') {
+    // A hidden window sits off-screen: that place is not its own.
+    if (bounds.windowState === 'normal' && this.win._visible) {
       this.bounds = { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
     }
   }
@@ -537,7 +544,7 @@ class VisibleWindow implements Realisation {
       this.loaded = false;
       const page = await h().browser().newPage(
         (p) => allPages().includes(p),
-        () => allPages().filter((p) => !p.isClosed() && p !== dead),
+        () => livePages().filter((p) => p !== dead),
         { width: this.bounds.width, height: this.bounds.height },
       );
       this.attach(page);
@@ -584,6 +591,10 @@ class VisibleWindow implements Realisation {
 
   get closing(): boolean {
     return this.closingPage;
+  }
+
+  get prompting(): boolean {
+    return this.dialogOpen !== null;
   }
 }
 
@@ -729,6 +740,16 @@ function allPages(): Page[] {
   return pages;
 }
 
+/** Pages a new window can be opened from: open, not crashed, no prompt pending. */
+function livePages(): Page[] {
+  const pages: Page[] = [];
+  for (const w of [...windows, ...internalWindows]) {
+    const impl = w._impl();
+    if (impl instanceof VisibleWindow && impl.page && !impl.page.isClosed() && !impl.crashed && !impl.prompting) pages.push(impl.page);
+  }
+  return pages;
+}
+
 /** Windows the shell itself draws (its dialogs): they count for no application bookkeeping. */
 const internalWindows = new Set<BrowserWindow>();
 
@@ -827,7 +848,22 @@ export class BrowserWindow extends EventEmitter {
     return this.realise({ kind }, '', url);
   }
 
+  /**
+   * Loads the page; a failure is logged and raises `did-fail-load` rather than rejecting, since the
+   * main process usually starts a load without waiting for it.
+   */
   private async realise(entry: PageEntry, page: string, url: string): Promise<void> {
+    try {
+      await this.realiseOnce(entry, page, url);
+    } catch (e) {
+      if (this.destroyed) return;
+      const message = e instanceof Error ? e.message.split('\n')[0] : String(e);
+      console.error(`shell: ${entry.kind} window: the page ${url} did not load: ${message}`);
+      later(() => this.webContents.emit('did-fail-load', {}, -1, message, url));
+    }
+  }
+
+  private async realiseOnce(entry: PageEntry, page: string, url: string): Promise<void> {
     if (this.destroyed) throw new Error('The window has been closed');
     if (this.kind && this.kind !== entry.kind) throw new Error(`A ${this.kind} window cannot load a ${entry.kind} page`);
     if (this.realisation instanceof VisibleWindow) {
@@ -884,8 +920,13 @@ export class BrowserWindow extends EventEmitter {
     if (this.realisation instanceof VisibleWindow) this.realisation.control(script);
   }
 
+  /** Where the window is on screen (the screen's area when maximised), or null when not shown. */
   _visibleBounds(): Rectangle | null {
     if (!(this.realisation instanceof VisibleWindow) || !this._visible) return null;
+    const screen = h().browser().screen;
+    if (this.realisation.state === 'maximized' && screen) {
+      return { x: screen.left, y: screen.top, width: screen.width, height: screen.height };
+    }
     return { ...this.realisation.bounds };
   }
 

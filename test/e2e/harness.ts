@@ -12,7 +12,7 @@
 //   removes the temporary folder.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +24,8 @@ const shellAppDir = join(repoRoot, 'test', 'shell-app');
 export interface StartOptions {
   /** The main module: a .ts file runs under tsx, a .js file as it is. Default: the shell's test application. */
   entry?: string;
+  /** The entry is the shell's test application (bundled): it gets its page and its sources' folder. */
+  shellApp?: boolean;
   /** A per-user folder to use (for a second launch or a restart); default: a fresh one. */
   userData?: string;
   env?: Record<string, string | undefined>;
@@ -44,12 +46,22 @@ function hashTree(paths: string[]): string {
   return hash.digest('hex').slice(0, 16);
 }
 
+/** Keeps a cache folder to its newest build: older source states go once a new one is in place. */
+function pruneCache(root: string, keep: string): void {
+  for (const name of readdirSync(root)) {
+    if (name !== keep && !name.startsWith('build-')) rmSync(join(root, name), { recursive: true, force: true });
+  }
+}
+
 /** Builds the test application's visible page (with the bridge proxies) once per source state. */
 export function shellAppPages(): string {
   const key = hashTree([shellAppDir, join(repoRoot, 'src', 'shell', 'renderer.ts'), join(repoRoot, 'src', 'shell', 'codec.ts'), join(repoRoot, 'src', 'shell', 'roles.ts'), join(repoRoot, 'src', 'shell', 'bridge')]);
   const root = join(repoRoot, '.cache', 'shell-app-pages');
   const done = join(root, key);
-  if (existsSync(join(done, 'shell-app', 'index.html'))) return done;
+  if (existsSync(join(done, 'shell-app', 'index.html'))) {
+    pruneCache(root, key);
+    return done;
+  }
   mkdirSync(root, { recursive: true });
   const work = mkdtempSync(join(root, 'build-'));
   const r = spawnSync(join(repoRoot, 'node_modules', '.bin', 'vite'), ['build', '--bypass-lock', '--config', join(shellAppDir, 'vite.config.ts')], {
@@ -63,7 +75,45 @@ export function shellAppPages(): string {
   } catch {
     rmSync(work, { recursive: true, force: true });
   }
+  pruneCache(root, key);
   return done;
+}
+
+/**
+ * The test application bundled as the application is built (the shell from its bundle, its children
+ * from build/shell), in a folder laid out like the build: its pages, resources and shell entries are
+ * the build's own.
+ */
+export async function builtShellApp(): Promise<string> {
+  requireBuild();
+  const key = hashTree([shellAppDir, join(repoRoot, 'src', 'shell')]);
+  const root = join(repoRoot, '.cache', 'shell-app-built');
+  const done = join(root, key);
+  const entry = join(done, 'main', 'index.js');
+  if (existsSync(entry)) return entry;
+  mkdirSync(root, { recursive: true });
+  const work = mkdtempSync(join(root, 'build-'));
+  const { build } = await import('esbuild');
+  await build({
+    entryPoints: { 'main/index': join(shellAppDir, 'main.ts') },
+    outdir: work,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    logLevel: 'warning',
+    define: { __PELMORA_BUILT__: 'true' },
+    banner: { js: "import { createRequire as __pelmoraRequire } from 'node:module'; const require = __pelmoraRequire(import.meta.url);" },
+  });
+  for (const name of ['pages', 'resources', 'shell']) symlinkSync(join(repoRoot, 'build', name), join(work, name));
+  try {
+    renameSync(work, done);
+  } catch {
+    rmSync(work, { recursive: true, force: true });
+  }
+  pruneCache(root, key);
+  return entry;
 }
 
 function requireBuild(): void {
@@ -225,8 +275,11 @@ export class AppHandle {
   }
 
   /** A shell dialog by its title. */
-  dialog(title: string, timeout?: number): Promise<Page> {
-    return this.page(async (p) => p.url().includes('/shell/pages/dialog.html') && (await p.title()) === title, timeout);
+  /** A shell dialog with the given title, once it is drawn and answers keys (its title is set before that). */
+  async dialog(title: string, timeout?: number): Promise<Page> {
+    const p = await this.page(async (p) => p.url().includes('/shell/pages/dialog.html') && (await p.title()) === title, timeout);
+    await p.locator('[role=alertdialog] button, [role=dialog] button').first().waitFor({ timeout: timeout ?? 20_000 });
+    return p;
   }
 
   /** Waits until nothing the application started runs any more; answers what still runs. */
@@ -306,11 +359,13 @@ process.on('exit', () => {
 /** Starts an application on a fresh temporary per-user folder (or the one given). */
 export function startApp(options: StartOptions = {}): AppHandle {
   requireBuild();
-  const pages = options.entry ? undefined : shellAppPages();
+  const isShellApp = !options.entry || options.shellApp;
+  const pages = isShellApp ? shellAppPages() : undefined;
   const dir = options.userData ? dirname(options.userData) : mkdtempSync(join(tmpdir(), 'pelmora-e2e-'));
   const userData = options.userData ?? join(dir, 'user-data');
   const home = join(dir, 'home');
   mkdirSync(join(home, 'Documents'), { recursive: true });
+  mkdirSync(join(dir, 'work'), { recursive: true });
   mkdirSync(userData, { recursive: true });
   const bin = join(dir, 'bin');
   mkdirSync(bin, { recursive: true });
@@ -327,9 +382,11 @@ export function startApp(options: StartOptions = {}): AppHandle {
     // Programs a test puts here (a recording xdg-open) come first.
     PATH: `${bin}:${process.env.PATH ?? ''}`,
     HOME: home,
+    // Development runs keep their data in the working folder: a fresh one, never the repository's.
+    PELMORA_WORKDIR: join(dir, 'work'),
     XDG_CONFIG_HOME: join(home, '.config'),
     XDG_DOCUMENTS_DIR: join(home, 'Documents'),
-    ...(pages ? { PELMORA_PAGES: pages } : {}),
+    ...(pages ? { PELMORA_PAGES: pages, SHELL_APP_DIR: shellAppDir } : {}),
     ...options.env,
   };
   for (const key of Object.keys(env)) if (env[key] === undefined) delete env[key];

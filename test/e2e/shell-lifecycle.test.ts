@@ -2,7 +2,7 @@
 // through every window's close guard, storage that lasts across runs or while the application runs,
 // and an end that leaves nothing running.
 import { afterEach, describe, expect, it } from 'vitest';
-import { startApp, type AppHandle } from './harness';
+import { builtShellApp, startApp, type AppHandle } from './harness';
 
 const started: AppHandle[] = [];
 function start(...args: Parameters<typeof startApp>): AppHandle {
@@ -79,5 +79,20 @@ describe('application life cycle', () => {
     page = await second.pageAt('/shell-app/index.html');
     expect(await page.evaluate('localStorage.getItem("tests_prefernces")')).toBe('{"pageSize":50}');
     expect(await page.evaluate('sessionStorage.getItem("JOB_SEARCH_FILTER")')).toBe(null);
+  });
+});
+
+describe('the built shell', () => {
+  it('runs its windows, children and bridge from the bundles as the installed application does', async () => {
+    const app = start({ entry: await builtShellApp(), shellApp: true });
+    await app.event('main-loaded', { timeout: 30_000 });
+    const page = await app.pageAt('/shell-app/index.html');
+    expect(await page.evaluate('shellApp.env.isDev')).toBe(false);
+    expect(await page.evaluate('shellApp.fail("E1")')).toMatchObject({ code: 'E1' });
+    await page.evaluate('shellApp.request({ do: "echo", built: true })');
+    await app.waitFor('[page] received import-accepted {"echo":{"do":"echo","built":true}');
+    const children = app.processes().map((p) => p.cmdline);
+    expect(children.some((c) => /\/shell\/child\/index\.js --pelmora-window=import:/.test(c))).toBe(true);
+    expect(children.some((c) => /\/shell\/host\/index\.js --pelmora-host=/.test(c))).toBe(true);
   });
 });

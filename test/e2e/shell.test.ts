@@ -14,9 +14,13 @@ let page: Page;
 let docs: string;
 
 const ask = <T = any>(script: string): Promise<T> => page.evaluate(script) as Promise<T>;
+// A key that answers a dialog closes its window, possibly before the key is released.
+const pressIn = (win: Page, key: string) => win.keyboard.press(key).catch((e) => {
+  if (!win.isClosed()) throw e;
+});
 
 beforeAll(async () => {
-  app = startApp();
+  app = startApp({ env: { SHELL_APP_LOADING: '1' } });
   // A recording xdg-open first on the PATH captures what the system browser would be asked to open.
   const bin = join(app.dir, 'bin');
   writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$@" >> ${JSON.stringify(join(app.dir, 'opened.txt'))}\n`);
@@ -45,9 +49,32 @@ describe('windows and messages', () => {
     const state = await app.command('state');
     expect(state.windows).toEqual([
       { id: 1, kind: 'main', visible: true },
-      { id: expect.any(Number), kind: 'import', visible: false },
+      { id: 2, kind: 'loading', visible: true },
+      { id: 3, kind: 'import', visible: false },
     ]);
     expect(state.maximized).toBe(true);
+  });
+
+  it('opens a second window at start-up beside the main one: a fixed-size child that refuses to close until released', async () => {
+    await app.event('loading-shown');
+    const loading = await app.pageAt('/shell-app/loading.html');
+    expect(await loading.title()).toBe('Loading');
+    const cdp = await loading.context().newCDPSession(loading);
+    const { bounds } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.detach();
+    expect(bounds).toMatchObject({ width: 430, height: 240, left: Math.round((1600 - 430) / 2), top: Math.round((1000 - 240) / 2) });
+    // No menu strip in it, a strip in the main window.
+    expect(await loading.evaluate('document.querySelector("pelmora-menu")')).toBe(null);
+    expect(await ask('document.querySelector("pelmora-menu") !== null')).toBe(true);
+    await app.command('close-loading');
+    await loading.close({ runBeforeUnload: true });
+    // Once the prompt is answered the page runs again: still there, and no close handler ran.
+    expect(await loading.evaluate('document.title')).toBe('Loading');
+    expect(app.events('loading-close')).toEqual([]);
+    const from = app.lines.length;
+    await app.command('release-loading');
+    await app.event('loading-closed', { from });
+    await expect.poll(() => loading.isClosed()).toBe(true);
   });
 
   it('relays a message from the page to the service and the answer back, through the main process', async () => {
@@ -199,11 +226,11 @@ describe('dialogs', () => {
     // Enter picks the default button (the first, focused); Escape dismisses.
     answer = app.command('message-box', { options: { ...options, title: 'Again' } });
     box = await app.dialog('Again');
-    await box.keyboard.press('Enter');
+    await pressIn(box, 'Enter');
     expect(await answer).toEqual({ response: 0, checkboxChecked: false });
     answer = app.command('message-box', { options: { ...options, title: 'Dismiss' } });
     box = await app.dialog('Dismiss');
-    await box.keyboard.press('Escape');
+    await pressIn(box, 'Escape');
     expect(await answer).toEqual({ response: -1, checkboxChecked: false });
     // Closing its window answers the cancel button when there is one.
     answer = app.command('message-box', { options: { ...options, title: 'Closed', cancelId: 0 } });
@@ -238,7 +265,9 @@ describe('dialogs', () => {
     await win.getByRole('alert').filter({ hasText: 'The folder does not exist' }).waitFor();
     await field.fill('report.zip');
     await field.press('Enter');
-    await win.getByRole('button', { name: 'Replace' }).click();
+    await win.getByRole('button', { name: 'Replace' }).click().catch((e) => {
+      if (!win.isClosed()) throw e;
+    });
     expect(await answer).toEqual({ canceled: false, filePath: join(docs, 'report.zip') });
   });
 
@@ -255,6 +284,24 @@ describe('dialogs', () => {
     await win.getByRole('checkbox', { name: 'Choose B.KR3' }).check();
     await win.getByRole('button', { name: 'Open' }).click();
     expect(await answer).toEqual({ canceled: false, filePaths: [join(folder, 'a.kr3'), join(folder, 'B.KR3')] });
+  });
+});
+
+describe('file fields of a page', () => {
+  it('open the shell\'s open dialog filtered by the field\'s types, and take the files chosen', async () => {
+    const folder = join(docs, 'picked');
+    mkdirSync(folder, { recursive: true });
+    for (const name of ['one.kr3', 'TWO.KR3', 'logo.png', 'notes.txt']) writeFileSync(join(folder, name), name);
+    await page.locator('#picker').click();
+    const win = await app.dialog('Open');
+    await win.getByLabel('Path').fill(folder);
+    await win.getByLabel('Path').press('Enter');
+    const rows = win.getByRole('listbox', { name: 'Files' }).getByRole('option');
+    await expect.poll(() => rows.allTextContents()).toEqual(['logo.png', 'one.kr3', 'TWO.KR3'].map((n) => expect.stringContaining(n)));
+    await win.getByRole('checkbox', { name: 'Choose one.kr3' }).check();
+    await win.getByRole('checkbox', { name: 'Choose TWO.KR3' }).check();
+    await win.getByRole('button', { name: 'Open' }).click();
+    await expect.poll(() => ask('Array.from(document.getElementById("picker").files).map((f) => f.name)')).toEqual(['one.kr3', 'TWO.KR3']);
   });
 });
 
@@ -306,5 +353,44 @@ describe('printing, menu and links', () => {
         return '';
       }
     }).toBe('https://example.com/help?a=1&b=$(id)\n');
+  });
+});
+
+describe('window geometry, the PDF window and a crashed page', () => {
+  it('puts a window smaller than its minimum size back', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: 10, top: 10, width: 500, height: 400 } });
+    await expect
+      .poll(async () => ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { width: number; height: number } }).bounds)
+      .toMatchObject({ width: 800, height: 600 });
+    await cdp.detach();
+  });
+
+  it('shows a report of the reports folder in a PDF window, and nothing outside it', async () => {
+    const reports = join(app.dir, 'work', 'data', 'reports');
+    mkdirSync(reports, { recursive: true });
+    writeFileSync(join(reports, '7.pdf'), readFileSync(join(app.dir, 'report.pdf')));
+    writeFileSync(join(app.dir, 'outside.pdf'), readFileSync(join(app.dir, 'report.pdf')));
+    expect(await ask(`shellApp.openPdf(${JSON.stringify(join(reports, '7.pdf'))})`)).toBe('opened');
+    const viewer = await app.page((p) => /\/pdf\/[0-9a-f-]{36}$/.test(p.url()));
+    expect(await ask(`shellApp.openPdf(${JSON.stringify(join(app.dir, 'outside.pdf'))})`)).toBe(
+      'refused: Only reports of the reports folder can be shown',
+    );
+    expect(await ask(`shellApp.openPdf(${JSON.stringify(join(reports, '..', '..', '..', 'outside.pdf'))})`)).toMatch(/^refused/);
+    expect(await ask(`shellApp.openPdf("/etc/passwd")`)).toBe('refused: Only PDF reports can be shown');
+    await viewer.close();
+  });
+
+  it('reports a crashed page, and a reload replaces it with a working page', async () => {
+    const from = app.lines.length;
+    await page.goto('chrome://crash').catch(() => {});
+    expect(await app.event('main-gone', { from })).toEqual({ reason: 'crashed', exitCode: -1 });
+    await app.command('reload');
+    await app.event('main-loaded', { from });
+    page = await app.pageAt('/shell-app/index.html');
+    expect(await ask('shellApp.echo("back")')).toBe('back');
+    expect(app.events('main-closed')).toEqual([]);
   });
 });

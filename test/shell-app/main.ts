@@ -10,14 +10,17 @@ import { app, BrowserWindow, dialog, ipcMain, Menu, registerPage } from '../../s
 import * as roles from '../../src/shell/roles';
 import { TESTDB_NAMES } from './testdb';
 
-const here = dirname(fileURLToPath(import.meta.url));
+// Bundled (to run the shell as it is built), the sources' folder comes from the environment.
+const here = process.env.SHELL_APP_DIR || dirname(fileURLToPath(import.meta.url));
 const log = (event: string, data?: unknown) => console.log(`[app] ${event}${data === undefined ? '' : ' ' + JSON.stringify(data)}`);
 
 registerPage('shell-app/index', 'main');
+registerPage('shell-app/loading', 'loading');
 registerPage('shell-app/service', 'import', { module: join(here, 'service.ts'), html: join(here, 'service.html') });
 app.registerBridgeModule('testdb', join(here, 'testdb.ts'), TESTDB_NAMES);
 
 let mainWindow: BrowserWindow | null = null;
+let loadingScreen: BrowserWindow | null = null;
 let service: BrowserWindow | null = null;
 let refuseMainClose = false;
 let refuseServiceClose = false;
@@ -64,6 +67,33 @@ function serviceWindow(): BrowserWindow {
   return win;
 }
 
+function openLoadingScreen(win: BrowserWindow): void {
+  const loading = new BrowserWindow({
+    width: 430,
+    height: 240,
+    frame: false,
+    center: true,
+    resizable: false,
+    minimizable: false,
+    maximizable: false,
+    closable: false,
+    show: false,
+    parent: win,
+  });
+  loadingScreen = loading;
+  loading.removeMenu();
+  loading.webContents.once('dom-ready', () => {
+    loading.show();
+    log('loading-shown');
+  });
+  loading.on('close', () => log('loading-close'));
+  loading.on('closed', () => {
+    log('loading-closed');
+    loadingScreen = null;
+  });
+  loading.loadFile('shell-app/loading');
+}
+
 app.whenReady().then(() => {
   log('ready', { name: app.getName(), userData: app.getPath('userData'), documents: app.getPath('documents') });
   const win = new BrowserWindow({ width: 1000, height: 800, minWidth: 800, minHeight: 600, show: false });
@@ -88,6 +118,8 @@ app.whenReady().then(() => {
     mainWindow = null;
   });
   win.loadFile('shell-app/index');
+  // A loading screen made at once, as the application's start-up does: a small fixed child window.
+  if (process.env.SHELL_APP_LOADING === '1') openLoadingScreen(win);
   Menu.setApplicationMenu(
     Menu.buildFromTemplate([
       {
@@ -123,6 +155,13 @@ async function run(c: Command): Promise<unknown> {
       return true;
     case 'close-main':
       mainWindow?.close();
+      return true;
+    case 'release-loading':
+      loadingScreen?.setClosable(true);
+      loadingScreen?.close();
+      return true;
+    case 'close-loading':
+      loadingScreen?.close();
       return true;
     case 'close-service':
       service?.close();

@@ -1,6 +1,6 @@
 // The visible page of the shell's test application: a main window page that uses the page side of
 // the shell (messages, the bridge, dialogs) the way the application's pages do.
-import { callBridge, dialog, getCurrentWindow, ipcRenderer, pageEnv, shell } from '../../src/shell/renderer';
+import { callBridge, dialog, getCurrentWindow, ipcRenderer, openPdfWindow, pageEnv, shell } from '../../src/shell/renderer';
 import { IMPORT_ACCEPTED, IMPORT_FINISHED, IMPORT_REQUEST, LIMITS_READY } from '../../src/shell/roles';
 import { echo, failWithCode, listRows } from './testdb';
 
@@ -62,6 +62,7 @@ const api = {
   openDialog: (options: Parameters<typeof dialog.showOpenDialog>[0]) => dialog.showOpenDialog(getCurrentWindow(), options as never),
   openExternal: (url: string) => shell.openExternal(url).then(() => 'opened', (e) => `refused: ${(e as Error).message}`),
   reload: () => getCurrentWindow().reload(),
+  openPdf: (path: string) => openPdfWindow(path, 892, 1263).then(() => 'opened', (e) => `refused: ${(e as Error).message}`),
 };
 
 (window as unknown as { shellApp: typeof api }).shellApp = api;

@@ -21,6 +21,6 @@ export default defineConfig({
   build: {
     outDir: process.env.SHELL_APP_OUT || join(here, '../../.cache/shell-app-pages/shell-app'),
     emptyOutDir: true,
-    rollupOptions: { input: { index: join(here, 'index.html') } },
+    rollupOptions: { input: { index: join(here, 'index.html'), loading: join(here, 'loading.html') } },
   },
 });

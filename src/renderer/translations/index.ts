@@ -1,6 +1,12 @@
 export { enGB } from './en-GB';
 export { DEFAULT_LANGUAGE, LANGUAGES, isLanguageCode, type LanguageCode } from './languages';
-export { translations, type InterfaceTextKey, type LanguageTable, type TranslationTables } from './tables';
+export {
+  translations,
+  type CompleteTranslationTables,
+  type InterfaceTextKey,
+  type LanguageTable,
+  type TranslationTables,
+} from './tables';
 export { createTranslate, carriesMarkup, type TextValues, type Translate } from './lookup';
 export { escapeHtml, hasMarkup, markupOf, placeholdersOf } from './markup';
 export {

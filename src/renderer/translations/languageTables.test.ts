@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { enGB } from './en-GB';
-import { DEFAULT_LANGUAGE } from './languages';
+import { DEFAULT_LANGUAGE, LANGUAGES } from './languages';
 import { carriesMarkup, createTranslate } from './lookup';
 import { escapeHtml, markupOf, placeholdersOf } from './markup';
 import { sameAsEnglish } from './sameAsEnglish.fixture';
@@ -17,6 +17,11 @@ const translated = tables.filter(([code]) => code !== 'en-US');
 const withPlaceholders = keys.filter((key) => placeholdersOf(reference[key]).size > 0);
 
 describe('translated interface text tables', () => {
+  it('cover every interface language, in the order the settings page lists them', () => {
+    expect(Object.keys(translations)).toEqual([...LANGUAGES]);
+    expect(Object.keys(sameAsEnglish).sort()).toEqual(LANGUAGES.filter((code) => !code.startsWith('en-')).sort());
+  });
+
   it.each(translated)('%s translates every text that is no code, unit, abbreviation or name', (code, table) => {
     const allowed = sameAsEnglish[code];
     expect(allowed, `no reviewed list for ${code}`).toBeDefined();

@@ -47,6 +47,11 @@ export const sameAsEnglish: Readonly<Record<string, Readonly<Record<string, Same
     ...everywhere,
     general_job_guid: 'code', // GUID:
   },
+  'zh-CN': {
+    ...everywhere,
+    general_job_guid: 'code',
+    HeadRoom: 'name',
+  },
   'de-DE': {
     ...everywhere,
     general_job_guid: 'code',
@@ -68,7 +73,23 @@ export const sameAsEnglish: Readonly<Record<string, Readonly<Record<string, Same
     impedence_min: 'abbreviation',
     impedance_max: 'abbreviation',
   },
+  'pt-PT': {
+    ...everywhere,
+    general_job_guid: 'code',
+    HeadRoom: 'name',
+    ohms: 'unit',
+  },
   'es-ES': {
+    ...everywhere,
+    general_job_guid: 'code',
+    HeadRoom: 'name',
+  },
+  'ru-RU': {
+    ...everywhere,
+    general_job_guid: 'code',
+    HeadRoom: 'name',
+  },
+  'pl-PL': {
     ...everywhere,
     general_job_guid: 'code',
     HeadRoom: 'name',

@@ -25,6 +25,8 @@ const bridge = (msg: Record<string, unknown>): Promise<any> =>
   (window as unknown as { __pelmoraBridge: (m: unknown) => Promise<unknown> }).__pelmoraBridge({ t: 'dialog', ...msg });
 
 const root = document.getElementById('dialog') as HTMLElement;
+// The title is known at once, so the window manager shows it from the start.
+document.title = new URLSearchParams(location.search).get('title') ?? '';
 let answered = false;
 
 function answer(value: unknown): void {
@@ -47,7 +49,9 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Record<string,
 async function fit(): Promise<void> {
   await new Promise((r) => requestAnimationFrame(r));
   const frame = window.outerHeight - window.innerHeight;
-  const height = Math.ceil(document.documentElement.scrollHeight + Math.max(0, frame));
+  const style = getComputedStyle(root);
+  const content = root.getBoundingClientRect().height + parseFloat(style.marginTop) + parseFloat(style.marginBottom);
+  const height = Math.ceil(content + Math.max(0, frame));
   await bridge({ op: 'fit', height }).catch(() => {});
 }
 
@@ -111,7 +115,7 @@ function fileDialog(request: DialogRequest): void {
 
   root.setAttribute('role', 'dialog');
   root.setAttribute('aria-labelledby', 'title');
-  root.className = 'file';
+  root.className = 'file-dialog';
 
   const join = (dir: string, name: string) => (dir.endsWith(sep) ? dir + name : dir + sep + name);
   const expand = (p: string) => (p === '~' ? request.home : p.startsWith('~' + sep) ? request.home + p.slice(1) : p);

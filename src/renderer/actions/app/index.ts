@@ -3,3 +3,6 @@
 export * from './screen';
 export * from './records';
 export * from './limits';
+export * from './jobs';
+export * from './tests';
+export * from './subs';

@@ -99,7 +99,7 @@ export interface AttachmentInput {
 function toBytes(value: unknown): Uint8Array | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string') return new Uint8Array(Buffer.from(value, 'latin1'));
-  if (value instanceof Uint8Array) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
   throw new TypeError('an attachment is a byte array');
 }
 

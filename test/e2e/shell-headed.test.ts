@@ -1,0 +1,66 @@
+// The same start-up headed, on a virtual display with a window manager: a loading screen of its
+// size, then the main window shown maximised with its menu strip, and a message box in front.
+// Needs Xvfb and openbox (Debian packages xvfb and openbox); without them the check is skipped.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startApp, type AppHandle } from './harness';
+
+const hasDisplayTools = existsSync('/usr/bin/Xvfb') && existsSync('/usr/bin/openbox');
+const helpers: ChildProcess[] = [];
+let app: AppHandle | undefined;
+
+afterAll(async () => {
+  await app?.stop();
+  for (const p of helpers.reverse()) p.kill('SIGKILL');
+});
+
+function startDisplay(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    });
+    helpers.push(xvfb);
+    xvfb.once('error', reject);
+    let text = '';
+    xvfb.stdio[3]!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('\n')) resolve(`:${text.trim()}`);
+    });
+  });
+}
+
+describe.skipIf(!hasDisplayTools)('headed', () => {
+  it('starts on a display with a window manager, shows the main window maximised and a message box in front', async () => {
+    const display = await startDisplay();
+    const wm = spawn('openbox', [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
+    helpers.push(wm);
+    app = startApp({ headless: false, env: { DISPLAY: display, SHELL_APP_LOADING: '1' } });
+    await app.event('main-loaded', { timeout: 30_000 });
+    await app.event('loading-shown');
+    const loading = await app.pageAt('/shell-app/loading.html');
+    await expect.poll(() => loading.evaluate('[outerWidth, outerHeight]')).toEqual([430, 240]);
+    await app.command('release-loading');
+    await app.event('loading-closed');
+    const page = await app.pageAt('/shell-app/index.html');
+    await expect.poll(async () => (await app!.command('state')).maximized).toBe(true);
+    await expect.poll(() => page.evaluate('[outerWidth >= 1500, outerHeight >= 900]')).toEqual([true, true]);
+    await expect(page.getByRole('menuitem', { name: 'ZEP-Desktop' }).isVisible()).resolves.toBe(true);
+
+    const answer = app.command('message-box', {
+      owned: true,
+      options: { type: 'warning', title: 'Warning', message: 'Please wait, app is busy in parsing the files !', buttons: ['Ok', 'Exit App'] },
+    });
+    const box = await app.dialog('Warning');
+    await box.getByRole('button', { name: 'Ok' }).waitFor();
+    const shot = join(app.dir, 'screen.png');
+    const r = spawnSync('import', ['-display', display, '-window', 'root', shot]);
+    if (r.status === 0) {
+      expect(readFileSync(shot).subarray(1, 4).toString()).toBe('PNG');
+      if (process.env.SHELL_E2E_SCREENSHOT) spawnSync('cp', [shot, process.env.SHELL_E2E_SCREENSHOT]);
+    }
+    await box.getByRole('button', { name: 'Exit App' }).click();
+    expect(await answer).toEqual({ response: 1, checkboxChecked: false });
+  });
+});
