@@ -11,7 +11,10 @@ const out = join(root, 'build');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
 function run(cmd, args) {
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+  // The config imports the shell's bridge plugin by a path without extension, which Vite's future
+  // native config loader will not take; the bundling loader in use does.
+  const env = { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' };
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 

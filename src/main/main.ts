@@ -2,7 +2,7 @@
 // platform ends. It keeps no user data and opens no database.
 import { app } from '../shell';
 import { installRelay } from './relay';
-import { installLimitsReady, onActivate, onSecondInstance, registerLimitsSetUpFallback, startUp } from './startup';
+import { installLimitsReady, onActivate, onSecondInstance, startUp } from './startup';
 import { state } from './state';
 
 // 1. The run mode.
@@ -26,7 +26,4 @@ app.on('activate', onActivate);
 // 4. The start-up and the message handlers.
 installLimitsReady();
 installRelay();
-app.whenReady().then(() => {
-  registerLimitsSetUpFallback();
-  startUp();
-});
+app.whenReady().then(startUp);

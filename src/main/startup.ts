@@ -6,10 +6,8 @@
 // next tick of a one-second clock that starts with the page's load. The limits ready notice of the
 // set-up window is held until the main window's page has loaded, and reaches each main window page
 // exactly once.
-import { app, BrowserWindow, ipcMain, Menu, registerPage, type IpcMainEvent, type MenuItemOptions } from '../shell';
-import { servicePageModule } from '../shell/paths';
+import { app, BrowserWindow, ipcMain, Menu, type IpcMainEvent, type MenuItemOptions } from '../shell';
 import { LIMITS_READY } from '../shell/roles';
-import { pageEntry } from '../shell/window';
 import { installMainCloseGuard } from './relay';
 import { mainLog, state } from './state';
 
@@ -40,16 +38,6 @@ function limitsSetUpEnded(payload: unknown): void {
   if (limitsReady) return;
   limitsReady = { payload };
   deliverLimitsReady();
-}
-
-/**
- * The limits set-up page until it is part of the build: a stand-in that has nothing to set up and
- * sends its notice at once.
- */
-export function registerLimitsSetUpFallback(): void {
-  if (pageEntry(LIMITS_PAGE)?.module || servicePageModule(LIMITS_PAGE)) return;
-  const stand = servicePageModule('main/limitsSetupStub');
-  if (stand) registerPage(LIMITS_PAGE, 'limits', { module: stand });
 }
 
 /** Creates the main window hidden and starts loading its page; the handlers of its first load come with it. */

@@ -25,6 +25,42 @@ export function bridgeModule<M>() {
 
 export const bridgeRegistry = {
   logger: bridgeModule<typeof import('../../utils/logger')>()('utils/logger', ['logInfo', 'logError']),
+  // The data-access functions. Schema changes, migration bookkeeping and the limit-table imports
+  // belong to the limits set-up window, which imports the module directly, and are not listed.
+  statements: bridgeModule<typeof import('../../renderer/actions/sql/statements')>()('renderer/actions/sql/statements', [
+    '_activateSuspiciousJobFilter', '_activateSuspiciousTestsFilter', '_checkFiberStandardTableExists',
+    '_checkFiberStandardTableHasData', '_checkForDuplicateOstrelTest', '_deleteAttachments', '_deleteCustomer',
+    '_deleteCustomersLogo', '_deleteJob', '_deleteOrgansiationLogo', '_deleteReport', '_deleteTests',
+    '_getAllCustomers', '_getAllExportJobs', '_getAllJobs', '_getAllJobsWithCustomer',
+    '_getAllKR4FiberStandardsFiberTypes', '_getAllTests', '_getAllTestsForReport', '_getAttachments', '_getCableApps',
+    '_getCableBrand', '_getCableBrandName', '_getCableInfos', '_getCableModelAndShieldName', '_getCableModels',
+    '_getCableModelsScreen', '_getCableTypeById', '_getCableTypes', '_getConnectorInfos', '_getConnectorModels',
+    '_getCountries', '_getCoverpageInfo', '_getCurvesByCableType', '_getCustomerByJob', '_getCustomers',
+    '_getDatabaseStatus', '_getFiberAppNames', '_getFiberApps', '_getFilteredTest', '_getGradeById', '_getGroups',
+    '_getJob', '_getJobByGUID', '_getJobByName', '_getJobs', '_getKR4FiberApps', '_getKR4FiberAppsDetails',
+    '_getKR4FiberAppsFiberTypes', '_getKR4FiberCableNames', '_getKR4FiberCables', '_getKR4FiberCablesDetails',
+    '_getKR4FiberStandards', '_getKR4FiberStandardsDetails', '_getKR4FiberStandardsFiberTypes', '_getKorrinApps',
+    '_getKr4CabeApplications', '_getKr4CableManufacturer', '_getKr4CableTypeById', '_getKr4FiberSupportedApps',
+    '_getKr4JobByName', '_getKr4SettingsDetails', '_getLimitDbStatus', '_getLinkModelById', '_getLinkModels',
+    '_getMainConnector', '_getMainConnectorInfo', '_getMetaDataDesign', '_getMetaDataLookup', '_getNextTestId',
+    '_getOrganisations', '_getOstrelJobs', '_getPrevTestId', '_getRemoteConnector', '_getReportCoverPageCertifiers',
+    '_getReports', '_getRules', '_getSettings', '_getStates', '_getStatusOfCoaxTests', '_getStatusOfCopperTests',
+    '_getStatusOfFiberTests', '_getSubs', '_getSumOfCoaxTestsLength', '_getSumOfCopperTestsLength',
+    '_getSumOfFiberTestsLength', '_getTest', '_getTestByGUID', '_getTestColumnData', '_getTestDateRange',
+    '_getTestIDs', '_getTests', '_getTestsName', '_getTestsStatusCountByJobId', '_getTestsStatusCountUsingTestsId',
+    '_getTestsTechnicianName', '_getTestsWithNvp', '_insertOstrelTest', '_insertSubs',
+    '_resetTestFailedProcessingCount', '_saveJob', '_saveReport', '_saveSettings', '_setDatabaseStatus',
+    '_setLimitDbStatus', '_setNewDatabaseStatus', '_setReportInProgessToFail',
+    '_setTestUploadedCountToToatalTestCount', '_storeAttachment', '_storeCustomer', '_storeJob', '_storeJob2',
+    '_storeKr4SettingDetails', '_storeOrganisation', '_storeTests', '_storeTests2', '_storeWiremapStandard',
+    '_updatJobTestsStatusCount', '_updateCustomer', '_updateCustomerInJob', '_updateCustomerInReports',
+    '_updateFiberTest', '_updateFileNameJsonAndFilePath', '_updateJob', '_updateJobGuid', '_updateJobIdOfSubTests',
+    '_updateJobIdOfTests', '_updateJobStatus', '_updateLengthSubtestStatus', '_updateMovedTestsName',
+    '_updateOrganisation', '_updateOstrelFiberTest', '_updateOstrelJob', '_updateOstrelTest',
+    '_updateOstrelTestCountInJob', '_updateReport', '_updateTest', '_updateTestFailedProcessingCountInJob',
+    '_updateTests', '_updateTestsJsonAndFilePath', '_updateTestsName', '_updateTestsUploadCountInJob',
+    '_uploadCustomerLogo', '_uploadOrgansiationLogo', '_validateKr4JobName',
+  ]),
 } satisfies Record<string, BridgeModuleEntry>;
 
 export type BridgeModuleId = keyof typeof bridgeRegistry;

@@ -4,4 +4,5 @@ import type { BridgeModuleId } from '../bridge/registry';
 
 export const bridgeLoaders: { [K in BridgeModuleId]: () => Promise<Record<string, unknown>> } = {
   logger: () => import('../../utils/logger'),
+  statements: () => import('../../renderer/actions/sql/statements'),
 };
