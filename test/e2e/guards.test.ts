@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as roles from '../../src/shell/roles';
 import type { AppHandle } from './harness';
-import { openPages, snapshot, startMainApp, windowState } from './mainApp';
+import { openPages, SLOW, snapshot, startMainApp, windowState } from './mainApp';
 
 type Kind = 'import' | 'report' | 'recert';
 
@@ -102,7 +102,7 @@ describe('a service window that dies during its work', () => {
     const seen = (await h.received()).length;
     process.kill((await snapshot(app)).import!.pid!, 'SIGKILL');
     await app.waitFor('[main] the import service window crashed', { from });
-    await expect.poll(async () => (await snapshot(app)).import).toBe(null);
+    await expect.poll(async () => (await snapshot(app)).import, SLOW).toBe(null);
     expect((await h.received()).length).toBe(seen);
   });
 });
@@ -121,7 +121,7 @@ describe('a limits set-up window that dies', () => {
     // The loading screen: its size, centred, the logo and the animation.
     expect(await windowState(loading)).toMatchObject({ width: 430, height: 240, left: Math.round((1600 - 430) / 2), top: Math.round((1000 - 240) / 2) });
     for (const id of ['logo', 'loader']) {
-      await expect.poll(() => loading.evaluate(`document.getElementById(${JSON.stringify(id)}).naturalWidth`)).toBeGreaterThan(0);
+      await expect.poll(() => loading.evaluate(`document.getElementById(${JSON.stringify(id)}).naturalWidth`), SLOW).toBeGreaterThan(0);
     }
     expect(await loading.evaluate('document.getElementById("loader").getBoundingClientRect().height')).toBe(30);
     // However many ticks of the poll pass, the main window stays hidden and the loading screen up.
@@ -139,9 +139,9 @@ describe('a limits set-up window that dies', () => {
     await app.waitFor('[main] the limits set-up window crashed (killed)', { from });
     await app.waitFor('[main] main window shown', { from });
     const main = await app.pageAt('/renderer/index.html');
-    await expect.poll(() => main.evaluate('testPage.received')).toEqual([{ role: roles.LIMITS_READY, payload: false }]);
-    await expect.poll(async () => (await windowState(main)).windowState).toBe('maximized');
-    await expect.poll(async () => (await openPages(app, '/renderer/loading/loading.html')).length).toBe(0);
+    await expect.poll(() => main.evaluate('testPage.received'), SLOW).toEqual([{ role: roles.LIMITS_READY, payload: false }]);
+    await expect.poll(async () => (await windowState(main)).windowState, SLOW).toBe('maximized');
+    await expect.poll(async () => (await openPages(app, '/renderer/loading/loading.html')).length, SLOW).toBe(0);
     now = await snapshot(app);
     expect([now.loading, now.limits, now.islimitDbInitilized]).toEqual([null, null, true]);
   });

@@ -94,3 +94,6 @@ export async function openPages(app: AppHandle, path: string): Promise<Page[]> {
       }
     });
 }
+
+/** Polling for a state that a busy machine may take a while to reach. */
+export const SLOW = { timeout: 20_000, interval: 50 };

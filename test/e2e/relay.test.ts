@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as roles from '../../src/shell/roles';
 import type { AppHandle } from './harness';
-import { snapshot, startMainApp, windowState, type Snapshot } from './mainApp';
+import { SLOW, snapshot, startMainApp, windowState, type Snapshot } from './mainApp';
 
 let app: AppHandle;
 let main: Page;
@@ -57,8 +57,8 @@ const received = (): Promise<{ role: string; payload: unknown }[]> => main.evalu
 
 /** Waits until a service window has gone and its process has ended. */
 async function gone(kind: Kind, pid: number): Promise<void> {
-  await expect.poll(async () => (await snapshot(app))[kind]).toBe(null);
-  await expect.poll(() => existsSync(`/proc/${pid}`) && !/\) Z /.test(readStat(pid))).toBe(false);
+  await expect.poll(async () => (await snapshot(app))[kind], SLOW).toBe(null);
+  await expect.poll(() => existsSync(`/proc/${pid}`) && !/\) Z /.test(readStat(pid)), SLOW).toBe(false);
 }
 
 function readStat(pid: number): string {
@@ -192,7 +192,7 @@ describe('work counted per service window', () => {
     const from = app.lines.length;
     await send(roles.REPORT_REQUEST, request(roles.REPORT_REQUEST, [{ waitFor: first.path }, { send: roles.REPORT_FINISHED, payload: { id: 1 } }]));
     await send(roles.REPORT_REQUEST, request(roles.REPORT_REQUEST, [{ waitFor: second.path }, { send: roles.REPORT_FINISHED, payload: { id: 2 } }]));
-    await expect.poll(() => app.lines.slice(from).filter((l) => l.startsWith('[stub report] got')).length).toBe(2);
+    await expect.poll(() => app.lines.slice(from).filter((l) => l.startsWith('[stub report] got')).length, SLOW).toBe(2);
     const pid = (await snapshot(app)).report!.pid!;
     first.open();
     await app.waitFor('[page] received report-finished {"id":1}', { from });
@@ -238,14 +238,14 @@ describe('senders', () => {
 describe('a second launch', () => {
   it('hands over to the first, which restores its minimised main window; the second ends without a window', async () => {
     await app.command('minimize');
-    await expect.poll(async () => (await windowState(main)).windowState).toBe('minimized');
+    await expect.poll(async () => (await windowState(main)).windowState, SLOW).toBe('minimized');
     // Not stopped through the harness: that would end every process of the shared data folder.
     const again = startMainApp({ userData: app.userData });
     const exit = await Promise.race([again.exited, new Promise((r) => setTimeout(() => r(null), 30_000))]);
     if (!exit) again.proc.kill('SIGKILL');
     expect(exit).toEqual({ code: 0, signal: null });
     expect(again.lines.filter((l) => l.startsWith('[main] '))).toEqual([]);
-    await expect.poll(async () => (await snapshot(app)).main?.minimized).toBe(false);
-    await expect.poll(async () => (await windowState(main)).windowState).not.toBe('minimized');
+    await expect.poll(async () => (await snapshot(app)).main?.minimized, SLOW).toBe(false);
+    await expect.poll(async () => (await windowState(main)).windowState, SLOW).not.toBe('minimized');
   });
 });

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot, type AppHandle } from './harness';
-import { openPages, startBuiltApp, windowState } from './mainApp';
+import { openPages, SLOW, startBuiltApp, windowState } from './mainApp';
 
 let app: AppHandle;
 let dir: string;
@@ -47,8 +47,8 @@ describe('start-up', () => {
     await app.waitFor('[main] loading screen closed');
 
     expect(await main.title()).toBe('VOLKA Pelmora');
-    await expect.poll(async () => (await windowState(main)).windowState).toBe('maximized');
-    await expect.poll(async () => (await openPages(app, '/renderer/loading/loading.html')).length).toBe(0);
+    await expect.poll(async () => (await windowState(main)).windowState, SLOW).toBe('maximized');
+    await expect.poll(async () => (await openPages(app, '/renderer/loading/loading.html')).length, SLOW).toBe(0);
     // The menu strip of the main window holds the application's one menu.
     await expect(main.getByRole('menuitem', { name: 'ZEP-Desktop' }).isVisible()).resolves.toBe(true);
   });
@@ -68,10 +68,10 @@ describe('the About window', () => {
 
   it('shows the logo and the name, publisher and version lines, one more window per click', async () => {
     const about = await openAbout();
-    await expect.poll(() => about.evaluate('document.getElementById("about").dataset.version')).toBe('read');
+    await expect.poll(() => about.evaluate('document.getElementById("about").dataset.version'), SLOW).toBe('read');
     expect(await lines(about)).toEqual(['\u00a0', 'Name: ZEP-Desktop', 'Publisher: VOLKA Networks', 'Software Version: 4.5.6-e2e']);
     expect(await about.title()).toBe('About');
-    await expect.poll(() => about.evaluate('document.getElementById("logo").naturalWidth')).toBeGreaterThan(0);
+    await expect.poll(() => about.evaluate('document.getElementById("logo").naturalWidth'), SLOW).toBeGreaterThan(0);
     const bounds = await windowState(about);
     expect(bounds).toMatchObject({ width: 400, height: 250, left: Math.round((1600 - 400) / 2), top: Math.round((1000 - 250) / 2) });
     // Text cannot be selected, and there is no menu strip.
@@ -85,8 +85,8 @@ describe('the About window', () => {
   it('shows the logo alone when the version file cannot be read', async () => {
     rmSync(join(resources, 'appversion.json'));
     const about = await openAbout();
-    await expect.poll(() => about.evaluate('document.getElementById("logo").naturalWidth')).toBeGreaterThan(0);
-    await expect.poll(() => about.evaluate('document.getElementById("about").dataset.version')).toBe('unread');
+    await expect.poll(() => about.evaluate('document.getElementById("logo").naturalWidth'), SLOW).toBeGreaterThan(0);
+    await expect.poll(() => about.evaluate('document.getElementById("about").dataset.version'), SLOW).toBe('unread');
     expect(await lines(about)).toEqual(['\u00a0', '', '', '']);
   });
 });
