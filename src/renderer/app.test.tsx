@@ -228,11 +228,11 @@ describe('navigation drawer', () => {
 
   it('closes by its close button and by Escape', async () => {
     await start();
-    let d = await openDrawer();
+    const d = await openDrawer();
     fireEvent.click(d.getByRole('button', { name: 'close' }));
     expect(app().navToggle).toBe(false);
     await waitFor(() => expect(drawer()).toBeNull());
-    d = await openDrawer();
+    await openDrawer();
     fireEvent.keyDown(drawer()!, { key: 'Escape' });
     expect(app().navToggle).toBe(false);
   });
