@@ -437,7 +437,8 @@ class VisibleWindow implements Realisation {
       bounds: { left: number; top: number; width: number; height: number; windowState: VisibleWindow['state'] };
     };
     this.state = bounds.windowState;
-    if (bounds.windowState === 'normal') {
+    // A hidden window sits off-screen: that place is not its own.
+    if (bounds.windowState === 'normal' && this.win._visible) {
       this.bounds = { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
     }
   }

@@ -46,12 +46,22 @@ function hashTree(paths: string[]): string {
   return hash.digest('hex').slice(0, 16);
 }
 
+/** Keeps a cache folder to its newest build: older source states go once a new one is in place. */
+function pruneCache(root: string, keep: string): void {
+  for (const name of readdirSync(root)) {
+    if (name !== keep && !name.startsWith('build-')) rmSync(join(root, name), { recursive: true, force: true });
+  }
+}
+
 /** Builds the test application's visible page (with the bridge proxies) once per source state. */
 export function shellAppPages(): string {
   const key = hashTree([shellAppDir, join(repoRoot, 'src', 'shell', 'renderer.ts'), join(repoRoot, 'src', 'shell', 'codec.ts'), join(repoRoot, 'src', 'shell', 'roles.ts'), join(repoRoot, 'src', 'shell', 'bridge')]);
   const root = join(repoRoot, '.cache', 'shell-app-pages');
   const done = join(root, key);
-  if (existsSync(join(done, 'shell-app', 'index.html'))) return done;
+  if (existsSync(join(done, 'shell-app', 'index.html'))) {
+    pruneCache(root, key);
+    return done;
+  }
   mkdirSync(root, { recursive: true });
   const work = mkdtempSync(join(root, 'build-'));
   const r = spawnSync(join(repoRoot, 'node_modules', '.bin', 'vite'), ['build', '--bypass-lock', '--config', join(shellAppDir, 'vite.config.ts')], {
@@ -65,6 +75,7 @@ export function shellAppPages(): string {
   } catch {
     rmSync(work, { recursive: true, force: true });
   }
+  pruneCache(root, key);
   return done;
 }
 
@@ -101,6 +112,7 @@ export async function builtShellApp(): Promise<string> {
   } catch {
     rmSync(work, { recursive: true, force: true });
   }
+  pruneCache(root, key);
   return entry;
 }
 
@@ -263,8 +275,11 @@ export class AppHandle {
   }
 
   /** A shell dialog by its title. */
-  dialog(title: string, timeout?: number): Promise<Page> {
-    return this.page(async (p) => p.url().includes('/shell/pages/dialog.html') && (await p.title()) === title, timeout);
+  /** A shell dialog with the given title, once it is drawn and answers keys (its title is set before that). */
+  async dialog(title: string, timeout?: number): Promise<Page> {
+    const p = await this.page(async (p) => p.url().includes('/shell/pages/dialog.html') && (await p.title()) === title, timeout);
+    await p.locator('[role=alertdialog] button, [role=dialog] button').first().waitFor({ timeout: timeout ?? 20_000 });
+    return p;
   }
 
   /** Waits until nothing the application started runs any more; answers what still runs. */

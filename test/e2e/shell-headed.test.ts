@@ -1,6 +1,6 @@
-// The same start-up headed, on a virtual display with a window manager: the main window is shown
-// maximised with its menu strip, a message box opens in front and answers. Needs Xvfb and openbox
-// (Debian packages xvfb and openbox); without them the check is skipped.
+// The same start-up headed, on a virtual display with a window manager: a loading screen of its
+// size, then the main window shown maximised with its menu strip, and a message box in front.
+// Needs Xvfb and openbox (Debian packages xvfb and openbox); without them the check is skipped.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -36,8 +36,13 @@ describe.skipIf(!hasDisplayTools)('headed', () => {
     const display = await startDisplay();
     const wm = spawn('openbox', [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
     helpers.push(wm);
-    app = startApp({ headless: false, env: { DISPLAY: display } });
+    app = startApp({ headless: false, env: { DISPLAY: display, SHELL_APP_LOADING: '1' } });
     await app.event('main-loaded', { timeout: 30_000 });
+    await app.event('loading-shown');
+    const loading = await app.pageAt('/shell-app/loading.html');
+    await expect.poll(() => loading.evaluate('[outerWidth, outerHeight]')).toEqual([430, 240]);
+    await app.command('release-loading');
+    await app.event('loading-closed');
     const page = await app.pageAt('/shell-app/index.html');
     await expect.poll(async () => (await app!.command('state')).maximized).toBe(true);
     await expect.poll(() => page.evaluate('[outerWidth >= 1500, outerHeight >= 900]')).toEqual([true, true]);

@@ -115,7 +115,7 @@ function fileDialog(request: DialogRequest): void {
 
   root.setAttribute('role', 'dialog');
   root.setAttribute('aria-labelledby', 'title');
-  root.className = 'file';
+  root.className = 'file-dialog';
 
   const join = (dir: string, name: string) => (dir.endsWith(sep) ? dir + name : dir + sep + name);
   const expand = (p: string) => (p === '~' ? request.home : p.startsWith('~' + sep) ? request.home + p.slice(1) : p);

@@ -8,15 +8,7 @@ beforeEach(() => {
 });
 afterEach(() => env.dispose());
 
-const sql = (text: string, ...params: unknown[]) => {
-  const db = env.open();
-  try {
-    const stmt = db.prepare(text);
-    return stmt.reader ? stmt.all(...params) : stmt.run(...params);
-  } finally {
-    db.close();
-  }
-};
+const sql = (text: string, ...values: unknown[]) => env.sql(text, ...values);
 
 describe('report life cycle', () => {
   it('records a report in progress, then its outcome', async () => {
