@@ -62,8 +62,9 @@ export const bridgeRegistry = {
     '_updateOstrelTestCountInJob', '_updateReport', '_updateTest', '_updateTestFailedProcessingCountInJob',
     '_updateTests', '_updateTestsJsonAndFilePath', '_updateTestsName', '_updateTestsUploadCountInJob',
     '_uploadCustomerLogo', '_uploadOrgansiationLogo', '_validateKr4JobName',
-    // The limits-table creators of the shared store call these; the page bundle holds the store.
-    '_insertCableInfos', '_insertCableModels', '_insertCableTypes', '_insertConnectorInfos', '_insertConnectorModels',
+    // The limits-table creators of the shared store call these; the page bundle holds the store, so
+    // every statement a creator imports must be listed here or the page does not build.
+    '_replaceLimitTables', '_insertCableInfos', '_insertCableModels', '_insertCableTypes', '_insertConnectorInfos', '_insertConnectorModels',
     '_insertCurves', '_insertFiberAppFiberTypes', '_insertFiberApps', '_insertFiberCableNames', '_insertFiberCables',
     '_insertFiberStandardFiberTypes', '_insertFiberStandards', '_insertGrades', '_insertGroups', '_insertLinkModels',
   ]),
