@@ -4,12 +4,14 @@
 // generation files and drawing graph images.
 //
 //   npm run bench [-- --tests 40]
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { makeDataEnv } from '../test/dataEnv';
-import { writeLimitFiles } from '../test/limits/limitFiles';
+import JSON5 from 'json5';
+import { makeDataEnv, shippedResources } from '../test/dataEnv';
+import { plantLimitRows } from '../test/limits/limitRows';
 import { copperRes, CNR, CURVE_PAIR_COUNT, PAIRS, PNR, POINTS_PER_PAIR } from '../test/res/copperRes';
+import { fiberRes } from '../test/res/fiberRes';
 import { FLAG, TWISTED_PAIR_FLAGS, coaxFile, fiberFile, twistedPairFile } from '../test/kr3/files';
 import { dataFolder } from '../src/utils/general';
 import { parsers, start, type JobRecord, type TestRecord } from '../src/parser';
@@ -38,8 +40,51 @@ interface Batch {
 
 const EVERY_KR3_GRAPH = TWISTED_PAIR_FLAGS | FLAG.ACRN | FLAG.PSACRN | FLAG.TDNEXT | FLAG.TDRTNLOSS;
 
+/** The sweep and limit lines of a shipped standard, read from the shipped limit files. */
+function shippedStandard(id: string): { sweep: number[]; rf: Record<string, number[]> } {
+  const folder = join(shippedResources, 'data', 'assests');
+  const tree = JSON5.parse(readFileSync(join(folder, 'StandardTree.json'), 'utf8'));
+  const limits = JSON5.parse(readFileSync(join(folder, 'Limits', `${tree[`obj_${id}`].O_GUID}.json`), 'utf8')).obj_0;
+  return { sweep: limits.SweepFreq, rf: limits['/RFDATA'] };
+}
+
+/**
+ * A fourth-generation result over a shipped standard's whole sweep, every curve 3 dB clear of its
+ * limit (insertion loss at 70 % of it), judged by the writer as the certifier would.
+ */
+function shippedCopperRes(name: string, id: string, coax: boolean): Buffer {
+  const { sweep, rf } = shippedStandard(id);
+  return copperRes({
+    name,
+    type: coax ? '53' : '1',
+    standardId: id,
+    cableId: coax ? '3004' : '1004',
+    frequencies: sweep,
+    curves: Object.keys(rf),
+    limits: rf,
+    curve: (key, _h, _n, j) => {
+      const line = rf[key] ?? rf.IL;
+      const limit = line[Math.min(j, line.length - 1)];
+      return key === 'IL' ? limit * 0.7 : limit + 3;
+    },
+    il3db: '0',
+    il4db: '0',
+  });
+}
+
+const CAT6A_CHANNEL = '1013';
+const SERIES6_COAX = '3001';
+
 const batches: Batch[] = [
-  { key: 'ostrel', extension: 'res', make: (i) => copperRes({ name: `Link ${i}`, standardId: '100', frequencies: FREQUENCIES }) },
+  { key: 'ostrel', label: 'ostrel, Cat 6A channel', extension: 'res', make: (i) => shippedCopperRes(`Link ${i}`, CAT6A_CHANNEL, false) },
+  { key: 'ostrel', label: 'ostrel coax', extension: 'res', make: (i) => shippedCopperRes(`Drop ${i}`, SERIES6_COAX, true) },
+  { key: 'ostrel', label: 'ostrel fiber', extension: 'res', make: (i) => fiberRes({ name: `Fiber ${i}` }) },
+  {
+    key: 'ostrel',
+    label: 'ostrel power meter',
+    extension: 'res',
+    make: (i) => fiberRes({ name: `Power ${i}`, testType: '1', losses: null, power: { wavelength: '0', WLLow: { ref: '-20.1', rx: '-21.3' } } }),
+  },
   { key: 'korrin', extension: 'kr3', make: (i) => twistedPairFile({ testName: `Link ${i}` }) },
   { key: 'korrin', label: 'korrin, every graph', extension: 'kr3', make: (i) => twistedPairFile({ testName: `Link ${i}`, flags: EVERY_KR3_GRAPH, refLength: 50 }) },
   { key: 'korrin', label: 'korrin coax', extension: 'kr3', make: (i) => coaxFile({ testName: `Link ${i}` }) },
@@ -159,7 +204,9 @@ async function drawing(root: string): Promise<void> {
 async function main(): Promise<void> {
   const env = makeDataEnv();
   try {
-    writeLimitFiles(join(dataFolder(), 'assests'));
+    const assests = join(dataFolder(), 'assests');
+    cpSync(join(shippedResources, 'data', 'assests'), assests, { recursive: true });
+    await plantLimitRows(assests);
     const root = join(env.root, 'jobs');
     await endToEnd(root);
     reading();

@@ -49,6 +49,10 @@ export interface DataEnv {
   templateDb: string;
   /** Opens a plain connection, for checking rows behind the statements' back. */
   open(which?: 'user' | 'template'): Database.Database;
+  /** Runs one statement behind the statements' back: the rows of a read, an empty list after a write. */
+  sql<T = any>(text: string, ...values: unknown[]): T[];
+  /** The same on the chosen database. */
+  sqlOn<T = any>(which: 'user' | 'template', text: string, ...values: unknown[]): T[];
   /** Closes the held connections, removes the folders and restores the environment. */
   dispose(): void;
 }
@@ -82,6 +86,16 @@ export function makeDataEnv(options: { userDb?: boolean } = {}): DataEnv {
   process.env.PELMORA_USER_DATA = userData;
   process.env.PELMORA_RESOURCES = resources;
   delete process.env.PELMORA_WORKDIR;
+  const open = (which: 'user' | 'template' = 'user') => new Database(which === 'user' ? userDb : templateDb, { fileMustExist: true });
+  function sqlOn<T>(which: 'user' | 'template', text: string, ...values: unknown[]): T[] {
+    const db = open(which);
+    try {
+      const stmt = db.prepare(text);
+      return (stmt.reader ? stmt.all(...values) : (stmt.run(...values), [])) as T[];
+    } finally {
+      db.close();
+    }
+  }
   return {
     root,
     userData,
@@ -89,7 +103,9 @@ export function makeDataEnv(options: { userDb?: boolean } = {}): DataEnv {
     resources,
     userDb,
     templateDb,
-    open: (which = 'user') => new Database(which === 'user' ? userDb : templateDb, { fileMustExist: true }),
+    open,
+    sql: (text, ...values) => sqlOn('user', text, ...values),
+    sqlOn,
     dispose() {
       _closeConnection();
       for (const k of ENV_KEYS) {

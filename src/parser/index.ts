@@ -1,7 +1,7 @@
 // The one entry into decoding: runs stored result files through their readers, step by step, into
 // saved results, graph images and the parsed tests that the test-row update and the sub-test insert take.
-import { _getCableModelsScreen } from '../renderer/actions/sql/statements';
 import { parsers } from './parsers';
+import { resolveLookups } from './parsers/lookups';
 import type { ChartSettings, JobRecord, ParsedTest, ParseState, ReaderClass, Section, TestRecord } from './types';
 import { createParseState } from './types';
 import type { TestResultData, TestResultGraph, TestResultHeader } from './testResult';
@@ -70,7 +70,7 @@ async function decodeOne(job: JobRecord, test: TestRecord, chartSettings: ChartS
   let screen: number | null | undefined;
   if (key === 'ostrel' && state.header && !state.header.isFiber) {
     try {
-      screen = await _getCableModelsScreen(state.headerObj?.TestInfo?.CableId);
+      screen = await resolveLookups()._getCableModelsScreen(state.headerObj?.TestInfo?.CableId);
     } catch (err) {
       console.error('cable model screen look-up failed:', err);
       screen = undefined;

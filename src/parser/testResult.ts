@@ -336,6 +336,11 @@ export interface TestResultData {
   /** Third generation (lower-case s; handset words in lower case). */
   subTestHandsetData?: HandsetSummary[];
   subTestLimits?: LimitCurve[];
+  /**
+   * Fourth generation: the measured curves while the test is being evaluated; the graph step moves
+   * them into the graph part. Saved only when that step failed (and, empty, for fiber).
+   */
+  subTestDetails?: PairCurve[];
   infoOnlyTests?: string[];
   wiremapStatus?: StatusWord | null;
   supportedApps?: string[];

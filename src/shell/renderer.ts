@@ -21,7 +21,8 @@ export interface PelmoraEnv {
   userData: string;
   resources: string;
   dataFolder: string;
-  kind: string;
+  /** The window kind, in service windows. */
+  kind?: string;
 }
 
 declare global {

@@ -268,6 +268,9 @@ export async function writeFileAtomic(path: string, content: string | Uint8Array
 // ---------------------------------------------------------------------------------------------------
 // ZIP archives
 
+/** The failure of an archive whose entries are encrypted. */
+export const ENCRYPTED_ZIP = 'Encrypted zip are not supported';
+
 const isLink = (entry: yauzl.Entry) => ((entry.externalFileAttributes >>> 16) & 0o170000) === 0o120000;
 
 /** The extension of an entry name with its dot, lower-cased ("" for none). */
@@ -309,7 +312,7 @@ export async function getTestFilesFromZipFolder(
         } catch {}
         fail(e);
       };
-      zip.on('error', fail);
+      zip.on('error', (e: Error) => fail(/encrypt/i.test(e?.message ?? '') ? new Error(ENCRYPTED_ZIP, { cause: e }) : e));
       zip.on('end', () => ok());
       zip.on('entry', (entry: yauzl.Entry) => {
         const name = entry.fileName;
@@ -319,6 +322,7 @@ export async function getTestFilesFromZipFolder(
         if (!inside || inside.startsWith('..') || isAbsolute(inside) || isLink(entry)) {
           return stop(new Error(`refused archive entry: ${name}`));
         }
+        if (entry.isEncrypted()) return stop(new Error(ENCRYPTED_ZIP));
         zip.openReadStream(entry, (err, stream) => {
           if (err || !stream) return stop(err ?? new Error(`cannot read ${name}`));
           mkdir(dirname(target), { recursive: true })

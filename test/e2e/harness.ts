@@ -275,8 +275,11 @@ export class AppHandle {
   }
 
   /** A shell dialog by its title. */
-  dialog(title: string, timeout?: number): Promise<Page> {
-    return this.page(async (p) => p.url().includes('/shell/pages/dialog.html') && (await p.title()) === title, timeout);
+  /** A shell dialog with the given title, once it is drawn and answers keys (its title is set before that). */
+  async dialog(title: string, timeout?: number): Promise<Page> {
+    const p = await this.page(async (p) => p.url().includes('/shell/pages/dialog.html') && (await p.title()) === title, timeout);
+    await p.locator('[role=alertdialog] button, [role=dialog] button').first().waitFor({ timeout: timeout ?? 20_000 });
+    return p;
   }
 
   /** Waits until nothing the application started runs any more; answers what still runs. */

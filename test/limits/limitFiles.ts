@@ -216,32 +216,32 @@ export function sampleLimitSet(): LimitSet {
     ],
     fiberApps: [
       {
-        id: 'g1',
+        id: '500',
         type: 'GROUP',
         name: 'Ethernet',
         kids: [
           {
-            id: 'a1',
+            id: '501',
             type: 'APPLICATION',
             name: '10GBASE-SR',
-            kids: [{ id: 'f1', type: 'FIBERTYPE', name: 'OM3', value: { MaxLen: 300, MaxLoss_highWL: '-', MaxLoss_lowWL: 2.6 } }],
+            kids: [{ id: '502', type: 'FIBERTYPE', name: 'OM3', value: { MaxLen: 300, MaxLoss_highWL: '-', MaxLoss_lowWL: 2.6 } }],
           },
         ],
       },
     ],
     fiberStandards: [
       {
-        id: 'g2',
+        id: '510',
         type: 'Group',
         name: 'ISO',
         kids: [
           {
-            id: 's1',
+            id: '511',
             type: 'Standard',
             name: 'ISO 11801 OF-300',
             kids: [
               {
-                id: 'f2',
+                id: '512',
                 type: 'fibertype',
                 name: 'OM3',
                 value: {
@@ -263,15 +263,15 @@ export function sampleLimitSet(): LimitSet {
     ],
     fiberCables: [
       {
-        id: 'b1',
+        id: '520',
         type: 'BRAND',
         name: 'Generic',
         kids: [
           {
-            id: 't1',
+            id: '521',
             type: 'FIBERTYPE',
             name: 'OS2',
-            kids: [{ id: 'c1', type: 'CABLENAME', name: 'OS2 Loose Tube', value: { RI_WLHi: 1.4682, RI_WLLow: 1.4629, dBperkm_WLHi: 0.25, dBperkm_WLLow: 0.35 } }],
+            kids: [{ id: '522', type: 'CABLENAME', name: 'OS2 Loose Tube', value: { RI_WLHi: 1.4682, RI_WLLow: 1.4629, dBperkm_WLHi: 0.25, dBperkm_WLLow: 0.35 } }],
           },
         ],
       },

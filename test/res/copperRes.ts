@@ -84,7 +84,53 @@ export interface CopperOptions {
   lengths?: number[];
   /** Learned NVP in percent. */
   nvp?: string;
+  /**
+   * Measured curve values by block key, handset (0 display, 1 remote), pair position n and point j;
+   * the default is a smooth made-up curve.
+   */
+  curve?: (key: string, handset: number, n: number, j: number) => number;
+  /**
+   * Limit lines by block key. For a key given here the block is written as the certifier writes it
+   * after judging the curves against the line: per-pair worst margins and worst values with their
+   * points, handset and sub-test statuses, and the overall worst points. Other keys get fixed blocks.
+   */
+  limits?: Record<string, number[]>;
+  /** Point indexes of the 3 dB and 4 dB insertion loss rules (99999 by default: the whole sweep). */
+  il3db?: string;
+  il4db?: string;
+  /** Curve blocks that only the detail section holds (default CMRL, Impedance, CDNEXT; none for coax). */
+  detailOnly?: string[];
 }
+
+/** The pair set of a curve key, by how many curves its stream holds. */
+export function pairNamesOf(key: string, coax = false): string[] {
+  const count = CURVE_PAIR_COUNT[key] ?? 4;
+  const pairs = coax ? COAX_PAIRS : PAIRS;
+  if (count === 4) return pairs;
+  const cnr: string[] = [];
+  for (let i = 0; i < pairs.length; i++) for (let j = i + 1; j < pairs.length; j++) cnr.push(`${pairs[i]}-${pairs[j]}`);
+  if (count === 6) return cnr;
+  const pnr: string[] = [];
+  for (let i = 0; i < pairs.length; i++) for (let j = 0; j < pairs.length; j++) if (i !== j) pnr.push(`${pairs[i]}-${pairs[j]}`);
+  return pnr;
+}
+
+/** Keys whose margin is limit minus measured value (insertion loss); every other is value minus limit. */
+const LIMIT_MINUS_VALUE = new Set(['IL']);
+
+/** The certifier's status code of a margin: 0 pass, 2 marginal pass, 3 marginal fail, 1 fail (0.5 dB band). */
+export function statusCodeOf(margin: number): string {
+  if (margin < -0.5) return '1';
+  if (margin < 0) return '3';
+  if (margin <= 0.5) return '2';
+  return '0';
+}
+
+const STATUS_RANK = ['1', '3', '2', '0'];
+const worseStatus = (a: string, b: string) => (STATUS_RANK.indexOf(a) <= STATUS_RANK.indexOf(b) ? a : b);
+
+/** The values of a curve as the file stores them: float32, read back with two decimals. */
+const stored = (v: number) => Number(Math.fround(v).toFixed(2));
 
 /** A curve value for pair n at point j of a sub-test: smooth, distinct per pair and per key. */
 function curveValue(key: string, handset: number, n: number, j: number): number {
@@ -110,6 +156,71 @@ function handsetBlock(side: 'Local' | 'Remote', pairs: number, points: number): 
     [`${side}.fWorstValuePerPlot`]: texts(Array.from({ length: pairs }, (_, n) => (40 + n).toFixed(2))),
     [`${side}.nWorstValueFreqPerPlot`]: texts(new Array(pairs).fill(points - 1)),
   };
+}
+
+interface PairWorst {
+  margin: number;
+  marginAt: number;
+  value: number;
+  valueAt: number;
+}
+
+/** Judges every valid pair of one handset against the limit line, as the certifier does. */
+function judge(key: string, limit: number[], curves: number[][], valid: boolean[]): PairWorst[] {
+  const high = LIMIT_MINUS_VALUE.has(key);
+  return curves.map((curve, n) => {
+    if (!valid[n]) return { margin: 0, marginAt: 0, value: 0, valueAt: 0 };
+    let worst: PairWorst | undefined;
+    curve.forEach((raw, j) => {
+      if (j >= limit.length) return;
+      const v = stored(raw);
+      const margin = Math.round((high ? limit[j] - v : v - limit[j]) * 100) / 100;
+      if (!worst) worst = { margin, marginAt: j, value: v, valueAt: j };
+      if (margin < worst.margin) Object.assign(worst, { margin, marginAt: j });
+      if (high ? v > worst.value : v < worst.value) Object.assign(worst, { value: v, valueAt: j });
+    });
+    return worst ?? { margin: 0, marginAt: 0, value: 0, valueAt: 0 };
+  });
+}
+
+/** A curve block judged against its limit line. */
+function judgedBlock(key: string, limit: number[], handsetCurves: number[][][], valid: boolean[]): PlainRecord {
+  const block: PlainRecord = {};
+  const overall: { status: string; margin?: PairWorst & { device: number; pair: number }; value?: PairWorst & { device: number; pair: number } } = { status: '0' };
+  const high = LIMIT_MINUS_VALUE.has(key);
+  handsetCurves.forEach((curves, h) => {
+    const side = h === 0 ? 'Local' : 'Remote';
+    const worst = judge(key, limit, curves, valid);
+    let status = '0';
+    worst.forEach((w, n) => {
+      if (!valid[n]) return;
+      status = worseStatus(status, statusCodeOf(w.margin));
+      if (!overall.margin || w.margin < overall.margin.margin) overall.margin = { ...w, device: h, pair: n };
+      if (!overall.value || (high ? w.value > overall.value.value : w.value < overall.value.value)) overall.value = { ...w, device: h, pair: n };
+    });
+    overall.status = worseStatus(overall.status, status);
+    block[side] = {
+      [`testResultType_${side}`]: status,
+      [`${side}.fWorstMarginPerPlot`]: texts(worst.map((w) => w.margin.toFixed(2))),
+      [`${side}.nWorstMarginFreqPerPlot`]: texts(worst.map((w) => w.marginAt)),
+      [`${side}.fWorstValuePerPlot`]: texts(worst.map((w) => w.value.toFixed(2))),
+      [`${side}.nWorstValueFreqPerPlot`]: texts(worst.map((w) => w.valueAt)),
+    };
+  });
+  const m = overall.margin ?? { margin: 0, marginAt: 0, value: 0, valueAt: 0, device: 0, pair: 0 };
+  const v = overall.value ?? m;
+  Object.assign(block, {
+    testResultType: overall.status,
+    fWorstMargin: m.margin.toFixed(2),
+    'worstPlot.worstPlotDevice': String(m.device),
+    'worstPlot.nWorstMarginFreq': String(m.marginAt),
+    'worstPlot.plotPairID': String(m.pair),
+    'worstValue.worstPlot.worstPlotDevice': String(v.device),
+    'worstValue.worstPlot.fWorstValue': v.value.toFixed(2),
+    'worstValue.worstPlot.nWorstValueFreq': String(v.valueAt),
+    'worstValue.worstPlot.plotPairID': String(v.pair),
+  });
+  return block;
 }
 
 function curveBlock(pairs: number, points: number): PlainRecord {
@@ -199,15 +310,26 @@ export function copperResSections(o: CopperOptions = {}): ResSections {
   const summary: PlainRecord = {
     'StandardLimitFreq.nSweepFreq': { Data: floatStream(frequencies) },
     'StandardLimitFreq.nTotalSweepFreqPts': String(points),
-    'Freq_3dB_Rule.IL_3dB_freqPts': '99999',
-    'Freq_3dB_Rule.IL_4dB_freqPts': '99999',
+    'Freq_3dB_Rule.IL_3dB_freqPts': o.il3db ?? '99999',
+    'Freq_3dB_Rule.IL_4dB_freqPts': o.il4db ?? '99999',
     iLearnNVP: o.nvp ?? '69',
     'cablePairsCombValid.b4PairwiseValid': list(b4),
     'cablePairsCombValid.b6PairComboValid': list(b6),
     'cablePairsCombValid.b12PairComboACRFValid': list(b12),
     'cablePairsCombValid.nMeasuredCablePairs': coax ? '4' : '15',
   };
-  for (const key of curves) summary[key] = curveBlock(CURVE_PAIR_COUNT[key] ?? 4, points);
+  const value = o.curve ?? curveValue;
+  const curvesOf = (key: string, handset: number) =>
+    Array.from({ length: CURVE_PAIR_COUNT[key] ?? 4 }, (_, n) => Array.from({ length: points }, (_, j) => value(key, handset, n, j)));
+  const flagsOf = (key: string) => {
+    const count = CURVE_PAIR_COUNT[key] ?? 4;
+    const flags = count === 4 ? b4 : count === 6 ? b6 : b12;
+    return Array.from({ length: count }, (_, n) => flags[n] === '1');
+  };
+  for (const key of curves) {
+    const limit = o.limits?.[key];
+    summary[key] = limit ? judgedBlock(key, limit, [curvesOf(key, 0), curvesOf(key, 1)], flagsOf(key)) : curveBlock(CURVE_PAIR_COUNT[key] ?? 4, points);
+  }
   summary.Length = {
     fLengthPair: texts(lengths.map((l) => l.toFixed(2))),
     PerPairResult_Length: texts(['0', '0', '0', '0']),
@@ -241,12 +363,12 @@ export function copperResSections(o: CopperOptions = {}): ResSections {
   summary.WiremapData = { DH: pins(), RH: pins() };
 
   const measData: PlainRecord = {};
-  const detailKeys = [...curves, ...(coax ? [] : ['CMRL', 'Impedance', 'CDNEXT'])];
+  const detailKeys = [...curves, ...(o.detailOnly ?? (coax ? [] : ['CMRL', 'Impedance', 'CDNEXT']))];
   for (const key of detailKeys) {
     const pairs = CURVE_PAIR_COUNT[key] ?? 4;
     measData[key] = {
-      Local: curveStream(pairs, points, (n, j) => curveValue(key, 0, n, j)),
-      Remote: curveStream(pairs, points, (n, j) => curveValue(key, 1, n, j)),
+      Local: curveStream(pairs, points, (n, j) => value(key, 0, n, j)),
+      Remote: curveStream(pairs, points, (n, j) => value(key, 1, n, j)),
     };
   }
   const detail = {

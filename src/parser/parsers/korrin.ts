@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto';
 import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { ARRAY, BLOB, CONFIGS, OFFSET, STRING, STRUCT, TESTTYPE, TEST_IDS } from '../config';
-import { updateFiberTest } from '../lookups';
+import { updateFiberTest } from './lookups';
 import { plot } from '../plotter';
 import type { ChartSettings, JobRecord, ParsedTest, ParseState, Reader, TestRecord } from '../types';
 import korrinSchema from './json/korrin.json';

@@ -1,7 +1,8 @@
-// The database reads that the result processors and the limit file reader need: the limits reference
-// tables, the application tables and the organisation and customer records. The readers themselves
-// live in the data-access module; the processors reach them through this one seam, so that a caller
-// (a test, the recertification service) can hand in readers of its own.
+// The data operations that the decoder needs: the limits reference tables, the exception rules, the
+// application tables, the organisation and customer records, and the one write of the fiber values on
+// a test's row. The operations themselves live in the data-access module; the readers, processors and
+// the pipeline reach them through this one seam, so that a caller (a test, the recertification
+// service) can hand in operations of its own.
 import * as statements from '../../renderer/actions/sql/statements';
 
 export type Row = Record<string, any>;
@@ -32,6 +33,12 @@ export interface Lookups {
   _getKr4FiberSupportedApps(appIds: unknown[]): Promise<string[]>;
   _getOrganisations(): Promise<Row[]>;
   _getCustomerByJob(jobId: unknown): Promise<Row[]>;
+  /** Every exception rule, in table order. */
+  _getRules(): Promise<Row[]>;
+  /** The screen flag of a cable model, or null when no model has the id. */
+  _getCableModelsScreen(modelId: unknown): Promise<number | null | undefined>;
+  /** Stores a fiber test's highest insertion loss and lowest margin on its row. */
+  _updateFiberTest(highestInsertionLoss: unknown, lowestMargin: unknown, testId: unknown): unknown;
 }
 
 export type LookupName = keyof Lookups;
@@ -51,4 +58,14 @@ export function resolveLookups(given?: Partial<Lookups>): Lookups {
       return () => Promise.reject(new Error(`The database reader ${name} is not available`));
     },
   });
+}
+
+/** Stores a fiber test's highest insertion loss and lowest margin on its row; nothing waits for it. */
+export function updateFiberTest(highestInsertionLoss: unknown, lowestMargin: unknown, testId: unknown, given?: Partial<Lookups>): void {
+  const failed = (err: unknown) => console.error('fiber values not stored:', err);
+  try {
+    Promise.resolve(resolveLookups(given)._updateFiberTest(highestInsertionLoss, lowestMargin, testId)).catch(failed);
+  } catch (err) {
+    failed(err);
+  }
 }

@@ -4,23 +4,14 @@ import { randomBytes } from 'node:crypto';
 import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { plot, isPlainName, type ChartSettings } from '../plotter';
-import type { TestResultData, TestResultGraph, TestResultHeader, WiremapPin, EmptyRecord } from '../testResult';
+import type { TestResultData, TestResultGraph, TestResultHeader } from '../testResult';
 import type { JobRecord, ParsedTest, ParseState, Reader, Section, TestRecord } from '../types';
-import { _getCustomerByJob } from '../../renderer/actions/sql/statements';
-import { updateFiberTest } from '../lookups';
+import { resolveLookups, updateFiberTest } from './lookups';
 import { Processor } from './ostrelProcessor';
 import { readSection } from './resReader';
 
-/** The evaluation steps a Processor offers the reader. */
-interface ProcessorSteps {
-  processHeader(test: TestRecord): Promise<TestResultHeader | null | undefined> | TestResultHeader | null | undefined;
-  processData(): Promise<TestResultData> | TestResultData;
-  processGraph(): Promise<TestResultGraph | null | undefined> | TestResultGraph | null | undefined;
-  processWiremap(screen?: number | null): Promise<WiremapPin[] | EmptyRecord | null | undefined> | WiremapPin[] | EmptyRecord | null | undefined;
-}
-
 /** A fresh processor over the state for one step. */
-const processorFor = (state: ParseState): ProcessorSteps => new Processor(state) as unknown as ProcessorSteps;
+const processorFor = (state: ParseState): Processor => new Processor(state);
 
 /**
  * A stream that does not inflate marks the test failed, unless it is already Info (a fiber
@@ -81,10 +72,10 @@ export class OstrelParser implements Reader {
   }
 
   async processHeader(state: ParseState, _filename: string, test: TestRecord): Promise<ParseState> {
-    const header = await processorFor(state).processHeader(test);
+    const header = (await processorFor(state).processHeader(test)) as TestResultHeader | undefined;
     if (!header) throw new Error('the header could not be processed');
     if (test?.job) {
-      const rows = await _getCustomerByJob(Number(test.job));
+      const rows = await resolveLookups()._getCustomerByJob(Number(test.job));
       const name = rows?.[0]?.name;
       if (name) header.customer = name;
     }
@@ -104,14 +95,15 @@ export class OstrelParser implements Reader {
   }
 
   async processData(state: ParseState, _filename: string, test: TestRecord): Promise<ParseState> {
-    const data = await processorFor(state).processData();
+    const data: TestResultData = await processorFor(state).processData();
     state.data = data;
     if (state.header?.isFiber) updateFiberTest(data?.highestInsertionLoss, data?.lowestMargin, test?.id);
     return state;
   }
 
   async processGraph(state: ParseState): Promise<ParseState> {
-    state.graph = (await processorFor(state).processGraph()) ?? null;
+    const graph: TestResultGraph | undefined = await processorFor(state).processGraph();
+    state.graph = graph ?? null;
     return state;
   }
 

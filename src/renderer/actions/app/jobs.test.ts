@@ -11,15 +11,7 @@ beforeEach(() => {
 });
 afterEach(() => env.dispose());
 
-function sql<T = any>(text: string, ...values: unknown[]): T[] {
-  const db = env.open();
-  try {
-    const stmt = db.prepare(text);
-    return (stmt.reader ? stmt.all(...values) : (stmt.run(...values), [])) as T[];
-  } finally {
-    db.close();
-  }
-}
+const sql = <T = any>(text: string, ...values: unknown[]) => env.sql<T>(text, ...values);
 
 const app = () => store.getState().app;
 const byName = { name: 'Job title: A-Z (default)', field: 'name', sorttype: 'asc' };

@@ -11,15 +11,7 @@ beforeEach(() => {
 });
 afterEach(() => env.dispose());
 
-function sql<T = any>(which: 'user' | 'template', text: string, ...values: unknown[]): T[] {
-  const db = env.open(which);
-  try {
-    const stmt = db.prepare(text);
-    return (stmt.reader ? stmt.all(...values) : (stmt.run(...values), [])) as T[];
-  } finally {
-    db.close();
-  }
-}
+const sql = <T = any>(which: 'user' | 'template', text: string, ...values: unknown[]) => env.sqlOn<T>(which, text, ...values);
 
 const flags = (which: 'user' | 'template') =>
   Object.fromEntries(sql<{ id: string; status: unknown }>(which, "SELECT id, status FROM limitDBStatus WHERE id IN ('limitdb', 'dbStatus')").map((r) => [r.id, r.status]));

@@ -17,11 +17,12 @@ import {
   _insertGrades,
   _insertGroups,
   _insertLinkModels,
+  _replaceLimitTables,
   _setDatabaseStatus,
   _setLimitDbStatus,
   _setNewDatabaseStatus,
 } from '../sql/statements';
-import type { Row } from '../sql/statements';
+import type { LimitTables, Row } from '../sql/statements';
 import * as T from '../../store/actionTypes';
 import { later } from './action';
 
@@ -59,6 +60,12 @@ export const insertFiberStandards = replacingWithList(T.FIBER_STANDARDS_INSERT, 
 export const insertFiberStandardFiberTypes = replacingWithList(T.FIBER_STANDARDS_FIBER_TYPES_INSERT, _insertFiberStandardFiberTypes);
 export const insertFiberCables = replacingWithList(T.FIBER_CABLES_INSERT, _insertFiberCables);
 export const insertFiberCableNames = replacingWithList(T.FIBER_CABLES_NAMES_INSERT, _insertFiberCableNames);
+
+/** Replaces all the given limits tables in one transaction: all of them or, on a failure, none. */
+export const insertLimitTables = (tables: LimitTables, isMigrating?: boolean) =>
+  later(T.LIMIT_TABLES_INSERT, async (): Promise<void> => {
+    await _replaceLimitTables(tables, isMigrating);
+  });
 
 /** True when the template database is freshly installed (its flag "limitdb" is 1). */
 export const getLimitDbStatus = () => later(T.GET_LIMITDB_STATUS, () => _getLimitDbStatus());

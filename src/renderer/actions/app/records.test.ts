@@ -13,15 +13,7 @@ beforeEach(() => {
 });
 afterEach(() => env.dispose());
 
-function sql<T = any>(text: string, ...values: unknown[]): T[] {
-  const db = env.open();
-  try {
-    const stmt = db.prepare(text);
-    return (stmt.reader ? stmt.all(...values) : (stmt.run(...values), [])) as T[];
-  } finally {
-    db.close();
-  }
-}
+const sql = <T = any>(text: string, ...values: unknown[]) => env.sql<T>(text, ...values);
 
 const logText = () => {
   const file = join(env.dataRoot, 'data', 'logs', 'pelmora.log');

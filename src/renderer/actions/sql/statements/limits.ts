@@ -54,6 +54,7 @@ const LOADED_COLUMNS = {
 } as const;
 
 type LoadedTable = keyof typeof LOADED_COLUMNS;
+export type LimitTable = LoadedTable;
 
 function plain(value: unknown): unknown {
   if (value === undefined) return null;
@@ -72,15 +73,55 @@ function cableTypeValue(column: string, value: unknown): unknown {
 
 /** Replaces every row of one table in one transaction; a failing row leaves the previous rows in place. */
 function replaceTable(table: LoadedTable, rows: readonly Row[], isMigrating?: boolean): Promise<void> {
-  const columns = LOADED_COLUMNS[table];
-  const convert = table === 'cableTypes' ? cableTypeValue : (_c: string, v: unknown) => plain(v);
   return onOwn(isMigrating ? 'user' : 'template', (db: Db) => {
-    const insert = db.prepare(`INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${placeholders(columns.length)})`);
+    inTransaction(db, () => writeTable(db, table, rows));
+  });
+}
+
+/** The rows of every limits table, one list per table. */
+export type LimitTables = Partial<Record<LoadedTable, readonly Row[]>>;
+
+/** The limits tables in the order a whole import replaces them. */
+export const LIMIT_TABLES: readonly LoadedTable[] = [
+  'cableModels',
+  'cableInfos',
+  'connectorModels',
+  'connectorInfos',
+  'linkModel',
+  'groups',
+  'cableTypes',
+  'grades',
+  'curves',
+  'fiberApps',
+  'fiberAppFiberTypes',
+  'fiberStandards',
+  'fiberStandardFiberTypes',
+  'fiberCables',
+  'fiberCableNames',
+];
+
+/**
+ * Replaces several limits tables at once, in one transaction on one connection: either every given
+ * table holds its new rows, or, when any row or table fails, every table keeps its previous rows.
+ * Tables without a list are left alone.
+ */
+export function _replaceLimitTables(tables: LimitTables, isMigrating?: boolean): Promise<void> {
+  return onOwn(isMigrating ? 'user' : 'template', (db: Db) => {
     inTransaction(db, () => {
-      db.prepare(`DELETE FROM "${table}"`).run();
-      for (const row of rows) insert.run(...columns.map((c) => convert(c, row[c])));
+      for (const table of LIMIT_TABLES) {
+        const rows = tables[table];
+        if (rows) writeTable(db, table, rows);
+      }
     });
   });
+}
+
+function writeTable(db: Db, table: LoadedTable, rows: readonly Row[]): void {
+  const columns = LOADED_COLUMNS[table];
+  const convert = table === 'cableTypes' ? cableTypeValue : (_c: string, v: unknown) => plain(v);
+  const insert = db.prepare(`INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${placeholders(columns.length)})`);
+  db.prepare(`DELETE FROM "${table}"`).run();
+  for (const row of rows) insert.run(...columns.map((c) => convert(c, row[c])));
 }
 
 export const _insertLinkModels = (rows: readonly Row[], isMigrating?: boolean) => replaceTable('linkModel', rows, isMigrating);

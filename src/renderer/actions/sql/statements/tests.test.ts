@@ -17,16 +17,7 @@ beforeEach(() => {
 });
 afterEach(() => env.dispose());
 
-/** Runs plain SQL behind the statements' back. */
-function sql<T = any>(text: string, ...values: unknown[]): T[] {
-  const db = env.open();
-  try {
-    const stmt = db.prepare(text);
-    return (stmt.reader ? stmt.all(...values) : (stmt.run(...values), [])) as T[];
-  } finally {
-    db.close();
-  }
-}
+const sql = <T = any>(text: string, ...values: unknown[]) => env.sql<T>(text, ...values);
 
 const testRow = (id: number) => sql('SELECT * FROM tests WHERE id = ?', id)[0];
 const counters = (job: number) => sql('SELECT total, passed, failed, uploaded FROM jobs WHERE id = ?', job)[0];

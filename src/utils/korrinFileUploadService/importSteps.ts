@@ -1,0 +1,180 @@
+// What the import pipelines of this window share: the step adapter, the bindings they are handed,
+// the notices they send, their log lines and the handling of a file that failed.
+import { basename } from 'node:path';
+import { ipcRenderer } from '../../shell/renderer';
+import * as roles from '../../shell/roles';
+import { logInfo } from '../logger';
+
+// ---------------------------------------------------------------------------------------------------
+// Step results
+
+export type StepResult<T> = [error: unknown] | [error: undefined, value: T];
+
+/**
+ * Awaits one step and turns its outcome into a pair: [error] when it failed, [undefined, value]
+ * when it succeeded. A step given as a function may also fail by throwing at once.
+ */
+export async function to<T>(step: PromiseLike<T> | (() => T | PromiseLike<T>)): Promise<StepResult<T>> {
+  try {
+    const value = await (typeof step === 'function' ? (step as () => T | PromiseLike<T>)() : step);
+    return [undefined, value];
+  } catch (e) {
+    return [e ?? new Error('failed')];
+  }
+}
+
+/** The text of a failure, for notices and log lines. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Bindings
+
+/** A binding of an asynchronous creator: the settled action, whose payload is the creator's result. */
+export type Bound<Args extends unknown[] = any[], P = any> = (...args: Args) => Promise<{ type: string; payload: P }>;
+
+/** The creators bound to this window's store that the pipelines call. */
+export interface ImportBindings {
+  saveJob: Bound;
+  saveTests: Bound;
+  onUpdateTests: Bound;
+  onInsertSubs: Bound<any[], number>;
+  onProcessImport: (flag: boolean) => unknown;
+  onError: (text: unknown) => unknown;
+  getJobByName: Bound;
+  getKr4JobByName: Bound;
+  getJobByGUID: Bound;
+  getTestByGUID: Bound;
+  getJob: Bound;
+  onUpdateJobStatus: Bound;
+  updateTestsUploadCountInJob: Bound;
+  updateTestFailedProcessingCountInJob: Bound;
+  updateOstrelTest: Bound;
+  deleteTests: Bound;
+}
+
+/** Calls a binding whose answer nobody waits for; its failure is only logged. */
+export function unawaited(call: () => unknown): void {
+  try {
+    const answer = call();
+    if (answer && typeof (answer as PromiseLike<unknown>).then === 'function') {
+      Promise.resolve(answer).catch((e) => console.error('import service:', e));
+    }
+  } catch (e) {
+    console.error('import service:', e);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Notices
+
+export const JOB_CREATED_MSG = 'JOB CREATED';
+export const JOB_UPDATED_MSG = 'JOB UPDATED';
+/** The failure text of an import that holds no usable result file. */
+export const NO_USABLE_FILES = 'jobs_upload_korrin_files_unsuccessfull_toast';
+/** The failure text of an import in which single files failed. */
+export const SINGLE_TEST_FAILED = 'singletestfailed';
+
+export const notices = {
+  accepted: () => ipcRenderer.send(roles.IMPORT_ACCEPTED, {}),
+  rejected: () => ipcRenderer.send(roles.IMPORT_REJECTED, {}),
+  jobCreated: (msg: typeof JOB_CREATED_MSG | typeof JOB_UPDATED_MSG) => ipcRenderer.send(roles.JOB_CREATED, { msg }),
+  looseTestJob: (id: unknown) => ipcRenderer.send(roles.LOOSE_TEST_JOB, { id }),
+  looseTestJobCleared: (id: unknown) => ipcRenderer.send(roles.LOOSE_TEST_JOB_CLEARED, { id }),
+  finished: (value: unknown = true) => ipcRenderer.send(roles.IMPORT_FINISHED, value),
+  failed: (msg: string, name?: string) => ipcRenderer.send(roles.IMPORT_FAILED, name === undefined ? { msg } : { msg, name }),
+};
+
+// ---------------------------------------------------------------------------------------------------
+// Log lines
+
+/** Progress lines of the third-generation and job archive pipelines. */
+export const LOG = {
+  gotJobFile: '1) Got job file',
+  savedJob: '3) Saved job to db',
+  addedJobFolders: '4) Added job file into data/in',
+  testStart: (n: number, path: string) => `******* Test ${n} : ${path} *******`,
+  gotTestFiles: '5) Got test files',
+  gotTestDetails: '6) Got test file details',
+  savedTests: '7) Saved tests to db',
+  copiedTests: '8) Added test files to data/in',
+  parsed: (n: number) => `9) Parsed ${n} tests`,
+  updated: (n: number) => `10) Updated ${n} tests`,
+  inserted: (n: number) => `11) Inserted ${n} subtests`,
+  completed: 'Test Parsing Completed',
+} as const;
+
+/** Progress lines of the loose fourth-generation pipeline. */
+export const LOOSE_LOG = {
+  testStart: LOG.testStart,
+  gotTestFiles: '1) Got test files',
+  gotTestDetails: '2) Got test file details',
+  savedTests: '3) Saved tests to db',
+  copiedTests: '4) Added test files to data/in',
+  parsed: (n: number) => `5) Parsed ${n} tests`,
+  updated: (n: number) => `6) Updated ${n} tests`,
+  inserted: (n: number) => `7) Inserted ${n} subtests`,
+  completed: LOG.completed,
+} as const;
+
+export const log = (text: string) => logInfo(text);
+
+// ---------------------------------------------------------------------------------------------------
+// Failed files and the end of an import
+
+/**
+ * The files of one import that failed. A file that fails after it was counted in the job's uploaded
+ * counter (before or after its row exists) takes the counter down by one and is named in the outcome.
+ */
+export class FailedFiles {
+  readonly paths: string[] = [];
+
+  constructor(private readonly bindings: Pick<ImportBindings, 'onError' | 'updateTestFailedProcessingCountInJob'>) {}
+
+  /** Logs the failure, names the file in the outcome and takes it off the job's uploaded counter. */
+  async add(path: string, error: unknown, jobId: unknown): Promise<void> {
+    unawaited(() => this.bindings.onError(failureText(error)));
+    this.paths.push(path);
+    if (jobId !== undefined && jobId !== null) await to(() => this.bindings.updateTestFailedProcessingCountInJob(jobId));
+  }
+
+  /** The base names of the failed files in the order they failed, joined by ", ". */
+  names(): string {
+    return this.paths.map((p) => basename(p)).join(', ');
+  }
+}
+
+/**
+ * Ends an accepted import: marks it as ended in this window's store, then sends the import failed
+ * notice naming the failed files, or the import finished notice.
+ */
+export function endImport(bindings: Pick<ImportBindings, 'onProcessImport'>, failed: FailedFiles, finishedValue: unknown = true): void {
+  unawaited(() => bindings.onProcessImport(true));
+  if (failed.paths.length) {
+    const names = failed.names();
+    log(`Process Failed : ${names}`);
+    notices.failed(SINGLE_TEST_FAILED, names);
+  } else {
+    log('Process Passed');
+    notices.finished(finishedValue);
+  }
+}
+
+/** Ends an accepted import with a failure of the whole import. */
+export function failImport(bindings: Pick<ImportBindings, 'onProcessImport' | 'onError'>, error: unknown): void {
+  const text = failureText(error);
+  unawaited(() => bindings.onError(text));
+  unawaited(() => bindings.onProcessImport(true));
+  log(`Process Failed : ${text}`);
+  notices.failed(text);
+}
