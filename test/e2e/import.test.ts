@@ -17,6 +17,7 @@ import {
   progressLines,
   readLog,
   rowsOf,
+  savedSubCount,
   undecodable,
   writeEncryptedZip,
   type ImportedRows,
@@ -76,10 +77,7 @@ async function importFiles(files: string[]) {
   return { notices, toast, log: readLog(logFile()).slice(logFrom) };
 }
 
-const subCount = (test: { jsonpath: string }) => {
-  const doc = JSON.parse(readFileSync(test.jsonpath, 'utf8'));
-  return doc.data.subTests.length + doc.data.otherTests.length;
-};
+const subCount = savedSubCount;
 
 const NOTICES_PASSED = ['[main] import request', '[main] import accepted notice', '[main] job created notice', '[main] import finished notice'];
 const failedWithoutJob = ['[main] import request', '[main] import accepted notice', '[main] import failed notice'];
