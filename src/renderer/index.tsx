@@ -1,4 +1,6 @@
-import { createRoot } from 'react-dom/client';
+// The main window's page.
+import { startMainWindow } from './app';
 
 const container = document.getElementById('root');
-if (container) createRoot(container).render(<div id="app-root" />);
+if (!container) throw new Error('The page has no #root element');
+startMainWindow(container);

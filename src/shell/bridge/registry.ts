@@ -25,8 +25,10 @@ export function bridgeModule<M>() {
 
 export const bridgeRegistry = {
   logger: bridgeModule<typeof import('../../utils/logger')>()('utils/logger', ['logInfo', 'logError']),
-  // The data-access functions. Schema changes, migration bookkeeping and the limit-table imports
-  // belong to the limits set-up window, which imports the module directly, and are not listed.
+  // Saved results of tests; the host answers only for files inside the data folder.
+  fileutils: bridgeModule<typeof import('../../utils/fileutils')>()('utils/fileutils', ['getTestFromFolder']),
+  // The data-access functions. Schema changes and migration bookkeeping belong to the limits set-up
+  // window, which imports the module directly, and are not listed.
   statements: bridgeModule<typeof import('../../renderer/actions/sql/statements')>()('renderer/actions/sql/statements', [
     '_activateSuspiciousJobFilter', '_activateSuspiciousTestsFilter', '_checkFiberStandardTableExists',
     '_checkFiberStandardTableHasData', '_checkForDuplicateOstrelTest', '_deleteAttachments', '_deleteCustomer',
@@ -60,6 +62,11 @@ export const bridgeRegistry = {
     '_updateOstrelTestCountInJob', '_updateReport', '_updateTest', '_updateTestFailedProcessingCountInJob',
     '_updateTests', '_updateTestsJsonAndFilePath', '_updateTestsName', '_updateTestsUploadCountInJob',
     '_uploadCustomerLogo', '_uploadOrgansiationLogo', '_validateKr4JobName',
+    // The limits-table creators of the shared store call these; the page bundle holds the store, so
+    // every statement a creator imports must be listed here or the page does not build.
+    '_replaceLimitTables', '_insertCableInfos', '_insertCableModels', '_insertCableTypes', '_insertConnectorInfos', '_insertConnectorModels',
+    '_insertCurves', '_insertFiberAppFiberTypes', '_insertFiberApps', '_insertFiberCableNames', '_insertFiberCables',
+    '_insertFiberStandardFiberTypes', '_insertFiberStandards', '_insertGrades', '_insertGroups', '_insertLinkModels',
   ]),
 } satisfies Record<string, BridgeModuleEntry>;
 

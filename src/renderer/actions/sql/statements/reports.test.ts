@@ -27,14 +27,20 @@ describe('report life cycle', () => {
   it('marks only the newest report failed when no id is given, and every report in progress at start-up', async () => {
     const older = await s._saveReport({ name: 'A', type: 'brief', totalTests: 1 });
     const newer = await s._saveReport({ name: 'B', type: 'standard', totalTests: 1 });
-    await s._updateReport({ id: newer, status: 'Completed', fileSize: 10, path: '/x.pdf' });
     await s._updateReport({ status: 'Failed' });
     expect(sql('SELECT id, status, fileSize, reportPath FROM reports ORDER BY id')).toEqual([
       { id: older, status: 'In Progress', fileSize: null, reportPath: null },
       { id: newer, status: 'Failed', fileSize: null, reportPath: null },
     ]);
+    // A newest report that has completed keeps its outcome.
+    await s._updateReport({ id: newer, status: 'Completed', fileSize: 10, path: '/x.pdf' });
+    await s._updateReport({});
+    expect(sql('SELECT id, status, fileSize, reportPath FROM reports ORDER BY id')).toEqual([
+      { id: older, status: 'In Progress', fileSize: null, reportPath: null },
+      { id: newer, status: 'Completed', fileSize: 10, reportPath: '/x.pdf' },
+    ]);
     await s._setReportInProgessToFail();
-    expect(sql('SELECT status FROM reports ORDER BY id')).toEqual([{ status: 'Failed' }, { status: 'Failed' }]);
+    expect(sql('SELECT status FROM reports ORDER BY id')).toEqual([{ status: 'Failed' }, { status: 'Completed' }]);
   });
 });
 

@@ -33,8 +33,9 @@ export interface ReportOutcome {
 }
 
 /**
- * Stores a report's outcome. Without an id the newest report is marked failed: callers that know
- * the report's id always pass it.
+ * Stores a report's outcome. Without an id the newest report is marked failed while it is still in
+ * progress (an outcome that names no report must not undo one that has completed): callers that
+ * know the report's id always pass it.
  */
 export async function _updateReport(outcome: ReportOutcome): Promise<boolean> {
   await onShared((db) => {
@@ -46,7 +47,10 @@ export async function _updateReport(outcome: ReportOutcome): Promise<boolean> {
         outcome.id,
       );
     } else {
-      db.prepare('UPDATE reports SET status = ?, fileSize = NULL, reportPath = NULL WHERE id = (SELECT max(id) FROM reports)').run(ReportStatus.Failed);
+      db.prepare('UPDATE reports SET status = ?, fileSize = NULL, reportPath = NULL WHERE id = (SELECT max(id) FROM reports) AND status = ?').run(
+        ReportStatus.Failed,
+        ReportStatus.InProgress,
+      );
     }
   });
   return true;

@@ -1,0 +1,20 @@
+// The file operations of utils/fileutils as the main window's page reaches them: each takes only
+// paths inside the data folder, whatever path the page sends.
+import { isAbsolute, relative, resolve } from 'node:path';
+import * as fileutils from '../../utils/fileutils';
+import { dataFolder } from '../../utils/general';
+
+function refuseOutside(path: unknown): void {
+  if (typeof path !== 'string') return;
+  const inside = relative(resolve(dataFolder()), resolve(path));
+  if (inside === '' || inside.startsWith('..') || isAbsolute(inside)) {
+    const error = new Error(`Not a file of the data folder: ${path}`) as Error & { code: string };
+    error.code = 'ERR_OUTSIDE_DATA';
+    throw error;
+  }
+}
+
+export const getTestFromFolder: typeof fileutils.getTestFromFolder = async (test) => {
+  refuseOutside(test?.jsonpath || undefined);
+  return fileutils.getTestFromFolder(test);
+};
