@@ -58,6 +58,7 @@ const received = (): Promise<{ role: string; payload: unknown }[]> => main.evalu
 /** Waits until a service window has gone and its process has ended. */
 async function gone(kind: Kind, pid: number): Promise<void> {
   await expect.poll(async () => (await snapshot(app))[kind], SLOW).toBe(null);
+  await expect.poll(async () => (await snapshot(app)).kinds.includes(kind), SLOW).toBe(false);
   await expect.poll(() => existsSync(`/proc/${pid}`) && !/\) Z /.test(readStat(pid)), SLOW).toBe(false);
 }
 
