@@ -11,9 +11,12 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as roles from '../../src/shell/roles';
 import { repoRoot, type AppHandle } from './harness';
-import { startMainApp } from './mainApp';
+import { snapshot, startMainApp } from './mainApp';
 
-type Step = { send: string; payload?: unknown };
+/** Polls long enough for a service window to start as a new process on a loaded machine. */
+const WAIT = { timeout: 15_000 };
+
+type Step = { send: string; payload?: unknown } | { waitFor: string };
 
 interface Started {
   app: AppHandle;
@@ -106,17 +109,41 @@ function dispatch(main: Page, action: { type: string; payload?: unknown }): Prom
   }, action);
 }
 
-/** Sends a request from the main window, as its screens do; the stub service plays the steps. */
-function request(main: Page, role: string, steps: Step[]): Promise<void> {
+const SERVICE_OF: Record<string, 'import' | 'report' | 'recert'> = {
+  [roles.IMPORT_REQUEST]: 'import',
+  [roles.REPORT_REQUEST]: 'report',
+  [roles.RECERTIFICATION_REQUEST]: 'recert',
+};
+const CLOSING = new Set<string>([
+  roles.IMPORT_FINISHED,
+  roles.IMPORT_FAILED,
+  roles.REPORT_FINISHED,
+  roles.REPORT_FAILED,
+  roles.RECERTIFICATION_FINISHED,
+  roles.RECERTIFICATION_FAILED,
+]);
+
+/**
+ * Sends a request from the main window, as its screens do; the stub service plays the steps. A
+ * script that ends with an outcome returns once the header has had it and the service window is gone.
+ */
+async function request(s: Started, role: string, steps: Step[]): Promise<void> {
   const payload = role === roles.REPORT_REQUEST ? JSON.stringify({ report: { steps } }) : { steps };
-  return main.evaluate(([r, p]) => (window as any).__pelmoraTransport.send(r, p), [role, payload] as const);
+  const from = s.app.lines.length;
+  await s.main.evaluate(([r, p]) => (window as any).__pelmoraTransport.send(r, p), [role, payload] as const);
+  const final = steps.at(-1);
+  const last = final && 'send' in final ? final.send : undefined;
+  if (last && CLOSING.has(last)) {
+    await s.app.waitFor(`Header: ${last} notice`, { from });
+    await expect.poll(async () => (await snapshot(s.app))[SERVICE_OF[role]], WAIT).toBeNull();
+  }
 }
 
 const toasts = (main: Page): Promise<{ text: string; kind: string }[]> => main.evaluate(() => (window as any).__shownToasts);
 
 /** Waits for the next toast after the `seen` first ones. */
 async function nextToast(main: Page, seen: number): Promise<{ text: string; kind: string }> {
-  await expect.poll(async () => (await toasts(main)).length, { timeout: 10_000 }).toBeGreaterThan(seen);
+  await expect.poll(async () => (await toasts(main)).length, WAIT).toBeGreaterThan(seen);
   return (await toasts(main))[seen];
 }
 
@@ -173,8 +200,8 @@ describe('the main window', () => {
     await s.main.evaluate(() => localStorage.setItem('tests_prefernces', JSON.stringify({ pager: { pageSize: 50 }, columns: ['name'] })));
     writeFileSync(s.gate, '');
     await s.app.waitFor('[main] main window shown', { timeout: 30_000 });
-    await expect.poll(async () => (await storeState(s.main)).app.allowLoadingDataFromDb, { timeout: 10_000 }).toBe(true);
-    await expect.poll(() => s.main.evaluate(() => localStorage.getItem('tests_prefernces')), { timeout: 10_000 }).toBeNull();
+    await expect.poll(async () => (await storeState(s.main)).app.allowLoadingDataFromDb, WAIT).toBe(true);
+    await expect.poll(() => s.main.evaluate(() => localStorage.getItem('tests_prefernces')), WAIT).toBeNull();
     const { app } = await storeState(s.main);
     expect(app.jobs.map((j: { name: string }) => j.name)).toEqual(Array.from({ length: 10 }, (_, i) => `Job ${String(i + 1).padStart(2, '0')}`));
     expect(app.organisations.length).toBeGreaterThan(0);
@@ -196,7 +223,7 @@ describe('the main window', () => {
       const drawer = s.main.locator('.nav-items');
       await drawer.waitFor();
       await drawer.getByRole('button', { name: entry, exact: true }).click();
-      await expect.poll(() => route(s.main)).toBe(path);
+      await expect.poll(() => route(s.main), WAIT).toBe(path);
       await drawer.waitFor({ state: 'detached' });
       expect((await storeState(s.main)).app).toMatchObject({ navPath: path, navToggle: false });
     }
@@ -213,7 +240,7 @@ describe('the main window', () => {
     const { version } = JSON.parse(readFileSync(join(repoRoot, 'build', 'resources', 'appversion.json'), 'utf8'));
     expect(await drawer.locator('.nav-version').textContent()).toBe(`Software Version:${version}`);
     await drawer.getByRole('button', { name: 'Help', exact: true }).click();
-    await expect.poll(() => (existsSync(record) ? readFileSync(record, 'utf8').trim() : ''), { timeout: 10_000 }).toMatch(/^https:\/\//);
+    await expect.poll(() => (existsSync(record) ? readFileSync(record, 'utf8').trim() : ''), WAIT).toMatch(/^https:\/\//);
     expect(await drawer.isVisible()).toBe(true);
     await drawer.getByRole('button', { name: 'close' }).click();
     await drawer.waitFor({ state: 'detached' });
@@ -221,9 +248,9 @@ describe('the main window', () => {
 
   it('Profile and Settings in the header open their screens', async () => {
     await s.main.getByRole('button', { name: 'Profile' }).click();
-    await expect.poll(() => route(s.main)).toBe('/profile');
+    await expect.poll(() => route(s.main), WAIT).toBe('/profile');
     await s.main.getByRole('button', { name: 'Settings' }).click();
-    await expect.poll(() => route(s.main)).toBe('/settings');
+    await expect.poll(() => route(s.main), WAIT).toBe('/settings');
     expect((await storeState(s.main)).app.navPath).toBe('/settings');
   });
 
@@ -250,9 +277,9 @@ describe('the main window', () => {
   ])('an import %s gives its toast and enables importing again', async (_case, steps, kind, text) => {
     await dispatch(s.main, { type: 'STORE_FILE_IMPORT_STATUS', payload: { status: false } });
     const seen = (await toasts(s.main)).length;
-    await request(s.main, roles.IMPORT_REQUEST, steps);
+    await request(s, roles.IMPORT_REQUEST, steps);
     expect(await nextToast(s.main, seen)).toEqual({ text, kind });
-    await expect.poll(async () => (await storeState(s.main)).app.allowImportFiles).toBe(true);
+    await expect.poll(async () => (await storeState(s.main)).app.allowImportFiles, WAIT).toBe(true);
   });
 
   it('the overlay covers the window while loading, and an import that fails before it was accepted takes it away', async () => {
@@ -273,33 +300,35 @@ describe('the main window', () => {
     expect((await storeState(s.main)).app.navToggle).toBe(false);
 
     const seen = (await toasts(s.main)).length;
-    await request(s.main, roles.IMPORT_REQUEST, [{ send: roles.IMPORT_FAILED, payload: { msg: 'the import window ended' } }]);
+    await request(s, roles.IMPORT_REQUEST, [{ send: roles.IMPORT_FAILED, payload: { msg: 'the import window ended' } }]);
     expect(await nextToast(s.main, seen)).toEqual({ text: 'Process Failed', kind: 'error' });
     await overlay.waitFor({ state: 'detached' });
     expect((await storeState(s.main)).app.loading).toBe(0);
   });
 
-  it('loose-test job notices list a job once; the cleared notice empties the list', async () => {
-    await request(s.main, roles.IMPORT_REQUEST, [
+  it('loose-test job notices of an import list a job once; the cleared notice empties the list', async () => {
+    const gate = join(s.dir, 'loose-gate');
+    const done = request(s, roles.IMPORT_REQUEST, [
       { send: roles.IMPORT_ACCEPTED, payload: {} },
       { send: roles.LOOSE_TEST_JOB, payload: { id: 3 } },
       { send: roles.LOOSE_TEST_JOB, payload: { id: 3 } },
-    ]);
-    await expect.poll(async () => (await storeState(s.main)).app.ostrelTestParseingJobIds).toEqual([3]);
-    await request(s.main, roles.IMPORT_REQUEST, [
+      { waitFor: gate },
       { send: roles.LOOSE_TEST_JOB_CLEARED, payload: { id: 3 } },
       { send: roles.IMPORT_FINISHED, payload: true },
     ]);
-    await expect.poll(async () => (await storeState(s.main)).app.ostrelTestParseingJobIds).toEqual([]);
+    await expect.poll(async () => (await storeState(s.main)).app.ostrelTestParseingJobIds, WAIT).toEqual([3]);
+    writeFileSync(gate, '');
+    await done;
+    expect((await storeState(s.main)).app.ostrelTestParseingJobIds).toEqual([]);
   });
 
   it('a report finished notice records the outcome in its row', async () => {
     const id = run(s.db, "INSERT INTO reports (name, type, totalTests, status) VALUES ('Floor 1', 'brief', 4, 'In Progress')");
     await dispatch(s.main, { type: 'REPORT_GENERATION_FLAG', payload: true });
     const seen = (await toasts(s.main)).length;
-    await request(s.main, roles.REPORT_REQUEST, [{ send: roles.REPORT_FINISHED, payload: { id, status: 'Completed', fileSize: 120, path: '/data/reports/floor1.pdf' } }]);
+    await request(s, roles.REPORT_REQUEST, [{ send: roles.REPORT_FINISHED, payload: { id, status: 'Completed', fileSize: 120, path: '/data/reports/floor1.pdf' } }]);
     expect(await nextToast(s.main, seen)).toEqual({ text: 'Report generated successfully.', kind: 'success' });
-    await expect.poll(() => rows(s.db, 'SELECT status, fileSize, reportPath FROM reports WHERE id = ?', id)).toEqual([
+    await expect.poll(() => rows(s.db, 'SELECT status, fileSize, reportPath FROM reports WHERE id = ?', id), WAIT).toEqual([
       { status: 'Completed', fileSize: 120, reportPath: '/data/reports/floor1.pdf' },
     ]);
     expect((await storeState(s.main)).app.isReportGenerating).toBe(false);
@@ -310,22 +339,22 @@ describe('the main window', () => {
     expect(before.at(-1)).toMatchObject({ status: 'Completed' });
     await dispatch(s.main, { type: 'REPORT_GENERATION_FLAG', payload: true });
     const seen = (await toasts(s.main)).length;
-    await request(s.main, roles.REPORT_REQUEST, [{ send: roles.REPORT_FAILED, payload: 'window crashed' }]);
+    await request(s, roles.REPORT_REQUEST, [{ send: roles.REPORT_FAILED, payload: 'window crashed' }]);
     expect(await nextToast(s.main, seen)).toEqual({ text: 'Report generation unsuccessful ', kind: 'error' });
-    await expect.poll(async () => (await storeState(s.main)).app.isReportGenerating).toBe(false);
+    await expect.poll(async () => (await storeState(s.main)).app.isReportGenerating, WAIT).toBe(false);
     expect(rows(s.db, 'SELECT id, status, fileSize, reportPath FROM reports ORDER BY id')).toEqual(before);
   });
 
   it('report failed notices mark the named report, or else the newest one still in progress, "Failed"', async () => {
     const named = run(s.db, "INSERT INTO reports (name, type, totalTests, status) VALUES ('Floor 2', 'brief', 4, 'In Progress')");
     const newest = run(s.db, "INSERT INTO reports (name, type, totalTests, status) VALUES ('Floor 3', 'brief', 4, 'In Progress')");
-    await request(s.main, roles.REPORT_REQUEST, [{ send: roles.REPORT_FAILED, payload: { id: named, status: 'Failed', errMessage: 'no tests' } }]);
-    await expect.poll(() => rows(s.db, 'SELECT id, status FROM reports WHERE id >= ? ORDER BY id', named)).toEqual([
+    await request(s, roles.REPORT_REQUEST, [{ send: roles.REPORT_FAILED, payload: { id: named, status: 'Failed', errMessage: 'no tests' } }]);
+    await expect.poll(() => rows(s.db, 'SELECT id, status FROM reports WHERE id >= ? ORDER BY id', named), WAIT).toEqual([
       { id: named, status: 'Failed' },
       { id: newest, status: 'In Progress' },
     ]);
-    await request(s.main, roles.REPORT_REQUEST, [{ send: roles.REPORT_FAILED }]);
-    await expect.poll(() => rows(s.db, 'SELECT status FROM reports WHERE id = ?', newest)).toEqual([{ status: 'Failed' }]);
+    await request(s, roles.REPORT_REQUEST, [{ send: roles.REPORT_FAILED }]);
+    await expect.poll(() => rows(s.db, 'SELECT status FROM reports WHERE id = ?', newest), WAIT).toEqual([{ status: 'Failed' }]);
   });
 
   it('recertification outcomes flip the flag and give their toasts', async () => {
@@ -333,12 +362,12 @@ describe('the main window', () => {
     await dispatch(s.main, { type: 'TOGGLE_RECERTIFICATION', payload: {} });
     expect(await flag()).toBe(true);
     let seen = (await toasts(s.main)).length;
-    await request(s.main, roles.RECERTIFICATION_REQUEST, [{ send: roles.RECERTIFICATION_FINISHED, payload: { jobId: 2 } }]);
+    await request(s, roles.RECERTIFICATION_REQUEST, [{ send: roles.RECERTIFICATION_FINISHED, payload: { jobId: 2 } }]);
     expect(await nextToast(s.main, seen)).toEqual({ text: 'Tests successfully recertified.', kind: 'success' });
     expect(await flag()).toBe(false);
     await dispatch(s.main, { type: 'TOGGLE_RECERTIFICATION', payload: {} });
     seen = (await toasts(s.main)).length;
-    await request(s.main, roles.RECERTIFICATION_REQUEST, [{ send: roles.RECERTIFICATION_FAILED, payload: { msg: 'no limits' } }]);
+    await request(s, roles.RECERTIFICATION_REQUEST, [{ send: roles.RECERTIFICATION_FAILED, payload: { msg: 'no limits' } }]);
     expect(await nextToast(s.main, seen)).toEqual({ text: 'Tests re-certification unsuccessful.  ', kind: 'error' });
     expect(await flag()).toBe(false);
   });
@@ -354,8 +383,8 @@ describe('the interface language of the settings row', () => {
       s = await start((db) => {
         db.prepare("INSERT INTO settings (units, format, style, language) VALUES ('meters', 'standard', 'inverted', ?)").run(language);
       });
-      await s.main.getByRole('button', { name: texts.profile }).waitFor({ timeout: 10_000 });
-      await expect(s.main.getByRole('button', { name: texts.settings }).isVisible()).resolves.toBe(true);
+      await s.main.getByRole('button', { name: texts.profile, exact: true }).waitFor(WAIT);
+      await expect(s.main.getByRole('button', { name: texts.settings, exact: true }).isVisible()).resolves.toBe(true);
       // The jobs screen is named in the language too.
       await expect(s.main.locator('.route-content').getByText(texts.entries[0], { exact: true }).first().isVisible()).resolves.toBe(true);
       await s.main.getByRole('button', { name: 'menu' }).click();
