@@ -179,6 +179,11 @@ describe('an earlier installation', () => {
     expect(level('user')).toBe(level('template'));
     expect(sql('user', "SELECT * FROM pragma_table_info('cableModels') WHERE name = 'inactive'")[0]).toMatchObject({ type: 'INTEGER', dflt_value: '0' });
     expect(sql('user', 'SELECT wiremapdisplaypreference AS w FROM organisation')).toEqual([{ w: '568-B' }]);
+    // The columns it had are left alone, without a word.
+    expect(log.filter((l) => /column|added/.test(l))).toEqual([
+      'limits set-up: added cableModels.inactive',
+      'limits set-up: added organisation.wiremapdisplaypreference',
+    ]);
     // Its jobs and their files stay; limits, limit files, images and styles are the shipped ones.
     expect(sql('user', 'SELECT id, name FROM jobs')).toEqual([{ id: 7, name: 'Main Building' }]);
     expect(readFileSync(join(env.dataRoot, 'data', 'in', 'main_building_1', '1700000000_A1.kr3'), 'utf8')).toBe('result');
