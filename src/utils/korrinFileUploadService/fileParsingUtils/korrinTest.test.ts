@@ -299,6 +299,16 @@ describe('files that fail', () => {
     expect(r.log).toContain('*** Error : ( "database is locked" ) ***');
   });
 
+  it.each([
+    ['a blank job file', (c: ChosenFiles) => c.text('blank.job', '  \n ')],
+    ['a job file that is gone', (c: ChosenFiles) => join(c.folder, 'gone.job')],
+  ])('%s ends the import with the file store\'s text', async (_case, jobFile) => {
+    const r = await runImport([jobFile(chosen), chosen.kr3('B1', passingLink('B-1'))]);
+    expect(r.notices).toEqual([ACCEPTED, ['import-failed', { msg: 'Unable to get job details from file' }]]);
+    expect(r.jobs).toEqual([]);
+    expect(progressLines(r.log)).toEqual(['1) Got job file', 'Process Failed : Unable to get job details from file']);
+  });
+
   it('a failing job insert ends the import with its message', async () => {
     const r = await runImport([chosen.kr3('J1', passingLink('J-1'))], null, (b) => ({
       ...b,
