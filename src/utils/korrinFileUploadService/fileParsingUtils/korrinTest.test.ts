@@ -12,6 +12,7 @@ import {
   progressLines,
   readLog,
   rowsOf,
+  savedSubCount,
   undecodable,
   writeEncryptedZip,
 } from '../../../../test/importFixtures';
@@ -70,10 +71,7 @@ async function runImport(files: string[], customerId: number | null = null, chan
 }
 
 const savedResult = (test: Record<string, any>) => JSON.parse(readFileSync(test.jsonpath, 'utf8'));
-const subCount = (test: Record<string, any>) => {
-  const doc = savedResult(test);
-  return doc.data.subTests.length + doc.data.otherTests.length;
-};
+const subCount = savedSubCount;
 
 const ACCEPTED = ['import-accepted', {}];
 const CREATED = ['job-created', { msg: 'JOB CREATED' }];
