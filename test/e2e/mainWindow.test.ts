@@ -3,7 +3,7 @@
 // it. The page opens on /jobs, its drawer navigates, every background-work notice that a stub service
 // window sends gives its toast and its store and database changes, the limits ready notice runs the
 // start-up corrections, and a settings row in another language starts the window in it.
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, chmodSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, chmodSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as roles from '../../src/shell/roles';
 import { repoRoot, type AppHandle } from './harness';
-import { snapshot, startMainApp } from './mainApp';
+import { snapshot, startBuiltApp, startMainApp } from './mainApp';
 
 /** Polls long enough for a service window to start as a new process on a loaded machine. */
 const WAIT = { timeout: 15_000 };
@@ -370,6 +370,38 @@ describe('the main window', () => {
     await request(s, roles.RECERTIFICATION_REQUEST, [{ send: roles.RECERTIFICATION_FAILED, payload: { msg: 'no limits' } }]);
     expect(await nextToast(s.main, seen)).toEqual({ text: 'Tests re-certification unsuccessful.  ', kind: 'error' });
     expect(await flag()).toBe(false);
+  });
+
+  it('in development mode, Reload loads the page anew on /jobs', async () => {
+    await s.main.getByRole('button', { name: 'Profile' }).click();
+    await expect.poll(() => route(s.main), WAIT).toBe('/profile');
+    await s.main.evaluate(() => ((window as any).__beforeReload = true));
+    await s.main.getByRole('button', { name: 'Reload' }).click();
+    await expect.poll(() => s.main.evaluate(() => (window as any).__beforeReload ?? false).catch(() => true), WAIT).toBe(false);
+    await expect.poll(() => route(s.main).catch(() => null), WAIT).toBe('/jobs');
+  });
+});
+
+describe('the installed application', () => {
+  it('opens on /jobs after its first start, with its logo and without the Reload button', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pelmora-e2e-'));
+    // A fresh installation: its own copy of the resources, whose template the first start writes to.
+    const resources = join(dir, 'resources');
+    cpSync(join(repoRoot, 'build', 'resources'), resources, { recursive: true });
+    const app = startBuiltApp({ userData: join(dir, 'user-data'), env: { PELMORA_RESOURCES: resources } });
+    try {
+      await app.waitFor('[main] main window shown', { timeout: 60_000 });
+      const main = await app.pageAt('/renderer/index.html');
+      await expect.poll(async () => (await storeState(main)).app.allowLoadingDataFromDb, WAIT).toBe(true);
+      expect(await route(main)).toBe('/jobs');
+      await expect(main.getByRole('button', { name: 'Settings', exact: true }).isVisible()).resolves.toBe(true);
+      expect(await main.getByRole('button', { name: 'Reload' }).count()).toBe(0);
+      await expect.poll(() => main.locator('img.header-logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), WAIT).toBe(true);
+      await expect.poll(async () => (await storeState(main)).app.organisations.length, WAIT).toBeGreaterThan(0);
+    } finally {
+      await app.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
