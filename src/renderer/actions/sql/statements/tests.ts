@@ -686,6 +686,11 @@ export async function _deleteTests(tests: readonly { id: number; [member: string
   });
 }
 
+/** Removes the sub-test rows of one test, as when its result is replaced by a new one. */
+export async function _deleteSubsOfTest(testId: number): Promise<void> {
+  await onShared((db) => db.prepare('DELETE FROM subs WHERE test = ?').run(testId));
+}
+
 export interface SubsEntry {
   job: number;
   test: number;

@@ -1,0 +1,209 @@
+// The job archive import: one ZIP of fourth-generation result files with its .job entry goes into the
+// job named in the archive dialog, found by that name, customer and kind or made with its folders.
+// Each result file then becomes a new test of it, with a GUID of its own: stored as a row, copied into
+// the job's in folder, decoded, its row updated and its sub-test rows written.
+import { rm } from 'node:fs/promises';
+import { relative } from 'node:path';
+import { v1 as uuidv1 } from 'uuid';
+import { start, type ChartSettings } from '../../../parser';
+import { JobType, _updateOstrelJob } from '../../../renderer/actions/sql/statements';
+import {
+  addJobFolder,
+  addTestsToJobFolder,
+  getJobFile,
+  getJobFileDetails,
+  getTestFileDetails,
+  getTestFiles,
+  getTestFilesFromZipFolder,
+  splitFile,
+  type JobRecord,
+  type TestRecord,
+} from '../../fileutils';
+import {
+  FailedFiles,
+  JOB_CREATED_MSG,
+  JOB_UPDATED_MSG,
+  LOG,
+  endImport,
+  failImport,
+  failureText,
+  log,
+  notices,
+  to,
+  unawaited,
+  type ImportBindings,
+} from '../importSteps';
+import { isMacResourceEntry } from './korrinTest';
+
+export interface OstrelJobImport
+  extends Pick<
+    ImportBindings,
+    | 'onError'
+    | 'onUpdateJobStatus'
+    | 'onInsertSubs'
+    | 'updateTestFailedProcessingCountInJob'
+    | 'onUpdateTests'
+    | 'saveTests'
+    | 'updateTestsUploadCountInJob'
+    | 'saveJob'
+    | 'getJobByName'
+    | 'onProcessImport'
+  > {
+  ostrelfiles: readonly string[] | null | undefined;
+  ostrelJobName: string | null | undefined;
+  customerId?: number | string | null;
+  chartSettings?: ChartSettings | null;
+}
+
+const extensionOf = (path: string) => (typeof path === 'string' && path.includes('.') ? splitFile(path).extension.toLowerCase() : '');
+
+interface Job {
+  id: number;
+  name?: string;
+  folder_in: string;
+  folder_out: string;
+  folder_graphs: string;
+  uploaded?: number | null;
+  [member: string]: unknown;
+}
+
+/** Runs one job archive import; it ends after its last notice and answers nothing. */
+export async function parse(args: OstrelJobImport): Promise<void> {
+  const { customerId, chartSettings } = args;
+  const archive = (args.ostrelfiles ?? []).find((file) => extensionOf(file) === 'zip');
+  if (!archive) {
+    log('Import rejected : no ZIP archive was given');
+    notices.rejected();
+    return;
+  }
+
+  const [zipError, extracted] = await to(getTestFilesFromZipFolder(archive, '.res', false));
+  if (zipError) {
+    notices.accepted();
+    failImport(args, zipError);
+    return;
+  }
+  const tempFolder = extracted!.tempFolder;
+  const removeTemp = async () => {
+    const [error] = await to(rm(tempFolder, { recursive: true, force: true }));
+    if (error) log(`The temporary folder ${tempFolder} could not be removed: ${failureText(error)}`);
+  };
+
+  const working: string[] = [];
+  for (const file of extracted!.testFiles) {
+    if (isMacResourceEntry(file, tempFolder)) log(`Skipped the macOS resource entry ${relative(tempFolder, file)} of ${archive}`);
+    else working.push(file);
+  }
+  const testFiles = working.filter((file) => extensionOf(file) === 'res');
+  if (testFiles.length === 0 || !working.some((file) => extensionOf(file) === 'job')) {
+    await removeTemp();
+    log(`Import rejected : ${archive} holds no .job entry or no .res entry`);
+    notices.rejected();
+    return;
+  }
+  notices.accepted();
+
+  const fail = async (error: unknown) => {
+    await removeTemp();
+    failImport(args, error);
+  };
+
+  // The .job entry must be there, but the job takes the name confirmed in the dialog.
+  const [jobFileError, jobFile] = await to(getJobFile(working));
+  if (jobFileError) return fail(jobFileError);
+  log(LOG.gotJobFile);
+
+  const name = typeof args.ostrelJobName === 'string' ? args.ostrelJobName : '';
+  if (!name.trim()) return fail(new Error('Unable to get job details from file'));
+  const [detailsError, details] = await to(getJobFileDetails(jobFile!.file, working, customerId, false, true, name));
+  if (detailsError) return fail(detailsError);
+  const record: JobRecord = { ...details!, guid: uuidv1(), typeof: JobType.Ostrel };
+
+  const [lookUpError, found] = await to(args.getJobByName({ name, isDefaultJob: false, customerId, isOstrelJob: true }));
+  if (lookUpError) return fail(lookUpError);
+
+  let job: Job;
+  const stored = found!.payload as Job | undefined;
+  if (!stored) {
+    const [saveError, saved] = await to(args.saveJob(record, JobType.Ostrel));
+    if (saveError) return fail(saveError);
+    job = saved!.payload as Job;
+    notices.jobCreated(JOB_CREATED_MSG);
+    log(LOG.savedJob);
+    const [folderError] = await to(addJobFolder(job));
+    if (folderError) return fail(folderError);
+    log(LOG.addedJobFolders);
+  } else {
+    job = { ...stored };
+    const [countError] = await to(args.updateTestsUploadCountInJob({ id: job.id, total: (Number(job.uploaded) || 0) + record.total }));
+    if (countError) return fail(countError);
+    notices.jobCreated(JOB_UPDATED_MSG);
+    // A job planned on the desktop has no folders until its first results come.
+    if (!job.folder_in || !job.folder_out || !job.folder_graphs) {
+      const [folderError] = await to(addJobFolder(record));
+      if (folderError) return fail(folderError);
+      const [storeError] = await to(_updateOstrelJob(record, job.id));
+      if (storeError) return fail(storeError);
+      job = { ...job, folder_in: record.folder_in, folder_out: record.folder_out, folder_graphs: record.folder_graphs };
+      log(LOG.addedJobFolders);
+    }
+  }
+
+  // Marked as holding results before the first test, so that the job is never left at -1 by a
+  // test that fails.
+  await to(() => args.onUpdateJobStatus(job.id));
+
+  const failed = new FailedFiles(args);
+  for (const [index, file] of testFiles.entries()) {
+    log(LOG.testStart(index + 1, file));
+    await importFile(args, job, file, chartSettings, failed);
+  }
+
+  await removeTemp();
+  const [statusError] = await to(args.onUpdateJobStatus(job.id));
+  if (statusError) log(`The job's status could not be set: ${failureText(statusError)}`);
+  endImport(args, failed);
+}
+
+/** Imports one result file of the archive as a new test of the job; a failure never stops the import. */
+async function importFile(args: OstrelJobImport, job: Job, file: string, chartSettings: ChartSettings | null | undefined, failed: FailedFiles): Promise<void> {
+  const [selectError, files] = await to(getTestFiles([file]));
+  if (selectError) return failed.add(file, selectError, job.id);
+  log(LOG.gotTestFiles);
+
+  const [detailsError, records] = await to(getTestFileDetails(job, files!));
+  if (detailsError) return failed.add(file, detailsError, job.id);
+  log(LOG.gotTestDetails);
+
+  // Every test of an archive gets a GUID of its own; the one the file carries stays in the file.
+  const withGuids = records!.map((r) => ({ ...r, guid: uuidv1(), job: job.id }));
+  const [saveError, saved] = await to(args.saveTests(job.id, withGuids));
+  if (saveError) return failed.add(file, saveError, job.id);
+  log(LOG.savedTests);
+  const tests = saved!.payload as (TestRecord & { id: number; guid: string })[];
+
+  const [copyError] = await to(addTestsToJobFolder(saved!));
+  if (copyError) return failed.add(file, copyError, job.id);
+  log(LOG.copiedTests);
+
+  const [decodeError, parsed] = await to(start({ job, tests: tests as never, chartSettings }));
+  if (decodeError) return failed.add(file, decodeError, job.id);
+  log(LOG.parsed(parsed!.length));
+
+  const [updateError, updated] = await to(args.onUpdateTests(parsed!, tests[0]?.jsonpath));
+  if (updateError) return failed.add(file, updateError, job.id);
+  log(LOG.updated((updated!.payload as unknown[] | undefined)?.length ?? 0));
+
+  const entries = parsed!.map((test) => ({
+    job: job.id,
+    test: test.test,
+    subs: [...(test.data?.subTests ?? []), ...(test.data?.otherTests ?? [])],
+  }));
+  const [subsError, inserted] = await to(args.onInsertSubs(entries));
+  if (subsError) {
+    unawaited(() => args.onError(failureText(subsError)));
+    return;
+  }
+  log(LOG.inserted(Number(inserted!.payload) || 0));
+  log(LOG.completed);
+}

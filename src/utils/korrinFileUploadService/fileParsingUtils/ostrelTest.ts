@@ -1,0 +1,473 @@
+// The loose fourth-generation import: each chosen .res file is placed on its own by the identity in
+// its header. A file whose GUID a stored test carries fills that planned test in place or replaces
+// that test's earlier result; any other file becomes a new test of the job it names by its job GUID
+// or job name, or of "Default Ostrel Job", made when missing. While a job receives files the main
+// window disables its card: each job is announced, and all are released when the import ends.
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { v1 as uuidv1 } from 'uuid';
+import { getInfo, start, type ChartSettings, type ParsedTest } from '../../../parser';
+import { JobType, MULTIPLE_JOB_BY_SAME_NAME, TestStatusCodes, _deleteSubsOfTest, _updateOstrelJob } from '../../../renderer/actions/sql/statements';
+import { graphFolderFromJsonPath } from '../../dataLayout';
+import {
+  addJobFolder,
+  addTestsToJobFolder,
+  getJobFileDetails,
+  getTestFileDetails as fileStoreTestDetails,
+  getTestFiles,
+  isOstrelJob,
+  splitFile,
+  type TestRecord,
+} from '../../fileutils';
+import {
+  FailedFiles,
+  JOB_UPDATED_MSG,
+  LOOSE_LOG,
+  NO_USABLE_FILES,
+  endImport,
+  failImport,
+  failureText,
+  log,
+  notices,
+  to,
+  unawaited,
+  type ImportBindings,
+} from '../importSteps';
+
+/** The job that takes the files that name none. */
+export const DEFAULT_OSTREL_JOB = 'Default Ostrel Job';
+/** The error line of a file whose test is stored in another job than the one the file names. */
+export const TEST_IN_OTHER_JOB = 'Upload test exists in other job';
+
+export interface OstrelTestImport
+  extends Pick<
+    ImportBindings,
+    | 'onError'
+    | 'onInsertSubs'
+    | 'updateTestFailedProcessingCountInJob'
+    | 'onUpdateTests'
+    | 'saveTests'
+    | 'updateTestsUploadCountInJob'
+    | 'saveJob'
+    | 'getKr4JobByName'
+    | 'onProcessImport'
+    | 'getJobByGUID'
+    | 'getTestByGUID'
+    | 'updateOstrelTest'
+    | 'deleteTests'
+    | 'onUpdateJobStatus'
+    | 'getJob'
+  > {
+  ostrelfiles: readonly string[] | null | undefined;
+  customerId?: number | string | null;
+  chartSettings?: ChartSettings | null;
+}
+
+/** The certifier's identity of a result file; a member that is missing or blank is absent. */
+export interface Identity {
+  guid?: string;
+  jobGuid?: string;
+  jobName?: string;
+}
+
+interface Job {
+  id: number;
+  name?: string | null;
+  guid?: string | null;
+  status?: number | null;
+  uploaded?: number | null;
+  folder_in?: string | null;
+  folder_out?: string | null;
+  folder_graphs?: string | null;
+  [member: string]: unknown;
+}
+
+interface TestRow {
+  id: number;
+  job: number;
+  status?: unknown;
+  filename?: string | null;
+  filepath?: string | null;
+  jsonpath?: string | null;
+  [member: string]: unknown;
+}
+
+/** A failure that concerns the whole import and ends it. */
+class JobLevelFailure extends Error {
+  constructor(readonly reason: unknown) {
+    super(failureText(reason));
+  }
+}
+
+const present = (value: unknown): string | undefined => {
+  if (value === undefined || value === null) return undefined;
+  const text = String(value).trim();
+  return text ? text : undefined;
+};
+
+export function identityOf(info: Record<string, unknown> | null | undefined): Identity {
+  return { guid: present(info?.GUID), jobGuid: present(info?.JobGUID), jobName: present(info?.JobName) };
+}
+
+/**
+ * True when the file names another job than the one holding its test: it carries both a job GUID
+ * and a job name, and neither is the job's.
+ */
+export function namesOtherJob(identity: Identity, job: Pick<Job, 'name' | 'guid'>): boolean {
+  if (!identity.jobGuid || !identity.jobName) return false;
+  return identity.jobName !== String(job.name ?? '').trim() && identity.jobGuid !== String(job.guid ?? '').trim();
+}
+
+const isRes = (path: unknown): path is string => typeof path === 'string' && path.includes('.') && splitFile(path).extension.toLowerCase() === 'res';
+const hasFolders = (job: Job) => !!(job.folder_in && job.folder_out && job.folder_graphs);
+
+const isPlainName = (name: unknown): name is string => typeof name === 'string' && name !== '' && name !== '.' && name !== '..' && !/[\\/]/.test(name);
+
+/**
+ * The files of a test's result: the saved result, its image folder (named after the test's file name
+ * in the job's graphs folder) and the copy of its result file.
+ */
+function filesOf(test: { filename?: string | null; filepath?: string | null; jsonpath?: string | null }, job: Pick<Job, 'folder_graphs'>): string[] {
+  const files: string[] = [];
+  if (test.jsonpath) files.push(test.jsonpath);
+  if (isPlainName(test.filename)) {
+    if (job.folder_graphs) files.push(join(job.folder_graphs, test.filename));
+    else if (test.jsonpath) files.push(graphFolderFromJsonPath(test.jsonpath));
+  }
+  if (test.filepath) files.push(test.filepath);
+  return files;
+}
+
+async function removeAll(paths: readonly string[]): Promise<void> {
+  for (const path of paths) {
+    const [error] = await to(rm(path, { recursive: true, force: true }));
+    if (error) log(`${path} could not be removed: ${failureText(error)}`);
+  }
+}
+
+/** One loose import: the flags it ends with and the job its latest file reached. */
+class LooseImport {
+  severalJobs = false;
+  otherJob = false;
+  currentJob: Job | undefined;
+  announced = false;
+  readonly failed: FailedFiles;
+
+  constructor(
+    private readonly args: OstrelTestImport,
+    private readonly files: readonly string[],
+  ) {
+    this.failed = new FailedFiles(args);
+  }
+
+  private logError(text: string): void {
+    unawaited(() => this.args.onError(text));
+  }
+
+  private skip(file: string, why: string, error?: unknown): void {
+    this.logError(error === undefined ? `Skipped ${file} : ${why}` : `Skipped ${file} : ${why} : ${failureText(error)}`);
+  }
+
+  private announce(job: Job): void {
+    this.currentJob = job;
+    this.announced = true;
+    notices.looseTestJob(job.id);
+  }
+
+  /** Marks a job as holding results; false when that failed. */
+  private async markCompleted(job: Job): Promise<boolean> {
+    if (Number(job.status) !== -1) return true;
+    const [error] = await to(() => this.args.onUpdateJobStatus(job.id));
+    if (error) {
+      this.logError(`The status of job ${job.id} could not be set : ${failureText(error)}`);
+      return false;
+    }
+    job.status = 1;
+    return true;
+  }
+
+  /**
+   * The job for a file that becomes a new test: the one with its job GUID, else the fourth-generation
+   * job of its job name (or the default job), else a new one. `several` when the name is shared.
+   */
+  async findOrCreateOstrelJob(identity: Identity): Promise<{ job?: Job; several?: boolean }> {
+    const { args } = this;
+    let job: Job | undefined;
+    if (identity.jobGuid) {
+      const [error, found] = await to(() => args.getJobByGUID({ guid: identity.jobGuid }));
+      if (error) {
+        this.logError(`The job look-up by GUID failed : ${failureText(error)}`);
+        return {};
+      }
+      job = found!.payload ?? undefined;
+    }
+    if (!job) {
+      const name = identity.jobName ?? DEFAULT_OSTREL_JOB;
+      const [error, found] = await to(() => args.getKr4JobByName({ name }));
+      if (error) {
+        this.logError(`The job look-up by name failed : ${failureText(error)}`);
+        return {};
+      }
+      if (found!.payload === MULTIPLE_JOB_BY_SAME_NAME) return { several: true };
+      job = found!.payload ?? undefined;
+    }
+    if (!job) {
+      const record = {
+        name: identity.jobName ?? DEFAULT_OSTREL_JOB,
+        guid: identity.jobGuid ?? uuidv1(),
+        customer: args.customerId ?? null,
+        typeof: JobType.Ostrel,
+        total: 0,
+      };
+      const [saveError] = await to(() => args.saveJob(record, JobType.Ostrel));
+      if (saveError) {
+        this.logError(`The job ${JSON.stringify(record.name)} could not be made : ${failureText(saveError)}`);
+        return {};
+      }
+      notices.jobCreated(JOB_UPDATED_MSG);
+      const [readError, read] = await to(() => args.getJobByGUID({ guid: record.guid }));
+      if (readError || !read!.payload) {
+        this.logError(`The new job ${JSON.stringify(record.name)} could not be read back : ${failureText(readError ?? 'not found')}`);
+        return {};
+      }
+      job = read!.payload as Job;
+      identity.jobGuid ??= record.guid;
+      identity.jobName ??= record.name;
+    }
+    this.announce(job);
+    if (!(await this.markCompleted(job))) return {};
+    return { job };
+  }
+
+  /**
+   * The working job record of a file and its test record. A job without folders gets them, stored in
+   * its row before any file is written into them. Nothing when the file cannot be selected.
+   */
+  async getTestFileDetails(job: Job, file: string): Promise<{ working: Job; record: TestRecord } | undefined> {
+    if (!hasFolders(job)) {
+      const [detailsError, made] = await to(getJobFileDetails(undefined, this.files, this.args.customerId, false, true, String(job.name ?? '')));
+      if (detailsError) throw new JobLevelFailure(detailsError);
+      const [folderError] = await to(addJobFolder(made!));
+      if (folderError) throw new JobLevelFailure(folderError);
+      const [storeError] = await to(_updateOstrelJob(made!, job.id));
+      if (storeError) throw new JobLevelFailure(storeError);
+      job.folder_in = made!.folder_in;
+      job.folder_out = made!.folder_out;
+      job.folder_graphs = made!.folder_graphs;
+    }
+    const working = { ...job } as Job & { folder_in: string; folder_out: string; folder_graphs: string };
+
+    const [selectError, files] = await to(getTestFiles([file]));
+    if (selectError) {
+      this.skip(file, 'not a result file', selectError);
+      return undefined;
+    }
+    log(LOOSE_LOG.gotTestFiles);
+    const [detailsError, records] = await to(fileStoreTestDetails(working, files!));
+    if (detailsError) {
+      this.skip(file, 'no test record', detailsError);
+      return undefined;
+    }
+    log(LOOSE_LOG.gotTestDetails);
+    return { working, record: records![0] };
+  }
+
+  /** Stores a new test row for the file and reads it back; its job's uploaded counter counts it. */
+  private async storeNewTest(job: Job, file: string, record: TestRecord, guid: string): Promise<TestRow | undefined> {
+    const { args } = this;
+    const [saveError, saved] = await to(() => args.saveTests(job.id, [{ ...record, guid, job: job.id }]));
+    if (saveError) {
+      this.skip(file, 'the test row could not be stored', saveError);
+      return undefined;
+    }
+    const savedId = (saved!.payload as { id?: number }[] | undefined)?.[0]?.id;
+    const dropRow = async () => {
+      if (savedId !== undefined) await to(() => args.deleteTests([{ id: savedId }]));
+    };
+    const [readError, read] = await to(() => args.getTestByGUID({ guid }));
+    if (readError || !read!.payload) {
+      await dropRow();
+      this.skip(file, 'the test row could not be read back', readError ?? 'not found');
+      return undefined;
+    }
+    const [countError] = await to(() => args.updateTestsUploadCountInJob({ id: job.id, total: (Number(job.uploaded) || 0) + 1 }));
+    if (countError) {
+      await dropRow();
+      this.skip(file, "the job's uploaded counter could not be raised", countError);
+      return undefined;
+    }
+    job.uploaded = (Number(job.uploaded) || 0) + 1;
+    return read!.payload as TestRow;
+  }
+
+  /** Imports one file; a failure of the file never stops the import (a job-level failure does). */
+  async importFile(file: string): Promise<void> {
+    const { args } = this;
+    const [infoError, infos] = await to(getInfo(isOstrelJob([file]).filesData));
+    if (infoError) return this.skip(file, 'its header could not be read', infoError);
+    // A file without any test information in its header is no result; no job is made for it.
+    const info = infos![0];
+    if (!info || Object.keys(info).length === 0) return this.skip(file, 'its header holds no test information');
+    const identity = identityOf(info);
+
+    let job: Job;
+    let working: Job;
+    let row: TestRow;
+    // The stored test the file fills or replaces; none when the file becomes a new test.
+    let stored: TestRow | undefined;
+
+    if (!identity.guid) {
+      const found = await this.findOrCreateOstrelJob(identity);
+      if (!found.job) {
+        if (found.several) this.severalJobs = true;
+        return this.skip(file, found.several ? `several jobs are named ${JSON.stringify(identity.jobName ?? DEFAULT_OSTREL_JOB)}` : 'no job for it');
+      }
+      job = found.job;
+      const prepared = await this.getTestFileDetails(job, file);
+      if (!prepared) return;
+      working = prepared.working;
+      const made = await this.storeNewTest(job, file, prepared.record, uuidv1());
+      if (!made) return;
+      row = made;
+    } else {
+      const [lookUpError, byGuid] = await to(() => args.getTestByGUID({ guid: identity.guid }));
+      if (lookUpError) return this.skip(file, 'the test look-up failed', lookUpError);
+      stored = (byGuid!.payload as TestRow | undefined) ?? undefined;
+      if (stored) {
+        const [jobError, read] = await to(() => args.getJob(stored!.job));
+        const ofTest = (read?.payload as { job?: Job } | undefined)?.job;
+        if (jobError || !ofTest) return this.skip(file, "the job of its test could not be read", jobError ?? 'not found');
+        job = ofTest;
+        this.announce(job);
+        if (namesOtherJob(identity, job)) {
+          this.logError(TEST_IN_OTHER_JOB);
+          this.otherJob = true;
+          return;
+        }
+        if (!(await this.markCompleted(job))) return this.skip(file, "its job's status could not be set");
+        const prepared = await this.getTestFileDetails(job, file);
+        if (!prepared) return;
+        working = prepared.working;
+        const record = prepared.record;
+        // The row keeps pointing at its earlier result (or its planning) until the new file has decoded.
+        row = { ...stored, filename: record.filename, filepath: record.filepath, jsonpath: record.jsonpath };
+      } else {
+        const found = await this.findOrCreateOstrelJob(identity);
+        if (!found.job) {
+          this.severalJobs = true;
+          return this.skip(file, 'no single job for it');
+        }
+        job = found.job;
+        const prepared = await this.getTestFileDetails(job, file);
+        if (!prepared) return;
+        working = prepared.working;
+        const made = await this.storeNewTest(job, file, prepared.record, identity.guid);
+        if (!made) return;
+        row = made;
+      }
+    }
+
+    const duplicate = !!stored;
+    const withoutResult = !!stored && stored.status === TestStatusCodes.Planned;
+    const test = { ...row, uploadpath: file, parser: 'ostrel' as const };
+    log(LOOSE_LOG.savedTests);
+    const newFiles = filesOf(test, working);
+
+    /** A failure after the row exists: the file is named; what this import wrote for it goes. */
+    const failFile = async (error: unknown) => {
+      await removeAll(newFiles);
+      if (stored) {
+        // The stored test keeps its planning or its earlier result, and the job its counters.
+        await this.failed.add(file, error, undefined);
+      } else {
+        await this.failed.add(file, error, job.id);
+        const [deleteError] = await to(() => args.deleteTests([{ id: row.id }]));
+        if (deleteError) this.logError(`The test row ${row.id} could not be removed : ${failureText(deleteError)}`);
+      }
+    };
+
+    const [copyError] = await to(addTestsToJobFolder({ payload: [test as never] }));
+    if (copyError) return failFile(copyError);
+    log(LOOSE_LOG.copiedTests);
+
+    const [decodeError, parsed] = await to(start({ job: working as never, tests: [test as never], chartSettings: args.chartSettings }));
+    if (decodeError) return failFile(decodeError);
+    log(LOOSE_LOG.parsed(parsed!.length));
+
+    if (stored) {
+      const [pathError] = await to(() => args.updateOstrelTest({ id: row.id, filename: row.filename, filepath: row.filepath, jsonpath: row.jsonpath }));
+      if (pathError) return failFile(pathError);
+    }
+    const [updateError, updated] = await to(() => args.onUpdateTests(parsed!, row.jsonpath, duplicate, withoutResult));
+    if (updateError) {
+      if (stored) {
+        const [revertError] = await to(() =>
+          args.updateOstrelTest({ id: stored!.id, filename: stored!.filename, filepath: stored!.filepath, jsonpath: stored!.jsonpath }),
+        );
+        if (revertError) this.logError(`The test row ${stored.id} could not be set back : ${failureText(revertError)}`);
+      }
+      return failFile(updateError);
+    }
+    log(LOOSE_LOG.updated((updated!.payload as unknown[] | undefined)?.length ?? 0));
+
+    // The earlier result is replaced: its sub-test rows and its files go.
+    let subsCleared = true;
+    if (stored) {
+      const [subsError] = await to(_deleteSubsOfTest(stored.id));
+      if (subsError) {
+        subsCleared = false;
+        this.logError(`The earlier sub-tests of test ${stored.id} could not be removed : ${failureText(subsError)}`);
+      }
+      await removeAll(filesOf(stored, job).filter((path) => !newFiles.includes(path)));
+    }
+    if (!subsCleared) return;
+
+    const entries = (parsed as ParsedTest[]).map((t) => ({
+      job: job.id,
+      test: t.test,
+      subs: [...(t.data?.subTests ?? []), ...(t.data?.otherTests ?? [])],
+    }));
+    const [subsError, inserted] = await to(() => args.onInsertSubs(entries));
+    if (subsError) return this.logError(failureText(subsError));
+    log(LOOSE_LOG.inserted(Number(inserted!.payload) || 0));
+    log(LOOSE_LOG.completed);
+  }
+
+  /** The outcome of the import: the failed files, else the finished notice with the flags. */
+  end(): void {
+    const finished = this.severalJobs ? { isOstrelJobExistMultipleTimes: true } : this.otherJob ? { checkTestExistsInOtherJob: true } : true;
+    endImport(this.args, this.failed, finished);
+  }
+
+  /** Releases every job card that this import announced; the last notice of the import. */
+  release(): void {
+    notices.looseTestJobCleared(this.currentJob?.id);
+    log('Loose test import ended');
+  }
+}
+
+/** Runs one loose import; it ends after its last notice and answers nothing. */
+export async function parse(args: OstrelTestImport): Promise<void> {
+  notices.accepted();
+  const files = (args.ostrelfiles ?? []).filter(isRes);
+  if (files.length === 0) {
+    unawaited(() => args.onProcessImport(true));
+    log(`Process Failed : ${NO_USABLE_FILES}`);
+    notices.failed(NO_USABLE_FILES);
+    return;
+  }
+
+  const run = new LooseImport(args, files);
+  try {
+    for (const [index, file] of files.entries()) {
+      log(LOOSE_LOG.testStart(index + 1, file));
+      await run.importFile(file);
+    }
+  } catch (e) {
+    failImport(args, e instanceof JobLevelFailure ? e.reason : e);
+    if (run.announced) run.release();
+    return;
+  }
+  run.end();
+  run.release();
+}
