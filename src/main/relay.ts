@@ -127,6 +127,12 @@ class ServiceRecord {
 
 const services: Partial<Record<ServiceKind, ServiceRecord>> = {};
 
+/**
+ * Service windows closed by the relay and not yet gone. A notice such a window sent before it was
+ * told to close (the loose import's cleared notice follows its outcome) still reaches the main window.
+ */
+const closing = new Map<BrowserWindow, ServiceRecord>();
+
 function refreshFlags(): void {
   for (const kind of Object.keys(SERVICES) as ServiceKind[]) {
     state[SERVICES[kind].flag] = !!services[kind]?.busy;
@@ -145,7 +151,10 @@ function forget(record: ServiceRecord): void {
 function closeService(record: ServiceRecord): void {
   forget(record);
   refreshFlags();
-  if (!record.win.isDestroyed()) record.win.close();
+  if (!record.win.isDestroyed()) {
+    closing.set(record.win, record);
+    record.win.close();
+  }
 }
 
 function createService(kind: ServiceKind): ServiceRecord {
@@ -169,6 +178,7 @@ function createService(kind: ServiceKind): ServiceRecord {
     }
   });
   win.on('closed', () => {
+    closing.delete(win);
     forget(record);
     refreshFlags();
   });
@@ -218,6 +228,12 @@ function onNotice(role: string, event: IpcMainEvent, payload: unknown): void {
   const record = services[info.service];
   const from = senderWindow(event);
   if (!record || !from || from !== record.win) {
+    if (from && closing.get(from)?.kind === info.service) {
+      // Sent before the window was closed: relayed; it starts and ends no work any more.
+      mainLog(info.label);
+      toMainWindow(role, payload);
+      return;
+    }
     mainLog(`refused the ${info.label} of a window that is not the ${SERVICES[info.service].name}`);
     return;
   }

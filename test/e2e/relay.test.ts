@@ -91,6 +91,12 @@ describe('the relay table', () => {
       ],
       true,
     ],
+    [
+      'a loose import whose cleared notice follows its outcome',
+      roles.IMPORT_REQUEST,
+      [n(roles.IMPORT_ACCEPTED, {}), n(roles.LOOSE_TEST_JOB, { id: 8 }), n(roles.IMPORT_FINISHED, true), n(roles.LOOSE_TEST_JOB_CLEARED, { id: 8 })],
+      true,
+    ],
     ['an import that fails', roles.IMPORT_REQUEST, [n(roles.IMPORT_ACCEPTED, {}), n(roles.IMPORT_FAILED, { msg: 'singletestfailed', name: 'a.kr3, b.kr3' })], true],
     ['a report that completes', roles.REPORT_REQUEST, [n(roles.REPORT_FINISHED, { id: 3, status: 'Completed', fileSize: 12, path: '/r/3.pdf' })], true],
     ['a report that fails', roles.REPORT_REQUEST, [n(roles.REPORT_FAILED, { id: 4, status: 'Failed', errMessage: 'no tests' })], true],
