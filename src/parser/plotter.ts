@@ -303,7 +303,15 @@ export async function plot(
     if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
   }
   const details = result.graph?.subTestDetails ?? [];
-  await Promise.all(targetsOf(result, chartSettings).map((t) => drawTarget(folder, t, details, chartSettings)));
+  const drawings: Promise<void>[] = [];
+  for (const target of targetsOf(result, chartSettings)) {
+    const drawing = drawTarget(folder, target, details, chartSettings);
+    drawing.catch(() => {});
+    drawings.push(drawing);
+    // The data files written so far go to gnuplot before the next target's texts are built.
+    await new Promise<void>((go) => setImmediate(go));
+  }
+  await Promise.all(drawings);
 }
 
 export default plot;
