@@ -1,6 +1,7 @@
 // Builds the application into build/: the pages (Vite), the Node side (esbuild) and the resources
 // output with the template database made from the migrations and the shipped rows.
-import { existsSync, readFileSync, mkdirSync, cpSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, mkdirSync, cpSync, rmSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
@@ -48,11 +49,25 @@ for (const e of present) {
   if (existsSync(html)) cpSync(html, join(out, e.replace(/\.tsx?$/, '.html')));
 }
 
-// 3. Resources, with the template database built from them.
+// 3. Resources, with the template database built from them. The installed template database keeps
+// its first-run flags between starts, so the resources output is only remade when what it is made
+// from changed (a new version installed over the old one runs the first-run set-up again).
 const res = join(out, 'resources');
-rmSync(res, { recursive: true, force: true });
-mkdirSync(res, { recursive: true });
-cpSync(join(root, 'resources'), res, { recursive: true });
-if (existsSync(join(root, 'scripts', 'buildTemplateDb.ts'))) {
+const stamp = join(out, '.resources-stamp');
+const inputs = [join(root, 'resources'), join(root, 'scripts', 'buildTemplateDb.ts'), join(root, 'src', 'renderer', 'actions', 'sql', 'statements', 'migrations.ts')];
+const hash = createHash('sha1');
+for (const input of inputs) {
+  if (!existsSync(input)) continue;
+  const files = statSync(input).isDirectory()
+    ? readdirSync(input, { recursive: true, withFileTypes: true }).filter((d) => d.isFile()).map((d) => join(d.parentPath, d.name))
+    : [input];
+  for (const f of files.sort()) hash.update(f).update(readFileSync(f));
+}
+const digest = hash.digest('hex');
+if (!existsSync(join(res, 'zep.sql')) || !existsSync(stamp) || readFileSync(stamp, 'utf8') !== digest) {
+  rmSync(res, { recursive: true, force: true });
+  mkdirSync(res, { recursive: true });
+  cpSync(join(root, 'resources'), res, { recursive: true });
   run(bin('tsx'), [join(root, 'scripts', 'buildTemplateDb.ts'), join(res, 'zep.sql')]);
+  writeFileSync(stamp, digest);
 }

@@ -86,3 +86,9 @@ export function rowsOf(db: Database.Database): ImportedRows {
 
 /** The files in a folder, or none when it does not exist. */
 export const filesIn = (folder: string): string[] => (existsSync(folder) ? readdirSync(folder).sort() : []);
+
+/** The number of sub-tests a stored test's saved result holds: its sub-tests and its other tests. */
+export function savedSubCount(test: Record<string, any>): number {
+  const doc = JSON.parse(readFileSync(test.jsonpath, 'utf8'));
+  return doc.data.subTests.length + doc.data.otherTests.length;
+}

@@ -197,6 +197,8 @@ class VisibleWindow implements Realisation {
   private closingPage = false;
   url0 = '';
   state: 'normal' | 'minimized' | 'maximized' | 'fullscreen' = 'normal';
+  /** What a minimised window is restored to: the state it had before. */
+  private restoreTo: 'normal' | 'maximized' = 'normal';
   bounds: Rectangle;
   title = '';
 
@@ -436,7 +438,7 @@ class VisibleWindow implements Realisation {
     const { bounds } = (await c.session.send('Browser.getWindowBounds', { windowId: c.windowId })) as {
       bounds: { left: number; top: number; width: number; height: number; windowState: VisibleWindow['state'] };
     };
-    this.state = bounds.windowState;
+    this.noteState(bounds.windowState);
     // A hidden window sits off-screen: that place is not its own.
     if (bounds.windowState === 'normal' && this.win._visible) {
       this.bounds = { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
@@ -484,17 +486,29 @@ class VisibleWindow implements Realisation {
     });
   }
 
+  private noteState(next: VisibleWindow['state']): void {
+    if (next === 'minimized' && this.state !== 'minimized') this.restoreTo = this.state === 'maximized' ? 'maximized' : 'normal';
+    this.state = next;
+  }
+
+  private async applyState(state: 'normal' | 'minimized' | 'maximized'): Promise<void> {
+    if (state !== 'minimized') await this.setWindowBounds({ windowState: 'normal' });
+    if (state === 'normal') {
+      await this.setWindowBounds({ left: this.bounds.x, top: this.bounds.y, width: this.bounds.width, height: this.bounds.height });
+    } else {
+      await this.setWindowBounds({ windowState: state });
+    }
+    this.noteState(state);
+    if (state !== 'minimized') await this.page.bringToFront();
+  }
+
   setState(state: 'normal' | 'minimized' | 'maximized'): Promise<void> {
-    return this.op(async () => {
-      if (state !== 'minimized') await this.setWindowBounds({ windowState: 'normal' });
-      if (state === 'normal') {
-        await this.setWindowBounds({ left: this.bounds.x, top: this.bounds.y, width: this.bounds.width, height: this.bounds.height });
-      } else {
-        await this.setWindowBounds({ windowState: state });
-      }
-      this.state = state;
-      if (state !== 'minimized') await this.page.bringToFront();
-    });
+    return this.op(() => this.applyState(state));
+  }
+
+  /** A minimised window goes back to the state it had (maximised, say); any other becomes normal. */
+  restore(): Promise<void> {
+    return this.op(() => this.applyState(this.state === 'minimized' ? this.restoreTo : 'normal'));
   }
 
   setBounds(b: Partial<Rectangle>): Promise<void> {
@@ -1032,7 +1046,7 @@ export class BrowserWindow extends EventEmitter {
     this._visible = true;
     if (this.realisation instanceof VisibleWindow) {
       if (!wasVisible) this.realisation.place();
-      else this.realisation.setState('normal');
+      else this.realisation.restore();
     }
     later(() => this.emit('restore'));
   }

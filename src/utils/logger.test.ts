@@ -1,8 +1,8 @@
-import { mkdtempSync, readFileSync, statSync, existsSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, statSync, existsSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { createFileWriter, errorText, formatLogLine } from './logger';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFileWriter, errorText, formatLogLine, logInfo } from './logger';
 
 describe('log lines', () => {
   it('stamps each entry with the local time to the millisecond', () => {
@@ -51,5 +51,27 @@ describe('log file', () => {
     createFileWriter(file)('one more line that does not fit');
     expect(statSync(file).size).toBeLessThan(100);
     expect(existsSync(file + '.1')).toBe(true);
+  });
+});
+
+describe('the log file of an installation', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.restoreAllMocks();
+  });
+
+  it('is not written, nor its folders made, before the per-user data folder exists', () => {
+    const userData = mkdtempSync(join(tmpdir(), 'log-user-'));
+    vi.stubEnv('PELMORA_IS_DEV', '0');
+    vi.stubEnv('PELMORA_USER_DATA', userData);
+    const console = vi.spyOn(globalThis.console, 'error').mockImplementation(() => {});
+    logInfo('before the first install');
+    expect(existsSync(join(userData, 'ZE_DESKTOP_DATA'))).toBe(false);
+    expect(console.mock.calls[0][0]).toMatch(/\] : before the first install$/);
+
+    mkdirSync(join(userData, 'ZE_DESKTOP_DATA'));
+    logInfo('after it');
+    const log = readFileSync(join(userData, 'ZE_DESKTOP_DATA', 'data', 'logs', 'pelmora.log'), 'utf8');
+    expect(log).toMatch(/^\[[^\]]+\] : after it\n$/);
   });
 });

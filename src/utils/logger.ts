@@ -1,7 +1,7 @@
 // The application log file: one line per entry, appended by every window process that works on data.
-import { appendFileSync, mkdirSync, renameSync, statSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, renameSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { dataFolder } from './general';
+import { dataFolder, dataRoot } from './general';
 
 export const LOG_FILE_NAME = 'pelmora.log';
 export const LOG_MAX_BYTES = 10 * 1024 * 1024;
@@ -73,12 +73,22 @@ function setUp(folder: string): Writer | null {
 
 function write(text: string): void {
   let folder: string;
+  let root: string;
   try {
     folder = join(dataFolder(), 'logs');
+    root = dataRoot();
   } catch {
     return;
   }
-  if (writer?.folder !== folder) writer = { folder, write: setUp(folder) };
+  if (writer?.folder !== folder) {
+    // Before the first start has made the per-user data folder there is nowhere to write: making it
+    // here would leave a folder that the set-up takes for an earlier installation.
+    if (!existsSync(root)) {
+      console.error(formatLogLine(text));
+      return;
+    }
+    writer = { folder, write: setUp(folder) };
+  }
   if (!writer.write) return;
   try {
     writer.write(text);

@@ -58,6 +58,7 @@ const received = (): Promise<{ role: string; payload: unknown }[]> => main.evalu
 /** Waits until a service window has gone and its process has ended. */
 async function gone(kind: Kind, pid: number): Promise<void> {
   await expect.poll(async () => (await snapshot(app))[kind], SLOW).toBe(null);
+  await expect.poll(async () => (await snapshot(app)).kinds.includes(kind), SLOW).toBe(false);
   await expect.poll(() => existsSync(`/proc/${pid}`) && !/\) Z /.test(readStat(pid)), SLOW).toBe(false);
 }
 
@@ -246,6 +247,22 @@ describe('a second launch', () => {
     expect(exit).toEqual({ code: 0, signal: null });
     expect(again.lines.filter((l) => l.startsWith('[main] '))).toEqual([]);
     await expect.poll(async () => (await snapshot(app)).main?.minimized, SLOW).toBe(false);
-    await expect.poll(async () => (await windowState(main)).windowState, SLOW).not.toBe('minimized');
+    // Back as it was before: maximised.
+    await expect.poll(async () => (await windowState(main)).windowState, SLOW).toBe('maximized');
+  });
+});
+
+describe('development mode', () => {
+  it('puts the developer tools item first in the menu and carries on without the developer extensions', async () => {
+    const dev = startMainApp({ env: { NODE_ENV: 'development' } });
+    try {
+      await dev.waitFor('[main] main window shown', { timeout: 30_000 });
+      expect(dev.lines).toContain('[main] developer extensions are not available in this shell; carrying on without them');
+      const page = await dev.pageAt('/renderer/index.html');
+      await page.getByRole('menuitem', { name: 'ZEP-Desktop' }).click();
+      expect(await page.getByRole('menu').getByRole('menuitem').allTextContents()).toEqual(['Toggle Developer Tools', 'About ZEP-Desktop', 'Quit']);
+    } finally {
+      await dev.stop();
+    }
   });
 });

@@ -109,12 +109,16 @@ describe('the import service page in its own process', () => {
     expect(rows.tests.filter((t) => t.status !== null).map((t) => t.name)).toEqual(['A-1', 'C-1']);
   });
 
-  it('answers an archive export request with its finished notice', async () => {
+  it('runs an archive export requested during an import beside it, each with its own outcome', async () => {
+    const chosen = new ChosenFiles(join(env.root, 'chosen'));
     child = new ServiceChild();
     await child.ready;
+    const files = [chosen.kr3('A', passingLink('A-1')), chosen.kr3('B', passingLink('B-1'))];
+    child.send(IMPORT_REQUEST, { files, fileType: 'korrin', customerId: null, chartSettings: null });
     child.send(ARCHIVE_EXPORT_REQUEST, { job: { id: 1 }, path: join(env.root, 'out.zip') });
-    const [[role, value]] = await child.until([ARCHIVE_EXPORT_FINISHED]);
-    expect(role).toBe(ARCHIVE_EXPORT_FINISHED);
-    expect(value).toBeInstanceOf(Error);
+    await child.until([IMPORT_FINISHED, IMPORT_FAILED]);
+    const roles = (await child.until([ARCHIVE_EXPORT_FINISHED])).map(([role]) => role);
+    expect(roles.filter((r) => r === ARCHIVE_EXPORT_FINISHED)).toHaveLength(1);
+    expect(roles.filter((r) => r !== ARCHIVE_EXPORT_FINISHED)).toEqual(['import-accepted', 'job-created', 'import-finished']);
   });
 });

@@ -1,5 +1,6 @@
 // Where the limits set-up reads and writes: the per-user data folder it builds, the folders shipped in
 // the installed resources folder, and the limit files the import reads.
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { dataFolder, isDev, resourcesFolder, templateDbPath, userDataFolder } from '../general';
 
@@ -20,10 +21,11 @@ export function shippedTemplateDb(): string {
 
 /**
  * The limit files the import reads: the shipped copies in `data/assests` of the resources folder;
- * in development mode the working folder's `data/assests`.
+ * in development mode the working folder's `data/assests` when it has one, else the sources' copies.
  */
 export function limitFilesFolder(): string {
-  return isDev() ? join(dataFolder(), 'assests') : shipped('data', 'assests');
+  const working = join(dataFolder(), 'assests');
+  return isDev() && existsSync(working) ? working : shipped('data', 'assests');
 }
 
 /**

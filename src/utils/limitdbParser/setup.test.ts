@@ -92,15 +92,27 @@ describe('a start with no set-up due', () => {
     ['the first-run flag at 0', () => sql('template', "UPDATE limitDBStatus SET status = 0 WHERE id = 'limitdb'")],
     ['no first-run flag', () => sql('template', "DELETE FROM limitDBStatus WHERE id = 'limitdb'")],
   ])('with %s touches nothing and sends the notice false', async (_what, prepare) => {
-    install({ userDb: false });
+    install();
     prepare();
     const template = readFileSync(env.templateDb);
+    const user = readFileSync(env.userDb);
     const run = start();
     await run.done;
     expect(run.ready).toEqual([false]);
-    expect(existsSync(env.dataRoot)).toBe(false);
     expect(readFileSync(env.templateDb).equals(template)).toBe(true);
+    expect(readFileSync(env.userDb).equals(user)).toBe(true);
     expect(run.box).not.toHaveBeenCalled();
+  });
+
+  it('sets up a new data folder when the old one was removed since the last set-up', async () => {
+    install({ userDb: false });
+    sql('template', "UPDATE limitDBStatus SET status = 0 WHERE id = 'limitdb'");
+    const run = start();
+    await run.done;
+    expect(run.ready).toEqual([true]);
+    expect(run.box).not.toHaveBeenCalled();
+    expect(existsSync(env.userDb)).toBe(true);
+    expect(count('user', 'cableTypes')).toBe(3);
   });
 });
 
@@ -179,6 +191,11 @@ describe('an earlier installation', () => {
     expect(level('user')).toBe(level('template'));
     expect(sql('user', "SELECT * FROM pragma_table_info('cableModels') WHERE name = 'inactive'")[0]).toMatchObject({ type: 'INTEGER', dflt_value: '0' });
     expect(sql('user', 'SELECT wiremapdisplaypreference AS w FROM organisation')).toEqual([{ w: '568-B' }]);
+    // The columns it had are left alone, without a word.
+    expect(log.filter((l) => /column|added/.test(l))).toEqual([
+      'limits set-up: added cableModels.inactive',
+      'limits set-up: added organisation.wiremapdisplaypreference',
+    ]);
     // Its jobs and their files stay; limits, limit files, images and styles are the shipped ones.
     expect(sql('user', 'SELECT id, name FROM jobs')).toEqual([{ id: 7, name: 'Main Building' }]);
     expect(readFileSync(join(env.dataRoot, 'data', 'in', 'main_building_1', '1700000000_A1.kr3'), 'utf8')).toBe('result');

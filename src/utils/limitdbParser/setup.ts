@@ -76,11 +76,18 @@ export class LimitSetup {
         this.shell.notifyReady(true);
         return;
       }
+      folder = setupDataFolder();
       if (!firstRun) {
-        this.shell.notifyReady(false);
+        // Set up before, but the per-user data folder has gone since (removed by hand): without a
+        // new one the application would have no database at all.
+        if (existsSync(folder)) {
+          this.shell.notifyReady(false);
+          return;
+        }
+        log(`no per-user data folder at ${folder}: setting up a new one`);
+        await this.firstInstall(folder);
         return;
       }
-      folder = setupDataFolder();
       if (existsSync(folder)) {
         log(`an earlier installation's data folder exists: ${folder}`);
         const { response } = await this.shell.showMessageBox(KEEP_OR_REMOVE_BOX);

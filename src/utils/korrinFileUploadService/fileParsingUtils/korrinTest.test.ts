@@ -12,6 +12,7 @@ import {
   progressLines,
   readLog,
   rowsOf,
+  savedSubCount,
   undecodable,
   writeEncryptedZip,
 } from '../../../../test/importFixtures';
@@ -70,10 +71,7 @@ async function runImport(files: string[], customerId: number | null = null, chan
 }
 
 const savedResult = (test: Record<string, any>) => JSON.parse(readFileSync(test.jsonpath, 'utf8'));
-const subCount = (test: Record<string, any>) => {
-  const doc = savedResult(test);
-  return doc.data.subTests.length + doc.data.otherTests.length;
-};
+const subCount = savedSubCount;
 
 const ACCEPTED = ['import-accepted', {}];
 const CREATED = ['job-created', { msg: 'JOB CREATED' }];
@@ -299,6 +297,16 @@ describe('files that fail', () => {
     expect(r.tests.map((t) => [t.name, t.status])).toEqual([['S-1', 0]]);
     expect(r.subs).toEqual([]);
     expect(r.log).toContain('*** Error : ( "database is locked" ) ***');
+  });
+
+  it.each([
+    ['a blank job file', (c: ChosenFiles) => c.text('blank.job', '  \n ')],
+    ['a job file that is gone', (c: ChosenFiles) => join(c.folder, 'gone.job')],
+  ])('%s ends the import with the file store\'s text', async (_case, jobFile) => {
+    const r = await runImport([jobFile(chosen), chosen.kr3('B1', passingLink('B-1'))]);
+    expect(r.notices).toEqual([ACCEPTED, ['import-failed', { msg: 'Unable to get job details from file' }]]);
+    expect(r.jobs).toEqual([]);
+    expect(progressLines(r.log)).toEqual(['1) Got job file', 'Process Failed : Unable to get job details from file']);
   });
 
   it('a failing job insert ends the import with its message', async () => {
