@@ -1,9 +1,10 @@
 // Decoding benchmark: generates a batch of result files, decodes them end to end through the
 // pipeline in a fresh temporary installation and prints tests per second and images per second.
 // Alongside it measures the two heaviest stages on their own: reading the sections of fourth-
-// generation files and drawing graph images.
+// generation files and drawing graph images. Each batch line also gives the CPU time of the decoding process
+// itself (the plotting programs not included).
 //
-//   npm run bench [-- --tests 40]
+//   npm run bench [-- --tests 40] [-- --only 'Cat 6A']
 import { cpSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -24,6 +25,9 @@ const arg = (name: string, fallback: number) => {
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : fallback;
 };
 const COUNT = arg('tests', 40);
+/** Only the batches whose line names contain this text (and no stage measurements), when given. */
+const onlyAt = process.argv.indexOf('--only');
+const ONLY = onlyAt >= 0 ? String(process.argv[onlyAt + 1] ?? '') : null;
 const FREQUENCIES = Array.from({ length: 200 }, (_, i) => Math.round((1 + i * 2.5) * 100) / 100);
 
 const rate = (n: number, ms: number) => (ms > 0 ? (n * 1000) / ms : 0).toFixed(1);
@@ -128,6 +132,7 @@ async function endToEnd(root: string): Promise<void> {
       continue;
     }
     const label = batch.label ?? batch.key;
+    if (ONLY !== null && !label.includes(ONLY)) continue;
     const job = jobIn(root, `job-${label.replace(/[^A-Za-z0-9]+/g, '-')}`, id++);
     const tests: TestRecord[] = [];
     for (let i = 0; i < COUNT; i++) {
@@ -139,6 +144,7 @@ async function endToEnd(root: string): Promise<void> {
     const failures = new Map<string, number>();
     let decoded = 0;
     const began = performance.now();
+    const cpu = process.cpuUsage();
     const reports = await quietly(async () => {
       for (const test of tests) {
         try {
@@ -151,8 +157,12 @@ async function endToEnd(root: string): Promise<void> {
       }
     });
     const ms = performance.now() - began;
+    const used = process.cpuUsage(cpu);
     const images = pngsUnder(job.folder_graphs);
-    console.log(`  ${label}: ${decoded} of ${COUNT} decoded in ${ms.toFixed(0)} ms: ${rate(decoded, ms)} tests/s, ${images} images, ${rate(images, ms)} images/s`);
+    console.log(
+      `  ${label}: ${decoded} of ${COUNT} decoded in ${ms.toFixed(0)} ms: ${rate(decoded, ms)} tests/s, ${images} images, ${rate(images, ms)} images/s` +
+        `, decoding process ${((used.user + used.system) / 1000).toFixed(0)} ms CPU`,
+    );
     for (const [text, n] of failures) console.log(`    ${n} failed with "${text}"`);
     for (const [text, n] of [...reports].slice(0, 5)) console.log(`    reported ${n}×: ${text}`);
   }
@@ -209,6 +219,7 @@ async function main(): Promise<void> {
     await plantLimitRows(assests);
     const root = join(env.root, 'jobs');
     await endToEnd(root);
+    if (ONLY !== null) return;
     reading();
     await drawing(root);
   } finally {

@@ -5,7 +5,7 @@
 // in the image folder and its commands name the data and image files by their fixed relative names
 // (made only from sub-test codes), so neither a job's folder name nor anything else read from a
 // result file ever reaches the command text.
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gnuplotPath, gnuplotWrapper } from './gnuplotWrapper';
@@ -71,9 +71,24 @@ const isFeet = (settings: ChartSettings | null | undefined) => String(settings?.
 
 /** A value as gnuplot reads it: numbers in their shortest form, texts as they came. */
 function num(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'NaN';
+  if (typeof value === 'number') return Number.isFinite(value) ? numberText(value) : 'NaN';
   if (typeof value === 'string') return value;
   return 'NaN';
+}
+
+// Curve points are mostly hundredths: their shortest texts are kept once made.
+const HUNDREDTHS_KEPT = 100_000;
+const positiveHundredths: (string | undefined)[] = [];
+const negativeHundredths: (string | undefined)[] = [];
+
+/** `String(value)` of a finite number. */
+function numberText(value: number): string {
+  const hundredths = Math.round(value * 100);
+  const size = Math.abs(hundredths);
+  // Only a value that is exactly the double of its hundredths has their text (0 stands for -0 too).
+  if (size >= HUNDREDTHS_KEPT || hundredths / 100 !== value) return String(value);
+  const kept = hundredths < 0 ? negativeHundredths : positiveHundredths;
+  return (kept[size] ??= String(value));
 }
 
 /** The data files of one target, and the colour-giving pair list both are drawn with. */
@@ -83,11 +98,20 @@ export interface TargetData {
   pairs: string[];
 }
 
-function addBlock(text: string, axis: readonly unknown[], points: readonly unknown[], limit: boolean): string {
-  let out = text === '' && !limit ? '#X Y' : '\n\n\n#X Y';
-  for (let j = 0; j < points.length; j++) out += `\n${num(axis[j])} ${num(points[j])}`;
-  return text + out;
+/** The point lines of one block: a line end, the x value, one space and the y value per point. */
+function blockPoints(axisTexts: readonly string[], axis: readonly unknown[], points: readonly unknown[]): string {
+  const lines: string[] = new Array(points.length + 1);
+  lines[0] = '';
+  for (let j = 0; j < points.length; j++) {
+    const x = j < axisTexts.length ? axisTexts[j] : num(axis[j]) + ' ';
+    lines[j + 1] = x + num(points[j]);
+  }
+  return lines.join('\n');
 }
+
+/** Appends a block; a curve block that opens the file has no line ends before its header. */
+const withBlock = (text: string, points: string, limit: boolean): string =>
+  text + (text === '' && !limit ? '#X Y' : '\n\n\n#X Y') + points;
 
 /**
  * Builds the data texts of one target from the curves of the given codes, in order. Display curves
@@ -98,6 +122,8 @@ export function buildTargetData(
   axis: readonly unknown[],
   details: readonly PlotSubTestCurves[],
 ): TargetData {
+  // Each x value followed by its space, made once for every block of the target.
+  const axisTexts = axis.map((x) => num(x) + ' ');
   let display = '';
   let remote = '';
   const pairs: string[] = [];
@@ -108,19 +134,20 @@ export function buildTargetData(
       if (!curves.length || curves[0]?.subTestType !== code) continue;
       for (const curve of curves) {
         const handset = String(curve?.handsetType ?? '').toLowerCase();
-        const points = curve?.yAxisPoints ?? [];
         if (handset === 'display') {
-          display = addBlock(display, axis, points, false);
-          if (copy) remote = addBlock(remote, axis, points, false);
+          const points = blockPoints(axisTexts, axis, curve?.yAxisPoints ?? []);
+          display = withBlock(display, points, false);
+          if (copy) remote = withBlock(remote, points, false);
           pairs.push(String(curve.pairName));
         } else if (handset === 'remote' && !copy) {
-          remote = addBlock(remote, axis, points, false);
+          remote = withBlock(remote, blockPoints(axisTexts, axis, curve?.yAxisPoints ?? []), false);
         }
       }
       const limit = entry.subTestLimits?.[0]?.yAxisPoints;
       if (limit && limit.length) {
-        display = addBlock(display, axis, limit, true);
-        remote = addBlock(remote, axis, limit, true);
+        const points = blockPoints(axisTexts, axis, limit);
+        display = withBlock(display, points, true);
+        remote = withBlock(remote, points, true);
         pairs.push('Limit');
       }
     }
@@ -246,7 +273,12 @@ async function drawTarget(folder: string, target: Target, details: readonly Plot
   }
   await Promise.all(drawings);
   await Promise.all(
-    files.map((file) => rm(file, { force: true }).catch(() => console.error('Issue with delete file: ' + file))),
+    files.map((file) =>
+      unlink(file).catch((err: NodeJS.ErrnoException) => {
+        // A data file that was never written has nothing to delete.
+        if (err?.code !== 'ENOENT') console.error('Issue with delete file: ' + file);
+      }),
+    ),
   );
 }
 
@@ -271,7 +303,15 @@ export async function plot(
     if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
   }
   const details = result.graph?.subTestDetails ?? [];
-  await Promise.all(targetsOf(result, chartSettings).map((t) => drawTarget(folder, t, details, chartSettings)));
+  const drawings: Promise<void>[] = [];
+  for (const target of targetsOf(result, chartSettings)) {
+    const drawing = drawTarget(folder, target, details, chartSettings);
+    drawing.catch(() => {});
+    drawings.push(drawing);
+    // The data files written so far go to gnuplot before the next target's texts are built.
+    await new Promise<void>((go) => setImmediate(go));
+  }
+  await Promise.all(drawings);
 }
 
 export default plot;

@@ -180,6 +180,23 @@ describe('LimitsDbParser.parse', () => {
     expect(after.cableTypeDetails.stopFreq).toBe(250);
     expect(after.limitsData).toEqual([]);
   });
+
+  it('sees a file rewritten with the same size, and keeps what a caller changed to itself', async () => {
+    const folder4 = folderWith();
+    const file = join(folder4, 'Limits', 'c6a-pl-0001.json');
+    const limits = (stop: number) => toJson5({ obj_0: { StartFreq: 1, StopFreq: stop, '/RFDATA': { NEXT: [60, 50] }, '/LFDATA': {} } });
+    writeFileSync(file, limits(500));
+    const parser = new LimitsDbParser({ folder: folder4, lookups: tables() });
+    const first = await parser.parse('100', {});
+    (first.limitsData[0].yAxisPoints as number[])[0] = -1;
+    parser.standardTree.obj_100['/Name'] = 'changed by a caller';
+    writeFileSync(file, limits(250));
+    const header: Rec = {};
+    const again = await new LimitsDbParser({ folder: folder4, lookups: tables() }).parse('100', header);
+    expect(again.cableTypeDetails.stopFreq).toBe(250);
+    expect(again.limitsData).toEqual([{ subTestType: 'NEXT', yAxisPoints: [60, 50] }]);
+    expect(header.cablecategoryname).toBe('TIA Cat 6A Perm. Link');
+  });
 });
 
 describe('LimitsDbParser failures', () => {

@@ -2,7 +2,7 @@
 // range, the limits that are for information only, its low-frequency limits and its limit lines, and on
 // the way completes the naming fields of a fourth-generation test header (category, link model, cable
 // standard, grade, cable brand, model and shield, the connector brands of both ends).
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import JSON5 from 'json5';
 import { dataFolder } from '../../utils/general';
@@ -81,8 +81,36 @@ function isPlainBaseName(name: unknown): name is string {
   return typeof name === 'string' && name !== '' && !/[\\/\0]/.test(name) && !name.includes('..');
 }
 
+/** A limit file as last read, with what identifies that version of it. */
+interface KeptFile {
+  version: string;
+  value: unknown;
+}
+
+/**
+ * Limit files as read before, by path. Every test of an import reads the same few files, and
+ * reading JSON5 costs far more than a look at the file's status: a file is read again as soon as
+ * its size, times or inode change (the limits set-up replaces files whole).
+ */
+const keptFiles = new Map<string, KeptFile>();
+const KEPT_FILES_MAX = 64;
+
+function versionOf(path: string): string | null {
+  const s = statSync(path, { bigint: true, throwIfNoEntry: false });
+  return s ? `${s.dev}:${s.ino}:${s.size}:${s.mtimeNs}:${s.ctimeNs}` : null;
+}
+
+/** The parsed content of a JSON5 file; the caller gets its own copy to change as it likes. */
 function readJson5(path: string): any {
-  return JSON5.parse(readFileSync(path, 'utf8'));
+  const version = versionOf(path);
+  const kept = version === null ? undefined : keptFiles.get(path);
+  if (kept && kept.version === version) return structuredClone(kept.value);
+  const value = JSON5.parse(readFileSync(path, 'utf8'));
+  if (version !== null && versionOf(path) === version) {
+    if (keptFiles.size >= KEPT_FILES_MAX) keptFiles.delete(keptFiles.keys().next().value as string);
+    keptFiles.set(path, { version, value: structuredClone(value) });
+  }
+  return value;
 }
 
 export interface LimitsDbParserOptions {

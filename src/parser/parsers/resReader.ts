@@ -189,7 +189,13 @@ export class ResLineReader {
     if (LITTLE_ENDIAN) {
       const aligned = plain.byteOffset % 4 === 0 ? plain : Buffer.from(plain);
       const values = record.Type === 'FLOATARR' ? new Float32Array(aligned.buffer, aligned.byteOffset, count) : new Int32Array(aligned.buffer, aligned.byteOffset, count);
-      if (record.Type === 'FLOATARR') for (let i = 0; i < count; i++) out[i] = fixed2(values[i]);
+      // Curve streams are mostly zeros past each pair's points.
+      if (record.Type === 'FLOATARR') {
+        for (let i = 0; i < count; i++) {
+          const v = values[i];
+          out[i] = v === 0 ? ZERO_TEXT : fixed2(v);
+        }
+      }
       else for (let i = 0; i < count; i++) out[i] = values[i];
     } else if (record.Type === 'FLOATARR') {
       for (let i = 0; i < count; i++) out[i] = fixed2(plain.readFloatLE(i * 4));
@@ -199,6 +205,9 @@ export class ResLineReader {
     return out;
   }
 }
+
+/** `(0).toFixed(2)`, which -0 gives too. */
+const ZERO_TEXT = '0.00';
 
 /** Texts of hundredths already made, by sign and amount (streams repeat their values a lot). */
 const FIXED_CACHE_SIZE = 200_000;

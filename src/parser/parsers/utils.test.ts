@@ -209,6 +209,24 @@ describe('fourth-generation statuses and margins', () => {
     expect(u.calculateMarginValue(value, limit, code as string, fiber as boolean)).toBe(text);
   });
 
+  it('rounds on the decimal text for every kind of value, halves included', () => {
+    // The definition: the shortest decimal text shifted two places, rounded half up.
+    const byText = (m: number) => {
+      const [mantissa, exponent = '0'] = String(m).split('e');
+      return `${Math.round(Number(`${mantissa}e${Number(exponent) + 2}`))}e-2`;
+    };
+    let seed = 7;
+    const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const values: number[] = [0.005, 1.005, -1.005, 2.675, 0.125, -0.125, 1.115, 8.345, 1e-7, 123456789.125, 1.5e300, 5e-324];
+    for (let i = 0; i < 20000; i++) {
+      const a = Math.round(random() * 20000 - 10000) / 100;
+      const b = Math.round(random() * 20000 - 10000) / 100;
+      values.push(a - b, a + 0.005, (a * 1000 + 5) / 1000, random() * 200 - 100, (random() - 0.5) * 10 ** Math.round(random() * 30 - 10));
+    }
+    const wrong = values.filter((m) => u.calculateMarginValue(m, 0, 'NEXT') !== byText(m));
+    expect(wrong).toEqual([]);
+  });
+
   it('gives a margin that is not a number without a value or limit', () => {
     expect(Number(u.calculateMarginValue(undefined, 3, 'NEXT'))).toBeNaN();
     expect(Number(u.calculateMarginValue(3, null, 'NEXT'))).toBeNaN();

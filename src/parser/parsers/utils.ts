@@ -90,12 +90,31 @@ const codeOf = (v: unknown): number => Number.parseInt(String(v), 10);
 /** A value of the raw sections that counts as 0 (a missing one never does). */
 const isZero = (v: unknown): boolean => v !== undefined && v !== null && Number(v) === 0;
 
+/** The margin in hundredths: its decimal text shifted two places, rounded half up (1.005 gives 101). */
+function hundredthsOf(margin: number): number {
+  // The shifted text and margin × 100 differ by a few units in the last place at most, so they round
+  // alike unless the product lies right at a half; only then is the text itself shifted.
+  const scaled = margin * 100;
+  if (Math.abs(scaled) < 1e15) {
+    const nearest = Math.round(scaled);
+    const fromHalf = Math.abs(Math.abs(scaled - nearest) - 0.5);
+    if (fromHalf > 1e-9 * (1 + Math.abs(scaled))) return nearest;
+  }
+  const [mantissa, exponent = '0'] = String(margin).split('e');
+  return Math.round(Number(`${mantissa}e${Number(exponent) + 2}`));
+}
+
 /** The margin in hundredths as text: the decimal text shifted two places, rounded half up, then "e-2". */
 function hundredthsText(margin: number): string {
   if (!Number.isFinite(margin)) return `${margin}e-2`;
-  const [mantissa, exponent = '0'] = String(margin).split('e');
-  const shifted = Number(`${mantissa}e${Number(exponent) + 2}`);
-  return `${Math.round(shifted)}e-2`;
+  return `${hundredthsOf(margin)}e-2`;
+}
+
+/** The number that the text of `hundredthsText` stands for. */
+function hundredthsValue(margin: number): number {
+  if (!Number.isFinite(margin)) return NaN;
+  // An integer divided by 100 is the double nearest to the decimal, as reading "Ne-2" gives.
+  return hundredthsOf(margin) / 100;
 }
 
 /** One entry of an adapter table. */
@@ -538,6 +557,7 @@ export class Utils {
     const band = kr4 ? MARGINAL_RF_KR4 : MARGINAL_RF;
     const first = ignoreRule && ruleIndex !== undefined && ruleIndex !== null ? ruleIndex + 1 : 0;
     const curve = Array.isArray(points) ? points : [];
+    const limitToWorst = ((SUBTESTTYPES as Rec)[code] as SubTestTypeInfo | undefined)?.marginCalculation === 'LIMITTOWORST';
     let fail = false;
     let marginalFail = false;
     let marginalPass = false;
@@ -545,7 +565,10 @@ export class Utils {
       const p = curve[i];
       const l = limits[i];
       if (p === null || p === undefined || l === null || l === undefined) continue;
-      const m = Number(this.calculateMarginValue(p, l, code));
+      // The margin as calculateMarginValue gives it, read back as a number.
+      const v = p === '' ? NaN : Number(p);
+      const w = l === '' ? NaN : Number(l);
+      const m = hundredthsValue(limitToWorst ? w - v : v - w);
       if (m < -band) fail = true;
       else if (m < 0) marginalFail = true;
       else if (m <= band) marginalPass = true;

@@ -3,6 +3,7 @@
 import * as korrinTest from './korrinTest';
 import * as ostrelJob from './ostrelJob';
 import * as ostrelTest from './ostrelTest';
-import { downloadArchive, downloadReport } from './pending';
+import { downloadArchive } from './downloadArchive';
+import { downloadReport } from './downloadReport';
 
 export { korrinTest, ostrelJob, ostrelTest, downloadArchive, downloadReport };

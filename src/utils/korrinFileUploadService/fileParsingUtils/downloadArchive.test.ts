@@ -1,0 +1,303 @@
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { deflateRawSync } from 'node:zlib';
+import yauzl from 'yauzl';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeDataEnv, type DataEnv } from '../../../../test/dataEnv';
+import { linkRes, planTests, prepareOstrelDecoding, renameTest, storeOstrelJob } from '../../../../test/ostrelJobs';
+import { fiberRes } from '../../../../test/res/fiberRes';
+import { readSection } from '../../../parser/parsers/resReader';
+import { decode } from '../../../shell/codec';
+import { ARCHIVE_EXPORT_FINISHED, REPORT_COPY_FINISHED } from '../../../shell/roles';
+import { getTestFilesFromZipFolder } from '../../fileutils';
+import { downloadArchive } from './downloadArchive';
+import { downloadReport } from './downloadReport';
+
+// The window's messages go through a recording channel in place of the main process.
+const sent: [string, unknown][] = [];
+(globalThis as { __pelmoraTransport?: unknown }).__pelmoraTransport = {
+  send: (role: string, payload: unknown) => void sent.push([role, decode(payload)]),
+  call: () => Promise.reject(new Error('no bridge here')),
+  onMessage: () => {},
+};
+
+let env: DataEnv;
+let work: string;
+let temp: string;
+const savedTmp = process.env.TMPDIR;
+
+beforeEach(async () => {
+  env = makeDataEnv();
+  await prepareOstrelDecoding();
+  work = join(env.root, 'work');
+  mkdirSync(join(work, 'chosen'), { recursive: true });
+  // The export's temporary files go to a folder of this test alone, to be checked afterwards.
+  temp = mkdtempSync(join(tmpdir(), 'export-temp-'));
+  process.env.TMPDIR = join(temp, 'tmp');
+  mkdirSync(process.env.TMPDIR);
+  sent.length = 0;
+});
+
+afterEach(() => {
+  process.env.TMPDIR = savedTmp;
+  if (savedTmp === undefined) delete process.env.TMPDIR;
+  rmSync(temp, { recursive: true, force: true });
+  env.dispose();
+});
+
+interface ReadEntry {
+  name: string;
+  method: number;
+  compressedSize: number;
+  data: Buffer;
+}
+
+/** The entries of a ZIP file in their order, with their bytes. */
+function readZip(path: string): Promise<ReadEntry[]> {
+  return new Promise((resolve, reject) => {
+    yauzl.open(path, { lazyEntries: true, autoClose: true }, (err, zip) => {
+      if (err || !zip) return reject(err);
+      const entries: ReadEntry[] = [];
+      zip.on('error', reject);
+      zip.on('end', () => resolve(entries));
+      zip.on('entry', (entry: yauzl.Entry) => {
+        zip.openReadStream(entry, (e, stream) => {
+          if (e || !stream) return reject(e);
+          const chunks: Buffer[] = [];
+          stream.on('data', (c: Buffer) => chunks.push(c));
+          stream.on('end', () => {
+            entries.push({ name: entry.fileName, method: entry.compressionMethod, compressedSize: entry.compressedSize, data: Buffer.concat(chunks) });
+            zip.readEntry();
+          });
+        });
+      });
+      zip.readEntry();
+    });
+  });
+}
+
+/** Every file below a folder, as paths relative to it. */
+function filesBelow(folder: string): string[] {
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .filter((p) => statSync(join(folder, p)).isFile())
+    .sort();
+}
+
+const testName = (res: Buffer) => (readSection(res, 'header') as any).TestInfo.Name;
+
+async function exportJob(job: Record<string, unknown>, path: string) {
+  sent.length = 0;
+  const before = Date.now();
+  await downloadArchive({ job, path });
+  return { notices: [...sent], before, after: Date.now() };
+}
+
+describe('the job archive export', () => {
+  it('writes the job entry, then each measured test by name; an edited test as its rewritten copy; planned and re-certified tests stay out', async () => {
+    const { job, tests } = await storeOstrelJob(join(work, 'chosen'), 'Main Riser', [
+      { file: 'b', bytes: linkRes('B-2') },
+      { file: 'a', bytes: fiberRes({ name: 'a-1' }) },
+      { file: 'c', bytes: linkRes('C-3') },
+      { file: 'b-rc', bytes: linkRes('B-2-RC(Cat 6A)'), recertified: true },
+    ]);
+    await planTests(job.id, ['P-1', 'P-2']);
+    const renamed = await renameTest(tests['C-3'], 'c-4');
+    const path = join(work, 'Main Riser.zip');
+    writeFileSync(path, 'an older file in the way');
+    const kinds = env.sql("SELECT name, status, recertified FROM tests WHERE name LIKE 'P-%' OR name LIKE '%-RC(%' ORDER BY name");
+    expect(kinds).toEqual([
+      { name: 'B-2-RC(Cat 6A)', status: 0, recertified: 1 },
+      { name: 'P-1', status: 'ostrel_created', recertified: 0 },
+      { name: 'P-2', status: 'ostrel_created', recertified: 0 },
+    ]);
+
+    const { notices, before, after } = await exportJob({ ...job, total: 6 }, path);
+    expect(notices).toEqual([[ARCHIVE_EXPORT_FINISHED, undefined]]);
+
+    const entries = await readZip(path);
+    const [jobEntry, ...resEntries] = entries;
+    const seconds = Number(jobEntry.name.replace(/\.job$/, ''));
+    expect(jobEntry.name).toMatch(/^\d+\.job$/);
+    expect(seconds).toBeGreaterThanOrEqual(Math.floor(before / 1000));
+    expect(seconds).toBeLessThanOrEqual(Math.floor(after / 1000));
+    // The job's total counter as the request carries it, not the number of result entries.
+    expect(jobEntry.data.toString('utf8')).toBe('Main Riser\nostrel_copper\n6\nDesktop');
+
+    expect(resEntries.map((e) => e.name.replace(/_\d+\.res$/, ''))).toEqual(['a-1', 'B-2', 'c-4']);
+    for (const e of resEntries) {
+      const ms = Number(/_(\d+)\.res$/.exec(e.name)![1]);
+      expect(ms).toBeGreaterThanOrEqual(before);
+      expect(ms).toBeLessThanOrEqual(after);
+    }
+    expect(resEntries[0].data).toEqual(readFileSync(tests['a-1'].filepath));
+    expect(resEntries[1].data).toEqual(readFileSync(tests['B-2'].filepath));
+    // The renamed test: its stored file with the test's own name line changed, and one LF more.
+    const stored = readFileSync(renamed.filepath);
+    expect(testName(stored)).toBe('C-3');
+    expect(testName(resEntries[2].data)).toBe('c-4');
+    expect(resEntries[2].data).toEqual(Buffer.concat([Buffer.from(stored.toString('latin1').replace('/Name C-3\n', '/Name c-4\n'), 'latin1'), Buffer.from('\n')]));
+
+    // Every entry is deflated at level 9.
+    for (const e of entries) {
+      expect(e.method).toBe(8);
+      expect(e.compressedSize).toBe(deflateRawSync(e.data, { level: 9 }).length);
+    }
+    // No temporary file is left, and nothing but the archive beside it.
+    expect(filesBelow(temp)).toEqual([]);
+    expect(readdirSync(work).sort()).toEqual(['Main Riser.zip', 'chosen']);
+  });
+
+  it('the archive holds what the job archive import reads back: the same tests with the same results', async () => {
+    const { job, tests } = await storeOstrelJob(join(work, 'chosen'), 'Round Trip', [
+      { file: 'one', bytes: linkRes('Link 1', { lengths: [41.5, 40.25, 42, 41] }) },
+      { file: 'two', bytes: linkRes('Link 2', { status: '1' }) },
+      { file: 'three', bytes: fiberRes({ name: 'Fiber 3' }) },
+    ]);
+    await renameTest(tests['Link 2'], 'Link 2 moved');
+    const path = join(work, 'round.zip');
+    expect((await exportJob(job, path)).notices).toEqual([[ARCHIVE_EXPORT_FINISHED, undefined]]);
+
+    // Extracted as the job archive import extracts, then stored and decoded as it stores them.
+    const { testFiles, tempFolder } = await getTestFilesFromZipFolder(path, '.res', false);
+    try {
+      const again = await storeOstrelJob(
+        join(work, 'chosen'),
+        'Round Trip Again',
+        testFiles.filter((f) => f.endsWith('.res')).map((f, i) => ({ file: `again-${i}`, bytes: readFileSync(f) })),
+      );
+      const comparable = (t: Record<string, any>) => ({ name: t.name, status: t.status, type: t.type, length: t.length, standard: t.standard, cable: t.cable });
+      const original = { ...tests, 'Link 2 moved': { ...tests['Link 2'], name: 'Link 2 moved' } };
+      delete (original as Record<string, unknown>)['Link 2'];
+      expect(Object.values(again.tests).map(comparable)).toEqual(Object.values(original).map(comparable).sort((a, b) => a.name.localeCompare(b.name)));
+      for (const t of Object.values(again.tests)) {
+        const result = JSON.parse(readFileSync(t.jsonpath, 'utf8'));
+        const first = JSON.parse(readFileSync((original as Record<string, any>)[t.name].jsonpath, 'utf8'));
+        expect(result.data).toEqual(first.data);
+        expect(result.header.testName).toBe(t.name);
+      }
+    } finally {
+      rmSync(tempFolder, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['a test name holding "/" and ".."', '../../Riser/7', 'Main', '____Riser_7'],
+    ['a renamed test whose new name holds "\\" and ".."', '..\\up\\..\\x', 'Main', '__up___x'],
+    ['a job name holding "/" and ".."', 'Link 1', '../../outside/job', 'Link 1'],
+  ])('%s gives flat entry and temporary file names', async (_case, name, jobName, flat) => {
+    const renamed = name.includes('\\');
+    const { job, tests } = await storeOstrelJob(join(work, 'chosen'), jobName, [{ file: 'x', bytes: linkRes(renamed ? 'Link 9' : name) }]);
+    if (renamed) await renameTest(tests['Link 9'], name);
+    const path = join(work, 'flat.zip');
+    const outside = readdirSync(temp);
+    expect((await exportJob(job, path)).notices).toEqual([[ARCHIVE_EXPORT_FINISHED, undefined]]);
+
+    const [jobEntry, resEntry, ...rest] = await readZip(path);
+    expect(rest).toEqual([]);
+    expect(jobEntry.data.toString('utf8').split('\n')[0]).toBe(jobName);
+    expect(resEntry.name).toMatch(/^[^/\\]+_\d+\.res$/);
+    expect(resEntry.name.replace(/_\d+\.res$/, '')).toBe(flat);
+    expect(resEntry.name).not.toContain('..');
+    expect(testName(resEntry.data)).toBe(name);
+    // The job archive import takes it as a result file at the top of its folder.
+    const { testFiles, tempFolder } = await getTestFilesFromZipFolder(path, '.res', false);
+    expect(testFiles.map((f) => relative(tempFolder, f))).toEqual([jobEntry.name, resEntry.name]);
+    rmSync(tempFolder, { recursive: true, force: true });
+    // Nothing was written beside the temporary folder, nor left in it.
+    expect(readdirSync(temp)).toEqual(outside);
+    expect(filesBelow(temp)).toEqual([]);
+  });
+
+  it('a job whose tests are all planned or re-certified gives the job entry alone', async () => {
+    const { job } = await storeOstrelJob(join(work, 'chosen'), 'Only Plans', [{ file: 'rc', bytes: linkRes('L-RC(Cat 6)'), recertified: true }]);
+    await planTests(job.id, ['P-1']);
+    const path = join(work, 'plans.zip');
+    expect((await exportJob(job, path)).notices).toEqual([[ARCHIVE_EXPORT_FINISHED, undefined]]);
+    const entries = await readZip(path);
+    expect(entries.map((e) => e.name)).toEqual([expect.stringMatching(/^\d+\.job$/)]);
+    expect(entries[0].data.toString('utf8')).toBe(`Only Plans\nostrel_copper\n${job.total}\nDesktop`);
+  });
+
+  it('two tests whose names become alike in one export keep two entries', async () => {
+    const { job } = await storeOstrelJob(join(work, 'chosen'), 'Alike', [
+      { file: 'p', bytes: linkRes('A/1') },
+      { file: 'q', bytes: linkRes('a_1') },
+    ]);
+    const path = join(work, 'alike.zip');
+    await exportJob(job, path);
+    const names = (await readZip(path)).slice(1).map((e) => e.name.toLowerCase());
+    expect(new Set(names).size).toBe(2);
+    const { testFiles, tempFolder } = await getTestFilesFromZipFolder(path, '.res', false);
+    expect(testFiles.filter((f) => f.endsWith('.res')).map((f) => testName(readFileSync(f))).sort()).toEqual(['A/1', 'a_1']);
+    rmSync(tempFolder, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['a stored result file that is missing', async (tests: Record<string, any>) => rmSync(tests['Link 2'].filepath), 'ENOENT'],
+    ['an edited test whose saved result is missing', async (tests: Record<string, any>) => {
+      await renameTest(tests['Link 2'], 'Link 2b');
+      rmSync(tests['Link 2'].jsonpath);
+    }, 'ENOENT'],
+  ])('%s ends the export with the notice carrying the error, and leaves no temporary file and no broken archive', async (_case, breakIt, code) => {
+    const { job, tests } = await storeOstrelJob(join(work, 'chosen'), 'Broken', [
+      { file: 'one', bytes: linkRes('Link 1') },
+      { file: 'two', bytes: linkRes('Link 2') },
+    ]);
+    await breakIt(tests);
+    const path = join(work, 'broken.zip');
+    writeFileSync(path, 'the archive of last week');
+    const { notices } = await exportJob(job, path);
+    expect(notices).toHaveLength(1);
+    expect(notices[0][0]).toBe(ARCHIVE_EXPORT_FINISHED);
+    expect(notices[0][1]).toMatchObject({ code });
+    expect(filesBelow(temp)).toEqual([]);
+    expect(readFileSync(path, 'utf8')).toBe('the archive of last week');
+    expect(readdirSync(work).sort()).toEqual(['broken.zip', 'chosen']);
+  });
+
+  it.each([
+    ['a folder that does not exist', () => join(work, 'gone', 'x.zip'), 'ENOENT'],
+    ['a folder that is a file', () => join(work, 'chosen', 'one.res', 'x.zip'), 'ENOTDIR'],
+  ])('a path in %s ends with the notice carrying the error', async (_case, pathOf, code) => {
+    const { job } = await storeOstrelJob(join(work, 'chosen'), 'Nowhere', [{ file: 'one', bytes: linkRes('Link 1') }]);
+    const { notices } = await exportJob(job, pathOf());
+    expect(notices).toEqual([[ARCHIVE_EXPORT_FINISHED, expect.objectContaining({ code })]]);
+    expect(filesBelow(temp)).toEqual([]);
+  });
+
+  it('a request without a job or a path ends with the notice carrying an error', async () => {
+    for (const request of [{ path: join(work, 'x.zip') }, { job: { id: 1 } }, {}]) {
+      sent.length = 0;
+      await downloadArchive(request);
+      expect(sent).toEqual([[ARCHIVE_EXPORT_FINISHED, expect.objectContaining({ message: expect.any(String) })]]);
+    }
+    expect(readdirSync(work)).toEqual(['chosen']);
+  });
+});
+
+describe('the report copy', () => {
+  it('copies the report file to the chosen path, replacing a file there, with one notice', async () => {
+    const report = join(work, 'report.pdf');
+    const bytes = Buffer.from(Array.from({ length: 70_000 }, (_, i) => (i * 7919) % 256));
+    writeFileSync(report, bytes);
+    const path = join(work, 'copy of report.pdf');
+    writeFileSync(path, 'older');
+    await downloadReport({ report: { id: 4, reportPath: report, status: 'Completed' }, path });
+    expect(sent).toEqual([[REPORT_COPY_FINISHED, undefined]]);
+    expect(readFileSync(path)).toEqual(bytes);
+    expect(readFileSync(report)).toEqual(bytes);
+  });
+
+  it.each([
+    ['a report file that is missing', () => ({ report: { reportPath: join(work, 'none.pdf') }, path: join(work, 'copy.pdf') }), 'ENOENT'],
+    ['a path in a folder that does not exist', () => ({ report: { reportPath: join(work, 'r.pdf') }, path: join(work, 'gone', 'copy.pdf') }), 'ENOENT'],
+    ['a path in a folder that is a file', () => ({ report: { reportPath: join(work, 'r.pdf') }, path: join(work, 'r.pdf', 'copy.pdf') }), 'ENOTDIR'],
+    ['a report without a file', () => ({ report: { reportPath: null }, path: join(work, 'copy.pdf') }), undefined],
+  ])('%s sends the one notice with the error', async (_case, requestOf, code) => {
+    writeFileSync(join(work, 'r.pdf'), 'report');
+    await downloadReport(requestOf());
+    expect(sent).toEqual([[REPORT_COPY_FINISHED, expect.objectContaining(code ? { code } : { message: expect.any(String) })]]);
+  });
+});
