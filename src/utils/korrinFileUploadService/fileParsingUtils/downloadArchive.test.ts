@@ -2,15 +2,19 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { deflateRawSync } from 'node:zlib';
-import yauzl from 'yauzl';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeDataEnv, type DataEnv } from '../../../../test/dataEnv';
+import { readZip } from '../../../../test/zipEntries';
 import { linkRes, planTests, prepareOstrelDecoding, renameTest, storeOstrelJob } from '../../../../test/ostrelJobs';
 import { fiberRes } from '../../../../test/res/fiberRes';
 import { readSection } from '../../../parser/parsers/resReader';
 import { decode } from '../../../shell/codec';
 import { ARCHIVE_EXPORT_FINISHED, REPORT_COPY_FINISHED } from '../../../shell/roles';
+import { _getAllTests } from '../../../renderer/actions/sql/statements';
+import { configureStore } from '../../../renderer/store';
 import { getTestFilesFromZipFolder } from '../../fileutils';
+import { bindImportActions } from '../FileUploadContainer';
+import { handleImportRequest } from '../korrinFileUploadService';
 import { downloadArchive } from './downloadArchive';
 import { downloadReport } from './downloadReport';
 
@@ -45,37 +49,6 @@ afterEach(() => {
   rmSync(temp, { recursive: true, force: true });
   env.dispose();
 });
-
-interface ReadEntry {
-  name: string;
-  method: number;
-  compressedSize: number;
-  data: Buffer;
-}
-
-/** The entries of a ZIP file in their order, with their bytes. */
-function readZip(path: string): Promise<ReadEntry[]> {
-  return new Promise((resolve, reject) => {
-    yauzl.open(path, { lazyEntries: true, autoClose: true }, (err, zip) => {
-      if (err || !zip) return reject(err);
-      const entries: ReadEntry[] = [];
-      zip.on('error', reject);
-      zip.on('end', () => resolve(entries));
-      zip.on('entry', (entry: yauzl.Entry) => {
-        zip.openReadStream(entry, (e, stream) => {
-          if (e || !stream) return reject(e);
-          const chunks: Buffer[] = [];
-          stream.on('data', (c: Buffer) => chunks.push(c));
-          stream.on('end', () => {
-            entries.push({ name: entry.fileName, method: entry.compressionMethod, compressedSize: entry.compressedSize, data: Buffer.concat(chunks) });
-            zip.readEntry();
-          });
-        });
-      });
-      zip.readEntry();
-    });
-  });
-}
 
 /** Every file below a folder, as paths relative to it. */
 function filesBelow(folder: string): string[] {
@@ -149,37 +122,43 @@ describe('the job archive export', () => {
     expect(readdirSync(work).sort()).toEqual(['Main Riser.zip', 'chosen']);
   });
 
-  it('the archive holds what the job archive import reads back: the same tests with the same results', async () => {
+  it('an exported archive imports again as a job archive with the same tests and results', async () => {
     const { job, tests } = await storeOstrelJob(join(work, 'chosen'), 'Round Trip', [
       { file: 'one', bytes: linkRes('Link 1', { lengths: [41.5, 40.25, 42, 41] }) },
       { file: 'two', bytes: linkRes('Link 2', { status: '1' }) },
       { file: 'three', bytes: fiberRes({ name: 'Fiber 3' }) },
     ]);
+    await planTests(job.id, ['Link 4']);
     await renameTest(tests['Link 2'], 'Link 2 moved');
     const path = join(work, 'round.zip');
     expect((await exportJob(job, path)).notices).toEqual([[ARCHIVE_EXPORT_FINISHED, undefined]]);
 
-    // Extracted as the job archive import extracts, then stored and decoded as it stores them.
-    const { testFiles, tempFolder } = await getTestFilesFromZipFolder(path, '.res', false);
-    try {
-      const again = await storeOstrelJob(
-        join(work, 'chosen'),
-        'Round Trip Again',
-        testFiles.filter((f) => f.endsWith('.res')).map((f, i) => ({ file: `again-${i}`, bytes: readFileSync(f) })),
-      );
-      const comparable = (t: Record<string, any>) => ({ name: t.name, status: t.status, type: t.type, length: t.length, standard: t.standard, cable: t.cable });
-      const original = { ...tests, 'Link 2 moved': { ...tests['Link 2'], name: 'Link 2 moved' } };
-      delete (original as Record<string, unknown>)['Link 2'];
-      expect(Object.values(again.tests).map(comparable)).toEqual(Object.values(original).map(comparable).sort((a, b) => a.name.localeCompare(b.name)));
-      for (const t of Object.values(again.tests)) {
-        const result = JSON.parse(readFileSync(t.jsonpath, 'utf8'));
-        const first = JSON.parse(readFileSync((original as Record<string, any>)[t.name].jsonpath, 'utf8'));
-        expect(result.data).toEqual(first.data);
-        expect(result.header.testName).toBe(t.name);
-      }
-    } finally {
-      rmSync(tempFolder, { recursive: true, force: true });
-    }
+    sent.length = 0;
+    await handleImportRequest(bindImportActions(configureStore().dispatch), {
+      files: { files: [path], jobname: 'Round Trip Again' },
+      fileType: 'korrinivjob',
+      customerId: null,
+      chartSettings: { style: 'standard', unit: 'meters' },
+    });
+    expect(sent).toEqual([
+      ['import-accepted', {}],
+      ['job-created', { msg: 'JOB CREATED' }],
+      ['import-finished', true],
+    ]);
+    const [again] = env.sql("SELECT * FROM jobs WHERE name = 'Round Trip Again'");
+    expect(again).toMatchObject({ typeof: 'Ostrel', total: 3, passed: 2, failed: 1, uploaded: 3 });
+    const imported = await _getAllTests(again.id);
+
+    const original = [tests['Fiber 3'], tests['Link 1'], { ...tests['Link 2'], name: 'Link 2 moved' }];
+    const comparable = (t: Record<string, any>) => ({ name: t.name, status: t.status, type: t.type, length: t.length, standard: t.standard, cable: t.cable });
+    expect(imported.map(comparable)).toEqual(original.map(comparable));
+    imported.forEach((t, i) => {
+      const result = JSON.parse(readFileSync(t.jsonpath, 'utf8'));
+      const first = JSON.parse(readFileSync(original[i].jsonpath, 'utf8'));
+      expect(result.header.testName).toBe(t.name);
+      expect(result.data).toEqual(first.data);
+      expect(result.wiremap).toEqual(first.wiremap);
+    });
   });
 
   it.each([
