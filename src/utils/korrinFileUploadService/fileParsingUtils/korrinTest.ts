@@ -4,19 +4,15 @@
 // and its sub-test rows written.
 import { rm } from 'node:fs/promises';
 import { relative, sep } from 'node:path';
-import { start, type ChartSettings } from '../../../parser';
+import { type ChartSettings } from '../../../parser';
 import { JobType } from '../../../renderer/actions/sql/statements';
 import {
   addJobFolder,
-  addTestsToJobFolder,
   deleteFile,
   getJobFile,
   getJobFileDetails,
-  getTestFileDetails,
-  getTestFiles,
   getTestFilesFromZipFolder,
   splitFile,
-  type TestRecord,
 } from '../../fileutils';
 import {
   FailedFiles,
@@ -33,6 +29,7 @@ import {
   unawaited,
   type ImportBindings,
 } from '../importSteps';
+import { importTestFile } from './importTestFile';
 
 export interface KorrinImport
   extends Pick<
@@ -159,7 +156,7 @@ export async function parse(args: KorrinImport): Promise<void> {
   const testFiles = working.filter((file) => extensionOf(file) === 'kr3');
   for (const [index, file] of testFiles.entries()) {
     log(LOG.testStart(index + 1, file));
-    await importFile(args, job, file, chartSettings, failed);
+    await importTestFile(args, job, file, chartSettings, failed);
   }
 
   await cleanUp();
@@ -168,46 +165,3 @@ export async function parse(args: KorrinImport): Promise<void> {
   endImport(args, failed);
 }
 
-/** Imports one result file into the job; a failure is recorded and never stops the import. */
-async function importFile(args: KorrinImport, job: Job, file: string, chartSettings: ChartSettings | null | undefined, failed: FailedFiles): Promise<void> {
-  // Before the test's row exists.
-  const [selectError, files] = await to(getTestFiles([file]));
-  if (selectError) return failed.add(file, selectError, job.id);
-  log(LOG.gotTestFiles);
-
-  const [detailsError, records] = await to(getTestFileDetails(job, files!));
-  if (detailsError) return failed.add(file, detailsError, job.id);
-  log(LOG.gotTestDetails);
-
-  const [saveError, saved] = await to(args.saveTests(job.id, records!));
-  if (saveError) return failed.add(file, saveError, job.id);
-  log(LOG.savedTests);
-  const tests = saved!.payload as (TestRecord & { id: number })[];
-
-  // After it exists.
-  const [copyError] = await to(addTestsToJobFolder(saved!));
-  if (copyError) return failed.add(file, copyError, job.id);
-  log(LOG.copiedTests);
-
-  const [decodeError, parsed] = await to(start({ job, tests: tests as never, chartSettings }));
-  if (decodeError) return failed.add(file, decodeError, job.id);
-  log(LOG.parsed(parsed!.length));
-
-  const [updateError, updated] = await to(args.onUpdateTests(parsed!, tests[0]?.jsonpath));
-  if (updateError) return failed.add(file, updateError, job.id);
-  log(LOG.updated((updated!.payload as unknown[] | undefined)?.length ?? 0));
-
-  // The sub-test rows: a failure is logged and the test still counts as imported.
-  const entries = parsed!.map((test) => ({
-    job: job.id,
-    test: test.test,
-    subs: [...(test.data?.subTests ?? []), ...(test.data?.otherTests ?? [])],
-  }));
-  const [subsError, inserted] = await to(args.onInsertSubs(entries));
-  if (subsError) {
-    unawaited(() => args.onError(failureText(subsError)));
-    return;
-  }
-  log(LOG.inserted(Number(inserted!.payload) || 0));
-  log(LOG.completed);
-}

@@ -5,19 +5,15 @@
 import { rm } from 'node:fs/promises';
 import { relative } from 'node:path';
 import { v1 as uuidv1 } from 'uuid';
-import { start, type ChartSettings } from '../../../parser';
+import { type ChartSettings } from '../../../parser';
 import { JobType, _updateOstrelJob } from '../../../renderer/actions/sql/statements';
 import {
   addJobFolder,
-  addTestsToJobFolder,
   getJobFile,
   getJobFileDetails,
-  getTestFileDetails,
-  getTestFiles,
   getTestFilesFromZipFolder,
   splitFile,
   type JobRecord,
-  type TestRecord,
 } from '../../fileutils';
 import {
   FailedFiles,
@@ -30,9 +26,9 @@ import {
   log,
   notices,
   to,
-  unawaited,
   type ImportBindings,
 } from '../importSteps';
+import { importTestFile } from './importTestFile';
 import { isMacResourceEntry } from './korrinTest';
 
 export interface OstrelJobImport
@@ -156,7 +152,8 @@ export async function parse(args: OstrelJobImport): Promise<void> {
   const failed = new FailedFiles(args);
   for (const [index, file] of testFiles.entries()) {
     log(LOG.testStart(index + 1, file));
-    await importFile(args, job, file, chartSettings, failed);
+    // Every test of an archive gets a GUID of its own; the one the file carries stays in the file.
+    await importTestFile(args, job, file, chartSettings, failed, (records) => records.map((r) => ({ ...r, guid: uuidv1(), job: job.id })));
   }
 
   await removeTemp();
@@ -165,45 +162,3 @@ export async function parse(args: OstrelJobImport): Promise<void> {
   endImport(args, failed);
 }
 
-/** Imports one result file of the archive as a new test of the job; a failure never stops the import. */
-async function importFile(args: OstrelJobImport, job: Job, file: string, chartSettings: ChartSettings | null | undefined, failed: FailedFiles): Promise<void> {
-  const [selectError, files] = await to(getTestFiles([file]));
-  if (selectError) return failed.add(file, selectError, job.id);
-  log(LOG.gotTestFiles);
-
-  const [detailsError, records] = await to(getTestFileDetails(job, files!));
-  if (detailsError) return failed.add(file, detailsError, job.id);
-  log(LOG.gotTestDetails);
-
-  // Every test of an archive gets a GUID of its own; the one the file carries stays in the file.
-  const withGuids = records!.map((r) => ({ ...r, guid: uuidv1(), job: job.id }));
-  const [saveError, saved] = await to(args.saveTests(job.id, withGuids));
-  if (saveError) return failed.add(file, saveError, job.id);
-  log(LOG.savedTests);
-  const tests = saved!.payload as (TestRecord & { id: number; guid: string })[];
-
-  const [copyError] = await to(addTestsToJobFolder(saved!));
-  if (copyError) return failed.add(file, copyError, job.id);
-  log(LOG.copiedTests);
-
-  const [decodeError, parsed] = await to(start({ job, tests: tests as never, chartSettings }));
-  if (decodeError) return failed.add(file, decodeError, job.id);
-  log(LOG.parsed(parsed!.length));
-
-  const [updateError, updated] = await to(args.onUpdateTests(parsed!, tests[0]?.jsonpath));
-  if (updateError) return failed.add(file, updateError, job.id);
-  log(LOG.updated((updated!.payload as unknown[] | undefined)?.length ?? 0));
-
-  const entries = parsed!.map((test) => ({
-    job: job.id,
-    test: test.test,
-    subs: [...(test.data?.subTests ?? []), ...(test.data?.otherTests ?? [])],
-  }));
-  const [subsError, inserted] = await to(args.onInsertSubs(entries));
-  if (subsError) {
-    unawaited(() => args.onError(failureText(subsError)));
-    return;
-  }
-  log(LOG.inserted(Number(inserted!.payload) || 0));
-  log(LOG.completed);
-}
