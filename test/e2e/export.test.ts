@@ -3,7 +3,7 @@
 // or the reports page does, the main process hands it to the import service window, and the finished
 // notice comes back while the window stays for the next request. The job exported is one imported
 // through the application, and its archive is imported through it again.
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -13,7 +13,7 @@ import { readSection } from '../../src/parser/parsers/resReader';
 import { ChosenFiles, readLog, rowsOf, type ImportedRows } from '../importFixtures';
 import { resultRes } from '../res/importRes';
 import { readZip } from '../zipEntries';
-import { repoRoot, type AppHandle } from './harness';
+import { type AppHandle } from './harness';
 import { SLOW, startBuiltApp } from './mainApp';
 
 let app: AppHandle;
@@ -26,10 +26,7 @@ const logFile = () => join(dataRoot(), 'data', 'logs', 'pelmora.log');
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'pelmora-export-e2e-'));
   chosen = new ChosenFiles(join(dir, 'chosen'));
-  // An installation of its own: a start writes the template database's flags.
-  const resources = join(dir, 'resources');
-  cpSync(join(repoRoot, 'build', 'resources'), resources, { recursive: true });
-  app = startBuiltApp({ env: { PELMORA_RESOURCES: resources } });
+  app = startBuiltApp();
   await app.waitFor('[main] main window shown', { timeout: 60_000 });
   main = await app.pageAt('/renderer/index.html');
 });

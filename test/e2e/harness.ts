@@ -12,7 +12,7 @@
 //   removes the temporary folder.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,6 +31,8 @@ export interface StartOptions {
   env?: Record<string, string | undefined>;
   headless?: boolean;
   args?: string[];
+  /** Runs on a copy of the built resources in the start's own folder (a fresh installation). */
+  freshResources?: boolean;
 }
 
 const running = new Set<AppHandle>();
@@ -372,6 +374,8 @@ export function startApp(options: StartOptions = {}): AppHandle {
   const wrapper = join(bin, 'chromium');
   writeFileSync(wrapper, `#!/bin/sh\nexec ${JSON.stringify(originalChromium())} --remote-debugging-port=0 "$@"\n`);
   chmodSync(wrapper, 0o755);
+  const resources = options.freshResources ? join(dir, 'resources') : undefined;
+  if (resources) cpSync(join(repoRoot, 'build', 'resources'), resources, { recursive: true });
   const entry = options.entry ?? join(shellAppDir, 'main.ts');
   const nodeArgs = /\.ts$/.test(entry) ? ['--import', 'tsx', entry] : [entry];
   const env: Record<string, string | undefined> = {
@@ -387,6 +391,7 @@ export function startApp(options: StartOptions = {}): AppHandle {
     XDG_CONFIG_HOME: join(home, '.config'),
     XDG_DOCUMENTS_DIR: join(home, 'Documents'),
     ...(pages ? { PELMORA_PAGES: pages, SHELL_APP_DIR: shellAppDir } : {}),
+    ...(resources ? { PELMORA_RESOURCES: resources } : {}),
     ...options.env,
   };
   for (const key of Object.keys(env)) if (env[key] === undefined) delete env[key];

@@ -2,7 +2,7 @@
 // folder: the main window sends the import request as the jobs page does, the main process hands it
 // to the import service window, and the outcome comes back as a notice and its toast. What the
 // import stored is read from the user database, the job folders and the log file.
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -22,7 +22,7 @@ import {
   writeEncryptedZip,
   type ImportedRows,
 } from '../importFixtures';
-import { repoRoot, type AppHandle } from './harness';
+import { type AppHandle } from './harness';
 import { SLOW, startBuiltApp } from './mainApp';
 
 let app: AppHandle;
@@ -35,10 +35,7 @@ const logFile = () => join(dataRoot(), 'data', 'logs', 'pelmora.log');
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'pelmora-import-e2e-'));
   chosen = new ChosenFiles(join(dir, 'chosen'));
-  // An installation of its own: a start writes the template database's flags.
-  const resources = join(dir, 'resources');
-  cpSync(join(repoRoot, 'build', 'resources'), resources, { recursive: true });
-  app = startBuiltApp({ env: { PELMORA_RESOURCES: resources } });
+  app = startBuiltApp();
   await app.waitFor('[main] main window shown', { timeout: 60_000 });
   main = await app.pageAt('/renderer/index.html');
 });

@@ -4,7 +4,7 @@
 // and the notices come back through the main process to the main window's header, which shows the
 // toast and releases the job cards it was told about. What the import stored is read from the user
 // database and the job folders.
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChosenFiles, filesIn, readLog, rowsOf, savedSubCount, type ImportedRows } from '../importFixtures';
 import { headerOnlyRes, resultRes, type ResIdentity } from '../res/importRes';
-import { repoRoot, type AppHandle } from './harness';
+import { type AppHandle } from './harness';
 import { SLOW, startBuiltApp } from './mainApp';
 
 let app: AppHandle;
@@ -27,9 +27,7 @@ const userDb = () => join(dataRoot(), 'zep.sql');
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'pelmora-kr4-e2e-'));
   chosen = new ChosenFiles(join(dir, 'chosen'));
-  const resources = join(dir, 'resources');
-  cpSync(join(repoRoot, 'build', 'resources'), resources, { recursive: true });
-  app = startBuiltApp({ env: { PELMORA_RESOURCES: resources } });
+  app = startBuiltApp();
   await app.waitFor('[main] main window shown', { timeout: 60_000 });
   main = await app.pageAt('/renderer/index.html');
   // The header writes one console line per notice it handles.

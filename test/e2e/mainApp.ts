@@ -43,9 +43,13 @@ export function mainAppPages(): string {
   return done;
 }
 
-/** The built application, started as `npm start` starts it. */
+/**
+ * The built application, started as `npm start` starts it. A start writes the template database's
+ * first-run flags, so unless the test names its resources folder the start gets a fresh installation
+ * of its own: a copy of the built resources, removed with the start's folders.
+ */
 export function startBuiltApp(options: StartOptions = {}): AppHandle {
-  return startApp({ ...options, entry: join(repoRoot, 'build', 'main', 'index.js') });
+  return startApp({ freshResources: !options.env?.PELMORA_RESOURCES, ...options, entry: join(repoRoot, 'build', 'main', 'index.js') });
 }
 
 /** The main process with the stub service pages and the stub main page. */

@@ -253,7 +253,8 @@ export function ReportFilterHelper<T extends ListRecord>(
 // ---------------------------------------------------------------------------------------------
 // Tests
 
-const TEST_TEXT_FIELDS = [
+/** Text members a test list sorts by as text, and filters by. */
+const TEST_SORTED_TEXT_FIELDS = [
   'name',
   'operator',
   'organisation',
@@ -266,6 +267,10 @@ const TEST_TEXT_FIELDS = [
   'displayLocation',
   'remoteLocation',
   'technician',
+] as const;
+
+const TEST_TEXT_FIELDS = [
+  ...TEST_SORTED_TEXT_FIELDS,
   'cabletypename',
   'linkmodelname',
   'cablestandardname',
@@ -312,20 +317,7 @@ const TEST_FILTERS: Readonly<Record<string, MatchKind>> = {
 
 const TEST_SORT: SortRules = {
   time: ['date', 'createdAt'],
-  text: [
-    'name',
-    'operator',
-    'organisation',
-    'customer',
-    'standard',
-    'tester',
-    'cable',
-    'cableType',
-    'cableName',
-    'displayLocation',
-    'remoteLocation',
-    'technician',
-  ],
+  text: TEST_SORTED_TEXT_FIELDS,
   // The other members of a test list record: its row columns and its summary.
   value: [
     ...TEST_TEXT_FIELDS.slice(12),
