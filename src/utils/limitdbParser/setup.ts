@@ -11,15 +11,13 @@ import { existsSync } from 'node:fs';
 import { copyFile, cp, mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
-  COLUMN_ADDITIONS,
-  _addColumnInTable,
   _closeConnection,
   _getMigrationVersionFromLatestDb,
   _getMigrationVersionFromOldDb,
   _insertMigrationVersionIntoOldDb,
-  _isColumnExistInTable,
   _migrateDatabase,
   _updateMigrationVersionIntoOldDb,
+  addMissingColumns,
   latestMigrationLevel,
 } from '../../renderer/actions/sql/statements';
 import type { MessageBoxOptions, MessageBoxReturnValue } from '../../shell/renderer';
@@ -137,7 +135,7 @@ export class LimitSetup {
         log(`migrating the user database from level ${String(userLevel)} to ${String(level)}`);
         await cp(migrationsFolder(), join(folder, 'migrations'), { recursive: true, force: true });
         await _migrateDatabase(migrationsFolder());
-        await this.addMissingColumns();
+        await addMissingColumns(log);
         if (userLevel === null || userLevel === undefined) await _insertMigrationVersionIntoOldDb(level as number);
         else await _updateMigrationVersionIntoOldDb(level as number);
       }
@@ -218,20 +216,6 @@ export class LimitSetup {
     const write = () => this.ops.insertLimitTables(tables, isMigrating);
     return isMigrating ? write() : writeInstalled('importing the limit files', write);
   };
-
-  /** Adds the columns an older user database lacks; a failed addition is reported and the next follows. */
-  private async addMissingColumns(): Promise<void> {
-    for (const a of COLUMN_ADDITIONS) {
-      const present = await _isColumnExistInTable(a.table, a.column);
-      if (present.length > 0) continue;
-      try {
-        await _addColumnInTable(a.table, a.column, a.type, a.default);
-        log(`added ${a.table}.${a.column}`);
-      } catch (e) {
-        console.log(`limits set-up: the column ${a.table}.${a.column} could not be added:`, e);
-      }
-    }
-  }
 
   /** Sets the template's "limitdb" and "dbStatus" flags, in that order unless told otherwise. */
   private async setTemplateFlags(value: 0 | 1, order: 'limitdb first' | 'dbStatus first' = 'limitdb first'): Promise<void> {

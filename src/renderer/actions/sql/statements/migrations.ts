@@ -113,14 +113,19 @@ export async function _addColumnInTable(table: string, column: string, type: str
   });
 }
 
-/** Adds every known column the user database lacks, in order; a failing addition is printed and the next follows. */
-export async function addMissingColumns(): Promise<void> {
+/**
+ * Adds every known column the user database lacks, in order. A failed look-up fails the whole
+ * step; a failed addition is reported and the next one follows.
+ */
+export async function addMissingColumns(report: (...parts: unknown[]) => void = console.log): Promise<void> {
   for (const a of COLUMN_ADDITIONS) {
+    const present = await _isColumnExistInTable(a.table, a.column);
+    if (present.length > 0) continue;
     try {
-      const present = await _isColumnExistInTable(a.table, a.column);
-      if (present.length === 0) await _addColumnInTable(a.table, a.column, a.type, a.default);
+      await _addColumnInTable(a.table, a.column, a.type, a.default);
+      report(`added ${a.table}.${a.column}`);
     } catch (e) {
-      console.log(`column ${a.table}.${a.column} could not be added:`, (e as Error)?.message ?? e);
+      report(`the column ${a.table}.${a.column} could not be added:`, e);
     }
   }
 }
