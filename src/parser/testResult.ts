@@ -36,7 +36,8 @@ export interface Kr4Pairs {
 
 /** Third-generation pair record (the answer of the pair calculation of the decoder). */
 export interface Kr3Pairs {
-  type?: number;
+  /** The test type's name, such as "TWISTEDPAIRCABLE". */
+  type?: string;
   /** Tested pairs. */
   pairs?: string[];
   /** 32 flags. */
@@ -48,7 +49,8 @@ export interface Kr3Pairs {
   pairPnr?: string[];
   pairCnr?: string[];
   cableInfoPairs?: string[];
-  CablePairs?: string[];
+  /** The raw `Pairs` value of the file. */
+  CablePairs?: number;
   coaxPairIndex?: number;
 }
 
@@ -404,7 +406,8 @@ export interface TestResultData {
   neShorts?: number[];
   feShorts?: number[];
   splitPairs?: number[];
-  enhanced?: number[];
+  /** A raw value, as the file gives it. */
+  enhanced?: number;
   neLengths?: number[];
   feLengths?: number[];
   distanceToOpen?: number[];
