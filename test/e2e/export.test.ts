@@ -6,11 +6,10 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSection } from '../../src/parser/parsers/resReader';
-import { ChosenFiles, readLog, rowsOf, type ImportedRows } from '../importFixtures';
+import { ChosenFiles, readLog, rowsOfFile, writeToFile } from '../importFixtures';
 import { resultRes } from '../res/importRes';
 import { readZip } from '../zipEntries';
 import { type AppHandle } from './harness';
@@ -38,24 +37,9 @@ afterAll(async () => {
 
 const userDb = () => join(dataRoot(), 'zep.sql');
 
-function rows(): ImportedRows {
-  const db = new Database(userDb(), { readonly: true, fileMustExist: true });
-  try {
-    return rowsOf(db);
-  } finally {
-    db.close();
-  }
-}
-
+const rows = () => rowsOfFile(userDb());
 /** Writes into the user database as the desktop's screens do, while the application runs. */
-function write(sql: string, ...values: unknown[]): void {
-  const db = new Database(userDb(), { fileMustExist: true });
-  try {
-    db.prepare(sql).run(...values);
-  } finally {
-    db.close();
-  }
-}
+const write = (sql: string, ...values: unknown[]) => void writeToFile(userDb(), sql, ...values);
 
 const importWindows = () => app.processes().filter((p) => p.cmdline.includes('--pelmora-window=import:'));
 

@@ -7,10 +7,9 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ChosenFiles, readLog, rowsOf } from '../importFixtures';
+import { ChosenFiles, readLog, rowsOfFile, writeToFile } from '../importFixtures';
 import { resultRes } from '../res/importRes';
 import { readZip } from '../zipEntries';
 import { type AppHandle } from './harness';
@@ -43,24 +42,9 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-function rows() {
-  const db = new Database(userDb(), { readonly: true, fileMustExist: true });
-  try {
-    return rowsOf(db);
-  } finally {
-    db.close();
-  }
-}
-
+const rows = () => rowsOfFile(userDb());
 /** Writes into the user database behind the page's back, as an older version or another program could have. */
-function write(sql: string, ...values: unknown[]): void {
-  const db = new Database(userDb(), { fileMustExist: true });
-  try {
-    db.prepare(sql).run(...values);
-  } finally {
-    db.close();
-  }
-}
+const write = (sql: string, ...values: unknown[]) => writeToFile(userDb(), sql, ...values);
 
 /** A call of the page through its bridge, as the page's proxies make it: the answer, or the error's message and code. */
 async function call(module: string, name: string, args: unknown[]): Promise<{ ok: boolean; value?: any; error?: { message: string; code?: string } }> {
@@ -96,13 +80,20 @@ async function request(role: 'report-copy-request' | 'archive-export-request', p
   return { lines: app.lines.slice(from).filter((l) => /^\[main\] (archive|report copy|refused)/.test(l)), log: readLog(logFile()).slice(logFrom) };
 }
 
+/** A chosen result file. */
+function res(name: string, bytes: Uint8Array): string {
+  const path = join(chosen.folder, name);
+  writeFileSync(path, bytes);
+  return path;
+}
+
 const identity = { guid: 'guid-access-1', jobGuid: 'job-guid-access', jobName: 'Access Site' };
 let test: Record<string, any>;
 let job: Record<string, any>;
 
 describe('stored paths', () => {
   it('a page cannot write a path column that leads out of the data folder, nor call with a value of the wrong kind', async () => {
-    const first = await looseImport(chosen.text('A1.res', resultRes({ ...identity, name: 'AC-1' })));
+    const first = await looseImport(res('A1.res', resultRes({ ...identity, name: 'AC-1' })));
     expect(first.toast).toBe('Process Passed');
     test = rows().tests.find((t) => t.guid === identity.guid)!;
     job = rows().jobs.find((j) => j.id === test.job)!;
@@ -149,7 +140,7 @@ describe('stored paths', () => {
   it('a re-import of a test whose row points outside the data folder is refused and named in its outcome; the folder outside stays', async () => {
     write('UPDATE tests SET jsonpath = ? WHERE id = ?', precious, test.id);
     const before = rows();
-    const r = await looseImport(chosen.text('A1 again.res', resultRes({ ...identity, name: 'AC-1 new', status: '1' })));
+    const r = await looseImport(res('A1 again.res', resultRes({ ...identity, name: 'AC-1 new', status: '1' })));
     expect(r.notices).toEqual([
       '[main] import request',
       '[main] import accepted notice',
