@@ -24,8 +24,9 @@ app.on('window-all-closed', () => {
 });
 app.on('activate', onActivate);
 
-// A page's write to a path its window's save dialog did not answer was refused: the log keeps it.
-app.on('refused-path', (error: unknown) => logError(error));
+// A page's call the shell refused (a write to a path its window's save dialog did not answer, an
+// argument of the wrong kind): the log keeps it.
+app.on('refused-call', (error: unknown) => logError(error));
 
 // 4. The start-up and the message handlers.
 installLimitsReady();

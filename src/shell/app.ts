@@ -29,7 +29,7 @@ import { ipcMain } from './ipc';
 import type { WindowKind } from './kinds';
 import { clickMenuItem, drawnApplicationMenu, setMenuHooks } from './menu';
 import { buildFolder, documentsFolder, fromSources, getPath, shellFolder, type PathName } from './paths';
-import { checkArguments, type ArgSpec } from './bridge/arguments';
+import { BridgeArgumentError, checkArguments, type ArgSpec } from './bridge/arguments';
 import { SHELL_MODULES } from './bridge/registry';
 import { NotChosenError, recordChosenPaths, writeChosenFile } from './chosenPaths';
 import { BrowserWindow, setMenuProvider, setWindowHooks } from './window';
@@ -387,7 +387,12 @@ export class App extends EventEmitter {
   private async shellCall(win: BrowserWindow, module: string, name: string, args: unknown[]): Promise<unknown> {
     const call = `${module}.${name}`;
     if (!Object.prototype.hasOwnProperty.call(SHELL_CALLS, call)) throw refusedError(`${call} is not callable`);
-    checkArguments(call, SHELL_CALLS[call], args);
+    try {
+      checkArguments(call, SHELL_CALLS[call], args);
+    } catch (e) {
+      this.emit('refused-call', e);
+      throw e;
+    }
     const owner = (owned: unknown) => (owned ? win : null);
     if (module === 'dialog') {
       if (name === 'showMessageBox') return showMessageBox(owner(args[0]), (args[1] ?? {}) as any);
@@ -406,7 +411,7 @@ export class App extends EventEmitter {
         try {
           return await writeChosenFile(win, args[0], args[1]);
         } catch (e) {
-          if (e instanceof NotChosenError) this.emit('refused-path', e);
+          if (e instanceof NotChosenError || e instanceof BridgeArgumentError) this.emit('refused-call', e);
           console.log(`shell: the file was not written: ${(e as Error)?.message ?? e}`);
           throw e;
         }

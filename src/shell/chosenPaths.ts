@@ -5,6 +5,7 @@
 // window's save dialog: the path must be the one the dialog answered, and each answer serves once.
 import { isAbsolute, resolve } from 'node:path';
 import { writeFileAtomic } from '../utils/atomicFile';
+import { BridgeArgumentError } from './bridge/arguments';
 import type { BrowserWindow } from './window';
 
 export type ChoiceKind = 'open' | 'save';
@@ -68,7 +69,7 @@ export function takeChosenPath(win: BrowserWindow, path: unknown, purpose = 'wri
  */
 export async function writeChosenFile(win: BrowserWindow, path: unknown, content: unknown): Promise<void> {
   if (typeof content !== 'string' && !(content instanceof Uint8Array)) {
-    throw Object.assign(new Error('The content of a file to write must be a text or bytes'), { code: 'ERR_BAD_ARGUMENT' });
+    throw new BridgeArgumentError('The content of a file to write must be a text or bytes');
   }
   await writeFileAtomic(takeChosenPath(win, path), content);
 }

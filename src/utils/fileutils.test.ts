@@ -212,6 +212,9 @@ describe('test files of an import', () => {
     await expect(getTestFileDetails({ ...job(), folder_out: scratch + sep }, ['/a.kr3'])).rejects.toThrow(/^Unable to get test details from file -Refused/);
     await expect(addTestToFolder({ uploadpath: file('up.kr3'), filepath: join(scratch, 'copied.kr3') })).rejects.toMatchObject({ code: 'ERR_OUTSIDE_DATA' });
     expect(existsSync(join(scratch, 'copied.kr3'))).toBe(false);
+    const made = { ...job(), folder_in: join(DataLayout.in(), 'made_1'), folder_graphs: join(scratch, 'made_1') };
+    await expect(addJobFolder(made)).rejects.toMatchObject({ code: 'ERR_OUTSIDE_DATA' });
+    expect([existsSync(made.folder_in), existsSync(made.folder_graphs)]).toEqual([false, false]);
   });
 
   it('deletes files and folders, and reports a missing one', async () => {

@@ -184,11 +184,12 @@ export async function getJobFileDetails(
   }
 }
 
-/** Makes the job's in, out and graphs folders, in this order, each one level deep. */
+/** Makes the job's in, out and graphs folders (inside the data folder's), in this order, each one level deep. */
 export async function addJobFolder(job: Pick<JobRecord, 'folder_in' | 'folder_out' | 'folder_graphs'>): Promise<true> {
+  const folders = [storedPath(job.folder_in, 'in'), storedPath(job.folder_out, 'out'), storedPath(job.folder_graphs, 'graphs')];
   // The base folders come with the first-run copy; a development data root may lack them.
   for (const base of baseFolders()) await mkdir(base, { recursive: true });
-  for (const folder of [job.folder_in, job.folder_out, job.folder_graphs]) await mkdir(folder);
+  for (const folder of folders) await mkdir(folder);
   return true;
 }
 

@@ -4,7 +4,8 @@
 // (bridge/arguments). It holds the window's database connection and survives a reload of the page;
 // its exit means the window's page has crashed.
 import { pathToFileURL } from 'node:url';
-import { bridgeArguments, checkArguments, type ArgSpec } from '../bridge/arguments';
+import { logError } from '../../utils/logger';
+import { BridgeArgumentError, bridgeArguments, checkArguments, type ArgSpec } from '../bridge/arguments';
 import { bridgeRegistry } from '../bridge/registry';
 import { decode, encode, errorRecord } from '../codec';
 import { bridgeLoaders } from './modules';
@@ -66,7 +67,13 @@ async function run(msg: CallMessage): Promise<unknown> {
   if (!specs) refuse(`"${msg.name}" of module "${msg.module}" declares no arguments`);
   const args = decode(msg.args);
   if (!Array.isArray(args)) refuse('Bridge call arguments must be a list');
-  checkArguments(`${msg.module}.${msg.name}`, specs, args);
+  try {
+    checkArguments(`${msg.module}.${msg.name}`, specs, args);
+  } catch (e) {
+    // A path outside the data folder is logged by the file store's check itself.
+    if (e instanceof BridgeArgumentError) logError(e);
+    throw e;
+  }
   const mod = await load(msg.module);
   const fn = own(mod, msg.name) ? mod[msg.name] : undefined;
   if (typeof fn !== 'function') refuse(`"${msg.name}" of module "${msg.module}" is not a function`);
