@@ -69,7 +69,7 @@ const CROSSTALK_6: Crosstalk = {
 };
 
 /** TIA Category 6A: the near-end connection terms fall 40 dB per decade above 330 MHz. */
-export const TIA_6A_NEXT_BREAK_MHZ = 330;
+const TIA_6A_NEXT_BREAK_MHZ = 330;
 const CROSSTALK_TIA_6A: Crosstalk = {
   ...CROSSTALK_6,
   next: { cable: term(74.3, 15), connection: steepening(term(94, 20), TIA_6A_NEXT_BREAK_MHZ, 40) },
