@@ -5,18 +5,21 @@
 // itself (the plotting programs not included).
 //
 //   npm run bench [-- --tests 40] [-- --only 'Cat 6A']
-import { cpSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import JSON5 from 'json5';
 import { makeDataEnv, shippedResources } from '../test/dataEnv';
 import { plantLimitRows } from '../test/limits/limitRows';
 import { copperRes, CNR, CURVE_PAIR_COUNT, PAIRS, PNR, POINTS_PER_PAIR } from '../test/res/copperRes';
 import { fiberRes } from '../test/res/fiberRes';
+import { CAT6A_CHANNEL, SERIES6_COAX, shippedCopperRes } from '../test/res/shippedRes';
 import { FLAG, TWISTED_PAIR_FLAGS, coaxFile, fiberFile, twistedPairFile } from '../test/kr3/files';
 import { dataFolder } from '../src/utils/general';
-import { parsers, start, type JobRecord, type TestRecord } from '../src/parser';
-import { plot, type PlotInput, type PlotSubTestCurves } from '../src/parser/plotter';
+import { decodeSteps, parsers, type JobRecord, type TestRecord } from '../src/parser';
+import { Decoding } from '../src/parser/decoding';
+import { GnuplotPool } from '../src/parser/gnuplotPool';
+import { plannedImages, plot, type PlannedImage, type PlotInput, type PlotSubTestCurves } from '../src/parser/plotter';
 import { readSection } from '../src/parser/parsers/resReader';
 
 const arg = (name: string, fallback: number) => {
@@ -43,41 +46,6 @@ interface Batch {
 }
 
 const EVERY_KR3_GRAPH = TWISTED_PAIR_FLAGS | FLAG.ACRN | FLAG.PSACRN | FLAG.TDNEXT | FLAG.TDRTNLOSS;
-
-/** The sweep and limit lines of a shipped standard, read from the shipped limit files. */
-function shippedStandard(id: string): { sweep: number[]; rf: Record<string, number[]> } {
-  const folder = join(shippedResources, 'data', 'assests');
-  const tree = JSON5.parse(readFileSync(join(folder, 'StandardTree.json'), 'utf8'));
-  const limits = JSON5.parse(readFileSync(join(folder, 'Limits', `${tree[`obj_${id}`].O_GUID}.json`), 'utf8')).obj_0;
-  return { sweep: limits.SweepFreq, rf: limits['/RFDATA'] };
-}
-
-/**
- * A fourth-generation result over a shipped standard's whole sweep, every curve 3 dB clear of its
- * limit (insertion loss at 70 % of it), judged by the writer as the certifier would.
- */
-function shippedCopperRes(name: string, id: string, coax: boolean): Buffer {
-  const { sweep, rf } = shippedStandard(id);
-  return copperRes({
-    name,
-    type: coax ? '53' : '1',
-    standardId: id,
-    cableId: coax ? '3004' : '1004',
-    frequencies: sweep,
-    curves: Object.keys(rf),
-    limits: rf,
-    curve: (key, _h, _n, j) => {
-      const line = rf[key] ?? rf.IL;
-      const limit = line[Math.min(j, line.length - 1)];
-      return key === 'IL' ? limit * 0.7 : limit + 3;
-    },
-    il3db: '0',
-    il4db: '0',
-  });
-}
-
-const CAT6A_CHANNEL = '1013';
-const SERIES6_COAX = '3001';
 
 const batches: Batch[] = [
   { key: 'ostrel', label: 'ostrel, Cat 6A channel', extension: 'res', make: (i) => shippedCopperRes(`Link ${i}`, CAT6A_CHANNEL, false) },
@@ -146,15 +114,26 @@ async function endToEnd(root: string): Promise<void> {
     const began = performance.now();
     const cpu = process.cpuUsage();
     const reports = await quietly(async () => {
+      // As an import runs its tests: the next ones decode while earlier images are drawn, and the
+      // outcomes are taken in file order.
+      const decoding = new Decoding({ chartSettings: CHART });
+      let taken = Promise.resolve();
       for (const test of tests) {
-        try {
-          await start({ job, tests: [test], chartSettings: { style: 'inverted', unit: 'meters' } });
-          decoded++;
-        } catch (err) {
-          const text = (err as Error).message;
-          failures.set(text, (failures.get(text) ?? 0) + 1);
-        }
+        await decoding.room();
+        const outcome = decoding.decode(job, test);
+        outcome.catch(() => {});
+        taken = taken.then(() =>
+          outcome.then(
+            () => void decoded++,
+            (err) => {
+              const text = (err as Error).message;
+              failures.set(text, (failures.get(text) ?? 0) + 1);
+            },
+          ),
+        );
       }
+      await taken;
+      await decoding.close();
     });
     const ms = performance.now() - began;
     const used = process.cpuUsage(cpu);
@@ -165,6 +144,43 @@ async function endToEnd(root: string): Promise<void> {
     );
     for (const [text, n] of failures) console.log(`    ${n} failed with "${text}"`);
     for (const [text, n] of [...reports].slice(0, 5)) console.log(`    reported ${n}×: ${text}`);
+    if (images) {
+      // The same files decoded again on this thread alone, without images.
+      let alone = 0;
+      await quietly(async () => {
+        const began = performance.now();
+        for (const test of tests) await decodeSteps(job, test).catch(() => {});
+        alone = performance.now() - began;
+      });
+      console.log(`    decoding without images, on one thread: ${(alone / COUNT).toFixed(1)} ms per test, ${rate(COUNT, alone)} tests/s`);
+      const saved = JSON.parse(readFileSync(join(job.folder_out, `${tests[0].filename}.json`), 'utf8'));
+      const bound = await persistentBound([...plannedImages(saved, CHART)].flat());
+      console.log(`    images against the bound of ${CORES} persistent gnuplot processes (${bound.toFixed(0)} images/s): ${((images * 1000) / ms / bound).toFixed(2)}`);
+    }
+  }
+}
+
+const CORES = availableParallelism();
+const CHART = { style: 'inverted', unit: 'meters' };
+
+/**
+ * The images per second that one persistent gnuplot per core would reach drawing these images: the
+ * cores divided by the time one persistent process takes per image, measured now.
+ */
+async function persistentBound(images: PlannedImage[]): Promise<number> {
+  const pool = new GnuplotPool({ size: 1 });
+  const folder = mkdtempSync(join(tmpdir(), 'pelmora-bound-'));
+  try {
+    const draw = (image: PlannedImage, i: number) => pool.draw({ ...image, destination: join(folder, `${i}-${image.imageName}`) });
+    await draw(images[0], -1);
+    const rounds = Math.max(1, Math.ceil(30 / images.length));
+    const began = performance.now();
+    for (let r = 0; r < rounds; r++) for (const [i, image] of images.entries()) await draw(image, r * images.length + i);
+    const perImage = (performance.now() - began) / (rounds * images.length);
+    return (CORES * 1000) / perImage;
+  } finally {
+    pool.stop();
+    rmSync(folder, { recursive: true, force: true });
   }
 }
 
@@ -205,10 +221,15 @@ async function drawing(root: string): Promise<void> {
   const job = jobIn(root, 'job-plot', 99);
   const input = parsedCopper();
   const began = performance.now();
-  for (let i = 0; i < COUNT; i++) await plot(input, job, { filename: `Link ${i}` }, { style: 'inverted', unit: 'meters' });
+  // The tests of an import are drawn while the next ones decode: several at a time.
+  await Promise.all(Array.from({ length: COUNT }, (_, i) => plot(input, job, { filename: `Link ${i}` }, CHART)));
   const ms = performance.now() - began;
   const images = pngsUnder(job.folder_graphs);
-  console.log(`Drawing graph images: ${COUNT} tests, ${images} images in ${ms.toFixed(0)} ms: ${rate(COUNT, ms)} tests/s, ${rate(images, ms)} images/s`);
+  const bound = await persistentBound([...plannedImages(input, CHART)].flat());
+  console.log(
+    `Drawing graph images: ${COUNT} tests, ${images} images in ${ms.toFixed(0)} ms: ${rate(COUNT, ms)} tests/s, ${rate(images, ms)} images/s, ` +
+      `${((images * 1000) / ms / bound).toFixed(2)} of the bound of ${CORES} persistent gnuplot processes (${bound.toFixed(0)} images/s)`,
+  );
 }
 
 async function main(): Promise<void> {

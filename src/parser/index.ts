@@ -2,7 +2,7 @@
 // saved results, graph images and the parsed tests that the test-row update and the sub-test insert take.
 import { parsers } from './parsers';
 import { resolveLookups } from './parsers/lookups';
-import type { ChartSettings, JobRecord, ParsedTest, ParseState, ReaderClass, Section, TestRecord } from './types';
+import type { ChartSettings, JobRecord, ParsedTest, ParseState, Reader, ReaderClass, Section, TestRecord } from './types';
 import { createParseState } from './types';
 import type { TestResultData, TestResultGraph, TestResultHeader } from './testResult';
 
@@ -50,7 +50,15 @@ export interface StartRequest {
   chartSettings?: ChartSettings | null;
 }
 
-async function decodeOne(job: JobRecord, test: TestRecord, chartSettings: ChartSettings | null | undefined, registry: Readonly<Record<string, ReaderClass>>): Promise<ParsedTest> {
+/** A test decoded and saved; `drawn` tells whether graph images are due for it. */
+export interface Decoded {
+  parsed: ParsedTest;
+  drawn: boolean;
+  reader: Reader;
+}
+
+/** Runs a test through the steps up to its saved result; the first failing step fails with its text. */
+export async function decodeSteps(job: JobRecord, test: TestRecord, registry: Readonly<Record<string, ReaderClass>> = parsers): Promise<Decoded> {
   const key = String(test?.parser ?? '');
   const Reader = readerFor(registry, key);
   let state = createParseState();
@@ -86,15 +94,17 @@ async function decodeOne(job: JobRecord, test: TestRecord, chartSettings: ChartS
     graph: state.graph as TestResultGraph,
   };
   await step('saveResults', () => reader.saveResults(state));
+  return { parsed, drawn: !!state.graph && DRAWN_TYPES.has(Number(state.header?.testTypeId)), reader };
+}
 
-  if (state.graph && DRAWN_TYPES.has(Number(state.header?.testTypeId))) {
-    try {
-      await reader.createPlots(parsed, job, test, chartSettings);
-    } catch (err) {
-      console.error('graph images failed:', err);
-    }
+/** Draws a decoded test's images; a failure is reported on the console and never fails the test. */
+export async function drawDecoded(decoded: Decoded, job: JobRecord, test: TestRecord, chartSettings: ChartSettings | null | undefined): Promise<void> {
+  if (!decoded.drawn) return;
+  try {
+    await decoded.reader.createPlots(decoded.parsed, job, test, chartSettings);
+  } catch (err) {
+    console.error('graph images failed:', err);
   }
-  return parsed;
 }
 
 /**
@@ -106,7 +116,11 @@ export async function start(
   registry: Readonly<Record<string, ReaderClass>> = parsers,
 ): Promise<ParsedTest[]> {
   const done: ParsedTest[] = [];
-  for (const test of tests ?? []) done.push(await decodeOne(job, test, chartSettings, registry));
+  for (const test of tests ?? []) {
+    const decoded = await decodeSteps(job, test, registry);
+    await drawDecoded(decoded, job, test, chartSettings);
+    done.push(decoded.parsed);
+  }
   return done;
 }
 

@@ -1,14 +1,13 @@
 // Graph images of one copper or coax test: one PNG per curve sub-test and handset, drawn by gnuplot.
 //
 // For every image a data file of gnuplot data blocks (one per pair curve, then the limit line) is
-// written into the test's image folder, gnuplot draws it, and the data file is removed. gnuplot runs
-// in the image folder and its commands name the data and image files by their fixed relative names
-// (made only from sub-test codes), so neither a job's folder name nor anything else read from a
-// result file ever reaches the command text.
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
-import { availableParallelism } from 'node:os';
+// handed to the pool of running gnuplot processes, which draws it in a scratch folder of its own and
+// moves the finished image into the test's image folder. The commands name the data and image files
+// by their fixed relative names (made only from sub-test codes), so neither a job's folder name nor
+// anything else read from a result file ever reaches the command text.
+import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { gnuplotPath, gnuplotWrapper } from './gnuplotWrapper';
+import { gnuplotPool } from './gnuplotPool';
 import pairColors from './parsers/pairColors';
 
 export interface ChartSettings {
@@ -187,40 +186,6 @@ export function plotCommands(
   return lines;
 }
 
-// Images are drawn by separate gnuplot processes at once, at most one per core across the process.
-const slots = Math.max(1, availableParallelism());
-let running = 0;
-const queue: (() => void)[] = [];
-
-async function withSlot<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= slots) await new Promise<void>((go) => queue.push(go));
-  else running++;
-  try {
-    return await work();
-  } finally {
-    const next = queue.shift();
-    if (next) next();
-    else running--;
-  }
-}
-
-/** Draws one image; answers whether gnuplot drew it. */
-async function draw(folder: string, target: string, handset: Handset, pairs: readonly string[], settings: ChartSettings | null | undefined) {
-  if (!pairs.length) return false;
-  return withSlot(async () => {
-    try {
-      const gnuplot = gnuplotWrapper(gnuplotPath(), { cwd: folder });
-      for (const line of plotCommands(target, handset, pairs, settings)) gnuplot.println(line);
-      gnuplot.end();
-      await gnuplot.finished;
-      return true;
-    } catch (err) {
-      console.error('plot error', err);
-      return false;
-    }
-  });
-}
-
 /** A sub-test code that can name files: letters, digits and underscores only. */
 const SAFE_CODE = /^[A-Za-z0-9_]+$/;
 
@@ -253,33 +218,71 @@ function targetsOf(result: PlotInput, settings: ChartSettings | null | undefined
   return targets;
 }
 
-async function drawTarget(folder: string, target: Target, details: readonly PlotSubTestCurves[], settings: ChartSettings | null | undefined) {
+/** One image of a test: its data file's text and the commands that draw it, named by plain file names. */
+export interface PlannedImage {
+  dataName: string;
+  data: string;
+  imageName: string;
+  commands: string[];
+}
+
+function imagesOfTarget(target: Target, details: readonly PlotSubTestCurves[], settings: ChartSettings | null | undefined): PlannedImage[] {
   const built = buildTargetData(target.codes, target.axis, details);
-  const files: string[] = [];
-  const drawings: Promise<unknown>[] = [];
+  const images: PlannedImage[] = [];
   for (const [handset, text] of [
     ['DISPLAY', built.display],
     ['REMOTE', built.remote],
   ] as const) {
-    if (!text) continue;
-    const file = join(folder, dataFileName(target.name, handset));
-    files.push(file);
-    drawings.push(
-      writeFile(file, text).then(
-        () => draw(folder, target.name, handset, built.pairs, settings),
-        (err) => console.error('plot error', err),
-      ),
-    );
+    // A data file whose blocks have no colours to be drawn in gives no image.
+    if (!text || !built.pairs.length) continue;
+    images.push({
+      dataName: dataFileName(target.name, handset),
+      data: text,
+      imageName: imageFileName(target.name, handset),
+      commands: plotCommands(target.name, handset, built.pairs, settings),
+    });
+  }
+  return images;
+}
+
+/** The images of a test, one list per sub-test drawn, each built only when it is taken. */
+export function* plannedImages(result: PlotInput, chartSettings?: ChartSettings | null): Generator<PlannedImage[]> {
+  const details = result.graph?.subTestDetails ?? [];
+  for (const target of targetsOf(result, chartSettings)) yield imagesOfTarget(target, details, chartSettings);
+}
+
+/** The test's image folder, made unless it exists (the job's graphs folder must exist). */
+export async function imageFolder(job: PlotJob, test: PlotTest): Promise<string> {
+  if (!isPlainName(test?.filename)) throw new Error(`not a plain file name: ${JSON.stringify(test?.filename)}`);
+  const graphs = job?.folder_graphs;
+  if (typeof graphs !== 'string' || !graphs) throw new Error('the job has no graphs folder');
+  const folder = resolve(join(graphs, test.filename));
+  try {
+    await mkdir(folder);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+  return folder;
+}
+
+/**
+ * Draws planned images into the folder through this process's gnuplot pool; completes when every one
+ * has been drawn or has failed (a failure is reported on the console).
+ */
+export async function drawImages(folder: string, images: Iterable<readonly PlannedImage[]>): Promise<void> {
+  const drawings: Promise<void>[] = [];
+  for (const group of images) {
+    for (const image of group) {
+      drawings.push(
+        gnuplotPool()
+          .draw({ ...image, destination: join(folder, image.imageName) })
+          .catch((err) => console.error('plot error', err)),
+      );
+    }
+    // The images planned so far go to gnuplot before the next sub-test's texts are built.
+    await new Promise<void>((go) => setImmediate(go));
   }
   await Promise.all(drawings);
-  await Promise.all(
-    files.map((file) =>
-      unlink(file).catch((err: NodeJS.ErrnoException) => {
-        // A data file that was never written has nothing to delete.
-        if (err?.code !== 'ENOENT') console.error('Issue with delete file: ' + file);
-      }),
-    ),
-  );
 }
 
 /**
@@ -293,25 +296,8 @@ export async function plot(
   test: PlotTest,
   chartSettings?: ChartSettings | null,
 ): Promise<void> {
-  if (!isPlainName(test?.filename)) throw new Error(`not a plain file name: ${JSON.stringify(test?.filename)}`);
-  const graphs = job?.folder_graphs;
-  if (typeof graphs !== 'string' || !graphs) throw new Error('the job has no graphs folder');
-  const folder = resolve(join(graphs, test.filename));
-  try {
-    await mkdir(folder);
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-  }
-  const details = result.graph?.subTestDetails ?? [];
-  const drawings: Promise<void>[] = [];
-  for (const target of targetsOf(result, chartSettings)) {
-    const drawing = drawTarget(folder, target, details, chartSettings);
-    drawing.catch(() => {});
-    drawings.push(drawing);
-    // The data files written so far go to gnuplot before the next target's texts are built.
-    await new Promise<void>((go) => setImmediate(go));
-  }
-  await Promise.all(drawings);
+  const folder = await imageFolder(job, test);
+  await drawImages(folder, plannedImages(result, chartSettings));
 }
 
 export default plot;

@@ -1,0 +1,270 @@
+// The decoding of the tests of one import, overlapped: while one test's graph images are drawn the
+// next tests decode, and decoding itself runs on a few threads of its own beside the thread of the
+// window, so that the cores the plotting processes leave are used.
+//
+// Each test still runs through the same steps with the same outcome as `start` gives it; only the
+// images are left to be drawn in the background, and `close` waits for them. The caller decides the
+// order in which it stores the outcomes; `room` tells it when another test may be begun.
+import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import type { CarriedError, DecodeReply, DecodeTask } from './decodeThread';
+import { decodeSteps, drawDecoded } from './index';
+import { parsers } from './parsers';
+import { drawImages, imageFolder, type PlannedImage } from './plotter';
+import type { ChartSettings, JobRecord, ParsedTest, ReaderClass, TestRecord } from './types';
+
+export interface DecodingOptions {
+  chartSettings?: ChartSettings | null;
+  /** Decoding threads beside this one; none decodes here. By default a share of the cores. */
+  threads?: number;
+  /** The readers; decoding runs on this thread when they are not the system's own. */
+  registry?: Readonly<Record<string, ReaderClass>>;
+}
+
+/**
+ * Decoding threads for a machine: gnuplot draws on most cores, so a fifth of them decode (at least
+ * one, at most four); a machine of fewer than four cores decodes on the window's thread alone.
+ */
+export function defaultDecodeThreads(cores = availableParallelism()): number {
+  return cores < 4 ? 0 : Math.min(4, Math.max(1, Math.round(cores / 5)));
+}
+
+/** Tests whose images may still wait to be drawn, per test that decodes at once. */
+const IMAGE_BACKLOG_PER_SLOT = 2;
+
+const here = (() => {
+  try {
+    return fileURLToPath(import.meta.url);
+  } catch {
+    return '';
+  }
+})();
+
+/** The entry file of a decoding thread and how to load it: the sources through tsx, else the build. */
+function threadEntry(): { code: string } | { file: string } | null {
+  if (/\.tsx?$/.test(here)) {
+    const entry = join(dirname(here), 'decodeWorker.ts');
+    let api: string;
+    try {
+      api = import.meta.resolve('tsx/esm/api');
+    } catch {
+      return null;
+    }
+    return { code: `import(${JSON.stringify(api)}).then((tsx) => tsx.tsImport(${JSON.stringify(entry)}, ${JSON.stringify(import.meta.url)}))` };
+  }
+  // A bundle: the thread's own bundle lies in the build folder's parser folder.
+  let dir = dirname(here);
+  for (;;) {
+    const file = join(dir, 'parser', 'decodeWorker.js');
+    if (existsSync(file)) return { file };
+    const up = dirname(dir);
+    if (up === dir) return null;
+    dir = up;
+  }
+}
+
+function rebuilt(carried: CarriedError): Error {
+  const err = new Error(carried.message, carried.cause ? { cause: rebuilt(carried.cause) } : undefined);
+  err.name = carried.name;
+  if (carried.stack) err.stack = carried.stack;
+  return err;
+}
+
+interface Pending {
+  task: DecodeTask;
+  resolve(answer: { parsed: ParsedTest; images: PlannedImage[][] | null }): void;
+  reject(err: Error): void;
+}
+
+/** One decoding thread; a thread that fails leaves its test to be decoded on the window's thread. */
+class DecodeThread {
+  private readonly worker: Worker;
+  private current: Pending | null = null;
+  dead = false;
+
+  constructor(
+    entry: { code: string } | { file: string },
+    private readonly onLost: (pending: Pending | null) => void,
+  ) {
+    const env = (globalThis as { __pelmoraEnv?: unknown }).__pelmoraEnv;
+    const options = { workerData: { env: env ?? null }, stdout: false, stderr: false };
+    this.worker = 'code' in entry ? new Worker(entry.code, { ...options, eval: true }) : new Worker(entry.file, options);
+    this.worker.on('message', (reply: DecodeReply) => this.received(reply));
+    this.worker.once('error', (err) => this.lost(err));
+    this.worker.once('exit', (code) => this.lost(new Error(`the decoding thread ended with exit code ${code}`)));
+    this.worker.unref();
+  }
+
+  get busy(): boolean {
+    return this.current !== null;
+  }
+
+  run(pending: Pending): void {
+    this.current = pending;
+    this.worker.ref();
+    this.worker.postMessage(pending.task);
+  }
+
+  private received(reply: DecodeReply): void {
+    if ('console' in reply) {
+      console[reply.console](...reply.args);
+      return;
+    }
+    const current = this.current;
+    if (!current || current.task.id !== reply.id) return;
+    this.current = null;
+    this.worker.unref();
+    if ('error' in reply) current.reject(rebuilt(reply.error));
+    else current.resolve({ parsed: reply.parsed, images: reply.images });
+  }
+
+  private lost(err: unknown): void {
+    if (this.dead) return;
+    this.dead = true;
+    console.error('decoding thread failed:', err);
+    const current = this.current;
+    this.current = null;
+    this.onLost(current);
+  }
+
+  async end(): Promise<void> {
+    this.dead = true;
+    await this.worker.terminate().catch(() => {});
+  }
+}
+
+/** The decoding of one import's tests. */
+export class Decoding {
+  private readonly chartSettings: ChartSettings | null | undefined;
+  private readonly registry: Readonly<Record<string, ReaderClass>>;
+  private readonly threads: DecodeThread[] = [];
+  private readonly waiting: Pending[] = [];
+  private nextId = 1;
+  /** Tests begun and not yet decoded. */
+  private decoding = 0;
+  /** Drawings of decoded tests still in progress. */
+  private readonly drawings = new Set<Promise<void>>();
+  private readonly wakers: (() => void)[] = [];
+  private readonly slots: number;
+
+  constructor(options: DecodingOptions = {}) {
+    this.chartSettings = options.chartSettings;
+    this.registry = options.registry ?? parsers;
+    const wanted = this.registry === parsers ? Math.max(0, Math.floor(options.threads ?? defaultDecodeThreads())) : 0;
+    const entry = wanted ? threadEntry() : null;
+    if (entry) {
+      for (let i = 0; i < wanted; i++) {
+        try {
+          this.threads.push(new DecodeThread(entry, (pending) => this.threadLost(pending)));
+        } catch (err) {
+          console.error('decoding thread not started:', err);
+          break;
+        }
+      }
+    }
+    this.slots = Math.max(1, this.threads.length);
+  }
+
+  /** Decoding threads running beside this one. */
+  get threadCount(): number {
+    return this.threads.filter((t) => !t.dead).length;
+  }
+
+  /** Whether another test may be begun now: a decoding slot is free and the images are not too far behind. */
+  private get hasRoom(): boolean {
+    return this.decoding < this.slots && this.drawings.size < this.slots * IMAGE_BACKLOG_PER_SLOT + 1;
+  }
+
+  /** Completes when another test may be begun. */
+  async room(): Promise<void> {
+    while (!this.hasRoom) await new Promise<void>((wake) => this.wakers.push(wake));
+  }
+
+  private wake(): void {
+    for (const wake of this.wakers.splice(0)) wake();
+  }
+
+  /**
+   * Decodes one test up to its saved result and begins drawing its images; answers its parsed test,
+   * or fails with the text of the step that failed, as `start` does.
+   */
+  async decode(job: JobRecord, test: TestRecord): Promise<ParsedTest> {
+    this.decoding++;
+    try {
+      if (!this.threads.some((t) => !t.dead)) return await this.decodeHere(job, test);
+      const { parsed, images } = await new Promise<{ parsed: ParsedTest; images: PlannedImage[][] | null }>((resolve, reject) => {
+        this.waiting.push({ task: { id: this.nextId++, job, test, chartSettings: this.chartSettings }, resolve, reject });
+        this.dispatch();
+      });
+      if (images) this.track(this.drawPlanned(job, test, images));
+      return parsed;
+    } finally {
+      this.decoding--;
+      this.wake();
+    }
+  }
+
+  private async decodeHere(job: JobRecord, test: TestRecord): Promise<ParsedTest> {
+    const decoded = await decodeSteps(job, test, this.registry);
+    this.track(drawDecoded(decoded, job, test, this.chartSettings));
+    return decoded.parsed;
+  }
+
+  private async drawPlanned(job: JobRecord, test: TestRecord, images: PlannedImage[][]): Promise<void> {
+    try {
+      await drawImages(await imageFolder(job, test), images);
+    } catch (err) {
+      console.error('graph images failed:', err);
+    }
+  }
+
+  private track(drawing: Promise<void>): void {
+    this.drawings.add(drawing);
+    void drawing.finally(() => {
+      this.drawings.delete(drawing);
+      this.wake();
+    });
+  }
+
+  private dispatch(): void {
+    while (this.waiting.length) {
+      const free = this.threads.find((t) => !t.dead && !t.busy);
+      if (!free) {
+        if (this.threads.some((t) => !t.dead)) return;
+        // No thread is left: what waits decodes here.
+        for (const pending of this.waiting.splice(0)) this.fallBack(pending);
+        return;
+      }
+      free.run(this.waiting.shift()!);
+    }
+  }
+
+  /** A thread went away: its test, and anything waiting when no thread is left, decodes here. */
+  private threadLost(pending: Pending | null): void {
+    if (pending) this.fallBack(pending);
+    this.dispatch();
+  }
+
+  private fallBack(pending: Pending): void {
+    const { job, test } = pending.task;
+    decodeSteps(job, test, this.registry).then(
+      (decoded) => {
+        this.track(drawDecoded(decoded, job, test, this.chartSettings));
+        pending.resolve({ parsed: decoded.parsed, images: null });
+      },
+      (err) => pending.reject(err as Error),
+    );
+  }
+
+  /** Completes once every image of every decoded test has been drawn or has failed; ends the threads. */
+  async close(): Promise<void> {
+    while (this.drawings.size || this.decoding) {
+      await Promise.all([...this.drawings]);
+      if (this.decoding) await new Promise<void>((wake) => this.wakers.push(wake));
+    }
+    await Promise.all(this.threads.map((t) => t.end()));
+  }
+}

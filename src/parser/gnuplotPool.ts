@@ -1,0 +1,344 @@
+// A pool of gnuplot processes that stay running and draw one image after another.
+//
+// Starting gnuplot and setting up its fonts costs about as much as drawing an image, so each process
+// of the pool is started once and kept while this process lives (at most one per core by default).
+// Every process works in a private scratch folder of its own: an image's data file is written there,
+// gnuplot is told on standard input to draw it into a file of the same folder, and the finished file
+// is then moved to where the image belongs. Commands therefore name only plain file names made from
+// sub-test codes; no folder, job or test name ever reaches gnuplot.
+//
+// After each image gnuplot prints a line of its own on its error output that names the image and
+// gnuplot's error number, and then forgets every setting (`reset`), so that the next image is drawn
+// from the same state as by a newly started program. A process that dies or stops answering is
+// replaced and its image drawn once more by another one; a second failure fails the image.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFile, rename, rm, unlink, writeFile } from 'node:fs/promises';
+import { availableParallelism, tmpdir } from 'node:os';
+import { basename, dirname, join } from 'node:path';
+import { gnuplotPath } from './gnuplotWrapper';
+
+/** One image for the pool to draw. */
+export interface PoolImage {
+  /** Plain file name of the data file the commands read. */
+  dataName: string;
+  /** Text of the data file. */
+  data: string;
+  /** Plain file name of the image the commands write. */
+  imageName: string;
+  /** The command lines that draw the image; they name only `dataName` and `imageName`. */
+  commands: readonly string[];
+  /** Where the finished image goes. */
+  destination: string;
+}
+
+export interface GnuplotPoolOptions {
+  /** Most processes at once; one per core by default. */
+  size?: number;
+  /** The program to start; the plotting program of this installation by default. */
+  executable?: string;
+  /** How long one image may take before its process counts as hung. */
+  hangMs?: number;
+}
+
+/** A file name without folders, as gnuplot commands may name it. */
+const PLAIN_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/;
+
+const DRAWN = 'pelmora-drawn';
+const DRAWN_LINE = /^pelmora-drawn (\d+) (-?\d+)\s*$/;
+
+/** Longest partial line of gnuplot's error output kept while waiting for its end. */
+const MAX_PARTIAL_LINE = 64 * 1024;
+
+const DEFAULT_HANG_MS = 120_000;
+
+/** Scratch folders of running processes, removed when this process exits. */
+const scratchFolders = new Set<string>();
+let cleanUpOnExit = false;
+
+function makeScratch(): string {
+  if (!cleanUpOnExit) {
+    cleanUpOnExit = true;
+    process.once('exit', () => {
+      for (const folder of scratchFolders) rmSync(folder, { recursive: true, force: true });
+    });
+  }
+  const folder = mkdtempSync(join(tmpdir(), 'pelmora-gnuplot-'));
+  scratchFolders.add(folder);
+  return folder;
+}
+
+function dropScratch(folder: string): void {
+  scratchFolders.delete(folder);
+  rmSync(folder, { recursive: true, force: true });
+}
+
+interface Job {
+  image: PoolImage;
+  attempts: number;
+  resolve(): void;
+  reject(err: Error): void;
+}
+
+interface Current {
+  job: Job;
+  seq: number;
+  timer: NodeJS.Timeout;
+}
+
+/** Moves a file; across file systems by a copy under a temporary name and a rename. */
+async function moveFile(from: string, to: string): Promise<void> {
+  try {
+    await rename(from, to);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException)?.code !== 'EXDEV') throw err;
+    const partial = join(dirname(to), `.${basename(to)}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`);
+    try {
+      await copyFile(from, partial);
+      await rename(partial, to);
+    } catch (copyErr) {
+      await rm(partial, { force: true });
+      throw copyErr;
+    }
+    await unlink(from).catch(() => {});
+  }
+}
+
+/** One running gnuplot with its scratch folder. */
+class PoolProcess {
+  readonly scratch: string;
+  readonly child: ChildProcess;
+  private partial = '';
+  private seq = 0;
+  private current: Current | null = null;
+  private gone = false;
+  /** Set once the process may take no further image. */
+  retired = false;
+
+  constructor(
+    executable: string,
+    private readonly hangMs: number,
+    private readonly onGone: (proc: PoolProcess, lost: Job | null, reason: Error) => void,
+  ) {
+    this.scratch = makeScratch();
+    this.child = spawn(executable, [], { cwd: this.scratch, shell: false, windowsHide: true, stdio: ['pipe', 'ignore', 'pipe'] });
+    this.child.stderr?.setEncoding('latin1');
+    this.child.stderr?.on('data', (chunk: string) => this.received(chunk));
+    this.child.stdin?.on('error', (err) => this.ended(err));
+    this.child.once('error', (err) => this.ended(err));
+    this.child.once('exit', (code, signal) => this.ended(new Error(`gnuplot ended with ${signal ? `the signal ${signal}` : `exit code ${code}`}`)));
+    this.idle();
+  }
+
+  get busy(): boolean {
+    return this.current !== null;
+  }
+
+  get pid(): number | undefined {
+    return this.child.pid;
+  }
+
+  /** Draws one image; its outcome reaches the job. */
+  async take(job: Job): Promise<void> {
+    const seq = ++this.seq;
+    const timer = setTimeout(() => this.hung(), this.hangMs);
+    this.current = { job, seq, timer };
+    this.active();
+    const { image } = job;
+    try {
+      await writeFile(join(this.scratch, image.dataName), image.data);
+    } catch (err) {
+      this.finish(seq, err as Error);
+      return;
+    }
+    if (this.gone || this.current?.seq !== seq) return;
+    const script =
+      image.commands.join('\n') + `\nunset output\nprint sprintf("${DRAWN} %d %d", ${seq}, GPVAL_ERRNO)\nreset\nreset errors\n`;
+    const input = this.child.stdin;
+    if (input && !input.destroyed && input.writable) input.write(script);
+    else this.ended(new Error('gnuplot takes no more input'));
+  }
+
+  private received(chunk: string): void {
+    const text = this.partial + chunk;
+    const lines = text.split('\n');
+    this.partial = lines.pop() ?? '';
+    if (this.partial.length > MAX_PARTIAL_LINE) this.partial = '';
+    for (const line of lines) {
+      const m = DRAWN_LINE.exec(line);
+      if (!m) continue; // gnuplot's own messages are not read
+      const seq = Number(m[1]);
+      const errno = Number(m[2]);
+      if (this.current?.seq === seq) void this.drawn(seq, errno);
+    }
+  }
+
+  /** gnuplot has closed the image: it goes to its place (as gnuplot left it, even after an error). */
+  private async drawn(seq: number, errno: number): Promise<void> {
+    const current = this.current;
+    if (!current || current.seq !== seq) return;
+    clearTimeout(current.timer);
+    const { image } = current.job;
+    let failure: Error | null = errno === 0 ? null : new Error(`gnuplot reported error ${errno} while drawing ${image.imageName}`);
+    try {
+      await moveFile(join(this.scratch, image.imageName), image.destination);
+    } catch (err) {
+      failure ??= err as Error;
+    }
+    await unlink(join(this.scratch, image.dataName)).catch(() => {});
+    this.finish(seq, failure);
+  }
+
+  private finish(seq: number, failure: Error | null): void {
+    const current = this.current;
+    if (!current || current.seq !== seq) return;
+    clearTimeout(current.timer);
+    this.current = null;
+    if (!this.gone) this.idle();
+    if (failure) current.job.reject(failure);
+    else current.job.resolve();
+    this.onIdle?.();
+  }
+
+  /** Called when the process has become free for the next image. */
+  onIdle?: () => void;
+
+  private hung(): void {
+    const image = this.current?.job.image.imageName ?? 'an image';
+    this.ended(new Error(`gnuplot did not finish ${image} within ${this.hangMs} ms`));
+  }
+
+  private ended(reason: Error): void {
+    if (this.gone) return;
+    this.gone = true;
+    this.retired = true;
+    const lost = this.current?.job ?? null;
+    if (this.current) clearTimeout(this.current.timer);
+    this.current = null;
+    try {
+      if (this.child.exitCode === null && this.child.signalCode === null) this.child.kill('SIGKILL');
+    } catch {
+      // Already gone.
+    }
+    dropScratch(this.scratch);
+    this.onGone(this, lost, reason);
+  }
+
+  /** Ends the process; an image in progress fails. */
+  stop(): void {
+    this.ended(new Error('the gnuplot pool was stopped'));
+  }
+
+  /** Nothing to wait for: an idle process does not keep this one alive. */
+  private idle(): void {
+    this.child.unref();
+    (this.child.stdin as { unref?: () => void } | null)?.unref?.();
+    (this.child.stderr as { unref?: () => void } | null)?.unref?.();
+  }
+
+  private active(): void {
+    this.child.ref();
+    (this.child.stdin as { ref?: () => void } | null)?.ref?.();
+    (this.child.stderr as { ref?: () => void } | null)?.ref?.();
+  }
+}
+
+/** Persistent gnuplot processes that draw the images given to them, in the order given. */
+export class GnuplotPool {
+  readonly size: number;
+  private readonly executable: string | undefined;
+  private readonly hangMs: number;
+  private readonly processes = new Set<PoolProcess>();
+  private readonly queue: Job[] = [];
+  private stopped = false;
+
+  constructor(options: GnuplotPoolOptions = {}) {
+    this.size = Math.max(1, Math.floor(options.size ?? availableParallelism()));
+    this.executable = options.executable;
+    this.hangMs = options.hangMs ?? DEFAULT_HANG_MS;
+  }
+
+  /** Draws one image; completes once the image is in its place, fails when it could not be drawn. */
+  draw(image: PoolImage): Promise<void> {
+    if (!PLAIN_NAME.test(image.dataName) || !PLAIN_NAME.test(image.imageName)) {
+      return Promise.reject(new Error(`not a plain file name: ${JSON.stringify(image.dataName)} or ${JSON.stringify(image.imageName)}`));
+    }
+    this.stopped = false;
+    return new Promise<void>((resolve, reject) => {
+      this.queue.push({ image, attempts: 0, resolve, reject });
+      this.pump();
+    });
+  }
+
+  /** Images waiting for a process. */
+  get waiting(): number {
+    return this.queue.length;
+  }
+
+  /** Process ids of the running processes. */
+  processIds(): number[] {
+    return [...this.processes].map((p) => p.pid).filter((pid): pid is number => typeof pid === 'number');
+  }
+
+  /** Ends every process; images in progress or waiting fail. */
+  stop(): void {
+    this.stopped = true;
+    for (const job of this.queue.splice(0)) job.reject(new Error('the gnuplot pool was stopped'));
+    for (const proc of [...this.processes]) proc.stop();
+  }
+
+  private pump(): void {
+    while (this.queue.length) {
+      let free: PoolProcess | undefined;
+      for (const proc of this.processes) {
+        if (!proc.busy && !proc.retired) {
+          free = proc;
+          break;
+        }
+      }
+      if (!free) {
+        if (this.processes.size >= this.size) return;
+        try {
+          free = this.start();
+        } catch (err) {
+          for (const job of this.queue.splice(0)) job.reject(err as Error);
+          return;
+        }
+      }
+      const job = this.queue.shift()!;
+      job.attempts++;
+      void free.take(job);
+    }
+  }
+
+  private start(): PoolProcess {
+    const proc = new PoolProcess(this.executable ?? gnuplotPath(), this.hangMs, (gone, lost, reason) => this.gone(gone, lost, reason));
+    proc.onIdle = () => this.pump();
+    this.processes.add(proc);
+    return proc;
+  }
+
+  /** A process ended: its image is drawn once more by another one, or fails on its second try. */
+  private gone(proc: PoolProcess, lost: Job | null, reason: Error): void {
+    this.processes.delete(proc);
+    if (lost) {
+      if (lost.attempts < 2 && !this.stopped) this.queue.unshift(lost);
+      else lost.reject(reason);
+    }
+    // The next image starts a new process.
+    queueMicrotask(() => this.pump());
+  }
+}
+
+let shared: GnuplotPool | null = null;
+
+/** The pool that this process draws its graph images with. */
+export function gnuplotPool(): GnuplotPool {
+  shared ??= new GnuplotPool();
+  return shared;
+}
+
+/** Ends the processes of this process's pool; the next image starts new ones. */
+export function stopGnuplotPool(): void {
+  shared?.stop();
+}
