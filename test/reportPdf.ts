@@ -6,12 +6,16 @@
 // windows, and the printed PDF read back with poppler's tools.
 //
 //   const report = await makeReportEnv();
-//   const { job, tests } = await report.importKr3({ 'LINK 1': twistedPairFile({ testName: 'A-001' }) });
-//   const part = layOutPart(<MyPage ... />);              // markup, last page number, notices sent
-//   const pdf = await report.print(part.html);             // pages, page size, text, words, images, fonts
-//   expect(pdf.text(1)).toContain('Certification Report');
+//   const link = await report.importKr3({ 'LINK 1': twistedPairFile({ testName: 'A-001' }) });
+//   const request = reportRequest(link, { type: 'brief', language: 'de-DE' });
+//   const part = renderPart({ job: link.job, reportData: request, reportType: 'brief', translate: chooseReportTexts('de-DE'),
+//     selectedTests: link.tests, pageNo: 1 });         // or layOutPart(<AnyRoot />, { lastPage: { from: 'footer' } })
+//   const pdf = await report.print(part.html);         // pages, page size, text, words, images, fonts, png
+//   expect(pdf.text(1)).toContain('Zertifizierungsbericht');
 //   await report.dispose();
-import { execFileSync } from 'node:child_process';
+//
+// Tests that use it are named *.report.test.tsx: they run in Node, where the report service runs, not
+// in the jsdom test environment.
 import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
@@ -27,7 +31,9 @@ import { bindImportActions } from '../src/utils/korrinFileUploadService/FileUplo
 import { handleImportRequest } from '../src/utils/korrinFileUploadService/korrinFileUploadService';
 import type { ReportJob, ReportRequest, ReportTestRow } from '../src/utils/report/types';
 import { buildReportDocument, type ReportDocument, type ReportDocumentOptions } from '../src/utils/reportGenerationService/reportDocument';
+import { readPdf, type PrintedPdf } from './pdfTools';
 import { printPageFile, type PrintOutcome } from '../src/utils/reportGenerationService/printStep';
+import { RenderPdf, type RenderPdfArgs } from '../src/utils/reportGenerationService/RenderPdf';
 import { makeDataEnv, shippedResources, type DataEnv } from './dataEnv';
 import { installShippedLimits } from './res/importRes';
 
@@ -84,96 +90,15 @@ export function layOutPart(root: ReactElement, options: ReportDocumentOptions = 
   return { ...doc, notices: reportNotices(from) };
 }
 
-// ---------------------------------------------------------------------------------------------------
-// Reading PDFs
-
-const tool = (name: string, args: string[]) => execFileSync(name, args, { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
-
-export interface PdfWord {
-  text: string;
-  xMin: number;
-  yMin: number;
-  xMax: number;
-  yMax: number;
+/** Renders a part through the report service's own `RenderPdf` (the root chosen from the request and the job). */
+export function renderPart(args: RenderPdfArgs): LaidOutPart {
+  const from = sent.length;
+  const out = RenderPdf(args);
+  const doc = typeof out === 'string' ? { html: out, lastPageNo: 0 } : { html: out.reportHtml, lastPageNo: out.lastPageNo };
+  return { ...doc, notices: reportNotices(from) };
 }
 
-export interface PdfImage {
-  page: number;
-  width: number;
-  height: number;
-  type: string;
-}
-
-export interface PdfFont {
-  name: string;
-  type: string;
-  embedded: boolean;
-}
-
-export interface PrintedPdf {
-  file: string;
-  bytes: number;
-  /** pdfinfo's page count. */
-  pages: number;
-  /** pdfinfo's page size of page 1, in points (A4: 595.28 x 841.89). */
-  pageSize: { width: number; height: number };
-  /** `pdftotext -layout` of one page (from 1). */
-  text(page: number): string;
-  /** The words of one page with their boxes (`pdftotext -bbox`), y from the top; and the page's height. */
-  words(page: number): PdfWord[];
-  pageHeight(page: number): number;
-  /** `pdfimages -list`. */
-  images(): PdfImage[];
-  /** `pdffonts`. */
-  fonts(): PdfFont[];
-  /** Renders one page to a PNG file (to look at) and answers its path. */
-  png(page: number, dpi?: number): string;
-}
-
-export function readPdf(file: string, bytes: number): PrintedPdf {
-  const info = tool('pdfinfo', [file]);
-  const pages = Number(/^Pages:\s+(\d+)/m.exec(info)?.[1] ?? 0);
-  const size = /^Page size:\s+([\d.]+) x ([\d.]+) pts/m.exec(info);
-  const bbox = (page: number) => tool('pdftotext', ['-bbox', '-f', String(page), '-l', String(page), file, '-']);
-  const unescape = (s: string) => s.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&');
-  return {
-    file,
-    bytes,
-    pages,
-    pageSize: { width: Number(size?.[1] ?? 0), height: Number(size?.[2] ?? 0) },
-    text: (page) => tool('pdftotext', ['-layout', '-f', String(page), '-l', String(page), file, '-']),
-    words: (page) =>
-      Array.from(bbox(page).matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g), (m) => ({
-        xMin: Number(m[1]),
-        yMin: Number(m[2]),
-        xMax: Number(m[3]),
-        yMax: Number(m[4]),
-        text: unescape(m[5]),
-      })),
-    pageHeight: (page) => Number(/<page width="[\d.]+" height="([\d.]+)">/.exec(bbox(page))?.[1] ?? 0),
-    images: () =>
-      tool('pdfimages', ['-list', file])
-        .split('\n')
-        .slice(2)
-        .filter((l) => l.trim())
-        .map((l) => l.trim().split(/\s+/))
-        .map((c) => ({ page: Number(c[0]), width: Number(c[3]), height: Number(c[4]), type: c[2] })),
-    fonts: () =>
-      tool('pdffonts', [file])
-        .split('\n')
-        .slice(2)
-        .filter((l) => l.trim())
-        .map((l) => {
-          const m = /^(\S+)\s+(.+?)\s+(\S+)\s+(yes|no)\s+(yes|no)\s+(yes|no)\s+\d+\s+\d+\s*$/.exec(l);
-          return { name: m?.[1] ?? l, type: m?.[2] ?? '', embedded: m?.[4] === 'yes' };
-        }),
-    png: (page, dpi = 60) => {
-      const prefix = file.replace(/\.pdf$/i, `-p${page}`);
-      tool('pdftoppm', ['-png', '-singlefile', '-r', String(dpi), '-f', String(page), '-l', String(page), file, prefix]);
-      return `${prefix}.png`;
-    },
-  };
-}
+export { readPdf, type PdfFont, type PdfImage, type PdfWord, type PrintedPdf } from './pdfTools';
 
 // ---------------------------------------------------------------------------------------------------
 // The data folder

@@ -2,10 +2,9 @@
 // result marks; then printed: one A4 sheet with the heading on top and the footer at the foot.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { layOutPart, makeReportEnv, partDocument, pngDataUrl, reportRequest, type ImportedJob, type ReportEnv } from '../../../../../test/reportPdf';
+import { layOutPart, makeReportEnv, renderPart, partDocument, pngDataUrl, reportRequest, type ImportedJob, type ReportEnv } from '../../../../../test/reportPdf';
 import { twistedPairFile } from '../../../../../test/kr3';
 import { chooseReportTexts } from '../../../reportGenerationService/translation-languages';
-import { BriefReport } from '..';
 import type { BriefPageProps } from '../../types';
 import { BRIEF_PAGES } from '../pages';
 import { Footer } from './footer';
@@ -138,10 +137,7 @@ async function printFrame(overrides: Parameters<typeof reportRequest>[1] = {}) {
   process.env.TZ = 'UTC';
   try {
     const request = reportRequest(link, { type: 'brief', ...overrides });
-    const part = layOutPart(
-      <BriefReport job={link.job} unit="meters" reportData={request} translate={chooseReportTexts(request.language)} selectedTests={link.tests} pageNo={7} />,
-      { lastPage: { from: 'footer' } },
-    );
+    const part = renderPart({ job: link.job, reportData: request, reportType: 'brief', translate: chooseReportTexts(request.language), selectedTests: link.tests, pageNo: 7 });
     expect(part.lastPageNo).toBe(7);
     return report.print(part.html);
   } finally {
