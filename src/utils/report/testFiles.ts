@@ -1,6 +1,7 @@
 // Finding and reading the saved results a report part lays out.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import type { TestResult } from '../../parser/testResult';
+import { storedPath } from '../dataLayout';
 import type { ReportJob, ReportTestRow } from './types';
 
 /** The last path component of a test row's `jsonpath`: the name of its saved result in the job's out folder. */
@@ -12,11 +13,25 @@ export function testFileName(test: ReportTestRow | null | undefined): string {
   return name;
 }
 
-/** The saved result's path: the job's out folder followed directly by the file name. */
-export function testFilePath(job: ReportJob | null | undefined, test: ReportTestRow | null | undefined): string {
+function outFolder(job: ReportJob | null | undefined): string {
   const folder = job?.folder_out;
   if (typeof folder !== 'string' || folder === '') throw new Error('The job of the report has no out folder');
-  return folder + testFileName(test);
+  return folder;
+}
+
+/**
+ * The saved result's path: the job's out folder followed directly by the file name, taken only when
+ * it lies inside the data folder's out folder.
+ */
+export function testFilePath(job: ReportJob | null | undefined, test: ReportTestRow | null | undefined): string {
+  return storedPath(outFolder(job) + testFileName(test), 'out');
+}
+
+/** The saved results of a report: those of the tests given, else every entry of the job's out folder, in the listing's order. */
+export function reportResultFiles(job: ReportJob | null | undefined, tests: readonly ReportTestRow[] | null | undefined): string[] {
+  if (Array.isArray(tests) && tests.length > 0) return tests.map((test) => testFilePath(job, test));
+  const folder = outFolder(job);
+  return readdirSync(storedPath(folder, 'out')).map((name) => storedPath(folder + name, 'out'));
 }
 
 /** Reads and parses one saved result; fails when the file is missing, unreadable or not JSON. */

@@ -1,12 +1,11 @@
 // The intake of one report request and the single-line output. Every outcome travels as one final
 // notice: the report finished notice, or the report failed notice (with the report's id once its row
 // exists; the render guard's own notice when the pages failed while they were laid out).
-import { readdirSync } from 'node:fs';
 import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { _getAllKR4FiberStandardsFiberTypes } from '../../renderer/actions/sql/statements';
 import { DataLayout } from '../dataLayout';
-import { readResultFile, testFileName } from '../report/testFiles';
+import { readResultFile, reportResultFiles } from '../report/testFiles';
 import type { ReportJob, ReportRequest } from '../report/types';
 import { errorText, sendReportFailed, sendReportFinished } from './notices';
 import { kibibytes, printPageFile } from './printStep';
@@ -37,10 +36,8 @@ const failedRecord = (id: number, e: unknown) => ({ id, status: 'Failed' as cons
  * fiber type, else the empty text), else none.
  */
 export async function fiberStandardRows(job: ReportJob, reportData: ReportRequest): Promise<unknown[]> {
-  const folder = String(job.folder_out ?? '');
-  const tests = reportData.selectedTests;
-  const names = Array.isArray(tests) && tests.length > 0 ? tests.map((t) => testFileName(t)) : readdirSync(folder);
-  const headers = names.map((name) => ((readResultFile(folder + name) as { header?: Record<string, any> } | null)?.header ?? {}) as Record<string, any>);
+  const files = reportResultFiles(job, reportData.selectedTests);
+  const headers = files.map((file) => ((readResultFile(file) as { header?: Record<string, any> } | null)?.header ?? {}) as Record<string, any>);
   const judged = (h: Record<string, any>) => h.testTypeStr === 'FIBER' && h.FiberLimitTypeName === 'Cabling Standards';
   if (!headers.some(judged)) return [];
   const rows = (await _getAllKR4FiberStandardsFiberTypes()) as Record<string, any>[];

@@ -154,6 +154,14 @@ describe('the brief report root in test mode', () => {
     expect(seen).toEqual([]);
   });
 
+  it('reads no saved result from outside the data folder', () => {
+    const request = reportRequest(link, { type: 'brief' });
+    const elsewhere = { ...link.job, folder_out: '/etc/' };
+    const r = failure(<BriefReport job={elsewhere} unit="meters" reportData={request} translate={chooseReportTexts('en-GB')} selectedTests={[{ jsonpath: '/x/passwd' }]} pageNo={1} />);
+    expect(r.notices).toEqual([[REPORT_FAILED, expect.stringMatching(/^OutsideDataFolderError: Refused "\/etc\/passwd"/)]]);
+    expect(seen).toEqual([]);
+  });
+
   it.each([
     ['a missing file', () => ({ ...link.tests[0], jsonpath: join(link.job.folder_out as string, 'gone.json') }), /^Error: ENOENT/],
     ['a file that is not JSON', () => resultFile('broken', () => '{"header": '), /^SyntaxError: /],

@@ -1,7 +1,6 @@
 // The rows of the single-line report: one per saved result of the report's tests, in report order.
-import { readdirSync } from 'node:fs';
 import { marginType, type MarginType } from '../reportTexts';
-import { readResultFile, testFileName } from '../testFiles';
+import { readResultFile, reportResultFiles } from '../testFiles';
 import type { ReportJob, ReportRequest } from '../types';
 
 export interface SingleLineRow {
@@ -98,19 +97,10 @@ export function rowOf(result: { header: Record<string, any>; data?: Record<strin
   };
 }
 
-/** The saved result files of the report: those of the selected tests, else every entry of the job's out folder. */
-export function reportTestFiles(job: ReportJob, reportData: ReportRequest): string[] {
-  const folder = job?.folder_out;
-  if (typeof folder !== 'string' || folder === '') throw new Error('The job of the report has no out folder');
-  const tests = reportData?.selectedTests;
-  const names = Array.isArray(tests) && tests.length > 0 ? tests.map((test) => testFileName(test)) : readdirSync(folder);
-  return names.map((name) => folder + name);
-}
-
 /** The rows of the report, read in report order; a file that is missing, unreadable, not JSON or without a header fails. */
 export function readRows(job: ReportJob, reportData: ReportRequest): SingleLineRow[] {
   const rows: SingleLineRow[] = [];
-  for (const file of reportTestFiles(job, reportData)) {
+  for (const file of reportResultFiles(job, reportData?.selectedTests)) {
     const result = readResultFile(file) as { header?: Record<string, any>; data?: Record<string, any> } | null;
     if (result === null) continue;
     if (!result || typeof result !== 'object' || !result.header || typeof result.header !== 'object') {
