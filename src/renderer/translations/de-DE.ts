@@ -484,6 +484,7 @@ export const deDE: LanguageTable = {
   general_pairs: 'Paare',
   general_values: 'Werte',
   no_fiberpower_meter_data: 'Leider keine Daten',
+  test_result_unreadable_toast: 'Das Testergebnis konnte nicht gelesen werden',
   impedence_min: 'Min.',
   impedance_max: 'Max.',
   general_intra_pair: 'Innerhalb Paar',

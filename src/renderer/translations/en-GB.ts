@@ -484,6 +484,7 @@ export const enGB = {
   general_pairs: 'Pairs',
   general_values: 'Values',
   no_fiberpower_meter_data: 'Sorry, No Data',
+  test_result_unreadable_toast: 'The test result could not be read',
   impedence_min: 'Min',
   impedance_max: 'Max',
   general_intra_pair: 'Intra-Pair',

@@ -484,6 +484,7 @@ export const esES: LanguageTable = {
   general_pairs: 'Pares',
   general_values: 'Valores',
   no_fiberpower_meter_data: 'Lo sentimos, no hay datos',
+  test_result_unreadable_toast: 'No se ha podido leer el resultado de la prueba',
   impedence_min: 'Mín.',
   impedance_max: 'Máx.',
   general_intra_pair: 'Dentro del par',

@@ -484,6 +484,7 @@ export const frFR: LanguageTable = {
   general_pairs: 'Paires',
   general_values: 'Valeurs',
   no_fiberpower_meter_data: 'Désolé, aucune donnée',
+  test_result_unreadable_toast: 'Impossible de lire le résultat du test',
   impedence_min: 'Min',
   impedance_max: 'Max',
   general_intra_pair: 'Intra-paire',

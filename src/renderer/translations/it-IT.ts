@@ -484,6 +484,7 @@ export const itIT: LanguageTable = {
   general_pairs: 'Coppie',
   general_values: 'Valori',
   no_fiberpower_meter_data: 'Spiacenti, nessun dato',
+  test_result_unreadable_toast: 'Impossibile leggere il risultato del test',
   impedence_min: 'Min',
   impedance_max: 'Max',
   general_intra_pair: 'Nella coppia',

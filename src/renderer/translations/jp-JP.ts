@@ -484,6 +484,7 @@ export const jpJP: LanguageTable = {
   general_pairs: 'ペア',
   general_values: '値',
   no_fiberpower_meter_data: 'データがありません',
+  test_result_unreadable_toast: 'テスト結果を読み込めませんでした',
   impedence_min: '最小',
   impedance_max: '最大',
   general_intra_pair: 'ペア内',

@@ -484,6 +484,7 @@ export const plPL: LanguageTable = {
   general_pairs: 'Pary',
   general_values: 'Wartości',
   no_fiberpower_meter_data: 'Niestety brak danych',
+  test_result_unreadable_toast: 'Nie udało się odczytać wyniku testu',
   impedence_min: 'Min.',
   impedance_max: 'Maks.',
   general_intra_pair: 'W parze',

@@ -484,6 +484,7 @@ export const ptPT: LanguageTable = {
   general_pairs: 'Pares',
   general_values: 'Valores',
   no_fiberpower_meter_data: 'Lamentamos, sem dados',
+  test_result_unreadable_toast: 'Não foi possível ler o resultado do teste',
   impedence_min: 'Mín.',
   impedance_max: 'Máx.',
   general_intra_pair: 'No par',

@@ -397,6 +397,7 @@ export const quotedInterfaceTexts: ReadonlyArray<readonly [string, string]> = [
   ['result_loading', 'loading'],
   ['general_na', 'n/a'],
   ['no_fiberpower_meter_data', 'Sorry, No Data'],
+  ['test_result_unreadable_toast', 'The test result could not be read'],
   ['general_fiber', 'Fiber'],
   ['Frequency (MHz)', 'Frequency (MHz)'],
   ['limit', 'Limit'],

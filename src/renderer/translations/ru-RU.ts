@@ -484,6 +484,7 @@ export const ruRU: LanguageTable = {
   general_pairs: 'Пары',
   general_values: 'Значения',
   no_fiberpower_meter_data: 'Нет данных',
+  test_result_unreadable_toast: 'Не удалось прочитать результат теста',
   impedence_min: 'Мин.',
   impedance_max: 'Макс.',
   general_intra_pair: 'В паре',

@@ -484,6 +484,7 @@ export const zhCN: LanguageTable = {
   general_pairs: '线对',
   general_values: '值',
   no_fiberpower_meter_data: '抱歉，没有数据',
+  test_result_unreadable_toast: '无法读取测试结果',
   impedence_min: '最小',
   impedance_max: '最大',
   general_intra_pair: '线对内',

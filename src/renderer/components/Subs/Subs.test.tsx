@@ -1,0 +1,220 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeDataEnv, type DataEnv } from '../../../../test/dataEnv';
+import { coaxFile, fiberFile, powerMeterFile, twistedPairFile } from '../../../../test/kr3';
+import { linkRes, planTests, prepareOstrelDecoding, storeOstrelJob } from '../../../../test/ostrelJobs';
+import { closeMainPage, openPath, startMainPage } from '../../../../test/mainPage';
+import { installPageShell } from '../../../../test/pageShell';
+import { recordedInputs } from '../../../../test/recordedViews';
+import { importKr3Job, testsByName, type StoredJob } from '../../../../test/storedResults';
+import { LOG_FILE_NAME } from '../../../utils/logger';
+import { DataLayout } from '../../../utils/dataLayout';
+import * as A from '../../actions/app';
+import type { StartedPage } from '../../app';
+import { push } from '../../store/locationList';
+import { showError } from '../../toast';
+
+vi.mock('../../toast', async (original) => ({ ...(await original<typeof import('../../toast')>()), showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
+vi.mock('../viewers/component/SummaryView', async () => (await import('../../../../test/recordedViews')).recordingModule('SummaryResult'));
+vi.mock('../viewers/fiber', async () => (await import('../../../../test/recordedViews')).recordingModule('Fiber'));
+vi.mock('../shared/TestHeader', async () => (await import('../../../../test/recordedViews')).recordingModule('TestHeader'));
+
+const XSS_NAME = '<img src=x onerror=alert(1)>';
+
+installPageShell();
+let env: DataEnv;
+let kr3: StoredJob;
+let kr4: StoredJob;
+let page: StartedPage | undefined;
+
+beforeAll(async () => {
+  env = makeDataEnv();
+  kr3 = await importKr3Job(join(env.root, 'chosen-kr3'), 'Riser North', {
+    'A-001': twistedPairFile({ testName: 'A-001' }),
+    'A-002': twistedPairFile({ testName: 'A-002' }),
+    'A-003': twistedPairFile({ testName: 'A-003' }),
+    'C-001': coaxFile({ testName: 'C-001', testFail: 1 }),
+    'F-001': fiberFile({ testName: 'F-001' }),
+    'PM-001': powerMeterFile({ testName: 'PM-001' }),
+    xss: twistedPairFile({ testName: XSS_NAME }),
+  });
+  await prepareOstrelDecoding();
+  mkdirSync(join(env.root, 'chosen-kr4'));
+  kr4 = await storeOstrelJob(join(env.root, 'chosen-kr4'), 'Tower', [{ file: 'B-001', bytes: linkRes('B-001') }]);
+  await planTests(kr4.job.id, ['P-001']);
+  kr4.tests = await testsByName(kr4.job.id);
+  // A test whose sub-test rows are gone, one whose saved result is damaged, one stored as fourth-generation coax.
+  env.sql('DELETE FROM subs WHERE test = ?', kr3.tests['A-002'].id);
+  writeFileSync(kr3.tests['A-003'].jsonpath, '{"header": {"testName": ');
+  env.sql('UPDATE tests SET type = 53 WHERE id = ?', kr4.tests['B-001'].id);
+}, 120_000);
+
+afterAll(() => env?.dispose());
+
+beforeEach(() => {
+  vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ version: '2.4.1' }), { status: 200 }));
+  recordedInputs.clear();
+  vi.mocked(showError).mockClear();
+});
+
+afterEach(() => {
+  closeMainPage(page);
+  page = undefined;
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+async function start(): Promise<StartedPage> {
+  page = await startMainPage();
+  return page;
+}
+
+const app = () => page!.store.getState().app;
+const route = () => page!.list.location.pathname;
+const testOf = (stored: StoredJob, name: string) => stored.tests[name];
+const pathOf = (stored: StoredJob, name: string) => `/job/${stored.job.id}/${testOf(stored, name).id}`;
+
+async function open(path: string) {
+  await openPath(page ?? (await start()), path);
+}
+
+const body = () => document.querySelector('.result-body')!;
+const recorded = () => Array.from(body().querySelectorAll('[data-recorded]')).map((el) => el.getAttribute('data-recorded'));
+const texts = () => Array.from(body().querySelectorAll('.result-text')).map((el) => el.textContent);
+const crumbs = () => Array.from(document.querySelectorAll('.crumbs > a, .crumbs > button, .crumbs > span')).map((el) => el.textContent);
+
+describe('test result screen', () => {
+  it.each([
+    ['a twisted-pair test with sub-tests', 'A-001', ['TestHeader', 'SummaryResult'], []],
+    ['a fiber power meter test, even with its saved result', 'PM-001', ['TestHeader'], ['Sorry, No Data']],
+    ['a fiber test', 'F-001', ['TestHeader', 'Fiber'], []],
+    ['a test with a result but no sub-test rows', 'A-002', ['TestHeader'], []],
+    ['a coax test', 'C-001', ['TestHeader', 'SummaryResult'], []],
+  ])('%s shows %s', async (_case, name, parts, shownTexts) => {
+    await open(pathOf(kr3, name));
+    expect(recorded()).toEqual(parts);
+    expect(texts()).toEqual(shownTexts);
+    expect(showError).not.toHaveBeenCalled();
+    expect(recordedInputs.get('TestHeader')).toMatchObject({ isSub: false, path: `/job/${kr3.job.id}`, test: { name }, job: { id: kr3.job.id } });
+  });
+
+  it('hands the summary its inputs; the coax flag is set for type 53 only', async () => {
+    await open(pathOf(kr3, 'A-001'));
+    const summary = recordedInputs.get('SummaryResult')!;
+    expect(summary).toMatchObject({
+      job: { id: kr3.job.id, name: 'Riser North' },
+      test: { id: testOf(kr3, 'A-001').id, resultData: { header: { testName: 'A-001' } } },
+      resultData: { header: { testName: 'A-001' } },
+      settings: { units: 'meters', format: 'standard', style: 'inverted', language: 'en-GB' },
+      path: pathOf(kr3, 'A-001'),
+      wiremapStandard: '568-B',
+      isCoax: false,
+    });
+    expect(summary.subs.map((s: any) => s.test)).toEqual(summary.subs.map(() => testOf(kr3, 'A-001').id));
+    expect(summary.subs.length).toBeGreaterThan(5);
+    await act(async () => void (await summary.getSub(summary.subs[1].id)));
+    expect(app().sub).toEqual(summary.subs[1]);
+    act(() => summary.navigate('/jobs'));
+    expect(route()).toBe('/jobs');
+
+    await open(pathOf(kr4, 'B-001'));
+    expect(recordedInputs.get('SummaryResult')).toMatchObject({ isCoax: true, job: { typeof: 'Ostrel' } });
+  });
+
+  it('a planned test shows the no-data text under its header', async () => {
+    await open(pathOf(kr4, 'P-001'));
+    expect(recorded()).toEqual(['TestHeader']);
+    expect(texts()).toEqual(['Sorry, No Data']);
+    expect(recordedInputs.get('TestHeader')).toMatchObject({ subs: [], test: { name: 'P-001' } });
+  });
+
+  it('a saved result that cannot be read shows the no-data text, an error toast and a log line', async () => {
+    await open(pathOf(kr3, 'A-003'));
+    expect(texts()).toEqual(['Sorry, No Data']);
+    expect(vi.mocked(showError).mock.calls).toEqual([['The test result could not be read']]);
+    const log = readFileSync(join(DataLayout.logs(), LOG_FILE_NAME), 'utf8');
+    expect(log).toContain(`The test ${testOf(kr3, 'A-003').id} of job ${kr3.job.id} could not be shown`);
+  });
+
+  it('a test that is not there shows the no-data text and lowers the overlay', async () => {
+    await open(`/job/${kr3.job.id}/999999`);
+    expect(texts()).toEqual(['Sorry, No Data']);
+    expect(recorded()).toEqual([]);
+    expect(showError).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the job when the store holds another one; a route changed during a load loads next, the old answers dropped', async () => {
+    await start();
+    await act(async () => void (await page!.store.dispatch(A.getJob(kr4.job.id))));
+    for (const name of ['A-001', 'F-001']) {
+      act(() => void page!.store.dispatch(push(pathOf(kr3, name))));
+      // The load has started when the overlay is up; the next route comes before it ends.
+      await waitFor(() => expect(app().loading).toBeGreaterThan(0));
+    }
+    act(() => void page!.store.dispatch(push(pathOf(kr3, 'C-001'))));
+    await waitFor(() => expect(recorded()).toEqual(['TestHeader', 'SummaryResult']));
+    await waitFor(() => expect(app().loading).toBe(0));
+    expect(recordedInputs.get('SummaryResult')!.test.name).toBe('C-001');
+    expect(recordedInputs.get('TestHeader')!.test.name).toBe('C-001');
+    expect(app().test).toMatchObject({ id: testOf(kr3, 'C-001').id });
+    expect(app().job).toMatchObject({ id: kr3.job.id });
+    // Nothing loads again once the route's test is shown.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(app().loading).toBe(0);
+    expect(recordedInputs.get('SummaryResult')!.test.name).toBe('C-001');
+  });
+
+  it('leaving during a load lowers the overlay', async () => {
+    await start();
+    act(() => void page!.store.dispatch(push(pathOf(kr3, 'A-001'))));
+    await waitFor(() => expect(app().loading).toBeGreaterThan(0));
+    act(() => void page!.store.dispatch(push('/jobs')));
+    await waitFor(() => expect(app().loading).toBe(0));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(app().loading).toBe(0);
+  });
+
+  describe('page frame', () => {
+    it('without a customer: Jobs, the job and the test, which is no link', async () => {
+      await open(pathOf(kr3, 'A-001'));
+      expect(crumbs()).toEqual(['Jobs', 'Riser North', 'A-001']);
+      expect(document.querySelector('.crumbs span:last-child')?.textContent).toBe('A-001');
+      expect(screen.getByText('Riser North', { selector: '.crumbs button' })).toBeTruthy();
+      fireEvent.click(screen.getByText('Riser North', { selector: '.crumbs button' }));
+      expect(route()).toBe(`/job/${kr3.job.id}`);
+      expect(app().navPath).toBe(`/job/${kr3.job.id}`);
+    });
+
+    it('with a chosen customer: Customers, its name, Jobs, the job and the test', async () => {
+      const [{ id: customer }] = env.sql<{ id: number }>("INSERT INTO customers (name) VALUES ('Acme Facilities') RETURNING id");
+      await start();
+      await act(async () => {
+        await page!.store.dispatch(A.getCustomers({ pageno: 1, pagesize: 10 } as never));
+        page!.store.dispatch(A.getCustomer(customer));
+      });
+      await open(pathOf(kr3, 'A-001'));
+      expect(crumbs()).toEqual(['Customers', 'Acme Facilities', 'Jobs', 'Riser North', 'A-001']);
+      fireEvent.click(screen.getByText('Jobs', { selector: '.crumbs button' }));
+      expect(route()).toBe(`/jobs/${customer}`);
+      await open(pathOf(kr3, 'A-001'));
+      fireEvent.click(screen.getByText('Customers', { selector: '.crumbs button' }));
+      expect(route()).toBe('/customers');
+    });
+
+    it('a test name with markup shows as its characters', async () => {
+      await open(pathOf(kr3, XSS_NAME));
+      expect(crumbs().at(-1)).toBe(XSS_NAME);
+      expect(document.querySelector('img[src="x"]')).toBeNull();
+    });
+
+    it('shows the job card and a centred column of at most 1427 px with its drawer closed', async () => {
+      await open(pathOf(kr3, 'A-001'));
+      const column = document.querySelector('.content-column') as HTMLElement;
+      expect(getComputedStyle(column).maxWidth).toBe('1427px');
+      expect(within(document.querySelector('.content') as HTMLElement).getAllByText('Riser North').length).toBeGreaterThan(0);
+      expect(screen.queryByText('Select Columns')).toBeNull();
+    });
+  });
+});
