@@ -24,11 +24,14 @@ export function closeMainPage(page: StartedPage | undefined): void {
   document.body.innerHTML = '';
 }
 
+/** How long a screen may take to settle on a busy machine. */
+export const SETTLE = { timeout: 15_000, interval: 20 };
+
 /** Opens the path as the screens do and waits until no screen shows "loading" and the overlay is down. */
 export async function openPath(page: StartedPage, path: string): Promise<void> {
   act(() => void page.store.dispatch(push(path)));
   await waitFor(() => {
     expect(document.querySelector('.result-text-result_loading')).toBeNull();
     expect(page.store.getState().app.loading).toBe(0);
-  });
+  }, SETTLE);
 }

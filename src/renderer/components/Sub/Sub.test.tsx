@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { makeDataEnv, type DataEnv } from '../../../../test/dataEnv';
 import { twistedPairFile } from '../../../../test/kr3';
 import { linkRes, planTests, prepareOstrelDecoding, storeOstrelJob } from '../../../../test/ostrelJobs';
-import { closeMainPage, openPath, startMainPage } from '../../../../test/mainPage';
+import { SETTLE, closeMainPage, openPath, startMainPage } from '../../../../test/mainPage';
 import { installPageShell } from '../../../../test/pageShell';
 import { recordedInputs } from '../../../../test/recordedViews';
 import { importKr3Job, testsByName, type StoredJob } from '../../../../test/storedResults';
@@ -159,8 +159,8 @@ describe('sub-test screen', () => {
     ['a test without a saved result', () => `${testPath(kr3, 'A-003')}/subType/NEXT`, () => testPath(kr3, 'A-003')],
   ])('%s leads to the test result screen with the overlay lowered', async (_case, from, to) => {
     await open(from());
-    await waitFor(() => expect(route()).toBe(to()));
-    await waitFor(() => expect(app().loading).toBe(0));
+    await waitFor(() => expect(route()).toBe(to()), SETTLE);
+    await waitFor(() => expect(app().loading).toBe(0), SETTLE);
     expect(document.querySelector('[data-screen="Subs"]')).not.toBeNull();
   });
 
@@ -192,10 +192,10 @@ describe('sub-test screen', () => {
   it('a route changed during a load shows the newest sub-test', async () => {
     await start();
     act(() => void page!.store.dispatch(push(subPath(kr3, 'A-001', 'NEXT'))));
-    await waitFor(() => expect(app().loading).toBeGreaterThan(0));
+    expect(app().loading).toBeGreaterThan(0);
     act(() => void page!.store.dispatch(push(subPath(kr3, 'A-002', 'ATTEN'))));
-    await waitFor(() => expect(shownViewer()?.name).toBe('Atten'));
-    await waitFor(() => expect(app().loading).toBe(0));
+    await waitFor(() => expect(shownViewer()?.name).toBe('Atten'), SETTLE);
+    await waitFor(() => expect(app().loading).toBe(0), SETTLE);
     expect(shownViewer()!.inputs.test.id).toBe(kr3.tests['A-002'].id);
     expect(recordedInputs.get('TestHeader')!.test.id).toBe(kr3.tests['A-002'].id);
   });

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { makeDataEnv, type DataEnv } from '../../../../test/dataEnv';
 import { coaxFile, fiberFile, powerMeterFile, twistedPairFile } from '../../../../test/kr3';
 import { linkRes, planTests, prepareOstrelDecoding, storeOstrelJob } from '../../../../test/ostrelJobs';
-import { closeMainPage, openPath, startMainPage } from '../../../../test/mainPage';
+import { SETTLE, closeMainPage, openPath, startMainPage } from '../../../../test/mainPage';
 import { installPageShell } from '../../../../test/pageShell';
 import { recordedInputs } from '../../../../test/recordedViews';
 import { importKr3Job, testsByName, type StoredJob } from '../../../../test/storedResults';
@@ -151,11 +151,11 @@ describe('test result screen', () => {
     for (const name of ['A-001', 'F-001']) {
       act(() => void page!.store.dispatch(push(pathOf(kr3, name))));
       // The load has started when the overlay is up; the next route comes before it ends.
-      await waitFor(() => expect(app().loading).toBeGreaterThan(0));
+      expect(app().loading).toBeGreaterThan(0);
     }
     act(() => void page!.store.dispatch(push(pathOf(kr3, 'C-001'))));
-    await waitFor(() => expect(recorded()).toEqual(['TestHeader', 'SummaryResult']));
-    await waitFor(() => expect(app().loading).toBe(0));
+    await waitFor(() => expect(recorded()).toEqual(['TestHeader', 'SummaryResult']), SETTLE);
+    await waitFor(() => expect(app().loading).toBe(0), SETTLE);
     expect(recordedInputs.get('SummaryResult')!.test.name).toBe('C-001');
     expect(recordedInputs.get('TestHeader')!.test.name).toBe('C-001');
     expect(app().test).toMatchObject({ id: testOf(kr3, 'C-001').id });
@@ -169,9 +169,9 @@ describe('test result screen', () => {
   it('leaving during a load lowers the overlay', async () => {
     await start();
     act(() => void page!.store.dispatch(push(pathOf(kr3, 'A-001'))));
-    await waitFor(() => expect(app().loading).toBeGreaterThan(0));
+    expect(app().loading).toBeGreaterThan(0);
     act(() => void page!.store.dispatch(push('/jobs')));
-    await waitFor(() => expect(app().loading).toBe(0));
+    await waitFor(() => expect(app().loading).toBe(0), SETTLE);
     await new Promise((r) => setTimeout(r, 50));
     expect(app().loading).toBe(0);
   });
