@@ -8,8 +8,10 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { _closeConnection, _insertOstrelTest } from '../../src/renderer/actions/sql/statements';
 import { ChosenFiles } from '../importFixtures';
-import { powerMeterFile, twistedPairFile } from '../kr3';
+import { resultRes } from '../res/importRes';
+import { coaxFile, powerMeterFile, twistedPairFile } from '../kr3';
 import { type AppHandle } from './harness';
 import { SLOW, startBuiltApp } from './mainApp';
 import { dispatch, storeState } from './pageStore';
@@ -82,9 +84,12 @@ beforeAll(async () => {
   );
 }, 120_000);
 
+/** Folders of application runs that a restart kept. */
+const keptRuns: string[] = [];
+
 afterAll(async () => {
   await app?.stop();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  for (const folder of [dir, ...keptRuns]) if (folder) rmSync(folder, { recursive: true, force: true });
 });
 
 describe('the result screens in the application', () => {
@@ -133,5 +138,140 @@ describe('the result screens in the application', () => {
     expect((await crumbs()).at(-1)).toBe(XSS_NAME);
     expect(await main.locator('.test-header').textContent()).toContain(XSS_NAME);
     expect(await main.locator('img[src="x"]').count()).toBe(0);
+  });
+});
+
+/** Stores planned tests into the application's user database as the planning dialog does, from this process. */
+async function planTests(jobId: number, names: string[]): Promise<void> {
+  const saved = { data: process.env.PELMORA_USER_DATA, dev: process.env.PELMORA_IS_DEV };
+  process.env.PELMORA_USER_DATA = app.userData;
+  process.env.PELMORA_IS_DEV = '0';
+  try {
+    await _insertOstrelTest({ job: jobId }, names);
+  } finally {
+    _closeConnection();
+    for (const [key, value] of [['PELMORA_USER_DATA', saved.data], ['PELMORA_IS_DEV', saved.dev]] as const) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+}
+
+/** Imports a fourth-generation job archive into a job of that name. */
+async function importArchive(jobName: string, names: string[]) {
+  const zip = await chosen.zip(`${jobName}.zip`, [{ name: 'export/site.job', data: jobName }, ...names.map((name) => ({ name: `export/tests/${name}.res`, data: resultRes({ name }) }))]);
+  const from = app.lines.length;
+  const request = { files: { files: [zip], jobname: jobName }, fileType: 'korrinivjob', customerId: null, chartSettings: { style: 'standard', unit: 'meters' } };
+  await main.evaluate((payload) => (globalThis as any).__pelmoraTransport.send('import-request', payload), request);
+  await app.waitFor('[main] import finished notice', { from, timeout: 60_000 });
+  const [job] = sql('SELECT * FROM jobs WHERE name = ?', jobName);
+  return job;
+}
+
+const testsOf = (jobId: number) => Object.fromEntries(sql('SELECT * FROM tests WHERE job = ? ORDER BY name', jobId).map((t) => [t.name, t]));
+const subOf = (testId: number, type: string) => sql('SELECT id FROM subs WHERE test = ? AND type = ?', testId, type)[0]?.id;
+const headerPlace = () => main.locator('.test-header-place').textContent();
+const stepButton = (name: 'previous' | 'next') => main.locator(`.test-header-${name}`);
+const chartSetting = (group: string, label: string) => main.locator(`.chart-setting-${group}`).getByLabel(label, { exact: true });
+
+describe('the test header in the application', () => {
+  let three: { job: any; tests: Record<string, any> };
+  let tower: any;
+
+  beforeAll(async () => {
+    three = await importJob('Three Links', { 'T-1': twistedPairFile({ testName: 'T-1' }), 'T-2': twistedPairFile({ testName: 'T-2', testFail: 1 }), 'T-3': coaxFile({ testName: 'T-3' }) });
+    tower = await importArchive('Tower', ['B-1']);
+    await planTests(tower.id, ['B-2']);
+  }, 120_000);
+
+  /** Opens the job's test as the job test list does: the list read first, then the test. */
+  async function fromTestList(job: any, testName: string) {
+    const tests = Object.values(testsOf(job.id));
+    await dispatch(main, { type: 'TESTS_GET', payload: { tests, testsPageCount: 1, totalTestsCount: tests.length } });
+    await go(`/job/${job.id}/${testsOf(job.id)[testName].id}`);
+  }
+
+  it('next and previous step through the job, "Test 1 of 3" to "Test 3 of 3", disabled at the ends', async () => {
+    const t = three.tests;
+    await fromTestList(three.job, 'T-1');
+    expect(await headerPlace()).toBe('Test 1 of 3');
+    expect(await stepButton('previous').isDisabled()).toBe(true);
+    expect(await main.locator('.test-header-status').textContent()).toBe('PASS');
+    for (const [name, shown] of [
+      ['T-2', 'Test 2 of 3'],
+      ['T-3', 'Test 3 of 3'],
+    ]) {
+      await stepButton('next').click();
+      await settled(`/job/${three.job.id}/${t[name].id}`);
+      expect(await headerPlace()).toBe(shown);
+    }
+    expect(await stepButton('next').isDisabled()).toBe(true);
+    await stepButton('previous').click();
+    await settled(`/job/${three.job.id}/${t['T-2'].id}`);
+    expect(await headerPlace()).toBe('Test 2 of 3');
+    expect(await main.locator('.test-header-status').textContent()).toBe('FAIL');
+  });
+
+  it('a sub-test chosen opens its screen; next there opens the same code of the next test, or its result screen without it', async () => {
+    const t = three.tests;
+    await fromTestList(three.job, 'T-1');
+    await main.locator('.test-header-subtest').click();
+    await main.getByRole('option', { name: 'NEXT', exact: true }).click();
+    await settled(`/job/${three.job.id}/${t['T-1'].id}/${subOf(t['T-1'].id, 'NEXT')}`);
+    expect(await main.locator('[data-viewer="Next"]').count()).toBe(1);
+    await stepButton('next').click();
+    await settled(`/job/${three.job.id}/${t['T-2'].id}/subType/NEXT`);
+    expect(await main.locator('[data-viewer="Next"] h2').textContent()).toBe('NEXT');
+    expect(await main.locator('.test-header-name').textContent()).toBe('T-2');
+    await stepButton('next').click();
+    await settled(`/job/${three.job.id}/${t['T-3'].id}`);
+    expect(await main.locator('[data-screen="Subs"] .test-header-name').textContent()).toBe('T-3');
+  });
+
+  it('next onto a planned test opens its test result screen', async () => {
+    const t = testsOf(tower.id);
+    await fromTestList(tower, 'B-1');
+    await go(`/job/${tower.id}/${t['B-1'].id}/subType/NEXT`);
+    expect(await main.locator('[data-viewer="Next"]').count()).toBe(1);
+    await stepButton('next').click();
+    await settled(`/job/${tower.id}/${t['B-2'].id}`);
+    expect(await main.locator('.result-body').textContent()).toContain('Sorry, No Data');
+  });
+
+  it('Feet, Logarithmic and Standard write the settings row and hold after a restart; the margin box holds for the run', async () => {
+    const t = three.tests;
+    const next = `/job/${three.job.id}/${t['T-1'].id}/${subOf(t['T-1'].id, 'NEXT')}`;
+    await go(next);
+    await main.locator('.test-header-chart-settings').click();
+    await chartSetting('units', 'Feet').check();
+    await chartSetting('format', 'Logarithmic').check();
+    await chartSetting('style', 'Standard').check();
+    await main.getByLabel('Show margin values').uncheck();
+    await expect.poll(() => sql('SELECT units, format, style, language FROM settings'), SLOW).toEqual([{ units: 'feet', format: 'logarithmic', style: 'standard', language: 'en-GB' }]);
+    await main.keyboard.press('Escape');
+
+    await go(`/job/${three.job.id}/${t['T-1'].id}/${subOf(t['T-1'].id, 'ATTEN')}`);
+    await main.locator('.test-header-chart-settings').click();
+    expect(await main.getByLabel('Show margin values').isChecked()).toBe(false);
+    await main.keyboard.press('Escape');
+
+    const { userData, dir: appDir } = app;
+    await app.stop({ keepFolder: true });
+    keptRuns.push(appDir);
+    app = startBuiltApp({ userData, env: { PELMORA_RESOURCES: join(appDir, 'resources') } });
+    await app.waitFor('[main] main window shown', { timeout: 60_000 });
+    main = await app.pageAt('/renderer/index.html');
+    await main.locator('.route-content').waitFor();
+    await go(next);
+    await main.locator('.test-header-chart-settings').click();
+    for (const [group, label] of [
+      ['units', 'Feet'],
+      ['format', 'Logarithmic'],
+      ['style', 'Standard'],
+    ]) {
+      expect(await chartSetting(group, label).isChecked(), label).toBe(true);
+    }
+    expect(await main.getByLabel('Show margin values').isChecked()).toBe(true);
+    expect(sql('SELECT units, format, style FROM settings')).toEqual([{ units: 'feet', format: 'logarithmic', style: 'standard' }]);
   });
 });

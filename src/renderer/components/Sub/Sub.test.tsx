@@ -221,6 +221,19 @@ describe('sub-test screen', () => {
       env.sql("UPDATE settings SET units = 'meters', format = 'standard', style = 'inverted', language = 'en-GB'");
     });
 
+    it('a chart setting that cannot be saved leaves the shown settings as they were', async () => {
+      await open(subPath(kr4, 'B-001', 'NEXT'));
+      const before = shownViewer()!.inputs.settings;
+      env.sql('ALTER TABLE settings RENAME TO settings_away');
+      try {
+        await act(async () => void (await recordedInputs.get('TestHeader')!.onChartSetting('units', 'feet')));
+      } finally {
+        env.sql('ALTER TABLE settings_away RENAME TO settings');
+      }
+      expect(shownViewer()!.inputs.settings).toEqual(before);
+      expect(settingsRow()).toEqual([{ units: 'meters', format: 'standard', style: 'inverted', language: 'en-GB' }]);
+    });
+
     it('the margin flag goes to the store and the viewer', async () => {
       await open(subPath(kr4, 'B-001', 'NEXT'));
       act(() => recordedInputs.get('TestHeader')!.onMarginToggle());

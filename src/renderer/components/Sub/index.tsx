@@ -19,6 +19,7 @@ import {
   testOfRoute,
   useScreenSettings,
   useSerialLoads,
+  useTestAttachments,
   type Load,
   type LoadRun,
   type ResultRoute,
@@ -71,6 +72,10 @@ export function Sub(props: SubScreenProps) {
   };
   const live = useRef(props);
   live.current = props;
+  const files = useTestAttachments(route.tid, props, (change) => {
+    const shown = viewRef.current;
+    if (shown.test) setView({ ...shown, test: { ...shown.test, attachmentExists: (Number(shown.test.attachmentExists) || 0) + change } });
+  });
   const forcedTaken = useRef(false);
 
   /** Leaves for another screen, the overlay lowered; the route counts as handled meanwhile. */
@@ -187,7 +192,7 @@ export function Sub(props: SubScreenProps) {
     >
       {known && Array.isArray(subs) && !isEmptyRecord(sub) && (
         <TestHeader
-          {...testHeaderInputs(props, screen, route.tid, job!, test!, subs, navigate)}
+          {...testHeaderInputs(props, screen, route.tid, job!, test!, subs, navigate, files)}
           isSub
           sub={sub}
           wiremapStandard={screen.wiremapStandard}

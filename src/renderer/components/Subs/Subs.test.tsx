@@ -14,7 +14,7 @@ import { DataLayout } from '../../../utils/dataLayout';
 import * as A from '../../actions/app';
 import type { StartedPage } from '../../app';
 import { push } from '../../store/locationList';
-import { showError } from '../../toast';
+import { showError, showSuccess } from '../../toast';
 
 vi.mock('../../toast', async (original) => ({ ...(await original<typeof import('../../toast')>()), showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
 vi.mock('../viewers/component/SummaryView', async () => (await import('../../../../test/recordedViews')).recordingModule('SummaryResult'));
@@ -57,6 +57,7 @@ beforeEach(() => {
   vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ version: '2.4.1' }), { status: 200 }));
   recordedInputs.clear();
   vi.mocked(showError).mockClear();
+  vi.mocked(showSuccess).mockClear();
 });
 
 afterEach(() => {
@@ -215,6 +216,55 @@ describe('test result screen', () => {
       expect(getComputedStyle(column).maxWidth).toBe('1427px');
       expect(within(document.querySelector('.content') as HTMLElement).getAllByText('Riser North').length).toBeGreaterThan(0);
       expect(screen.queryByText('Select Columns')).toBeNull();
+    });
+  });
+
+  describe('attachments', () => {
+    const header = () => recordedInputs.get('TestHeader')!;
+    const stored = (testId: number) => env.sql('SELECT testid, jobid, name, attachment FROM attachments WHERE testid = ?', testId);
+    const count = (testId: number) => env.sql('SELECT attachmentExists FROM tests WHERE id = ?', testId)[0].attachmentExists;
+    const ALL_BYTES = Uint8Array.from({ length: 256 }, (_, i) => i);
+
+    it('an upload stores the file for the route test, reads the list again and raises the count; a delete lowers it', async () => {
+      const test = testOf(kr3, 'A-001');
+      await open(pathOf(kr3, 'A-001'));
+      expect(header().test.attachmentExists).toBe(0);
+      await act(async () => void (await header().uploadFile({ jobid: '', name: 'plan.pdf', attachment: String.fromCharCode(...ALL_BYTES) })));
+      expect(stored(test.id)).toEqual([{ testid: test.id, jobid: null, name: 'plan.pdf', attachment: Buffer.from(ALL_BYTES) }]);
+      expect(count(test.id)).toBe(1);
+      expect(header().test.attachmentExists).toBe(1);
+      expect(header().attachments.map((a: any) => a.name)).toEqual(['plan.pdf']);
+      expect(vi.mocked(showSuccess).mock.calls).toEqual([['File uploaded successfully']]);
+      expect(app().loading).toBe(0);
+
+      await act(async () => void (await header().deleteAttachment(header().attachments[0])));
+      expect(stored(test.id)).toEqual([]);
+      expect(count(test.id)).toBe(0);
+      expect(header().test.attachmentExists).toBe(0);
+      expect(header().attachments).toEqual([]);
+      expect(vi.mocked(showSuccess).mock.calls.at(-1)).toEqual(['Attachment successfully deleted.']);
+      expect(app().loading).toBe(0);
+    });
+
+    it('a failed upload or delete shows its error toast and changes no count', async () => {
+      const test = testOf(kr3, 'C-001');
+      await open(pathOf(kr3, 'C-001'));
+      await act(async () => void (await header().uploadFile({ name: 'kept.txt', attachment: 'kept' })));
+      await act(async () => void (await header().getAttachments()));
+      const kept = header().attachments[0];
+      env.sql('ALTER TABLE attachments RENAME TO attachments_away');
+      try {
+        await act(async () => void (await header().uploadFile({ name: 'lost.txt', attachment: 'lost' })));
+        await act(async () => void (await header().deleteAttachment(kept)));
+      } finally {
+        env.sql('ALTER TABLE attachments_away RENAME TO attachments');
+      }
+      expect(vi.mocked(showError).mock.calls).toEqual([['File could not be uploaded'], ['Failed to delete the attachment']]);
+      expect(count(test.id)).toBe(1);
+      expect(header().test.attachmentExists).toBe(1);
+      expect(app().loading).toBe(0);
+      await act(async () => void (await header().deleteAttachment(kept)));
+      expect(count(test.id)).toBe(0);
     });
   });
 });

@@ -20,6 +20,7 @@ import {
   testHeaderInputs,
   useScreenSettings,
   useSerialLoads,
+  useTestAttachments,
   type Load,
   type ResultScreenProps,
 } from './resultScreen';
@@ -76,6 +77,10 @@ export function Subs(props: ResultScreenProps) {
   };
   const live = useRef(props);
   live.current = props;
+  const files = useTestAttachments(testId, props, (change) => {
+    const shown = viewRef.current;
+    if (shown.test) setView({ ...shown, test: { ...shown.test, attachmentExists: (Number(shown.test.attachmentExists) || 0) + change } });
+  });
 
   const load: Load = async (run) => {
     const p = live.current;
@@ -156,7 +161,7 @@ export function Subs(props: ResultScreenProps) {
       locale={screen.settings.language}
     >
       {known && Array.isArray(subs) && (
-        <TestHeader {...testHeaderInputs(props, screen, testId, job!, test!, subs, navigate)} isSub={false} />
+        <TestHeader {...testHeaderInputs(props, screen, testId, job!, test!, subs, navigate, files)} isSub={false} />
       )}
       {body}
     </ResultFrame>

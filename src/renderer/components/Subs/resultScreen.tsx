@@ -8,9 +8,11 @@ import { logError } from '../../../utils/logger';
 import type { TestResult } from '../../../parser/testResult';
 import type { AppState, Row } from '../../store/initailState';
 import { sameId } from '../../store/ids';
-import { showError } from '../../toast';
+import { _deleteAttachments, _getAttachments, _storeAttachment } from '../../actions/sql/statements';
+import { showError, showSuccess } from '../../toast';
 import type { Translate } from '../../translations';
 import { useTranslate } from '../../translations/TranslationProvider';
+import { attachmentBytes, type AttachmentRecord } from '../Jobs/Attachment';
 import { Content } from '../shared/content';
 import { JobHeader } from '../shared/JobHeader';
 import { PageHeader, type Crumb } from '../shared/PageHeader';
@@ -219,14 +221,20 @@ export function useScreenSettings(props: Partial<AppState> & ResultScreenOperati
     );
   }, []);
 
+  const shown = useRef(settings);
+  shown.current = settings;
   const onChartSetting = useCallback(async (kind: string, value: string) => {
     if (!(CHART_SETTINGS as readonly string[]).includes(kind)) return;
+    const before = shown.current;
+    // The choice shows at once; a failed save puts the row back as it was shown.
+    setSettings({ ...before, [kind]: value });
     try {
       const stored = (await ops.current.getSettings())?.payload?.settings;
       const row = { ...settingsRow(stored), [kind]: value } as SettingsRow;
       const answer = await ops.current.updateSettings(row);
       setSettings(settingsRow(answer?.payload?.settings ?? row));
     } catch (e) {
+      setSettings(before);
       console.error(`The chart setting ${kind} could not be saved:`, e);
       try {
         settle(logError(`The chart setting ${kind} could not be saved: ${e instanceof Error ? e.message : String(e)}`), 'Writing the log');
@@ -255,6 +263,83 @@ export function useScreenSettings(props: Partial<AppState> & ResultScreenOperati
   return { settings, showMargin, wiremapStandard, onChartSetting, onMarginToggle, onWiremapStandard };
 }
 
+// ---------------------------------------------------------------------------------------------
+// Attachments of the shown test
+
+export interface TestAttachments {
+  attachments: AttachmentRecord[] | null;
+  getAttachments: () => Promise<void>;
+  uploadFile: (attachment: AttachmentRecord) => Promise<void>;
+  deleteAttachment: (attachment: AttachmentRecord) => Promise<void>;
+}
+
+/**
+ * The attachment list of the route's test and its upload and delete; `adjust` moves the shown test's
+ * attachment count by the change a successful upload or delete made.
+ */
+export function useTestAttachments(testId: Id | undefined, ops: Pick<ResultScreenOperations, 'loadingStart' | 'loadingStop'>, adjust: (change: number) => void): TestAttachments {
+  const t = useTranslate();
+  const [attachments, setAttachments] = useState<AttachmentRecord[] | null>(null);
+  const live = useRef({ testId, ops, adjust, t });
+  live.current = { testId, ops, adjust, t };
+  // Another test's list is never shown for this one.
+  useEffect(() => setAttachments(null), [testId]);
+
+  const getAttachments = useCallback(async () => {
+    const id = live.current.testId;
+    try {
+      const rows = filled(id) ? await _getAttachments({ testid: id }) : [];
+      if (sameId(live.current.testId, id)) setAttachments(rows as AttachmentRecord[]);
+    } catch (e) {
+      console.error('The attachments could not be read:', e);
+      if (sameId(live.current.testId, id)) setAttachments([]);
+    }
+  }, []);
+
+  const uploadFile = useCallback(
+    async (attachment: AttachmentRecord) => {
+      const { testId: id, ops: o, t: tr } = live.current;
+      if (!filled(id)) return;
+      o.loadingStart();
+      try {
+        await _storeAttachment({ testid: id, name: attachment.name ?? '', attachment: attachmentBytes(attachment.attachment) });
+      } catch (e) {
+        console.error('The attachment could not be stored:', e);
+        o.loadingStop();
+        showError(tr('jobs_upload_korrin_files_unsuccessfull_toast'));
+        return;
+      }
+      await getAttachments();
+      live.current.adjust(1);
+      o.loadingStop();
+      showSuccess(tr('file_upload_successfull'));
+    },
+    [getAttachments],
+  );
+
+  const deleteAttachment = useCallback(
+    async (attachment: AttachmentRecord) => {
+      const { ops: o, t: tr } = live.current;
+      o.loadingStart();
+      try {
+        await _deleteAttachments({ id: attachment.id as Id, testid: attachment.testid ?? live.current.testId });
+      } catch (e) {
+        console.error('The attachment could not be deleted:', e);
+        o.loadingStop();
+        showError(tr('attachment_delete_unsuccessfull_toast'));
+        return;
+      }
+      showSuccess(tr('attachment_delete_successfull_toast'));
+      await getAttachments();
+      live.current.adjust(-1);
+      o.loadingStop();
+    },
+    [getAttachments],
+  );
+
+  return { attachments, getAttachments, uploadFile, deleteAttachment };
+}
+
 /** What both screens give the test header. */
 export function testHeaderInputs(
   props: Partial<AppState> & ResultScreenOperations,
@@ -264,8 +349,10 @@ export function testHeaderInputs(
   test: Row,
   subs: Row[],
   navigate: (path: string) => void,
+  files: TestAttachments,
 ): Omit<TestHeaderProps, 'isSub'> {
   return {
+    ...files,
     testId,
     job,
     test,
