@@ -2,7 +2,8 @@
 // fresh data folder: third-generation files imported through the import service window (the request
 // sent as the jobs page sends it), then the screens opened as the job test list opens them, their
 // breadcrumbs followed, and what they show read from the page.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -141,6 +142,25 @@ describe('the result screens in the application', () => {
   });
 });
 
+/**
+ * A folder that cannot be written to: without write permission, and for root (whom permissions do
+ * not stop) also marked immutable.
+ */
+function lockedFolder(path: string): string {
+  mkdirSync(path, { recursive: true });
+  chmodSync(path, 0o555);
+  if (process.getuid?.() === 0) {
+    const r = spawnSync('chattr', ['+i', path]);
+    if (r.status !== 0) throw new Error(`The folder could not be made read-only: ${r.stderr}`);
+  }
+  return path;
+}
+
+function unlockFolder(path: string): void {
+  if (process.getuid?.() === 0) spawnSync('chattr', ['-i', path]);
+  chmodSync(path, 0o755);
+}
+
 /** Stores planned tests into the application's user database as the planning dialog does, from this process. */
 async function planTests(jobId: number, names: string[]): Promise<void> {
   const saved = { data: process.env.PELMORA_USER_DATA, dev: process.env.PELMORA_IS_DEV };
@@ -236,6 +256,60 @@ describe('the test header in the application', () => {
     await stepButton('next').click();
     await settled(`/job/${tower.id}/${t['B-2'].id}`);
     expect(await main.locator('.result-body').textContent()).toContain('Sorry, No Data');
+  });
+
+  it('attachments: a file of every byte value uploaded turns the button orange, downloads identical and is deleted again', async () => {
+    const t = three.tests['T-2'];
+    const bytes = Uint8Array.from({ length: 256 }, (_, i) => i);
+    const source = join(app.home, 'Documents', 'every byte.bin');
+    writeFileSync(source, bytes);
+    const attach = main.locator('.test-header-attachments');
+    await go(`/job/${three.job.id}/${t.id}`);
+    expect(await attach.getAttribute('class')).not.toContain('test-header-marked');
+
+    await attach.click();
+    await main.getByRole('button', { name: 'Upload' }).first().click();
+    await main.locator('input[type="file"]').click();
+    const open = await app.dialog('Open');
+    await open.getByLabel('Path').fill(source);
+    await open.getByRole('button', { name: 'Open' }).click();
+    await main.getByRole('dialog').getByRole('button', { name: 'Upload', exact: true }).last().click();
+    await expect.poll(() => main.locator('.Toastify__toast').allTextContents(), SLOW).toContain('File uploaded successfully');
+    await expect.poll(overlays, SLOW).toBe(0);
+    expect(await attach.getAttribute('class')).toContain('test-header-marked');
+    expect(sql('SELECT name, attachment FROM attachments WHERE testid = ?', t.id)).toEqual([{ name: 'every byte.bin', attachment: Buffer.from(bytes) }]);
+    expect(sql('SELECT attachmentExists FROM tests WHERE id = ?', t.id)).toEqual([{ attachmentExists: 1 }]);
+
+    // Saved through the save dialog, which proposes the documents folder and the name, to a typed path.
+    const target = join(dir, 'saved', 'copy of every byte.bin');
+    mkdirSync(join(dir, 'saved'), { recursive: true });
+    await main.locator('.attachment-name').click();
+    const save = await app.dialog('Save attachment file');
+    expect(await save.getByLabel('Path').inputValue()).toBe('every byte.bin');
+    await expect.poll(() => save.locator('#folder').textContent(), SLOW).toBe(join(app.home, 'Documents'));
+    await app.answerSaveDialog('Save attachment file', target);
+    await expect.poll(() => existsSync(target) && readFileSync(target).equals(Buffer.from(bytes)), SLOW).toBe(true);
+    await expect.poll(overlays, SLOW).toBe(0);
+
+    // Into a folder that cannot be written: the error toast, and no file there.
+    const locked = lockedFolder(join(dir, 'locked'));
+    try {
+      await main.locator('.attachment-name').click();
+      await app.answerSaveDialog('Save attachment file', join(locked, 'copy.bin'));
+      await expect.poll(() => main.locator('.Toastify__toast').allTextContents(), SLOW).toContain('File could not be saved');
+      await expect.poll(overlays, SLOW).toBe(0);
+      expect(readdirSync(locked)).toEqual([]);
+    } finally {
+      unlockFolder(locked);
+    }
+
+    await main.getByRole('button', { name: 'delete' }).click();
+    await main.getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => main.locator('.Toastify__toast').allTextContents(), SLOW).toContain('Attachment successfully deleted.');
+    await expect.poll(() => sql('SELECT attachmentExists FROM tests WHERE id = ?', t.id), SLOW).toEqual([{ attachmentExists: 0 }]);
+    expect(sql('SELECT id FROM attachments WHERE testid = ?', t.id)).toEqual([]);
+    await main.getByRole('dialog').getByRole('button', { name: 'close' }).click();
+    expect(await attach.getAttribute('class')).not.toContain('test-header-marked');
   });
 
   it('Feet, Logarithmic and Standard write the settings row and hold after a restart; the margin box holds for the run', async () => {

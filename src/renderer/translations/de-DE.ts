@@ -607,6 +607,7 @@ export const deDE: LanguageTable = {
   uploaded_tests_process_passed_status: 'Verarbeitung erfolgreich',
   tooltip_import_korrin_progress: 'Bitte warten, die Dateien werden eingelesen!',
   file_save_success: 'Datei erfolgreich gespeichert',
+  file_save_unsuccessfull_toast: 'Die Datei konnte nicht gespeichert werden',
   organisation_details_missing_help: 'Bitte geben Sie die Firmendaten ein',
   start_recertification: 'Neuzertifizierung gestartet',
   recertification_in_progress: 'Bitte warten, die Neuzertifizierung läuft',

@@ -607,6 +607,7 @@ export const enGB = {
   uploaded_tests_process_passed_status: 'Process Passed',
   tooltip_import_korrin_progress: 'Please wait, File parsing is in progress!',
   file_save_success: 'File saved successfully',
+  file_save_unsuccessfull_toast: 'File could not be saved',
   organisation_details_missing_help: 'Please enter the organisation details',
   start_recertification: 'Recertification Started',
   recertification_in_progress: 'Please wait, Recertification is in progress',

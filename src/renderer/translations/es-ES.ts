@@ -607,6 +607,7 @@ export const esES: LanguageTable = {
   uploaded_tests_process_passed_status: 'Procesamiento correcto',
   tooltip_import_korrin_progress: 'Espere, se están analizando los archivos.',
   file_save_success: 'Archivo guardado correctamente',
+  file_save_unsuccessfull_toast: 'No se ha podido guardar el archivo',
   organisation_details_missing_help: 'Introduzca los datos de la empresa',
   start_recertification: 'Recertificación iniciada',
   recertification_in_progress: 'Espere, recertificación en curso',

@@ -607,6 +607,7 @@ export const frFR: LanguageTable = {
   uploaded_tests_process_passed_status: 'Traitement réussi',
   tooltip_import_korrin_progress: 'Veuillez patienter, analyse des fichiers en cours !',
   file_save_success: 'Fichier enregistré avec succès',
+  file_save_unsuccessfull_toast: "Le fichier n'a pas pu être enregistré",
   organisation_details_missing_help: "Veuillez saisir les informations de l'entreprise",
   start_recertification: 'Recertification lancée',
   recertification_in_progress: 'Veuillez patienter, recertification en cours',

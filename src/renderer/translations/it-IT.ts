@@ -607,6 +607,7 @@ export const itIT: LanguageTable = {
   uploaded_tests_process_passed_status: 'Elaborazione riuscita',
   tooltip_import_korrin_progress: 'Attendere, analisi dei file in corso!',
   file_save_success: 'File salvato correttamente',
+  file_save_unsuccessfull_toast: 'Impossibile salvare il file',
   organisation_details_missing_help: 'Inserire i dati dell’azienda',
   start_recertification: 'Ricertificazione avviata',
   recertification_in_progress: 'Attendere, ricertificazione in corso',

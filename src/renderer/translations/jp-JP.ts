@@ -607,6 +607,7 @@ export const jpJP: LanguageTable = {
   uploaded_tests_process_passed_status: '処理完了',
   tooltip_import_korrin_progress: 'お待ちください。ファイルを解析しています！',
   file_save_success: 'ファイルを保存しました',
+  file_save_unsuccessfull_toast: 'ファイルを保存できませんでした',
   organisation_details_missing_help: '組織の詳細を入力してください',
   start_recertification: '再認証を開始しました',
   recertification_in_progress: 'お待ちください。再認証を実行しています',

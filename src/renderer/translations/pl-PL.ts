@@ -607,6 +607,7 @@ export const plPL: LanguageTable = {
   uploaded_tests_process_passed_status: 'Przetwarzanie zakończone',
   tooltip_import_korrin_progress: 'Proszę czekać, trwa analiza plików!',
   file_save_success: 'Plik został zapisany',
+  file_save_unsuccessfull_toast: 'Nie udało się zapisać pliku',
   organisation_details_missing_help: 'Wprowadź dane firmy',
   start_recertification: 'Rozpoczęto ponowną certyfikację',
   recertification_in_progress: 'Proszę czekać, trwa ponowna certyfikacja',

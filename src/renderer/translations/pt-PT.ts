@@ -607,6 +607,7 @@ export const ptPT: LanguageTable = {
   uploaded_tests_process_passed_status: 'Processamento concluído',
   tooltip_import_korrin_progress: 'Aguarde, a análise dos ficheiros está em curso!',
   file_save_success: 'Ficheiro guardado com êxito',
+  file_save_unsuccessfull_toast: 'Não foi possível guardar o ficheiro',
   organisation_details_missing_help: 'Introduza os dados da empresa',
   start_recertification: 'Recertificação iniciada',
   recertification_in_progress: 'Aguarde, a recertificação está em curso',

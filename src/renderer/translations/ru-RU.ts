@@ -607,6 +607,7 @@ export const ruRU: LanguageTable = {
   uploaded_tests_process_passed_status: 'Обработка завершена',
   tooltip_import_korrin_progress: 'Подождите, выполняется разбор файлов!',
   file_save_success: 'Файл сохранен',
+  file_save_unsuccessfull_toast: 'Не удалось сохранить файл',
   organisation_details_missing_help: 'Введите сведения об организации',
   start_recertification: 'Повторная сертификация запущена',
   recertification_in_progress: 'Подождите, выполняется повторная сертификация',

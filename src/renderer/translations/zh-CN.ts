@@ -607,6 +607,7 @@ export const zhCN: LanguageTable = {
   uploaded_tests_process_passed_status: '处理成功',
   tooltip_import_korrin_progress: '请稍候，正在解析文件！',
   file_save_success: '文件已成功保存',
+  file_save_unsuccessfull_toast: '文件无法保存',
   organisation_details_missing_help: '请输入组织详细信息',
   start_recertification: '已开始重新认证',
   recertification_in_progress: '请稍候，正在重新认证',

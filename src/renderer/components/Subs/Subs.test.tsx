@@ -15,6 +15,7 @@ import * as A from '../../actions/app';
 import type { StartedPage } from '../../app';
 import { push } from '../../store/locationList';
 import { showError, showSuccess } from '../../toast';
+import { attachmentFileName } from './resultScreen';
 
 vi.mock('../../toast', async (original) => ({ ...(await original<typeof import('../../toast')>()), showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
 vi.mock('../viewers/component/SummaryView', async () => (await import('../../../../test/recordedViews')).recordingModule('SummaryResult'));
@@ -23,7 +24,7 @@ vi.mock('../shared/TestHeader', async () => (await import('../../../../test/reco
 
 const XSS_NAME = '<img src=x onerror=alert(1)>';
 
-installPageShell();
+const shell = installPageShell();
 let env: DataEnv;
 let kr3: StoredJob;
 let kr4: StoredJob;
@@ -58,6 +59,7 @@ beforeEach(() => {
   recordedInputs.clear();
   vi.mocked(showError).mockClear();
   vi.mocked(showSuccess).mockClear();
+  shell.reset();
 });
 
 afterEach(() => {
@@ -244,6 +246,73 @@ describe('test result screen', () => {
       expect(header().attachments).toEqual([]);
       expect(vi.mocked(showSuccess).mock.calls.at(-1)).toEqual(['Attachment successfully deleted.']);
       expect(app().loading).toBe(0);
+    });
+
+    describe('download', () => {
+      const DOCUMENTS = '/home/ana/Documents';
+      beforeEach(() => {
+        (globalThis as { __pelmoraEnv?: unknown }).__pelmoraEnv = { documents: `${DOCUMENTS}/` };
+      });
+      afterEach(() => {
+        delete (globalThis as { __pelmoraEnv?: unknown }).__pelmoraEnv;
+      });
+
+      /** The test's one attachment, uploaded under the name. */
+      async function uploaded(name: string) {
+        await open(pathOf(kr3, 'F-001'));
+        if (header().attachments?.length) await act(async () => void (await header().deleteAttachment(header().attachments[0])));
+        await act(async () => void (await header().uploadFile({ name, attachment: String.fromCharCode(...ALL_BYTES) })));
+        shell.calls.length = 0;
+        return header().attachments[0];
+      }
+
+      const saveAnswer = (answer: unknown, write: () => unknown = () => undefined) => (module: string, name: string) =>
+        module === 'dialog' && name === 'showSaveDialog' ? answer : module === 'dialog' && name === 'writeChosenFile' ? write() : undefined;
+
+      it('proposes the documents folder and the stored name, and writes the bytes whole to the path chosen', async () => {
+        const attachment = await uploaded('../../etc/pass..wd');
+        shell.respond = saveAnswer({ canceled: false, filePath: '/home/ana/elsewhere/copy.bin' });
+        await act(async () => void (await header().attachmentDownload(attachment)));
+        expect(shell.calls).toEqual([
+          { module: 'dialog', name: 'showSaveDialog', args: [true, { title: 'Save attachment file', defaultPath: `${DOCUMENTS}/____etc_pass_wd` }] },
+          { module: 'dialog', name: 'writeChosenFile', args: ['/home/ana/elsewhere/copy.bin', ALL_BYTES] },
+        ]);
+        expect(showError).not.toHaveBeenCalled();
+        expect(app().loading).toBe(0);
+      });
+
+      it('writes nothing when the dialog is cancelled', async () => {
+        const attachment = await uploaded('plan.pdf');
+        shell.respond = saveAnswer({ canceled: true, filePath: '' });
+        await act(async () => void (await header().attachmentDownload(attachment)));
+        expect(shell.calls.map((c) => c.name)).toEqual(['showSaveDialog']);
+        expect(showError).not.toHaveBeenCalled();
+      });
+
+      it('a write that fails shows the error toast and lowers the overlay', async () => {
+        const attachment = await uploaded('plan.pdf');
+        shell.respond = saveAnswer({ canceled: false, filePath: '/proc/plan.pdf' }, () => {
+          throw Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' });
+        });
+        await act(async () => void (await header().attachmentDownload(attachment)));
+        expect(vi.mocked(showError).mock.calls).toEqual([['File could not be saved']]);
+        expect(app().loading).toBe(0);
+        await act(async () => void (await header().deleteAttachment(attachment)));
+      });
+
+      it.each([
+        ['plan.pdf', 'plan.pdf'],
+        ['report.v2.pdf', 'report.v2.pdf'],
+        ['a\\b/c.txt', 'a_b_c.txt'],
+        ['..', '_'],
+        ['...hidden', '_hidden'],
+        ['.', 'attachment'],
+        ['', 'attachment'],
+        [null, 'attachment'],
+        ['tab\tand\u0000nul.txt', 'tabandnul.txt'],
+      ])('the stored name %j is proposed as %j', (name, file) => {
+        expect(attachmentFileName(name)).toBe(file);
+      });
     });
 
     it('a failed upload or delete shows its error toast and changes no count', async () => {

@@ -4,6 +4,7 @@
 // breadcrumbs, job card and content column).
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { dialog, getCurrentWindow, pageEnv, writeChosenFile } from '../../../shell/renderer';
 import { logError } from '../../../utils/logger';
 import type { TestResult } from '../../../parser/testResult';
 import type { AppState, Row } from '../../store/initailState';
@@ -271,6 +272,31 @@ export interface TestAttachments {
   getAttachments: () => Promise<void>;
   uploadFile: (attachment: AttachmentRecord) => Promise<void>;
   deleteAttachment: (attachment: AttachmentRecord) => Promise<void>;
+  attachmentDownload: (attachment: AttachmentRecord) => Promise<void>;
+}
+
+/** The title of the attachment's save dialog. */
+export const SAVE_ATTACHMENT_TITLE = 'Save attachment file';
+
+/**
+ * A stored attachment name as a file name to propose: separators and runs of dots become "_" and
+ * control characters go, so that the proposal stays in the folder it is joined to.
+ */
+export function attachmentFileName(name: unknown): string {
+  const safe = Array.from(String(name ?? ''))
+    .filter((c) => c.charCodeAt(0) > 0x1f && c.charCodeAt(0) !== 0x7f)
+    .join('')
+    .replace(/[/\\]/g, '_')
+    .replace(/\.{2,}/g, '_')
+    .trim();
+  return safe === '' || safe === '.' ? 'attachment' : safe;
+}
+
+/** The path the save dialog proposes: the user's documents folder joined with "/" and the name. */
+export function proposedAttachmentPath(name: unknown): string {
+  const documents = (pageEnv()?.documents ?? '').replace(/[/\\]+$/, '');
+  const file = attachmentFileName(name);
+  return documents ? `${documents}/${file}` : file;
 }
 
 /**
@@ -337,7 +363,32 @@ export function useTestAttachments(testId: Id | undefined, ops: Pick<ResultScree
     [getAttachments],
   );
 
-  return { attachments, getAttachments, uploadFile, deleteAttachment };
+  const attachmentDownload = useCallback(async (attachment: AttachmentRecord) => {
+    const { ops: o, t: tr } = live.current;
+    let path: string;
+    try {
+      const answer = await dialog.showSaveDialog(getCurrentWindow(), { title: SAVE_ATTACHMENT_TITLE, defaultPath: proposedAttachmentPath(attachment.name) });
+      if (!answer || answer.canceled || !answer.filePath) return;
+      path = answer.filePath;
+    } catch (e) {
+      console.error('The save dialog could not be shown:', e);
+      showError(tr('file_save_unsuccessfull_toast'));
+      return;
+    }
+    o.loadingStart();
+    try {
+      // Written whole or not at all, and only to the path this window's save dialog just answered.
+      await writeChosenFile(path, attachmentBytes(attachment.attachment));
+    } catch (e) {
+      console.error(`The attachment could not be saved to ${path}:`, e);
+      o.loadingStop();
+      showError(tr('file_save_unsuccessfull_toast'));
+      return;
+    }
+    o.loadingStop();
+  }, []);
+
+  return { attachments, getAttachments, uploadFile, deleteAttachment, attachmentDownload };
 }
 
 /** What both screens give the test header. */
