@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as roles from '../../src/shell/roles';
 import { repoRoot, type AppHandle } from './harness';
 import { snapshot, startBuiltApp, startMainApp } from './mainApp';
+import { dispatch, storeState } from './pageStore';
 
 /** Polls long enough for a service window to start as a new process on a loaded machine. */
 const WAIT = { timeout: 15_000 };
@@ -70,43 +71,6 @@ async function stop(s: Started | undefined): Promise<void> {
   if (!s) return;
   await s.app.stop();
   rmSync(s.dir, { recursive: true, force: true });
-}
-
-/** The window's store state, found through the page's component tree. */
-function storeState(main: Page): Promise<any> {
-  return main.evaluate(() => {
-    const root = document.getElementById('root') as any;
-    const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'))!;
-    const stack = [root[key]];
-    while (stack.length) {
-      const fiber = stack.pop();
-      const store = fiber?.memoizedProps?.store;
-      if (store && typeof store.getState === 'function') return JSON.parse(JSON.stringify(store.getState()));
-      if (fiber?.child) stack.push(fiber.child);
-      if (fiber?.sibling) stack.push(fiber.sibling);
-    }
-    throw new Error('no store');
-  });
-}
-
-/** Dispatches an action to the window's store, as a screen of the window would. */
-function dispatch(main: Page, action: { type: string; payload?: unknown }): Promise<void> {
-  return main.evaluate((a) => {
-    const root = document.getElementById('root') as any;
-    const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'))!;
-    const stack = [root[key]];
-    while (stack.length) {
-      const fiber = stack.pop();
-      const store = fiber?.memoizedProps?.store;
-      if (store && typeof store.dispatch === 'function') {
-        store.dispatch(a);
-        return;
-      }
-      if (fiber?.child) stack.push(fiber.child);
-      if (fiber?.sibling) stack.push(fiber.sibling);
-    }
-    throw new Error('no store');
-  }, action);
 }
 
 const SERVICE_OF: Record<string, 'import' | 'report' | 'recert'> = {
