@@ -58,7 +58,7 @@ async function start(): Promise<StartedPage> {
 
 const app = () => page!.store.getState().app;
 const route = () => document.querySelector('.route-content')?.getAttribute('data-route');
-const shown = () => document.querySelector('.screen-placeholder')?.getAttribute('data-screen') ?? null;
+const shown = () => document.querySelector('.route-content [data-screen]')?.getAttribute('data-screen') ?? null;
 const drawer = () => document.querySelector('.nav-items');
 
 describe('main window start', () => {
@@ -73,6 +73,17 @@ describe('main window start', () => {
     expect(page!.store.getState().i18nState.lang).toBe('en-GB');
     expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
     expect(fetched).toEqual(['/resources/appversion.json']);
+  });
+
+  it('after a reload of the page takes the jobs order kept for this run as its first order', async () => {
+    const order = { name: 'Date: New to old', field: 'createdat', sorttype: 'desc' };
+    sessionStorage.setItem('JOB_ORDER_FILTER', JSON.stringify({ selectedOrder: order }));
+    try {
+      await start();
+      expect(app().jobsDefaultOrder).toEqual(order);
+    } finally {
+      sessionStorage.clear();
+    }
   });
 
   it.each([
@@ -120,7 +131,8 @@ describe('main window start', () => {
 describe('routes', () => {
   it.each([
     ['/jobs', 'JobsPage', {}],
-    ['/jobs/5', 'JobsPage', { custid: '5' }],
+    // The jobs page is built: its customer shows in its list and breadcrumbs, not as a parameter line.
+    ['/jobs/5', 'JobsPage', {}],
     ['/reports', 'ReportsContainer', {}],
     ['/job/7', 'JobContainer', { id: '7' }],
     ['/job/7/12', 'Subs', { id: '7', tid: '12' }],

@@ -18,3 +18,6 @@ export const getTestFromFolder: typeof fileutils.getTestFromFolder = async (test
   refuseOutside(test?.jsonpath || undefined);
   return fileutils.getTestFromFolder(test);
 };
+
+/** The country and state lists in a language; they read only the database and the shipped lists. */
+export const getAllCountiesAndStates: typeof fileutils.getAllCountiesAndStates = (languageCode) => fileutils.getAllCountiesAndStates(languageCode);
