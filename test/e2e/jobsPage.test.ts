@@ -10,13 +10,12 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as roles from '../../src/shell/roles';
-import { ChosenFiles, failingCoax, passingLink } from '../importFixtures';
-import { resultRes } from '../res/importRes';
+import { ChosenFiles } from '../importFixtures';
 import { type AppHandle } from './harness';
+import { cardNames, Importer, open, showsCards, until } from './jobsScreens';
 import { dispatch, exposeStore, SLOW, startBuiltApp, startWithDatabase, stopStarted, storeState, type Started } from './mainApp';
 
 const EMPTY_TEXT = 'To add a job, click the above upload button';
-const cardNames = (main: Page) => main.locator('.job-card-name').allTextContents();
 const loadMore = (main: Page) => main.getByRole('button', { name: 'Load More Jobs' });
 const crumbs = (main: Page) => main.locator('.page-header .crumbs').innerText();
 const kept = (main: Page, key: string) => main.evaluate((k) => JSON.parse(sessionStorage.getItem(k) ?? 'null'), key);
@@ -34,14 +33,6 @@ async function platformFonts(main: Page, selector: string): Promise<string[]> {
   } finally {
     await cdp.detach().catch(() => {});
   }
-}
-
-/** Opens a route as the screens do: the path recorded, then the route changed. */
-async function open(main: Page, path: string): Promise<void> {
-  await dispatch(main, { type: 'NAV_PATH', payload: { navPath: path } });
-  await dispatch(main, { type: '@@router/CALL_HISTORY_METHOD', payload: { method: 'push', args: [path] } });
-  await expect.poll(() => main.locator('.route-content').getAttribute('data-route'), SLOW).toBe(path);
-  await expect.poll(async () => (await storeState(main)).app.loading, SLOW).toBe(0);
 }
 
 /** The number of job lists the store has received since the counter was set up. */
@@ -73,55 +64,6 @@ async function openSearch(main: Page) {
 async function closeSearch(main: Page) {
   await main.locator('.slide-panel').getByRole('button', { name: 'Menu' }).click();
   await main.locator('.search-menu').waitFor({ state: 'detached' });
-}
-
-/** Polls outside a test (in its hooks): resolves once the value passes the check. */
-async function until<T>(read: () => Promise<T>, check: (value: T) => boolean, timeout = SLOW.timeout): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!check(await read())) {
-    if (Date.now() > end) throw new Error(`Still ${JSON.stringify(await read())} after ${timeout} ms`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-/** Waits until the list shows exactly these cards and the page is idle. */
-async function showsCards(main: Page, names: string[]) {
-  await expect.poll(() => cardNames(main), SLOW).toEqual(names);
-  await expect.poll(async () => (await storeState(main)).app.loading, SLOW).toBe(0);
-}
-
-class Importer {
-  private n = 0;
-  constructor(
-    private readonly app: AppHandle,
-    private readonly main: Page,
-    private readonly chosen: ChosenFiles,
-  ) {}
-
-  private async send(files: unknown, fileType: string, customerId: number | null) {
-    const from = this.app.lines.length;
-    const request = { files, fileType, customerId, chartSettings: { style: 'standard', unit: 'meters' } };
-    await this.main.evaluate((payload) => (globalThis as any).__pelmoraTransport.send('import-request', payload), request);
-    await this.app.waitFor(/^\[main\] import finished notice$/, { from, timeout: 60_000 });
-    await expect.poll(async () => (await storeState(this.main)).app.allowImportFiles, SLOW).toBe(true);
-  }
-
-  /** A third-generation job of that name, with one test. */
-  kr3(jobName: string, customerId: number | null = null) {
-    const sub = `kr3-${++this.n}`;
-    const test = this.n % 2 ? passingLink(`Link ${this.n}`) : failingCoax(`Coax ${this.n}`);
-    return this.send([this.chosen.kr3(`T${this.n}`, test, sub), this.chosen.text(`${sub}.job`, jobName)], 'korrin', customerId);
-  }
-
-  /** A fourth-generation job archive imported under that name, with one test. */
-  async archive(jobName: string, customerId: number | null = null) {
-    const n = ++this.n;
-    const zip = await this.chosen.zip(`archive-${n}.zip`, [
-      { name: `export/Site ${n}.job`, data: `Site ${n}` },
-      { name: `export/tests/A${n}.res`, data: resultRes({ name: `AR-${n}` }) },
-    ]);
-    return this.send({ files: [zip], jobname: jobName }, 'korrinivjob', customerId);
-  }
 }
 
 describe('the jobs page of the built application', () => {

@@ -138,18 +138,7 @@ export async function startWithDatabase(prepare: (db: Database.Database) => void
   });
   const main = await app.pageAt('/renderer/index.html', 30_000);
   await main.waitForSelector('.route-content', { timeout: 30_000 });
-  // Every toast the page shows, in order, kept after the toast itself has closed.
-  await main.evaluate(() => {
-    const w = window as any;
-    w.__shownToasts = [];
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.Toastify__toast')) {
-        if ((el as any).__seen) continue;
-        (el as any).__seen = true;
-        w.__shownToasts.push({ text: el.textContent, kind: el.className.match(/Toastify__toast--(\w+)/)?.[1] });
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
+  await recordToasts(main);
   return { app, main, dir, db, gate };
 }
 
@@ -189,4 +178,19 @@ export async function storeState(main: Page): Promise<any> {
 export async function dispatch(main: Page, action: { type: string; payload?: unknown }): Promise<void> {
   await exposeStore(main);
   await main.evaluate((a) => void (window as any).__pelmoraStore.dispatch(a), action);
+}
+
+/** Keeps every toast the page shows from now on, in order, as `window.__shownToasts` ({text, kind}), also after it closed. */
+export function recordToasts(main: Page): Promise<void> {
+  return main.evaluate(() => {
+    const w = window as any;
+    w.__shownToasts = [];
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.Toastify__toast')) {
+        if ((el as any).__seen) continue;
+        (el as any).__seen = true;
+        w.__shownToasts.push({ text: el.textContent, kind: el.className.match(/Toastify__toast--(\w+)/)?.[1] });
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
 }

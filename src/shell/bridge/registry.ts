@@ -27,7 +27,14 @@ export const bridgeRegistry = {
   logger: bridgeModule<typeof import('../../utils/logger')>()('utils/logger', ['logInfo', 'logError']),
   // Saved results of tests and the country and state lists; the host answers only for files inside
   // the data folder.
-  fileutils: bridgeModule<typeof import('../../utils/fileutils')>()('utils/fileutils', ['getTestFromFolder', 'getAllCountiesAndStates']),
+  fileutils: bridgeModule<typeof import('../../utils/fileutils')>()('utils/fileutils', [
+    'getTestFromFolder',
+    'getAllCountiesAndStates',
+    'desktopJobFolders',
+    'addJobFolder',
+  ]),
+  // Removing a job's folders; it removes only job folders inside the data folder's in, out and graphs.
+  jobutils: bridgeModule<typeof import('../../utils/jobutils')>()('utils/jobutils', ['deleteJobFolder']),
   // The data-access functions. Schema changes and migration bookkeeping belong to the limits set-up
   // window, which imports the module directly, and are not listed.
   statements: bridgeModule<typeof import('../../renderer/actions/sql/statements')>()('renderer/actions/sql/statements', [

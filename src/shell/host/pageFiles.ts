@@ -21,3 +21,15 @@ export const getTestFromFolder: typeof fileutils.getTestFromFolder = async (test
 
 /** The country and state lists in a language; they read only the database and the shipped lists. */
 export const getAllCountiesAndStates: typeof fileutils.getAllCountiesAndStates = (languageCode) => fileutils.getAllCountiesAndStates(languageCode);
+
+/** The folders for a new desktop job of that name; they lie in the data folder by construction. */
+export const desktopJobFolders = (jobName: string): ReturnType<typeof fileutils.desktopJobFolders> => fileutils.desktopJobFolders(String(jobName));
+
+/** Makes a job's three folders, each of which must lie in the data folder. */
+export const addJobFolder: typeof fileutils.addJobFolder = async (job) => {
+  for (const folder of [job?.folder_in, job?.folder_out, job?.folder_graphs]) {
+    if (typeof folder !== 'string' || folder === '') throw new Error('A job folder is missing');
+    refuseOutside(folder);
+  }
+  return fileutils.addJobFolder(job);
+};

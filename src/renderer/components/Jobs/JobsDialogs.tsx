@@ -5,6 +5,7 @@ import type { Translate } from '../../translations';
 import type { Row } from '../../store/initailState';
 import type { JobCardRow } from '../shared/JobHeader';
 import type { JobsProps } from '.';
+import { CreateJob } from './CreateJob';
 import { SearchMenu, type SearchParam } from './SearchMenu';
 
 /** The dialogs of the page. */
@@ -63,9 +64,29 @@ export type JobsDialogsProps = JobsProps & {
 };
 
 export function JobsDialogs(props: JobsDialogsProps) {
-  const { dialogs, hide, t } = props;
+  const { dialogs, hide, show, t, selectedJob } = props;
+  const jobDialog = {
+    customers: props.AllCustomers,
+    selectedCustomerId: props.custid ?? null,
+    addCustomer: () => show('customer'),
+    getJobs: () => props.getJobs(),
+    loadingStart: props.loadingStart,
+    loadingStop: props.loadingStop,
+    translate: t,
+  };
   return (
     <>
+      {dialogs.createJob && <CreateJob mode="create" showDeviceTypes hideModal={props.closeCreateJob} {...jobDialog} />}
+      {dialogs.editJob && selectedJob && (
+        <CreateJob
+          mode="edit"
+          job={selectedJob}
+          showDeviceTypes={String(selectedJob.typeof ?? '').toLowerCase() === 'ostrel'}
+          onSubmit={props.onEditDone}
+          hideModal={() => hide('editJob')}
+          {...jobDialog}
+        />
+      )}
       {/* Drawn inside the page's frame, below the window's menu strip. */}
       <Drawer anchor="right" open={dialogs.search} onClose={() => hide('search')} disablePortal>
         <SearchMenu customers={props.AllCustomers} search={props.search} setSearchParams={props.onSearchDone} onClose={() => hide('search')} t={t} />
