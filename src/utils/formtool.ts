@@ -1,72 +1,132 @@
-// The rule checker of every form: given a record of values and a rule set (a map from a field name to
-// that field's rules), it answers one message per failing field, in the order of the rule set, so that
-// the caller can show each message under its field and give the focus to the first one.
+// The rule checker of every form. A rule set maps a field name to that field's rules; the answer maps
+// each failing field to one message, in the order of the rule set, and is empty when every field
+// passes. Fields the rule set does not name are never read.
+//
+// A field that fails `required` gets its message; a field left empty that is not required is not
+// checked further (an optional field may stay empty). Otherwise the field gets the message of its
+// first failing rule, in the order its rules are written.
+
+export interface ValueRule<V> {
+  value: V;
+  message: string;
+}
+
+export interface RangeRule {
+  minValue: number;
+  maxValue: number;
+  message: string;
+}
+
+export interface MaxCharacterRule {
+  length: number;
+  message: string;
+}
 
 export type FieldType = 'alphanumeric' | 'alphanumericspecial' | 'numeric' | 'decimal';
 
 export interface FieldRules {
-  /** The message of a missing value: absent, null or text of blanks only (0 and false are values). */
+  /** The message; fails on an absent value, null, the empty text and a text of blanks only (0 and false pass). */
   required?: string;
-  /** Exactly `value` characters. */
-  length?: { value: number; message: string };
-  type?: { value: FieldType; message: string };
-  /** A number from minValue to maxValue, both included. */
-  range?: { minValue: number; maxValue: number; message: string };
-  /** A regular expression the whole text must match. */
-  pattern?: { value: RegExp | string; message: string };
-  /** At most `length` characters. */
-  maxCharacter?: { length: number; message: string };
-  /** The message of a text that is not an e-mail address. */
+  /** The value's text must be exactly `value` characters long. */
+  length?: ValueRule<number>;
+  type?: ValueRule<FieldType>;
+  /** The value read as a number must lie within both bounds, which belong to the range. */
+  range?: RangeRule;
+  /** The whole text must match the expression. */
+  pattern?: ValueRule<RegExp | string>;
+  /** The text may hold at most `length` characters. */
+  maxCharacter?: MaxCharacterRule;
+  /** The message; fails when the text is not an e-mail address. */
   validEmail?: string;
 }
 
-export type RuleSet = Readonly<Record<string, FieldRules>>;
+export type RuleSet = Record<string, FieldRules>;
+export type FormErrors = Record<string, string>;
 
-/** Letters, digits and the punctuation of test and job names (white space only as plain spaces). */
-const SPECIAL = /^[\p{L}\p{M}\p{N} .,:;~$£€()[\]"“”'‘’+_\-/\\|?*#&@!%°]*$/u;
-const TYPES: Readonly<Record<FieldType, RegExp>> = {
-  alphanumeric: /^[\p{L}\p{M}\p{N}]*$/u,
-  alphanumericspecial: SPECIAL,
-  numeric: /^\d*$/,
-  decimal: /^-?\d+(\.\d{1,2})?$/,
+const TYPE_PATTERNS: Record<FieldType, RegExp> = {
+  alphanumeric: /^[\p{L}\p{N}]+$/u,
+  // Letters, digits, blanks and the punctuation test, job and cable names are written with; never
+  // path separators, quotes that end a field, angle brackets, pipes or control characters.
+  alphanumericspecial: /^[\p{L}\p{M}\p{N}\p{Sc}\p{Pi}\p{Pf} \-_.,:;()[\]{}#&+'!@$%*=~^]+$/u,
+  numeric: /^[0-9]+$/,
+  decimal: /^-?[0-9]+(\.[0-9]{1,2})?$/,
 };
-const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
-const isMissing = (value: unknown) =>
-  value === undefined || value === null || (typeof value === 'string' && value.trim() === '') || (typeof value === 'number' && Number.isNaN(value));
+const EMAIL = /^[^\s@"<>(),;:\\[\]]+@[^\s@"<>(),;:\\[\]]+\.[^\s@"<>(),;:\\[\]]{2,}$/u;
 
-const textOf = (value: unknown) => (typeof value === 'number' || typeof value === 'bigint' ? String(value) : typeof value === 'string' ? value : undefined);
-
-/** The message of the field's first failing rule, or undefined when it passes. */
-function failure(value: unknown, rules: FieldRules): string | undefined {
-  if (isMissing(value)) return rules.required;
-  const text = textOf(value);
-  if (rules.length && (text === undefined || [...text].length !== rules.length.value)) return rules.length.message;
-  if (rules.type && (text === undefined || !TYPES[rules.type.value]?.test(text))) return rules.type.message;
-  if (rules.range) {
-    const n = text === undefined || text.trim() === '' ? NaN : Number(text);
-    if (!(n >= rules.range.minValue && n <= rules.range.maxValue)) return rules.range.message;
-  }
-  if (rules.pattern) {
-    const source = rules.pattern.value instanceof RegExp ? rules.pattern.value.source : rules.pattern.value;
-    const flags = rules.pattern.value instanceof RegExp ? rules.pattern.value.flags.replace(/[gy]/g, '') : 'u';
-    if (text === undefined || !new RegExp(`^(?:${source})$`, flags).test(text)) return rules.pattern.message;
-  }
-  if (rules.maxCharacter && (text === undefined || [...text].length > rules.maxCharacter.length)) return rules.maxCharacter.message;
-  if (rules.validEmail !== undefined && (text === undefined || !EMAIL.test(text.trim()))) return rules.validEmail;
-  return undefined;
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 }
 
-/**
- * One message per field that fails its rules, in the order of the rule set; an empty record when
- * every field passes. Only the fields the rule set names are read. An empty field that is not
- * required passes its other rules.
- */
-export function validateFormData(values: Readonly<Record<string, unknown>> | null | undefined, rules: RuleSet): Record<string, string> {
-  const errors: Record<string, string> = {};
-  for (const [field, fieldRules] of Object.entries(rules)) {
-    const message = failure(values?.[field], fieldRules ?? {});
-    if (message !== undefined) errors[field] = message;
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : String(value);
+}
+
+function withValue(message: string, value: unknown): string {
+  return message.replace(/\{value\}/g, String(value));
+}
+
+function matchesWhole(text: string, pattern: RegExp | string): boolean {
+  const re = typeof pattern === 'string' ? new RegExp(`^(?:${pattern})$`, 'u') : new RegExp(pattern.source, pattern.flags.replace('g', '').replace('y', ''));
+  const m = re.exec(text);
+  return m !== null && m.index === 0 && m[0].length === text.length;
+}
+
+/** The message of the first rule the value fails, or null. */
+function firstFailure(value: unknown, rules: FieldRules): string | null {
+  if (rules.required !== undefined && isEmpty(value)) return rules.required;
+  if (isEmpty(value)) return null;
+  const text = textOf(value);
+  for (const name of Object.keys(rules) as (keyof FieldRules)[]) {
+    switch (name) {
+      case 'length': {
+        const r = rules.length!;
+        if (Array.from(text).length !== r.value) return withValue(r.message, r.value);
+        break;
+      }
+      case 'type': {
+        const r = rules.type!;
+        const re = TYPE_PATTERNS[r.value];
+        if (re && !re.test(text)) return r.message;
+        break;
+      }
+      case 'range': {
+        const r = rules.range!;
+        const n = typeof value === 'number' ? value : Number(text.trim());
+        if (text.trim() === '' || !Number.isFinite(n) || n < r.minValue || n > r.maxValue) return r.message;
+        break;
+      }
+      case 'pattern': {
+        const r = rules.pattern!;
+        if (!matchesWhole(text, r.value)) return r.message;
+        break;
+      }
+      case 'maxCharacter': {
+        const r = rules.maxCharacter!;
+        if (Array.from(text).length > r.length) return withValue(r.message, r.length);
+        break;
+      }
+      case 'validEmail':
+        if (!EMAIL.test(text.trim())) return rules.validEmail!;
+        break;
+      default:
+        break;
+    }
+  }
+  return null;
+}
+
+/** Checks `values` against `rules`: each failing field with one message, in the order of the rule set. */
+export function validateFormData(values: Record<string, unknown> | null | undefined, rules: RuleSet): FormErrors {
+  const errors: FormErrors = {};
+  for (const field of Object.keys(rules)) {
+    const message = firstFailure(values?.[field], rules[field] ?? {});
+    if (message !== null) errors[field] = message;
   }
   return errors;
+}
+
+/** The first failing field of an answer (the one that gets the focus), or undefined. */
+export function firstErrorField(errors: FormErrors): string | undefined {
+  return Object.keys(errors)[0];
 }
