@@ -8,6 +8,7 @@ import { LimitsDbParser } from '../src/parser/parsers/limitsDbParser';
 import type { PairCurve, TestResult } from '../src/parser/testResult';
 import { readSetup } from '../src/utils/recertificationService/setup';
 import { reEvaluate, roundHundredths, type RecertificationSetup } from '../src/utils/recertificationService/reEvaluation';
+import { summarise } from '../src/utils/recertificationService/summaries';
 import { makeDataEnv, type DataEnv } from './dataEnv';
 import { CAT6A_PERMANENT_LINK, CLASS_EA_CHANNEL, clearRes, decoded, installShippedStandards, shippedStandard } from './recertShipped';
 
@@ -56,5 +57,39 @@ describe('a saved copper result judged against another shipped standard', () => 
     expect(result.wiremap).toEqual(source.wiremap);
     expect(result.data.supportedApps).toEqual(source.data.supportedApps);
     expect(result.data.xAxisFrequency).toEqual(source.data.xAxisFrequency);
+  });
+
+  it('judged again against the standard it was measured on keeps every status and its overall code', async () => {
+    const source = await decoded(root, clearRes('Link 2', classEA, classEA.rf), ++n);
+    const result = structuredClone(source);
+    const setup = await setupFor(classEA.id);
+    const { code } = summarise(result, reEvaluate(result, setup), setup);
+    const statuses = (r: TestResult) => ({
+      pairs: r.graph.subTestDetails.map((d) => d.subTests.map((c) => c.testStatus)),
+      subTests: r.data.subTests.map((s) => [s.subTestType, s.testStatus]),
+      otherTests: r.data.otherTests.map((s) => [s.subTestType, s.testStatus]),
+    });
+    expect(statuses(result)).toEqual(statuses(source));
+    expect(code).toBe(Number(source.header.testStatusId));
+    expect(result.data.nextMargin).toBe(3);
+  });
+
+  it('judged against a stricter line, a NEXT that misses it makes the test fail with the new worst margin', async () => {
+    // 3 dB clear of the higher of both NEXT lines, but pair 0 1 dB short of the permanent link's line at J.
+    const stricter: Record<string, number[]> = { ...classEA.rf, NEXT: classEA.rf.NEXT.map((v, j) => Math.max(v, cat6a.rf.NEXT[j])) };
+    const file = clearRes('Link 3', classEA, stricter, {
+      curve: (key, _h, pair, j) => {
+        const line = stricter[key] ?? stricter.IL;
+        if (key === 'NEXT' && pair === 0 && j === J) return cat6a.rf.NEXT[j] - 1;
+        return key === 'IL' ? Math.round(line[j] * 70) / 100 : line[j] + 3;
+      },
+    });
+    const result = await decoded(root, file, ++n);
+    const setup = await setupFor(cat6a.id);
+    const outcome = summarise(result, reEvaluate(result, setup), setup);
+    expect(outcome).toEqual({ status: 'Fail', code: 1 });
+    expect(result.data.subTests.find((s) => s.subTestType === 'NEXT')!.testStatus).toBe('Fail');
+    expect(result.data.nextMargin).toBe(-1);
+    expect(result.data.otherTests.find((s) => s.subTestType === 'HEADROOM')).toMatchObject({ testStatus: 'Fail', worst: { margin: -1, pair: '1,2-3,6' } });
   });
 });
