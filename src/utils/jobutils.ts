@@ -3,8 +3,8 @@ import { rm } from 'node:fs/promises';
 import { isAbsolute, relative, resolve } from 'node:path';
 import { DataLayout } from './dataLayout';
 
-/** Whether the path names a folder below the base folder (never the base folder itself). */
-function isInside(path: string, base: string): boolean {
+/** Whether the path names a file or folder below the base folder (never the base folder itself). */
+export function isInside(path: string, base: string): boolean {
   const rel = relative(resolve(base), resolve(path));
   return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
 }
