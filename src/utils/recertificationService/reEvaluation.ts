@@ -46,19 +46,52 @@ export interface RecertificationSetup {
 /** One keyed entry of a point: "name" (the axis value), a pair index as text, or the pair count (the limit). */
 export type PointEntry = [key: string, value: Num | null];
 
-/** The points of one sub-test at one handset (value tables: one point, no handset). */
-export interface PointTable {
-  subTestType: string;
-  handsetType: string | null;
-  points: PointEntry[][];
-  /** The pair curves whose values the points hold, in entry order (none for a value table). */
-  curves: PairCurve[];
+/**
+ * The points of one sub-test at one handset (value tables: one point, no handset), kept by column:
+ * the axis values, each pair's values and the limit entries (undefined where a point has none).
+ */
+export class PointTable {
+  constructor(
+    readonly subTestType: string,
+    readonly handsetType: string | null,
+    /** The axis value of each point. */
+    readonly axis: readonly (Num | null)[],
+    /** The pair curves whose values the points hold, in entry order (none for a value table). */
+    readonly curves: PairCurve[],
+    /** Each pair's values, point by point (the curves' own lists; never changed here). */
+    readonly values: readonly (readonly (Num | null)[])[],
+    /** The limit entry of each point; none at all for a sub-test without a limit. */
+    readonly limits: (Num | null | undefined)[] | null,
+  ) {}
+
+  /** The number of pairs, which is also the key of the limit entry. */
+  get pairCount(): number {
+    return this.values.length;
+  }
+
+  /**
+   * The points as ordered lists of keyed entries: "name" (the axis value), one entry per pair keyed
+   * by its index as text, then the limit entry keyed by the pair count where the point has one.
+   */
+  get points(): PointEntry[][] {
+    const keys = this.curves.length ? this.curves.map((c) => String(c.pairIndex)) : this.values.map((_, k) => String(k));
+    const limitKey = String(this.pairCount);
+    const named = this.handsetType !== null;
+    return this.axis.map((x, p) => {
+      const point: PointEntry[] = named ? [['name', x]] : [];
+      this.values.forEach((list, k) => point.push([keys[k], list[p] ?? null]));
+      const limit = this.limits?.[p];
+      if (this.limits && limit !== undefined) point.push([limitKey, limit]);
+      return point;
+    });
+  }
 }
 
 const isMissing = (v: unknown): boolean => v === undefined || v === null || v === '';
 
 /** A number, or none for a missing or non-numeric value. */
 function numberOf(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
   if (isMissing(v)) return null;
   const n = Number(v);
   return Number.isFinite(n) ? n : null;
@@ -179,25 +212,16 @@ export function reformatResult(result: TestResult): PointTable[] {
   for (const { code, handset, curves } of groups.values()) {
     curves.sort((a, b) => Number(a.pairIndex) - Number(b.pairIndex));
     const axis = axisOf(result, code);
-    const withLimit = !!infoOf(code)?.hasLimit;
-    const line = withLimit ? storedLimitLine(result, code) : undefined;
-    const limitKey = String(curves.length);
-    const points = axis.map((x, p) => {
-      const point: PointEntry[] = [['name', x]];
-      for (const curve of curves) point.push([String(curve.pairIndex), curve.yAxisPoints[p] ?? null]);
-      if (withLimit) point.push([limitKey, line?.[p] ?? null]);
-      return point;
-    });
-    tables.push({ subTestType: code, handsetType: handset, points, curves });
+    const line = storedLimitLine(result, code);
+    const limits = infoOf(code)?.hasLimit ? axis.map((_, p) => line?.[p] ?? null) : null;
+    tables.push(new PointTable(code, handset, axis, curves, curves.map((c) => c.yAxisPoints), limits));
   }
   const data = result.data as Rec;
   for (const [list, code, positions] of VALUE_LISTS) {
     const values: unknown[] = Array.isArray(data[list]) ? data[list] : [];
     if (values.length === 0) continue;
-    const point: PointEntry[] = [];
-    for (let k = 0; k < positions; k++) point.push([String(k), (values[k] ?? null) as Num | null]);
-    point.push([String(positions), (data[VALUE_LIMITS[code][0]] ?? null) as Num | null]);
-    tables.push({ subTestType: code, handsetType: null, points: [point], curves: [] });
+    const columns = Array.from({ length: positions }, (_, k) => [(values[k] ?? null) as Num | null]);
+    tables.push(new PointTable(code, null, [null], [], columns, [(data[VALUE_LIMITS[code][0]] ?? null) as Num | null]));
   }
   return tables;
 }
@@ -258,8 +282,7 @@ const NO_WORST = {
 
 /** Every limit entry of a table removed and every pair "Info" without worst points: the standard has no limit for it. */
 function noLimit(table: PointTable): void {
-  const n = table.curves.length;
-  for (const point of table.points) if (point.length > n + 1) point.length = n + 1;
+  table.limits?.fill(undefined);
   for (const curve of table.curves) Object.assign(curve, NO_WORST, { testStatus: 'Info' });
 }
 
@@ -286,12 +309,11 @@ function substractAmounts(rule: Rec | undefined, table: PointTable, tables: Map<
   if (!compare) return undefined;
   const at = numberOf(rule.compareFrequency);
   if (at === null) return undefined;
-  const position = table.points.findIndex((point) => numberOf(point[0][1]) === at);
-  const point = position >= 0 ? compare.points[position] : undefined;
-  if (!point) return undefined;
+  const position = table.axis.findIndex((x) => numberOf(x) === at);
+  if (position < 0 || position >= compare.axis.length) return undefined;
   const threshold = numberOf(rule.compareValue);
   if (String(rule.comparisonType ?? '').toLowerCase() !== 'lessthan' || threshold === null) return undefined;
-  const values = point.slice(1, compare.curves.length + 1).map(([, v]) => numberOf(v));
+  const values = compare.values.map((list) => numberOf(list[position]));
   if (!values.some((v) => v !== null && v < threshold)) return undefined;
   const start = numberOf(rule.ruleStartFrequency);
   const stop = numberOf(rule.ruleStopFrequency);
@@ -316,45 +338,44 @@ function judgeCurveTable(result: TestResult, table: PointTable, tables: Map<stri
   // One set of points is set aside for the worst points and the pair statuses alike.
   const skipped = (p: number) => is34db && ILptsIndex !== null && (ILptsIndex === 99999 || p <= ILptsIndex);
 
-  const n = table.curves.length;
+  const n = table.pairCount;
+  const limits = table.limits!;
   const marginAt: (WorstAt | null)[] = new Array(n).fill(null);
   const valueAt: (WorstAt | null)[] = new Array(n).fill(null);
   const written: number[] = [];
   let met = false;
-  table.points.forEach((point, p) => {
+  for (let p = 0; p < table.axis.length; p++) {
     const raw = p < curve.length ? numberOf(curve[p]) : null;
     if (raw === null) {
-      if (point.length > n + 1) point.length = n + 1;
-      return;
+      limits[p] = undefined;
+      continue;
     }
-    const f = numberOf(point[0][1]);
+    const f = lower ? numberOf(table.axis[p]) : null;
     const limit = lower && f !== null ? raw - lower(f) : raw;
-    const hasValue = (k: number) => numberOf(point[k + 1][1]) !== null;
-    for (let k = 0; k < n && !met; k++) met = hasValue(k);
+    for (let k = 0; k < n && !met; k++) met = numberOf(table.values[k][p]) !== null;
     if (skipped(p)) {
-      point[n + 1] = [String(n), limit];
+      limits[p] = limit;
       written.push(limit);
-      return;
+      continue;
     }
     const L = roundHundredths(limit);
-    point[n + 1] = [String(n), L];
+    limits[p] = L;
     written.push(L);
     for (let k = 0; k < n; k++) {
-      const measured = numberOf(point[k + 1][1]);
+      const measured = numberOf(table.values[k][p]);
       if (measured === null) continue;
       const v = roundHundredths(measured);
       const margin = roundHundredths(limitToWorst ? L - v : v - L);
-      const at = { p, value: v, limit: L, margin };
       const m = marginAt[k];
       const w = valueAt[k];
-      if (!m || margin < m.margin) marginAt[k] = at;
-      if (!w || (highest ? v > w.value : v < w.value)) valueAt[k] = at;
+      if (!m || margin < m.margin) marginAt[k] = { p, value: v, limit: L, margin };
+      if (!w || (highest ? v > w.value : v < w.value)) valueAt[k] = { p, value: v, limit: L, margin };
     }
-  });
+  }
   // A curve that gives no limit where any pair was measured leaves nothing to judge by.
   if (!met) return noLimit(table);
 
-  const frequencyOf = (at: WorstAt) => numberOf(table.points[at.p][0][1]);
+  const frequencyOf = (at: WorstAt) => numberOf(table.axis[at.p]);
   table.curves.forEach((pairCurve, k) => {
     const m = marginAt[k];
     const w = valueAt[k];
@@ -372,7 +393,7 @@ function judgeCurveTable(result: TestResult, table: PointTable, tables: Map<stri
     } else {
       Object.assign(pairCurve, NO_WORST);
     }
-    const values = table.points.map((point) => point[k + 1][1]);
+    const values = table.values[k].slice(0, table.axis.length);
     pairCurve.testStatus = getRFSubtestPairStatus(pairCurve.worstMargin, code, values, written, true, is34db, ILptsIndex);
   });
 }
@@ -417,8 +438,7 @@ export function reEvaluate(result: TestResult, setup: RecertificationSetup): Poi
       if (table.subTestType === 'RESISTANCEUNBALANCEDP2P' && !byKey.has(tableKey('RESISTANCEUNBALANCEDPAIR', null))) continue;
       const limit = valueLimitOf(setup.cableType, column);
       data[field] = limit;
-      const point = table.points[0];
-      point[point.length - 1] = [point[point.length - 1][0], limit];
+      table.limits![0] = limit;
     } else if (info?.hasLimit && info.subTestDbType === 'GRAPH') {
       judgeCurveTable(result, table, byKey, setup);
     }

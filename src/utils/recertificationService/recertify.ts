@@ -54,6 +54,8 @@ export interface RunBindings {
   saveCopy?(source: string, destination: string): Promise<void>;
   /** Writes the new saved result; resolves when it is written. */
   saveResults?(result: TestResult, path: string): Promise<void>;
+  /** Draws the graph images of a copy; the plotter's by default. */
+  plot?: typeof plot;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -200,6 +202,7 @@ export async function processRecertification(bindings: RunBindings, request: Rec
   if (!Array.isArray(testIds)) throw new Error('The recertification request names no tests');
   const saveCopy = bindings.saveCopy ?? copyResultFile;
   const saveResults = bindings.saveResults ?? writeSavedResult;
+  const draw = bindings.plot ?? plot;
 
   // 1. The chosen standard.
   const setup = await readSetup(cableType, bindings.limitParser);
@@ -262,7 +265,7 @@ export async function processRecertification(bindings: RunBindings, request: Rec
         throw e.code === 'EEXIST' ? new Error(`The graph folder ${names.graphFolder} of ${names.testName} exists already`) : e;
       });
       trail.graphFolder = true;
-      trail.drawing = plot(result, { folder_graphs: String(job.folder_graphs ?? '') }, { filename: names.baseName }, chartSettings);
+      trail.drawing = draw(result, { folder_graphs: String(job.folder_graphs ?? '') }, { filename: names.baseName }, chartSettings);
       trail.drawing.catch(() => undefined);
       // 12.
       await _insertSubs([{ job: job.id, test: inserted.id, subs: [...result.data.subTests, ...result.data.otherTests] }]);

@@ -225,9 +225,8 @@ export function getLFTestStatus(value: unknown, limit: unknown, code: string): s
 
 /** The values and the limit of a value table. */
 function tableParts(table: PointTable | undefined): { values: unknown[]; limit: unknown } | undefined {
-  const point = table?.points[0];
-  if (!point) return undefined;
-  return { values: point.slice(0, -1).map(([, v]) => v), limit: point[point.length - 1][1] };
+  if (!table) return undefined;
+  return { values: table.values.map((list) => list[0]), limit: table.limits?.[0] ?? null };
 }
 
 /** Judges a value record against its table's new limit; answers whether it was judged. */
