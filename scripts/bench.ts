@@ -252,7 +252,7 @@ async function recertification(root: string): Promise<void> {
   const ids = Object.values(tests).map((t) => t.id as number);
   const store = configureStore();
   const bindings: RunBindings = { limitParser: new LimitsDbParser(), onUpdateTests: (list, path) => store.dispatch(updateTests(list, path) as never) as unknown as Promise<unknown> };
-  const request = { jobId: job.id, testIds: ids, cableType: Number(cat6a.id), standardname: 'TIA', linkmodelname: 'Permanent Link', cabletypename: CAT6A_PERMANENT_LINK, chartSettings: { style: 'inverted', unit: 'meters' } };
+  const request = { jobId: job.id, testIds: ids, cableType: Number(cat6a.id), standardname: 'TIA', linkmodelname: 'Permanent Link', cabletypename: cat6a.name, chartSettings: { style: 'inverted', unit: 'meters' } };
   const run = async (o: Partial<RunBindings>): Promise<number> => {
     const began = performance.now();
     await quietly(() => processRecertification({ ...bindings, ...o }, request));

@@ -10,10 +10,11 @@ import { onLimitsImport } from '../src/utils/limitdbParser/limitsImport';
 import { shippedResources } from './dataEnv';
 import { plantLimitRows } from './limits/limitRows';
 import { copperRes, type CopperOptions } from './res/copperRes';
-import { standardLimits } from './limits-data/shipped';
+import { readLimitFile, standardLimits } from './limits-data/shipped';
 
-export const CAT6A_PERMANENT_LINK = 'TIA Cat 6A Permanent Link';
-export const CLASS_EA_CHANNEL = 'ISO Class EA Channel';
+/** Two shipped standards, found by what their names say (the shipped names may change). */
+export const CAT6A_PERMANENT_LINK = /Cat 6A Permanent Link$/;
+export const CLASS_EA_CHANNEL = /Class EA Channel$/;
 
 /** The shipped limit files in the data folder, with the rows the limits set-up makes of them. */
 export async function installShippedStandards(): Promise<void> {
@@ -25,13 +26,18 @@ export async function installShippedStandards(): Promise<void> {
 
 export interface Standard {
   id: string;
+  name: string;
   sweep: number[];
   rf: Record<string, number[]>;
 }
 
-export function shippedStandard(name: string): Standard {
-  const { id, limits } = standardLimits(name);
-  return { id, sweep: limits.SweepFreq, rf: limits['/RFDATA'] };
+/** The one shipped standard whose name matches. */
+export function shippedStandard(pattern: RegExp): Standard {
+  const tree = readLimitFile('StandardTree.json');
+  const names = Object.values(tree).filter((m: any) => m['/Type'] === 'STANDARD' && pattern.test(m['/Name'])).map((m: any) => m['/Name'] as string);
+  if (names.length !== 1) throw new Error(`${names.length} shipped standards match ${pattern}`);
+  const { id, limits } = standardLimits(names[0]);
+  return { id, name: names[0], sweep: limits.SweepFreq, rf: limits['/RFDATA'] };
 }
 
 /** Limit keys of the curve blocks a generated result holds. */

@@ -39,7 +39,7 @@ const request = (jobId: number, testIds: unknown, cableType: unknown = cat6a.id)
   testIds,
   standardname: 'TIA',
   linkmodelname: 'Permanent Link',
-  cabletypename: CAT6A_PERMANENT_LINK,
+  cabletypename: cat6a.name,
   chartSettings: { style: 'inverted', unit: 'meters' },
 });
 
@@ -82,7 +82,7 @@ describe('a run', () => {
       expect(copy.jsonpath).toBe(`${job.folder_out}${copy.filename}.json`);
       const saved = JSON.parse(readFileSync(copy.jsonpath, 'utf8'));
       expect(Object.keys(saved)).toEqual(['header', 'data', 'graph', 'wiremap']);
-      expect(saved.header).toMatchObject({ testName: copy.name, testStatusId: copy.status, testStandard: 'TIA', cablestandardname: 'TIA', cablecategoryname: CAT6A_PERMANENT_LINK, linkmodelname: 'Permanent Link' });
+      expect(saved.header).toMatchObject({ testName: copy.name, testStatusId: copy.status, testStandard: 'TIA', cablestandardname: 'TIA', cablecategoryname: cat6a.name, linkmodelname: 'Permanent Link' });
       expect(readdirSync(join(job.folder_graphs, copy.filename)).filter((f) => f.endsWith('.png')).length).toBeGreaterThan(10);
       expect(JSON.parse(copy.columnData).metadata).toEqual(JSON.parse(source.columnData).metadata);
       const subs = await _getSubs(copy.id);

@@ -75,7 +75,7 @@ async function recertify(jobId: number, testIds: number[]) {
     testIds,
     standardname: 'TIA',
     linkmodelname: 'Permanent Link',
-    cabletypename: CAT6A_PERMANENT_LINK,
+    cabletypename: cat6a.name,
     chartSettings: { style: 'inverted', unit: 'meters' },
   });
   const notice = await app.waitFor(/^\[main\] recertification (finished|failed) notice$/, { from, timeout: 120_000 });
@@ -124,7 +124,7 @@ describe('re-certifying tests of a job', () => {
       expect(readFileSync(copy.filepath)).toEqual(readFileSync(source.filepath));
       expect(copy.filename).toMatch(new RegExp(`^\\d{10}${copy.name.replace(/[()]/g, '\\$&')}$`));
       expect(copy.jsonpath).toBe(`${job.folder_out}${copy.filename}.json`);
-      expect(JSON.parse(readFileSync(copy.jsonpath, 'utf8')).header).toMatchObject({ testName: copy.name, cablecategoryname: CAT6A_PERMANENT_LINK });
+      expect(JSON.parse(readFileSync(copy.jsonpath, 'utf8')).header).toMatchObject({ testName: copy.name, cablecategoryname: cat6a.name });
       // The images are there when the notice arrives.
       expect(filesIn(join(job.folder_graphs, copy.filename)).filter((f) => f.endsWith('.png')).length).toBeGreaterThan(10);
       expect(after.subs.filter((s) => s.test === copy.id).length).toBeGreaterThan(10);
