@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkS
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LimitsDbParser } from '../src/parser/parsers/limitsDbParser';
+import { plot } from '../src/parser/plotter';
 import { updateTests } from '../src/renderer/actions/app';
 import { _getJob, _getSubs, _getTest, _updateOrganisation, type Row } from '../src/renderer/actions/sql/statements';
 import { configureStore } from '../src/renderer/store';
@@ -130,6 +131,24 @@ describe('a run', () => {
     expect(env.sql('SELECT count(*) AS n FROM subs WHERE test NOT IN (SELECT id FROM tests)')[0].n).toBe(0);
   });
 
+  it('waits for every drawing; a copy whose images could not be drawn is taken out and fails the run', async () => {
+    const { job, tests } = await storeOstrelJob(chosen, 'Drawing Site', [link('D 1'), link('D 2'), link('D 3')]);
+    const before = await snapshot(job.id);
+    let calls = 0;
+    const drawing: RunBindings['plot'] = async (result, j, t, settings) => {
+      const outcome = await plot(result, j, t, settings);
+      return ++calls === 2 ? { drawn: [], failed: outcome.drawn } : outcome;
+    };
+    await expect(processRecertification({ ...bindings, plot: drawing }, request(job.id, ['D 1', 'D 2', 'D 3'].map((n) => tests[n].id)))).rejects.toThrow(
+      /graph images .* of D 2-RC\(1\) could not be drawn/,
+    );
+    const after = await snapshot(job.id);
+    expect(after.tests.slice(3).map((t) => t.name)).toEqual(['D 1-RC(1)', 'D 3-RC(1)']);
+    expect(after.job).toMatchObject({ total: before.job.total + 2, uploaded: before.job.uploaded + 2 });
+    expect(Object.keys(after.files).filter((f) => f.includes('D_2_RC') || f.includes('D 2-RC'))).toEqual([]);
+    expect(readdirSync(job.folder_graphs).filter((f) => f.includes('D 2-RC'))).toEqual([]);
+  });
+
   it('renames a copy whose name the job already has, the files keeping the count', async () => {
     const { job, tests } = await storeOstrelJob(chosen, 'Clash Site', [link('C 1'), link('C 1-RC(1)')]);
     await processRecertification(bindings, request(job.id, [tests['C 1'].id]));
@@ -166,6 +185,9 @@ describe('naming a copy', () => {
     expect(names.baseName).toMatch(/^\d{10}Link 1-RC\(3\)$/);
     expect(names.jsonPath).toBe(`/d/out/${names.baseName}.json`);
     expect(names.graphFolder).toBe(`/d/graphs/${names.baseName}`);
+    // A name whose file form is a folder of the path: the count goes before the extension, no folder changes.
+    const inFolder = await nameCopy({ name: 'in', filepath: join(folder, '1700000000_Other.res') }, job);
+    expect(inFolder.copyPath).toBe(join(folder, '1700000000_Other_RC(1).res'));
     const slash = await nameCopy({ name: 'A/B\\C', filepath: join(folder, '1700000000_A_B_C.res') }, job);
     expect([slash.testName, slash.baseName.slice(10), existsSync(slash.copyPath)]).toEqual(['A/B\\C-RC(1)', 'A_B_C-RC(1)', false]);
   });
