@@ -253,9 +253,12 @@ async function recertification(root: string): Promise<void> {
   const store = configureStore();
   const bindings: RunBindings = { limitParser: new LimitsDbParser(), onUpdateTests: (list, path) => store.dispatch(updateTests(list, path) as never) as unknown as Promise<unknown> };
   const request = { jobId: job.id, testIds: ids, cableType: Number(cat6a.id), standardname: 'TIA', linkmodelname: 'Permanent Link', cabletypename: cat6a.name, chartSettings: { style: 'inverted', unit: 'meters' } };
+  const busy: number[] = [];
   const run = async (o: Partial<RunBindings>): Promise<number> => {
     const began = performance.now();
+    const loop = performance.eventLoopUtilization();
     await quietly(() => processRecertification({ ...bindings, ...o }, request));
+    busy.push(performance.eventLoopUtilization(loop).utilization);
     return performance.now() - began;
   };
 
@@ -278,7 +281,9 @@ async function recertification(root: string): Promise<void> {
   const plainRate = (RECERT_TESTS * 1000) / plain;
   const ioRate = (RECERT_TESTS * 1000) / io;
   console.log(`Re-certification: ${RECERT_TESTS} twisted-pair tests, ${perTest} images each, one image ${imageMs.toFixed(1)} ms alone, ${cores} cores`);
-  console.log(`  with images: ${withRate.toFixed(1)} tests/s; drawing bound ${bound.toFixed(1)} tests/s; ratio ${(withRate / bound).toFixed(2)} (wanted at least 0.80)`);
+  console.log(
+    `  with images: ${withRate.toFixed(1)} tests/s; drawing bound ${bound.toFixed(1)} tests/s; ratio ${(withRate / bound).toFixed(2)} (wanted at least 0.80); main thread busy ${(busy[1] * 100).toFixed(0)} %`,
+  );
   console.log(`  without images: ${plainRate.toFixed(1)} tests/s; reading, parsing and writing alone ${ioRate.toFixed(1)} tests/s; ratio ${(plainRate / ioRate).toFixed(2)} (wanted at least 0.50)`);
 }
 
