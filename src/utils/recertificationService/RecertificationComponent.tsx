@@ -32,9 +32,19 @@ export async function handleRecertificationRequest(component: RecertificationCom
   ipcRenderer.send(RECERTIFICATION_FINISHED, { jobId });
 }
 
+/** The window's limit file reader, or why it could not be made (each request then fails with that). */
+function makeLimitParser(): LimitsDbParser | Error {
+  try {
+    return new LimitsDbParser();
+  } catch (e) {
+    console.error('The limit files could not be read:', e);
+    return e instanceof Error ? e : new Error(String(e));
+  }
+}
+
 export class RecertificationComponent extends Component<RecertificationProps> {
   /** The limit file reader of this window; it reads the standards tree and the cable file as it is made. */
-  readonly limitParser = new LimitsDbParser();
+  readonly limitParser = makeLimitParser();
 
   private readonly onRequest = (_event: unknown, request: RecertificationRequest) => handleRecertificationRequest(this, request);
 
@@ -58,8 +68,10 @@ export class RecertificationComponent extends Component<RecertificationProps> {
     cabletypename?: string,
     chartSettings?: RecertificationRequest['chartSettings'],
   ): Promise<void> {
+    const limitParser = this.limitParser;
+    if (limitParser instanceof Error) return Promise.reject(limitParser);
     return processRecertification(
-      { limitParser: this.limitParser, onUpdateTests: this.props.onUpdateTests, saveCopy: (from, to) => this.saveCopy(from, to), saveResults: (r, p) => this.saveResults(r, p) },
+      { limitParser, onUpdateTests: this.props.onUpdateTests, saveCopy: (from, to) => this.saveCopy(from, to), saveResults: (r, p) => this.saveResults(r, p) },
       { groupId, linkModel, cableType, jobId, testIds, standardname, linkmodelname, cabletypename, chartSettings },
     );
   }

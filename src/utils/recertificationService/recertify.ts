@@ -120,13 +120,13 @@ export async function nameCopy(source: { name?: unknown; filepath?: unknown }, j
 
 /** Refuses a path that does not lie inside the data folder. */
 function checkInDataFolder(path: string): string {
-  if (!isInside(path, dataFolder())) throw new Error(`Refused to write ${JSON.stringify(path)}: it is not inside the data folder`);
+  if (!isInside(path, dataFolder())) throw new Error(`Refused to use ${JSON.stringify(path)}: it is not inside the data folder`);
   return path;
 }
 
 /** Copies a result file byte for byte to a new name (never over an existing file) and checks the copy's size. */
 export async function copyResultFile(source: string, destination: string): Promise<void> {
-  await copyFile(source, checkInDataFolder(destination), constants.COPYFILE_EXCL);
+  await copyFile(checkInDataFolder(source), checkInDataFolder(destination), constants.COPYFILE_EXCL);
   const [from, to] = await Promise.all([stat(source), stat(destination)]);
   if (from.size !== to.size) throw new Error(`The copy ${destination} of ${source} is incomplete`);
 }
@@ -215,6 +215,7 @@ export async function processRecertification(bindings: RunBindings, request: Rec
     if (!job) throw new Error(`There is no job ${JSON.stringify(jobId ?? null)}`);
     const row = await _getTest(Number(testId));
     if (!row) throw new Error(`There is no test ${JSON.stringify(testId ?? null)}`);
+    if (row.jsonpath) checkInDataFolder(String(row.jsonpath));
     const result = await getTestFromFolder(row);
     if (!result) throw new Error(`The test ${row.name} has no saved result`);
     // 2.
