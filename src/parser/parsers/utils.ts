@@ -91,7 +91,7 @@ const codeOf = (v: unknown): number => Number.parseInt(String(v), 10);
 const isZero = (v: unknown): boolean => v !== undefined && v !== null && Number(v) === 0;
 
 /** The margin in hundredths: its decimal text shifted two places, rounded half up (1.005 gives 101). */
-function hundredthsOf(margin: number): number {
+export function hundredthsOf(margin: number): number {
   // The shifted text and margin × 100 differ by a few units in the last place at most, so they round
   // alike unless the product lies right at a half; only then is the text itself shifted.
   const scaled = margin * 100;

@@ -6,7 +6,7 @@
 // Everything here is a pure function of the loaded result and the set-up data of the request; the
 // result is changed in place.
 import { MARGINAL_RF_KR4, SUBTESTTYPES, type SubTestTypeInfo } from '../../parser/config';
-import { Utils, hundredthsValue } from '../../parser/parsers/utils';
+import { Utils, hundredthsOf, hundredthsValue } from '../../parser/parsers/utils';
 import type { LimitEntry } from '../../parser/parsers/limitsDbParser';
 import type { LimitCurve, Num, PairCurve, SubTestCurves, TestResult } from '../../parser/testResult';
 
@@ -262,12 +262,16 @@ export function compareSubTestOf(compareCurve: unknown): string | undefined {
 // ---------------------------------------------------------------------------------------------------
 // Judging one curve sub-test at one handset
 
+/** A worst point: its index, and its value, limit and margin in whole hundredths. */
 interface WorstAt {
   p: number;
   value: number;
   limit: number;
   margin: number;
 }
+
+/** Whole hundredths as a number (never −0). */
+const fromHundredths = (h: number): number => (h === 0 ? 0 : h / 100);
 
 const NO_WORST = {
   worstFrequency: null,
@@ -358,18 +362,20 @@ function judgeCurveTable(result: TestResult, table: PointTable, tables: Map<stri
       written.push(limit);
       continue;
     }
+    // Values, limits and margins in whole hundredths: the margin of two rounded values is exact.
+    const Lh = hundredthsOf(limit);
     const L = roundHundredths(limit);
     limits[p] = L;
     written.push(L);
     for (let k = 0; k < n; k++) {
       const measured = numberOf(table.values[k][p]);
       if (measured === null) continue;
-      const v = roundHundredths(measured);
-      const margin = roundHundredths(limitToWorst ? L - v : v - L);
+      const vh = hundredthsOf(measured);
+      const marginH = limitToWorst ? Lh - vh : vh - Lh;
       const m = marginAt[k];
       const w = valueAt[k];
-      if (!m || margin < m.margin) marginAt[k] = { p, value: v, limit: L, margin };
-      if (!w || (highest ? v > w.value : v < w.value)) valueAt[k] = { p, value: v, limit: L, margin };
+      if (!m || marginH < m.margin) marginAt[k] = { p, value: vh, limit: Lh, margin: marginH };
+      if (!w || (highest ? vh > w.value : vh < w.value)) valueAt[k] = { p, value: vh, limit: Lh, margin: marginH };
     }
   }
   // A curve that gives no limit where any pair was measured leaves nothing to judge by.
@@ -382,13 +388,13 @@ function judgeCurveTable(result: TestResult, table: PointTable, tables: Map<stri
     if (m && w) {
       Object.assign(pairCurve, {
         worstFrequency: frequencyOf(m),
-        worstValue: m.value,
-        worstLimit: m.limit,
-        worstMargin: m.margin,
+        worstValue: fromHundredths(m.value),
+        worstLimit: fromHundredths(m.limit),
+        worstMargin: fromHundredths(m.margin),
         worstCaseFrequency: frequencyOf(w),
-        worstCaseValue: w.value,
-        worstCaseLimit: w.limit,
-        worstCaseMargin: w.margin,
+        worstCaseValue: fromHundredths(w.value),
+        worstCaseLimit: fromHundredths(w.limit),
+        worstCaseMargin: fromHundredths(w.margin),
       });
     } else {
       Object.assign(pairCurve, NO_WORST);
