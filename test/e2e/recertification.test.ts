@@ -96,9 +96,17 @@ describe('re-certifying tests of a job', () => {
       { name: 'RC-2', bytes: clearRes('RC-2', upTo250, classEA.rf) },
       { name: 'RC-3', bytes: clearRes('RC-3', classEA, classEA.rf) },
     ]);
+    const ids = ['RC-1', 'RC-2', 'RC-3'].map((n) => tests[n].id);
+    // Identifier levels as the edit dialog leaves them in the rows.
+    const db = new Database(userDb(), { fileMustExist: true });
+    try {
+      db.prepare("UPDATE tests SET level2key = 'Building', level2value = ? WHERE id = ?").run('North', ids[0]);
+      db.prepare("UPDATE tests SET level2key = 'Building', level2value = ? WHERE id = ?").run('South', ids[2]);
+    } finally {
+      db.close();
+    }
     const before = rows();
     const beforeFiles = filesUnder(job);
-    const ids = ['RC-1', 'RC-2', 'RC-3'].map((n) => tests[n].id);
 
     const r = await recertify(job.id, ids);
     expect(r.notice).toBe('[main] recertification failed notice');
@@ -115,11 +123,11 @@ describe('re-certifying tests of a job', () => {
 
     const copies = after.tests.filter((t) => t.job === job.id && !ids.includes(t.id));
     expect(copies.map((t) => t.name)).toEqual(['RC-1-RC(1)', 'RC-3-RC(1)']);
-    for (const [copy, source] of [
-      [copies[0], tests['RC-1']],
-      [copies[1], tests['RC-3']],
+    for (const [copy, source, level] of [
+      [copies[0], tests['RC-1'], 'North'],
+      [copies[1], tests['RC-3'], 'South'],
     ]) {
-      expect(copy).toMatchObject({ recertified: 1, standard: 'TIA', level2key: source.level2key, level2value: source.level2value });
+      expect(copy).toMatchObject({ recertified: 1, standard: 'TIA', level2key: 'Building', level2value: level });
       expect(copy.filepath).toBe(source.filepath.replace(/\.res$/, '_RC(1).res'));
       expect(readFileSync(copy.filepath)).toEqual(readFileSync(source.filepath));
       expect(copy.filename).toMatch(new RegExp(`^\\d{10}${copy.name.replace(/[()]/g, '\\$&')}$`));
