@@ -249,8 +249,8 @@ export async function processRecertification(bindings: RunBindings, request: Rec
         cablecategoryname: cabletypename,
         testStandard: standardname,
       });
-      // 8.
-      checkInDataFolder(names.jsonPath);
+      // 8. Never over another file: the name is new.
+      if (await exists(checkInDataFolder(names.jsonPath))) throw new Error(`The saved result ${names.jsonPath} of ${names.testName} exists already`);
       trail.wroteResult = true;
       await saveResults(result, names.jsonPath);
       // 9.
