@@ -23,9 +23,7 @@ import {
   summaryOf,
   type Row,
 } from '../../renderer/actions/sql/statements';
-import { getTestFromFolder, writeFileAtomic } from '../fileutils';
-import { dataFolder } from '../general';
-import { isInside } from '../jobutils';
+import { getTestFromFolder, storedPath, writeFileAtomic } from '../fileutils';
 import { reEvaluate } from './reEvaluation';
 import { readSetup } from './setup';
 import { summarise } from './summaries';
@@ -118,23 +116,28 @@ export async function nameCopy(source: { name?: unknown; filepath?: unknown }, j
 // ---------------------------------------------------------------------------------------------------
 // Files
 
-/** Refuses a path that does not lie inside the data folder. */
-function checkInDataFolder(path: string): string {
-  if (!isInside(path, dataFolder())) throw new Error(`Refused to use ${JSON.stringify(path)}: it is not inside the data folder`);
-  return path;
-}
-
 /** Copies a result file byte for byte to a new name (never over an existing file) and checks the copy's size. */
 export async function copyResultFile(source: string, destination: string): Promise<void> {
-  await copyFile(checkInDataFolder(source), checkInDataFolder(destination), constants.COPYFILE_EXCL);
-  const [from, to] = await Promise.all([stat(source), stat(destination)]);
-  if (from.size !== to.size) throw new Error(`The copy ${destination} of ${source} is incomplete`);
+  const from = storedPath(source, 'in');
+  const to = storedPath(destination, 'in');
+  try {
+    await copyFile(from, to, constants.COPYFILE_EXCL);
+  } catch (e) {
+    // A file that was there already is not ours to remove; a copy cut short is.
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') await rm(to, { force: true });
+    throw e;
+  }
+  const [a, b] = await Promise.all([stat(from), stat(to)]);
+  if (a.size !== b.size) {
+    await rm(to, { force: true });
+    throw new Error(`The copy ${destination} of ${source} is incomplete`);
+  }
 }
 
 /** Writes the four members of a saved result as UTF-8 JSON text, through a temporary file. */
 export async function writeSavedResult(result: TestResult, path: string): Promise<void> {
   const { header, data, graph, wiremap } = result;
-  await writeFileAtomic(checkInDataFolder(path), JSON.stringify({ header, data, graph, wiremap }));
+  await writeFileAtomic(storedPath(path, 'out'), JSON.stringify({ header, data, graph, wiremap }));
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -164,12 +167,12 @@ async function takeOut(trail: CopyTrail): Promise<void> {
     const c = trail.counted ?? { total: 0, passed: 0, failed: 0 };
     steps.push(() => _addToJobCounters(trail.jobId, { total: -c.total, passed: -c.passed, failed: -c.failed, uploaded: trail.uploaded ? -1 : 0 }));
   }
-  if (trail.copied) steps.push(() => rm(trail.names.copyPath, { force: true }));
-  if (trail.wroteResult) steps.push(() => rm(trail.names.jsonPath, { force: true }));
+  if (trail.copied) steps.push(() => rm(storedPath(trail.names.copyPath, 'in'), { force: true }));
+  if (trail.wroteResult) steps.push(() => rm(storedPath(trail.names.jsonPath, 'out'), { force: true }));
   if (trail.graphFolder) {
     steps.push(async () => {
       await trail.drawing?.catch(() => undefined);
-      await rm(checkInDataFolder(trail.names.graphFolder), { recursive: true, force: true });
+      await rm(storedPath(trail.names.graphFolder, 'graphs'), { recursive: true, force: true });
     });
   }
   for (const step of steps) {
@@ -215,7 +218,6 @@ export async function processRecertification(bindings: RunBindings, request: Rec
     if (!job) throw new Error(`There is no job ${JSON.stringify(jobId ?? null)}`);
     const row = await _getTest(Number(testId));
     if (!row) throw new Error(`There is no test ${JSON.stringify(testId ?? null)}`);
-    if (row.jsonpath) checkInDataFolder(String(row.jsonpath));
     const result = await getTestFromFolder(row);
     if (!result) throw new Error(`The test ${row.name} has no saved result`);
     // 2.
@@ -250,7 +252,7 @@ export async function processRecertification(bindings: RunBindings, request: Rec
         testStandard: standardname,
       });
       // 8. Never over another file: the name is new.
-      if (await exists(checkInDataFolder(names.jsonPath))) throw new Error(`The saved result ${names.jsonPath} of ${names.testName} exists already`);
+      if (await exists(storedPath(names.jsonPath, 'out'))) throw new Error(`The saved result ${names.jsonPath} of ${names.testName} exists already`);
       trail.wroteResult = true;
       await saveResults(result, names.jsonPath);
       // 9.
@@ -262,7 +264,7 @@ export async function processRecertification(bindings: RunBindings, request: Rec
       await _copyTestIdentifierColumns(row.id, inserted.id);
       // 11. The images are drawn in the background into a folder of their own; the run waits for
       // them before it ends.
-      await mkdir(checkInDataFolder(names.graphFolder)).catch((e: NodeJS.ErrnoException) => {
+      await mkdir(storedPath(names.graphFolder, 'graphs')).catch((e: NodeJS.ErrnoException) => {
         throw e.code === 'EEXIST' ? new Error(`The graph folder ${names.graphFolder} of ${names.testName} exists already`) : e;
       });
       trail.graphFolder = true;
