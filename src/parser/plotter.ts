@@ -265,39 +265,54 @@ export async function imageFolder(job: PlotJob, test: PlotTest): Promise<string>
   return folder;
 }
 
+/** What a drawing left: the images drawn and those that could not be drawn, by file name. */
+export interface PlotOutcome {
+  drawn: string[];
+  failed: string[];
+}
+
 /**
  * Draws planned images into the folder through this process's gnuplot pool; completes when every one
- * has been drawn or has failed (a failure is reported on the console).
+ * has been drawn or has failed (a failure is reported on the console), with the names of both.
  */
-export async function drawImages(folder: string, images: Iterable<readonly PlannedImage[]>): Promise<void> {
-  const drawings: Promise<void>[] = [];
+export async function drawImages(folder: string, images: Iterable<readonly PlannedImage[]>): Promise<PlotOutcome> {
+  const drawings: Promise<[image: string, drawn: boolean]>[] = [];
   for (const group of images) {
     for (const image of group) {
       drawings.push(
         gnuplotPool()
           .draw({ ...image, destination: join(folder, image.imageName) })
-          .catch((err) => console.error('plot error', err)),
+          .then(
+            () => [image.imageName, true],
+            (err) => {
+              console.error('plot error', err);
+              return [image.imageName, false];
+            },
+          ),
       );
     }
     // The images planned so far go to gnuplot before the next sub-test's texts are built.
     await new Promise<void>((go) => setImmediate(go));
   }
-  await Promise.all(drawings);
+  const outcome: PlotOutcome = { drawn: [], failed: [] };
+  for (const [image, drawn] of await Promise.all(drawings)) outcome[drawn ? 'drawn' : 'failed'].push(image);
+  return outcome;
 }
 
 /**
  * Draws every graph image of a test into the job's graphs folder, in the folder named after the
  * test's file. Completes when every image has been drawn or has failed; fails only when the image
- * folder cannot be made (the job's graphs folder must exist).
+ * folder cannot be made (the job's graphs folder must exist). Answers which images were drawn and
+ * which were not.
  */
 export async function plot(
   result: PlotInput,
   job: PlotJob,
   test: PlotTest,
   chartSettings?: ChartSettings | null,
-): Promise<void> {
+): Promise<PlotOutcome> {
   const folder = await imageFolder(job, test);
-  await drawImages(folder, plannedImages(result, chartSettings));
+  return drawImages(folder, plannedImages(result, chartSettings));
 }
 
 export default plot;
