@@ -81,7 +81,7 @@ describe('overlapped decoding of the tests of one import', () => {
       const outcomes: Promise<Outcome>[] = [];
       for (const test of other.tests) {
         await decoding.room();
-        outcomes.push(decoding.decode(other.job, test).then((parsed) => ({ parsed }), failure));
+        outcomes.push(decoding.decode(other.job, test).then(({ parsed }) => ({ parsed }), failure));
       }
       const got = await Promise.all(outcomes);
       await decoding.close();
@@ -112,10 +112,11 @@ describe('overlapped decoding of the tests of one import', () => {
     const room = decoding.room().then(() => (roomed = true));
     await new Promise((go) => setTimeout(go, 20));
     expect(roomed).toBe(false);
-    await first;
+    const { drawing } = await first;
     await room;
-    await decoding.close();
+    await drawing;
     expect(existsSync(join(job.folder_graphs, tests[0].filename, 'NEXT_DISPLAY.png'))).toBe(true);
+    await decoding.close();
   });
 
   it.each([

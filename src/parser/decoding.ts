@@ -11,6 +11,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { CarriedError, DecodeReply, DecodeTask } from './decodeThread';
+import { releaseGnuplotPool } from './gnuplotPool';
+import { logError } from '../utils/logger';
 import { decodeSteps, drawDecoded } from './index';
 import { parsers } from './parsers';
 import { drawImages, imageFolder, type PlannedImage } from './plotter';
@@ -20,6 +22,8 @@ export interface DecodingOptions {
   chartSettings?: ChartSettings | null;
   /** Decoding threads beside this one; none decodes here. By default a share of the cores. */
   threads?: number;
+  /** How many tests are coming, when known: a few decode here, as starting threads would take longer. */
+  tests?: number;
   /** The readers; decoding runs on this thread when they are not the system's own. */
   registry?: Readonly<Record<string, ReaderClass>>;
 }
@@ -31,6 +35,9 @@ export interface DecodingOptions {
 export function defaultDecodeThreads(cores = availableParallelism()): number {
   return cores < 4 ? 0 : Math.min(4, Math.max(1, Math.round(cores / 5)));
 }
+
+/** The fewest tests for which decoding threads are started. */
+const FEWEST_TESTS_FOR_THREADS = 4;
 
 /** Tests whose images may still wait to be drawn, per test that decodes at once. */
 const IMAGE_BACKLOG_PER_SLOT = 2;
@@ -73,9 +80,18 @@ function rebuilt(carried: CarriedError): Error {
   return err;
 }
 
+/** A decoded test and the drawing of its images. */
+export interface DecodedTest {
+  parsed: ParsedTest;
+  drawing: Promise<void>;
+}
+
+/** What a thread answers, or, for a test decoded here after its thread went away, the test as decoded. */
+type ThreadAnswer = { parsed: ParsedTest; images: PlannedImage[][] | null } | DecodedTest;
+
 interface Pending {
   task: DecodeTask;
-  resolve(answer: { parsed: ParsedTest; images: PlannedImage[][] | null }): void;
+  resolve(answer: ThreadAnswer): void;
   reject(err: Error): void;
 }
 
@@ -124,7 +140,7 @@ class DecodeThread {
   private lost(err: unknown): void {
     if (this.dead) return;
     this.dead = true;
-    console.error('decoding thread failed:', err);
+    logError(new Error('a decoding thread failed; its tests decode on the window\'s thread', { cause: err }));
     const current = this.current;
     this.current = null;
     this.onLost(current);
@@ -153,14 +169,16 @@ export class Decoding {
   constructor(options: DecodingOptions = {}) {
     this.chartSettings = options.chartSettings;
     this.registry = options.registry ?? parsers;
-    const wanted = this.registry === parsers ? Math.max(0, Math.floor(options.threads ?? defaultDecodeThreads())) : 0;
+    let wanted = this.registry === parsers ? Math.max(0, Math.floor(options.threads ?? defaultDecodeThreads())) : 0;
+    if (options.threads === undefined && options.tests !== undefined && options.tests < FEWEST_TESTS_FOR_THREADS) wanted = 0;
     const entry = wanted ? threadEntry() : null;
+    if (wanted && !entry) logError(new Error('decoding threads not started: their entry file was not found'));
     if (entry) {
       for (let i = 0; i < wanted; i++) {
         try {
           this.threads.push(new DecodeThread(entry, (pending) => this.threadLost(pending)));
         } catch (err) {
-          console.error('decoding thread not started:', err);
+          logError(err);
           break;
         }
       }
@@ -188,29 +206,27 @@ export class Decoding {
   }
 
   /**
-   * Decodes one test up to its saved result and begins drawing its images; answers its parsed test,
-   * or fails with the text of the step that failed, as `start` does.
+   * Decodes one test up to its saved result and begins drawing its images; answers its parsed test
+   * and the drawing of its images (which never fails), or fails with the text of the step that
+   * failed, as `start` does.
    */
-  async decode(job: JobRecord, test: TestRecord): Promise<ParsedTest> {
+  async decode(job: JobRecord, test: TestRecord): Promise<DecodedTest> {
     this.decoding++;
     try {
-      if (!this.threads.some((t) => !t.dead)) return await this.decodeHere(job, test);
-      const { parsed, images } = await new Promise<{ parsed: ParsedTest; images: PlannedImage[][] | null }>((resolve, reject) => {
+      if (!this.threads.some((t) => !t.dead)) {
+        const decoded = await decodeSteps(job, test, this.registry);
+        return { parsed: decoded.parsed, drawing: this.track(drawDecoded(decoded, job, test, this.chartSettings)) };
+      }
+      const answer = await new Promise<ThreadAnswer>((resolve, reject) => {
         this.waiting.push({ task: { id: this.nextId++, job, test, chartSettings: this.chartSettings }, resolve, reject });
         this.dispatch();
       });
-      if (images) this.track(this.drawPlanned(job, test, images));
-      return parsed;
+      if ('drawing' in answer) return answer;
+      return { parsed: answer.parsed, drawing: this.track(answer.images ? this.drawPlanned(job, test, answer.images) : Promise.resolve()) };
     } finally {
       this.decoding--;
       this.wake();
     }
-  }
-
-  private async decodeHere(job: JobRecord, test: TestRecord): Promise<ParsedTest> {
-    const decoded = await decodeSteps(job, test, this.registry);
-    this.track(drawDecoded(decoded, job, test, this.chartSettings));
-    return decoded.parsed;
   }
 
   private async drawPlanned(job: JobRecord, test: TestRecord, images: PlannedImage[][]): Promise<void> {
@@ -221,12 +237,13 @@ export class Decoding {
     }
   }
 
-  private track(drawing: Promise<void>): void {
+  private track(drawing: Promise<void>): Promise<void> {
     this.drawings.add(drawing);
     void drawing.finally(() => {
       this.drawings.delete(drawing);
       this.wake();
     });
+    return drawing;
   }
 
   private dispatch(): void {
@@ -251,20 +268,21 @@ export class Decoding {
   private fallBack(pending: Pending): void {
     const { job, test } = pending.task;
     decodeSteps(job, test, this.registry).then(
-      (decoded) => {
-        this.track(drawDecoded(decoded, job, test, this.chartSettings));
-        pending.resolve({ parsed: decoded.parsed, images: null });
-      },
+      (decoded) => pending.resolve({ parsed: decoded.parsed, drawing: this.track(drawDecoded(decoded, job, test, this.chartSettings)) }),
       (err) => pending.reject(err as Error),
     );
   }
 
-  /** Completes once every image of every decoded test has been drawn or has failed; ends the threads. */
+  /**
+   * Completes once every image of every decoded test has been drawn or has failed; ends the threads
+   * and the gnuplot processes left idle (with their scratch folders).
+   */
   async close(): Promise<void> {
     while (this.drawings.size || this.decoding) {
       await Promise.all([...this.drawings]);
       if (this.decoding) await new Promise<void>((wake) => this.wakers.push(wake));
     }
     await Promise.all(this.threads.map((t) => t.end()));
+    releaseGnuplotPool();
   }
 }

@@ -148,7 +148,9 @@ class PoolProcess {
     try {
       await writeFile(join(this.scratch, image.dataName), image.data);
     } catch (err) {
-      this.finish(seq, err as Error);
+      // A scratch folder taken away from under the process: a new process draws the image.
+      if ((err as NodeJS.ErrnoException)?.code === 'ENOENT') this.ended(err as Error);
+      else this.finish(seq, err as Error);
       return;
     }
     if (this.gone || this.current?.seq !== seq) return;
@@ -280,6 +282,11 @@ export class GnuplotPool {
     return [...this.processes].map((p) => p.pid).filter((pid): pid is number => typeof pid === 'number');
   }
 
+  /** Ends the processes that are not drawing; the next images start new ones. */
+  release(): void {
+    for (const proc of [...this.processes]) if (!proc.busy) proc.stop();
+  }
+
   /** Ends every process; images in progress or waiting fail. */
   stop(): void {
     this.stopped = true;
@@ -338,7 +345,7 @@ export function gnuplotPool(): GnuplotPool {
   return shared;
 }
 
-/** Ends the processes of this process's pool; the next image starts new ones. */
-export function stopGnuplotPool(): void {
-  shared?.stop();
+/** Ends the processes of this process's pool that are not drawing; the next image starts new ones. */
+export function releaseGnuplotPool(): void {
+  shared?.release();
 }

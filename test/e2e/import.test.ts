@@ -117,6 +117,30 @@ describe('importing third-generation files through the application', () => {
     ]);
   });
 
+  it('imports six files on decoding threads: every test with its result, images and sub-tests, the lines in file order', async () => {
+    const files = Array.from({ length: 6 }, (_, i) => chosen.kr3(`SIX ${i + 1}`, i % 2 ? failingCoax(`S-00${i + 1}`) : passingLink(`S-00${i + 1}`)));
+    const r = await importFiles([...files, chosen.text('six.job', 'Six Links')]);
+    expect(r.notices).toEqual(NOTICES_PASSED);
+    expect(r.log.filter((l) => /decoding thread/.test(l))).toEqual([]);
+    const job = rows().jobs.find((j) => j.name === 'Six Links')!;
+    expect(job).toMatchObject({ total: 6, passed: 3, failed: 3, uploaded: 6 });
+    const tests = rows().tests.filter((t) => t.job === job.id);
+    expect(tests.map((t) => t.name)).toEqual(['S-001', 'S-002', 'S-003', 'S-004', 'S-005', 'S-006']);
+    const subs = rows().subs;
+    for (const t of tests) {
+      expect(JSON.parse(readFileSync(t.jsonpath, 'utf8')).header.testName).toBe(t.name);
+      expect(filesIn(join(job.folder_graphs, t.filename)).filter((f) => f.endsWith('.png')).length).toBeGreaterThan(1);
+      expect(subs.filter((s) => s.test === t.id)).toHaveLength(subCount(t));
+    }
+    expect(progressLines(r.log)).toEqual([
+      '1) Got job file',
+      '3) Saved job to db',
+      '4) Added job file into data/in',
+      ...files.flatMap((f, i) => fileProgress(i + 1, f, subCount(tests[i]))),
+      'Process Passed',
+    ]);
+  });
+
   it('imports a ZIP holding a .job entry into "Default Job", passing over its macOS resource entries', async () => {
     const zip = await chosen.zip('from-a-mac.zip', [
       { name: 'job/site.job', data: 'Not Used' },

@@ -46,7 +46,7 @@ describe('reading the sections', () => {
     expect(state.headerObj!.TestInfo).toMatchObject({ Name: 'Riser 1/2 é', Status: '0', Type: '1', CableId: '100' });
     expect(state.headerObj!.TestInfo.DetailInfo.Tester.DH.ModelNumber).toBe('1');
     expect(state.headerObj!.TestInfo.METADATA).toMatchObject({ MetaType: '6', '1': { Alias: 'Building', UserValue: 'B1' } });
-    expect(state.dataObj!['StandardLimitFreq.nSweepFreq'].Data.stream).toEqual(['1.00', '2.50', '250.00']);
+    expect(state.dataObj!['StandardLimitFreq.nSweepFreq'].Data.stream).toEqual([1, 2.5, 250]);
     expect(state.dataObj!['cablePairsCombValid.b6PairComboValid']).toEqual(['1', '1', '1', '1', '1', '1']);
     expect(state.dataObj!.NEXT.Local['Local.fWorstMarginPerPlot']).toHaveLength(6);
     expect(state.graphObj!.MeasData.NEXT.Remote.stream).toHaveLength(6 * 3500);

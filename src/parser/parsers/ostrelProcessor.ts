@@ -48,6 +48,7 @@ import { MetaCategory, MetaTypes } from './metaInfo';
 import gradeTable from './json/grade.json';
 import ostrelAdapters from './json/ostreladapterconfig.json';
 import { Utils } from './utils';
+import { streamValues } from './resReader';
 
 type Rec = Record<string, any>;
 
@@ -617,8 +618,9 @@ export class Processor {
     this.parsePairDetails(this.#state, data);
     // 8.
     const total = wholeNumber(data.totalSweepFreqPts);
-    const sweep = summary['StandardLimitFreq.nSweepFreq']?.Data?.stream;
-    data.xAxisFrequency = Array.isArray(sweep) ? sweep.slice(0, Math.max(0, total)) : [];
+    // The frequencies are kept in the form the file writes them (two-decimal texts).
+    const sweep = streamValues(summary['StandardLimitFreq.nSweepFreq']?.Data);
+    data.xAxisFrequency = sweep ? sweep.slice(0, Math.max(0, total)) : [];
     data.startFrequency = data.xAxisFrequency[0];
     data.stopFrequency = data.xAxisFrequency[data.xAxisFrequency.length - 1];
     data.IL3dbFreqPts = wholeNumber(summary['Freq_3dB_Rule.IL_3dB_freqPts']);

@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
 import { float32le, floatStream, int32le, intStream, list, raw, rec, stream, writeRes } from '../../../test/res/resWriter';
-import { fixed2, MAX_STREAM_BYTES, readSection, StreamLengthError } from './resReader';
+import { fixed2, float2, floatText, MAX_STREAM_BYTES, readSection, StreamLengthError, streamValues } from './resReader';
 
 const bytes = (...lines: (string | Buffer)[]) => Buffer.concat(lines.map((l) => (typeof l === 'string' ? Buffer.from(l, 'latin1') : l)));
 
@@ -90,7 +90,7 @@ describe('sections', () => {
 
   it('finds each section by its name in any letter case', () => {
     expect(readSection(file, 'header')).toEqual({ TestInfo: { Name: 'T' } });
-    expect(readSection(file, 'summary')).toEqual({ Data: { Type: 'FLOATARR', Size: expect.any(String), stream: ['1.00', '2.00'], endstream: '' } });
+    expect(readSection(file, 'summary')).toEqual({ Data: { Type: 'FLOATARR', Size: expect.any(String), stream: [1, 2], endstream: '' } });
     expect(readSection(file, 'detail')).toEqual({ X: '1' });
   });
 
@@ -113,19 +113,33 @@ describe('sections', () => {
     const crlf = writeRes(tree, { lineEnd: '\r\n' });
     expect(crlf.includes(Buffer.from('stream\r\n'))).toBe(true);
     for (const name of ['header', 'summary', 'detail']) expect(readSection(crlf, name)).toEqual(readSection(lf, name));
-    expect(readSection(crlf, 'summary')!.Curve.stream).toEqual(['1.50', '-2.25', '3.00']);
+    expect(readSection(crlf, 'summary')!.Curve.stream).toEqual([1.5, -2.25, 3]);
   });
 });
 
 describe('number streams', () => {
-  it('decodes floats as texts with two decimals and other types as whole numbers', () => {
+  it('decodes floats as numbers at two decimals, whose texts are the two-decimal texts, and other types as whole numbers', () => {
     const section = readSection(
       writeRes({ Summary: rec({ F: stream('FLOATARR', gzipSync(float32le([12.345, 0, -1.005]))), I: stream('INTARR', gzipSync(Buffer.from([1, 0, 0, 0, 0xff, 0xff, 0xff, 0xff]))) }) }),
       'summary',
     )!;
-    expect(section.F.stream).toEqual(['12.35', '0.00', '-1.00']);
+    expect(section.F.stream).toEqual([12.35, 0, -1]);
+    expect(streamValues(section.F)).toEqual(['12.35', '0.00', '-1.00']);
     expect(section.I.stream).toEqual([1, -1]);
+    expect(streamValues(section.I)).toEqual([1, -1]);
     expect(section.I.endstream).toBe('');
+  });
+
+  it('gives each float the number and the text of its two-decimal text', () => {
+    const values = [0, -0, 0.001, -0.001, -0.005, 0.005, 0.015, 1.005, -1.005, 2.675, 12.345, -12.345, 99.995, 65.125, 1e-40, 1e10, 1e14, 3e15, 1e20, 2e21, -3e30, 3.4e38, NaN, Infinity, -Infinity];
+    const floats = [...new Float32Array(values), ...Array.from({ length: 2000 }, (_, i) => Math.fround((i - 1000) * 0.0137))];
+    for (const f of floats) {
+      // The reader keeps a float zero of either sign as 0, whose text is "0.00".
+      const text = f === 0 ? '0.00' : f.toFixed(2);
+      expect(Object.is(f === 0 ? 0 : float2(f), Number(text)), `${f}`).toBe(true);
+      expect(floatText(f === 0 ? 0 : float2(f)), `${f}`).toBe(text);
+    }
+    expect(floatText('1.00')).toBe('1.00');
   });
 
   it('reads exactly Size bytes, whatever line ends they hold', () => {

@@ -164,8 +164,12 @@ export class ResLineReader {
     if (endedByCr && this.pos < this.bytes.length && this.bytes[this.pos] === LF) this.pos++;
   }
 
-  /** Reads the record's `Size` bytes of gzip data and decodes them by its `Type`. */
-  private readStream(record: ResRecord): (string | number)[] {
+  /**
+   * Reads the record's `Size` bytes of gzip data and decodes them by its `Type`: the numbers of a
+   * float stream at the two decimals it is written with (`floatText` gives their texts), whole numbers
+   * of any other.
+   */
+  private readStream(record: ResRecord): number[] {
     const size = Math.max(0, parseInt(String(record.Size ?? ''), 10) || 0);
     const start = this.pos;
     const end = Math.min(this.bytes.length, start + size);
@@ -185,20 +189,20 @@ export class ResLineReader {
     this.inflated += plain.length;
     if (plain.length % 4 !== 0) throw new StreamLengthError(`a stream inflated to ${plain.length} bytes, not a multiple of four`);
     const count = plain.length / 4;
-    const out: (string | number)[] = new Array(count);
+    const out: number[] = new Array(count);
+    const floats = record.Type === 'FLOATARR';
     if (LITTLE_ENDIAN) {
       const aligned = plain.byteOffset % 4 === 0 ? plain : Buffer.from(plain);
-      const values = record.Type === 'FLOATARR' ? new Float32Array(aligned.buffer, aligned.byteOffset, count) : new Int32Array(aligned.buffer, aligned.byteOffset, count);
+      const values = floats ? new Float32Array(aligned.buffer, aligned.byteOffset, count) : new Int32Array(aligned.buffer, aligned.byteOffset, count);
       // Curve streams are mostly zeros past each pair's points.
-      if (record.Type === 'FLOATARR') {
+      if (floats) {
         for (let i = 0; i < count; i++) {
           const v = values[i];
-          out[i] = v === 0 ? ZERO_TEXT : fixed2(v);
+          out[i] = v === 0 ? 0 : float2(v);
         }
-      }
-      else for (let i = 0; i < count; i++) out[i] = values[i];
-    } else if (record.Type === 'FLOATARR') {
-      for (let i = 0; i < count; i++) out[i] = fixed2(plain.readFloatLE(i * 4));
+      } else for (let i = 0; i < count; i++) out[i] = values[i];
+    } else if (floats) {
+      for (let i = 0; i < count; i++) out[i] = float2(plain.readFloatLE(i * 4));
     } else {
       for (let i = 0; i < count; i++) out[i] = plain.readInt32LE(i * 4);
     }
@@ -206,8 +210,34 @@ export class ResLineReader {
   }
 }
 
-/** `(0).toFixed(2)`, which -0 gives too. */
-const ZERO_TEXT = '0.00';
+/**
+ * The number a 32-bit float stands for at two decimals: its hundredths, halves away from zero, as
+ * `toFixed(2)` rounds (such a value times 100 is exact in a double). Values of 10^15 and more are
+ * whole already and stay as they are, as do the infinities and NaN. A negative value that rounds to
+ * nothing is -0, whose text keeps the sign ("-0.00"); a float zero of either sign is 0.
+ */
+export function float2(value: number): number {
+  const size = Math.abs(value);
+  if (!(size < 1e15)) return value;
+  const hundredths = Math.round(size * 100) / 100;
+  return value < 0 ? -hundredths : hundredths;
+}
+
+/**
+ * The text of a float stream value as the file's two decimals give it (`toFixed(2)`: 12.345 is
+ * "12.35", -0 is "-0.00"); a value that is no number (a text already) stays as it is.
+ */
+export function floatText(value: unknown): unknown {
+  if (typeof value !== 'number') return value;
+  return Object.is(value, -0) ? '-0.00' : fixed2(value);
+}
+
+/** A stream's values in their written form: float streams as two-decimal texts, others as they are. */
+export function streamValues(record: ResRecord | null | undefined): unknown[] | undefined {
+  const stream = record?.stream;
+  if (!Array.isArray(stream)) return undefined;
+  return record?.Type === 'FLOATARR' ? stream.map(floatText) : stream;
+}
 
 /** Texts of hundredths already made, by sign and amount (streams repeat their values a lot). */
 const FIXED_CACHE_SIZE = 200_000;
@@ -215,8 +245,8 @@ const positiveTexts: (string | undefined)[] = [];
 const negativeTexts: (string | undefined)[] = [];
 
 /**
- * The text `value.toFixed(2)` gives, for a value read as a 32-bit float: such a value times 100 is
- * exact in a double, so rounding it gives the same digits.
+ * The text `value.toFixed(2)` gives, for a value read as a 32-bit float or one of hundredths: such a
+ * value times 100 rounds to its hundredths exactly, so it gives the same digits.
  */
 export function fixed2(value: number): string {
   const size = Math.abs(value);

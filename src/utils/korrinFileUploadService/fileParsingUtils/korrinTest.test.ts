@@ -18,7 +18,7 @@ import {
 } from '../../../../test/importFixtures';
 import { decode } from '../../../shell/codec';
 import { configureStore } from '../../../renderer/store';
-import { DataLayout } from '../../dataLayout';
+import { DataLayout, graphFolderFromJsonPath } from '../../dataLayout';
 import { LOG_FILE_NAME } from '../../logger';
 import { bindImportActions } from '../FileUploadContainer';
 import { handleImportRequest } from '../korrinFileUploadService';
@@ -274,6 +274,46 @@ describe('files that fail', () => {
     expect(lines.at(-1)).toBe('Process Failed : broken.kr3');
     expect(lines.filter((l) => l === 'Test Parsing Completed')).toHaveLength(2);
     expect(r.log).toContain('*** Error : ( "Process Data Failed" ) ***');
+  });
+
+  it('eight files decoding on threads: rows, results, images, failures and log lines in file order, as one after another', async () => {
+    const names = ['T-1', 'T-2', 'T-3', 'T-4', 'T-5', 'T-6', 'T-7', 'T-8'];
+    const files = names.map((name, i) => chosen.kr3(`T${i + 1}`, i === 2 || i === 6 ? undecodable() : i % 2 ? failingCoax(name) : passingLink(name)));
+    const rowFails = files[4];
+    const r = await runImport([...files, chosen.text('t.job', 'Threads')], null, (b) => ({
+      ...b,
+      saveTests: (jobId: unknown, records: { uploadpath: string }[]) =>
+        records[0].uploadpath === rowFails ? Promise.reject(new Error('disk I/O error')) : b.saveTests(jobId, records),
+    }));
+    const failedNames = ['T3.kr3', 'T5.kr3', 'T7.kr3'];
+    expect(r.notices.at(-1)).toEqual(['import-failed', { msg: 'singletestfailed', name: failedNames.join(', ') }]);
+    const stored = ['T-1', 'T-2', 'T-4', 'T-6', 'T-8'];
+    const decoded = r.tests.filter((t) => t.status !== null);
+    expect(decoded.map((t) => t.name)).toEqual(stored);
+    expect(decoded.map((t) => t.id)).toEqual([...decoded.map((t) => t.id)].sort((a, b) => a - b));
+    expect(r.jobs[0]).toMatchObject({ uploaded: 5, total: 5, passed: 1, failed: 4 });
+    for (const t of decoded) {
+      expect(r.subs.filter((s) => s.test === t.id)).toHaveLength(subCount(t));
+      expect(readdirSync(graphFolderFromJsonPath(t.jsonpath)).length).toBeGreaterThan(0);
+    }
+    // The progress lines read as those of files imported one after another.
+    const lines = progressLines(r.log);
+    const perFile: string[][] = [];
+    for (const line of lines) {
+      if (line.startsWith('******* Test ')) perFile.push([line]);
+      else if (perFile.length) perFile.at(-1)!.push(line);
+    }
+    expect(perFile.map((l) => l[0])).toEqual(files.map((f, i) => `******* Test ${i + 1} : ${f} *******`));
+    for (const [i, file] of files.entries()) {
+      const name = names[i];
+      const own = perFile[i].filter((l) => !l.startsWith('Process '));
+      if (file === rowFails) expect(own.slice(1)).toEqual(['5) Got test files', '6) Got test file details']);
+      else if (i === 2 || i === 6) expect(own.slice(1)).toEqual(fileProgress(i + 1, file, 0).slice(1, 5));
+      else expect(own).toEqual(fileProgress(i + 1, file, subCount(decoded.find((t) => t.name === name)!)));
+    }
+    expect(lines.at(-1)).toBe(`Process Failed : ${failedNames.join(', ')}`);
+    // Threads run from the sources keep their compiled modules there; the import leaves nothing.
+    expect(readdirSync(temp).filter((f) => !f.startsWith('tsx-'))).toEqual([]);
   });
 
   it('a file that fails before its row exists is taken off the uploaded counter and named', async () => {

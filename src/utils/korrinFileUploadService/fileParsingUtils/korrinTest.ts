@@ -29,7 +29,7 @@ import {
   unawaited,
   type ImportBindings,
 } from '../importSteps';
-import { importTestFile } from './importTestFile';
+import { TestFileImports } from './importTestFile';
 
 export interface KorrinImport
   extends Pick<
@@ -154,10 +154,9 @@ export async function parse(args: KorrinImport): Promise<void> {
 
   const failed = new FailedFiles(args);
   const testFiles = working.filter((file) => extensionOf(file) === 'kr3');
-  for (const [index, file] of testFiles.entries()) {
-    log(LOG.testStart(index + 1, file));
-    await importTestFile(args, job, file, chartSettings, failed);
-  }
+  const imports = new TestFileImports(args, job, chartSettings, failed, testFiles.length);
+  for (const [index, file] of testFiles.entries()) await imports.add(file, LOG.testStart(index + 1, file));
+  await imports.end();
 
   await cleanUp();
   const [statusError] = await to(args.onUpdateJobStatus(job.id));

@@ -28,7 +28,7 @@ import {
   to,
   type ImportBindings,
 } from '../importSteps';
-import { importTestFile } from './importTestFile';
+import { TestFileImports } from './importTestFile';
 import { isMacResourceEntry } from './korrinTest';
 
 export interface OstrelJobImport
@@ -150,11 +150,10 @@ export async function parse(args: OstrelJobImport): Promise<void> {
   await to(() => args.onUpdateJobStatus(job.id));
 
   const failed = new FailedFiles(args);
-  for (const [index, file] of testFiles.entries()) {
-    log(LOG.testStart(index + 1, file));
-    // Every test of an archive gets a GUID of its own; the one the file carries stays in the file.
-    await importTestFile(args, job, file, chartSettings, failed, (records) => records.map((r) => ({ ...r, guid: uuidv1(), job: job.id })));
-  }
+  // Every test of an archive gets a GUID of its own; the one the file carries stays in the file.
+  const imports = new TestFileImports(args, job, chartSettings, failed, testFiles.length, (records) => records.map((r) => ({ ...r, guid: uuidv1(), job: job.id })));
+  for (const [index, file] of testFiles.entries()) await imports.add(file, LOG.testStart(index + 1, file));
+  await imports.end();
 
   await removeTemp();
   const [statusError] = await to(args.onUpdateJobStatus(job.id));

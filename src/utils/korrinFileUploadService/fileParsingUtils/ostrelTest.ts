@@ -6,7 +6,8 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { v1 as uuidv1 } from 'uuid';
-import { getInfo, start, type ChartSettings, type ParsedTest } from '../../../parser';
+import { getInfo, type ChartSettings } from '../../../parser';
+import { Decoding } from '../../../parser/decoding';
 import { JobType, MULTIPLE_JOB_BY_SAME_NAME, TestStatusCodes, _deleteSubsOfTest, _updateOstrelJob } from '../../../renderer/actions/sql/statements';
 import { graphFolderFromJsonPath, storedPath } from '../../dataLayout';
 import {
@@ -157,12 +158,20 @@ class LooseImport {
   currentJob: Job | undefined;
   announced = false;
   readonly failed: FailedFiles;
+  /** Each file decodes in turn; its images are drawn while the next files are read. */
+  private readonly decoding: Decoding;
 
   constructor(
     private readonly args: OstrelTestImport,
     private readonly files: readonly string[],
   ) {
     this.failed = new FailedFiles(args);
+    this.decoding = new Decoding({ chartSettings: args.chartSettings, tests: files.length });
+  }
+
+  /** Completes when every image has been drawn. */
+  async close(): Promise<void> {
+    await this.decoding.close();
   }
 
   private logError(text: string): void {
@@ -381,8 +390,11 @@ class LooseImport {
     log(LOOSE_LOG.savedTests);
     const newFiles = filesOf(test, working);
 
+    let drawing: Promise<void> = Promise.resolve();
     /** A failure after the row exists: the file is named; what this import wrote for it goes. */
     const failFile = async (error: unknown) => {
+      // Its images are done before its files go.
+      await drawing;
       await removeAll(newFiles);
       if (stored) {
         // The stored test keeps its planning or its earlier result, and the job its counters.
@@ -398,15 +410,17 @@ class LooseImport {
     if (copyError) return failFile(copyError);
     log(LOOSE_LOG.copiedTests);
 
-    const [decodeError, parsed] = await to(start({ job: working as never, tests: [test as never], chartSettings: args.chartSettings }));
+    const [decodeError, decoded] = await to(this.decoding.decode(working as never, test as never));
     if (decodeError) return failFile(decodeError);
-    log(LOOSE_LOG.parsed(parsed!.length));
+    drawing = decoded!.drawing;
+    const parsed = [decoded!.parsed];
+    log(LOOSE_LOG.parsed(parsed.length));
 
     if (stored) {
       const [pathError] = await to(() => args.updateOstrelTest({ id: row.id, filename: row.filename, filepath: row.filepath, jsonpath: row.jsonpath }));
       if (pathError) return failFile(pathError);
     }
-    const [updateError, updated] = await to(() => args.onUpdateTests(parsed!, row.jsonpath, duplicate, withoutResult));
+    const [updateError, updated] = await to(() => args.onUpdateTests(parsed, row.jsonpath, duplicate, withoutResult));
     if (updateError) {
       if (stored) {
         const [revertError] = await to(() =>
@@ -430,7 +444,7 @@ class LooseImport {
     }
     if (!subsCleared) return;
 
-    const entries = (parsed as ParsedTest[]).map((t) => ({
+    const entries = parsed.map((t) => ({
       job: job.id,
       test: t.test,
       subs: [...(t.data?.subTests ?? []), ...(t.data?.otherTests ?? [])],
@@ -472,10 +486,12 @@ export async function parse(args: OstrelTestImport): Promise<void> {
       await run.importFile(file);
     }
   } catch (e) {
+    await run.close();
     failImport(args, e instanceof JobLevelFailure ? e.reason : e);
     if (run.announced) run.release();
     return;
   }
+  await run.close();
   run.end();
   run.release();
 }
