@@ -25,7 +25,8 @@ export interface CarriedError {
 export type DecodeReply =
   | { id: number; parsed: ParsedTest; images: PlannedImage[][] | null }
   | { id: number; error: CarriedError }
-  | { console: 'log' | 'info' | 'warn' | 'error'; args: unknown[] };
+  | { console: 'log' | 'info' | 'warn' | 'error'; args: unknown[] }
+  | { ready: true };
 
 export function carry(err: unknown, depth = 0): CarriedError {
   if (err instanceof Error) {
@@ -61,4 +62,5 @@ if (port) {
       post({ id: task.id, error: carry(err) });
     }
   });
+  post({ ready: true });
 }

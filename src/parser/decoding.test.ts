@@ -78,6 +78,8 @@ describe('overlapped decoding of the tests of one import', () => {
       const other = jobWithFiles();
       const decoding = new Decoding({ chartSettings: CHART, threads });
       expect(decoding.threadCount).toBe(threads);
+      // Every test on a thread (a test begun while they load decodes here, as with none).
+      await decoding.threadsLoaded();
       const outcomes: Promise<Outcome>[] = [];
       for (const test of other.tests) {
         await decoding.room();

@@ -100,10 +100,13 @@ class DecodeThread {
   private readonly worker: Worker;
   private current: Pending | null = null;
   dead = false;
+  /** Set once the thread has loaded the decoder and takes tests. */
+  ready = false;
 
   constructor(
     entry: { code: string } | { file: string },
     private readonly onLost: (pending: Pending | null) => void,
+    private readonly onReady: () => void,
   ) {
     const env = (globalThis as { __pelmoraEnv?: unknown }).__pelmoraEnv;
     const options = { workerData: { env: env ?? null }, stdout: false, stderr: false };
@@ -127,6 +130,11 @@ class DecodeThread {
   private received(reply: DecodeReply): void {
     if ('console' in reply) {
       console[reply.console](...reply.args);
+      return;
+    }
+    if ('ready' in reply) {
+      this.ready = true;
+      this.onReady();
       return;
     }
     const current = this.current;
@@ -164,7 +172,8 @@ export class Decoding {
   /** Drawings of decoded tests still in progress. */
   private readonly drawings = new Set<Promise<void>>();
   private readonly wakers: (() => void)[] = [];
-  private readonly slots: number;
+  /** Whether a test decodes on this thread while the threads are still loading. */
+  private hereBusy = false;
 
   constructor(options: DecodingOptions = {}) {
     this.chartSettings = options.chartSettings;
@@ -176,14 +185,27 @@ export class Decoding {
     if (entry) {
       for (let i = 0; i < wanted; i++) {
         try {
-          this.threads.push(new DecodeThread(entry, (pending) => this.threadLost(pending)));
+          this.threads.push(
+            new DecodeThread(
+              entry,
+              (pending) => this.threadLost(pending),
+              () => {
+                this.dispatch();
+                this.wake();
+              },
+            ),
+          );
         } catch (err) {
           logError(err);
           break;
         }
       }
     }
-    this.slots = Math.max(1, this.threads.length);
+  }
+
+  /** Tests that may decode at once: one per thread that takes tests, else one here. */
+  private get slots(): number {
+    return Math.max(1, this.threads.filter((t) => t.ready && !t.dead).length);
   }
 
   /** Decoding threads running beside this one. */
@@ -194,6 +216,11 @@ export class Decoding {
   /** Whether another test may be begun now: a decoding slot is free and the images are not too far behind. */
   private get hasRoom(): boolean {
     return this.decoding < this.slots && this.drawings.size < this.slots * IMAGE_BACKLOG_PER_SLOT + 1;
+  }
+
+  /** Completes when every thread started has loaded the decoder (or gone). */
+  async threadsLoaded(): Promise<void> {
+    while (this.threads.some((t) => !t.dead && !t.ready)) await new Promise<void>((wake) => this.wakers.push(wake));
   }
 
   /** Completes when another test may be begun. */
@@ -248,14 +275,25 @@ export class Decoding {
 
   private dispatch(): void {
     while (this.waiting.length) {
-      const free = this.threads.find((t) => !t.dead && !t.busy);
-      if (!free) {
-        if (this.threads.some((t) => !t.dead)) return;
+      const alive = this.threads.filter((t) => !t.dead);
+      if (!alive.length) {
         // No thread is left: what waits decodes here.
         for (const pending of this.waiting.splice(0)) this.fallBack(pending);
         return;
       }
-      free.run(this.waiting.shift()!);
+      const free = alive.find((t) => t.ready && !t.busy);
+      if (free) {
+        free.run(this.waiting.shift()!);
+        continue;
+      }
+      // While the threads are still loading, one test at a time decodes here.
+      if (alive.some((t) => t.ready) || this.hereBusy) return;
+      this.hereBusy = true;
+      const pending = this.waiting.shift()!;
+      this.fallBack(pending, () => {
+        this.hereBusy = false;
+        this.dispatch();
+      });
     }
   }
 
@@ -263,14 +301,17 @@ export class Decoding {
   private threadLost(pending: Pending | null): void {
     if (pending) this.fallBack(pending);
     this.dispatch();
+    this.wake();
   }
 
-  private fallBack(pending: Pending): void {
+  private fallBack(pending: Pending, done?: () => void): void {
     const { job, test } = pending.task;
-    decodeSteps(job, test, this.registry).then(
-      (decoded) => pending.resolve({ parsed: decoded.parsed, drawing: this.track(drawDecoded(decoded, job, test, this.chartSettings)) }),
-      (err) => pending.reject(err as Error),
-    );
+    decodeSteps(job, test, this.registry)
+      .then(
+        (decoded) => pending.resolve({ parsed: decoded.parsed, drawing: this.track(drawDecoded(decoded, job, test, this.chartSettings)) }),
+        (err) => pending.reject(err as Error),
+      )
+      .finally(done);
   }
 
   /**

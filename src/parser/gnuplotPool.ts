@@ -12,8 +12,8 @@
 // from the same state as by a newly started program. A process that dies or stops answering is
 // replaced and its image drawn once more by another one; a second failure fails the image.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { copyFile, rename, rm, unlink, writeFile } from 'node:fs/promises';
+import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFile, rename, rm, unlink } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { gnuplotPath } from './gnuplotWrapper';
@@ -80,16 +80,10 @@ interface Job {
   reject(err: Error): void;
 }
 
-interface Current {
-  job: Job;
-  seq: number;
-  timer: NodeJS.Timeout;
-}
-
 /** Moves a file; across file systems by a copy under a temporary name and a rename. */
 async function moveFile(from: string, to: string): Promise<void> {
   try {
-    await rename(from, to);
+    renameSync(from, to);
   } catch (err) {
     if ((err as NodeJS.ErrnoException)?.code !== 'EXDEV') throw err;
     const partial = join(dirname(to), `.${basename(to)}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`);
@@ -104,23 +98,42 @@ async function moveFile(from: string, to: string): Promise<void> {
   }
 }
 
+/**
+ * Images one process is given at a time: while gnuplot draws one, the next waits in its input, so
+ * that it never waits for this thread between images. Each has a folder of its own in the scratch
+ * folder, so that two images of the same name do not meet.
+ */
+const IN_FLIGHT = ['a', 'b'] as const;
+type Slot = (typeof IN_FLIGHT)[number];
+
+interface Current {
+  job: Job;
+  seq: number;
+  slot: Slot;
+}
+
 /** One running gnuplot with its scratch folder. */
 class PoolProcess {
   readonly scratch: string;
   readonly child: ChildProcess;
   private partial = '';
   private seq = 0;
-  private current: Current | null = null;
+  /** The images given to gnuplot, in the order it draws them. */
+  private readonly current: Current[] = [];
+  private timer: NodeJS.Timeout | null = null;
   private gone = false;
   /** Set once the process may take no further image. */
   retired = false;
+  /** Called when the process can take another image. */
+  onFree?: () => void;
 
   constructor(
     executable: string,
     private readonly hangMs: number,
-    private readonly onGone: (proc: PoolProcess, lost: Job | null, reason: Error) => void,
+    private readonly onGone: (proc: PoolProcess, lost: Job[], reason: Error) => void,
   ) {
     this.scratch = makeScratch();
+    for (const slot of IN_FLIGHT) mkdirSync(join(this.scratch, slot));
     this.child = spawn(executable, [], { cwd: this.scratch, shell: false, windowsHide: true, stdio: ['pipe', 'ignore', 'pipe'] });
     this.child.stderr?.setEncoding('latin1');
     this.child.stderr?.on('data', (chunk: string) => this.received(chunk));
@@ -130,35 +143,50 @@ class PoolProcess {
     this.idle();
   }
 
-  get busy(): boolean {
-    return this.current !== null;
+  /** Images given and not yet done. */
+  get load(): number {
+    return this.current.length;
+  }
+
+  get full(): boolean {
+    return this.current.length >= IN_FLIGHT.length;
   }
 
   get pid(): number | undefined {
     return this.child.pid;
   }
 
-  /** Draws one image; its outcome reaches the job. */
-  async take(job: Job): Promise<void> {
+  /** Gives gnuplot one image to draw after those it has; its outcome reaches the job. */
+  take(job: Job): void {
     const seq = ++this.seq;
-    const timer = setTimeout(() => this.hung(), this.hangMs);
-    this.current = { job, seq, timer };
-    this.active();
+    const slot = IN_FLIGHT.find((s) => !this.current.some((c) => c.slot === s))!;
     const { image } = job;
     try {
-      await writeFile(join(this.scratch, image.dataName), image.data);
+      writeFileSync(join(this.scratch, slot, image.dataName), image.data);
     } catch (err) {
       // A scratch folder taken away from under the process: a new process draws the image.
-      if ((err as NodeJS.ErrnoException)?.code === 'ENOENT') this.ended(err as Error);
-      else this.finish(seq, err as Error);
+      if ((err as NodeJS.ErrnoException)?.code === 'ENOENT') {
+        this.current.push({ job, seq, slot });
+        this.ended(err as Error);
+      } else queueMicrotask(() => job.reject(err as Error));
       return;
     }
-    if (this.gone || this.current?.seq !== seq) return;
+    this.current.push({ job, seq, slot });
+    if (this.current.length === 1) this.watch();
+    this.active();
     const script =
-      image.commands.join('\n') + `\nunset output\nprint sprintf("${DRAWN} %d %d", ${seq}, GPVAL_ERRNO)\nreset\nreset errors\n`;
+      `cd '${slot}'\n` +
+      image.commands.join('\n') +
+      `\nunset output\nprint sprintf("${DRAWN} %d %d", ${seq}, GPVAL_ERRNO)\nreset\nreset errors\ncd '..'\n`;
     const input = this.child.stdin;
     if (input && !input.destroyed && input.writable) input.write(script);
     else this.ended(new Error('gnuplot takes no more input'));
+  }
+
+  /** The image gnuplot draws now must be done within the time allowed. */
+  private watch(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = this.current.length ? setTimeout(() => this.hung(), this.hangMs) : null;
   }
 
   private received(chunk: string): void {
@@ -169,44 +197,30 @@ class PoolProcess {
     for (const line of lines) {
       const m = DRAWN_LINE.exec(line);
       if (!m) continue; // gnuplot's own messages are not read
-      const seq = Number(m[1]);
-      const errno = Number(m[2]);
-      if (this.current?.seq === seq) void this.drawn(seq, errno);
+      this.drawn(Number(m[1]), Number(m[2]));
     }
   }
 
   /** gnuplot has closed the image: it goes to its place (as gnuplot left it, even after an error). */
-  private async drawn(seq: number, errno: number): Promise<void> {
-    const current = this.current;
-    if (!current || current.seq !== seq) return;
-    clearTimeout(current.timer);
-    const { image } = current.job;
-    let failure: Error | null = errno === 0 ? null : new Error(`gnuplot reported error ${errno} while drawing ${image.imageName}`);
-    try {
-      await moveFile(join(this.scratch, image.imageName), image.destination);
-    } catch (err) {
-      failure ??= err as Error;
-    }
-    await unlink(join(this.scratch, image.dataName)).catch(() => {});
-    this.finish(seq, failure);
+  private drawn(seq: number, errno: number): void {
+    const index = this.current.findIndex((c) => c.seq === seq);
+    if (index < 0) return;
+    const [done] = this.current.splice(index, 1);
+    this.watch();
+    const { image } = done.job;
+    const from = join(this.scratch, done.slot, image.imageName);
+    const failure: Error | null = errno === 0 ? null : new Error(`gnuplot reported error ${errno} while drawing ${image.imageName}`);
+    // The data file stays until an image of the same name replaces it or the process ends.
+    moveFile(from, image.destination).then(
+      () => (failure ? done.job.reject(failure) : done.job.resolve()),
+      (err) => done.job.reject(failure ?? (err as Error)),
+    );
+    if (!this.current.length && !this.gone) this.idle();
+    this.onFree?.();
   }
-
-  private finish(seq: number, failure: Error | null): void {
-    const current = this.current;
-    if (!current || current.seq !== seq) return;
-    clearTimeout(current.timer);
-    this.current = null;
-    if (!this.gone) this.idle();
-    if (failure) current.job.reject(failure);
-    else current.job.resolve();
-    this.onIdle?.();
-  }
-
-  /** Called when the process has become free for the next image. */
-  onIdle?: () => void;
 
   private hung(): void {
-    const image = this.current?.job.image.imageName ?? 'an image';
+    const image = this.current[0]?.job.image.imageName ?? 'an image';
     this.ended(new Error(`gnuplot did not finish ${image} within ${this.hangMs} ms`));
   }
 
@@ -214,9 +228,9 @@ class PoolProcess {
     if (this.gone) return;
     this.gone = true;
     this.retired = true;
-    const lost = this.current?.job ?? null;
-    if (this.current) clearTimeout(this.current.timer);
-    this.current = null;
+    const lost = this.current.splice(0).map((c) => c.job);
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
     try {
       if (this.child.exitCode === null && this.child.signalCode === null) this.child.kill('SIGKILL');
     } catch {
@@ -226,7 +240,7 @@ class PoolProcess {
     this.onGone(this, lost, reason);
   }
 
-  /** Ends the process; an image in progress fails. */
+  /** Ends the process; images in progress are drawn by another one. */
   stop(): void {
     this.ended(new Error('the gnuplot pool was stopped'));
   }
@@ -284,7 +298,7 @@ export class GnuplotPool {
 
   /** Ends the processes that are not drawing; the next images start new ones. */
   release(): void {
-    for (const proc of [...this.processes]) if (!proc.busy) proc.stop();
+    for (const proc of [...this.processes]) if (!proc.load) proc.stop();
   }
 
   /** Ends every process; images in progress or waiting fail. */
@@ -296,42 +310,43 @@ export class GnuplotPool {
 
   private pump(): void {
     while (this.queue.length) {
-      let free: PoolProcess | undefined;
+      // An idle process first, then a new one, then one with a single image to draw.
+      let chosen: PoolProcess | undefined;
       for (const proc of this.processes) {
-        if (!proc.busy && !proc.retired) {
-          free = proc;
-          break;
-        }
+        if (proc.retired || proc.full) continue;
+        if (!chosen || proc.load < chosen.load) chosen = proc;
       }
-      if (!free) {
-        if (this.processes.size >= this.size) return;
+      if ((!chosen || chosen.load > 0) && this.processes.size < this.size) {
         try {
-          free = this.start();
+          chosen = this.start();
         } catch (err) {
           for (const job of this.queue.splice(0)) job.reject(err as Error);
           return;
         }
       }
+      if (!chosen) return;
       const job = this.queue.shift()!;
       job.attempts++;
-      void free.take(job);
+      chosen.take(job);
     }
   }
 
   private start(): PoolProcess {
     const proc = new PoolProcess(this.executable ?? gnuplotPath(), this.hangMs, (gone, lost, reason) => this.gone(gone, lost, reason));
-    proc.onIdle = () => this.pump();
+    proc.onFree = () => this.pump();
     this.processes.add(proc);
     return proc;
   }
 
-  /** A process ended: its image is drawn once more by another one, or fails on its second try. */
-  private gone(proc: PoolProcess, lost: Job | null, reason: Error): void {
+  /** A process ended: its images are drawn once more by another one, or fail on their second try. */
+  private gone(proc: PoolProcess, lost: Job[], reason: Error): void {
     this.processes.delete(proc);
-    if (lost) {
-      if (lost.attempts < 2 && !this.stopped) this.queue.unshift(lost);
-      else lost.reject(reason);
+    const again: Job[] = [];
+    for (const job of lost) {
+      if (job.attempts < 2 && !this.stopped) again.push(job);
+      else job.reject(reason);
     }
+    this.queue.unshift(...again);
     // The next image starts a new process.
     queueMicrotask(() => this.pump());
   }
