@@ -280,6 +280,7 @@ const TEST_TEXT_FIELDS = [
   'limitMethodTypeName',
 ] as const;
 
+/** Numeric members (and the firmware) a test list sorts by value. */
 const TEST_RANGE_FIELDS = [
   'length',
   'headroom',
@@ -305,9 +306,23 @@ const TEST_RANGE_FIELDS = [
   'software',
 ] as const;
 
+/** Members filtered by text although they do not sort as text (a firmware "1.2" finds "1.2.3"). */
+const TEST_TEXT_FILTERS = [...TEST_TEXT_FIELDS, 'software', 'usernotes', 'cableBrand'] as const;
+
+/** Members filtered by their whole-number part. */
+const TEST_RANGE_FILTERS = [
+  ...TEST_RANGE_FIELDS.filter((f) => f !== 'software'),
+  'resistanceIntraPair',
+  'resistancePair2Pair',
+  'TCLMargin',
+  'ELTCTLMargin',
+  'TCLWorst',
+  'ELTCTLWorst',
+] as const;
+
 const TEST_FILTERS: Readonly<Record<string, MatchKind>> = {
-  ...Object.fromEntries(TEST_TEXT_FIELDS.map((f) => [f, 'text' as const])),
-  ...Object.fromEntries(TEST_RANGE_FIELDS.map((f) => [f, 'range' as const])),
+  ...Object.fromEntries(TEST_TEXT_FILTERS.map((f) => [f, 'text' as const])),
+  ...Object.fromEntries(TEST_RANGE_FILTERS.map((f) => [f, 'range' as const])),
   startFreq: 'number',
   stopFreq: 'number',
   nvp: 'number',

@@ -542,16 +542,26 @@ describe('test lists', () => {
     return { job, ids };
   }
 
-  it('an unfiltered page pages in SQL by name, drops unparsed rows and numbers from the page start', async () => {
+  it('an unfiltered page pages in SQL by name, leaves unparsed rows out before the page is cut and numbers from the page start', async () => {
     const { job, ids } = await listJob();
-    const first = await s._getTests(job, { pageno: 1, pagesize: 3 });
+    const first = await s._getTests(job, { pageno: 1, pagesize: 2 });
     expect(first.tests.map((t) => t.name)).toEqual(['A', 'b']);
     expect(first).toMatchObject({ testsPageCount: undefined, totalTestsCount: undefined });
-    const second = await s._getTests(job, { pageno: 2, pagesize: 3, search: [], order: {} });
+    const second = await s._getTests(job, { pageno: 2, pagesize: 2, search: [], order: {} });
     expect(second.tests.map((t) => [t.name, t.currentIndex, t.PrevTestId, t.NextTestId])).toEqual([
-      ['D', 3, null, ids.e],
-      ['e', 4, ids.p, null],
+      ['D', 2, null, ids.e],
+      ['e', 3, ids.p, null],
     ]);
+    expect((await s._getTests(job, { pageno: 3, pagesize: 2 })).tests).toEqual([]);
+    expect((await s._getTests(job, {})).tests.map((t) => t.name)).toEqual(['A', 'b', 'D', 'e']);
+  });
+
+  it('the unfiltered pages reach every listed test however many rows still wait for decoding', async () => {
+    const job = await newJob();
+    for (let i = 0; i < 6; i++) addRow({ job, name: `a-waiting-${i}`, status: i % 2 ? null : '' });
+    for (let i = 0; i < 5; i++) addRow({ job, name: `T${i}`, status: 0 });
+    const pages = await Promise.all([1, 2, 3].map((pageno) => s._getTests(job, { pageno, pagesize: 2 })));
+    expect(pages.map((p) => p.tests.map((t) => t.name))).toEqual([['T0', 'T1'], ['T2', 'T3'], ['T4']]);
   });
 
   it('a list record carries the status word, the summary members and the flattened levels', async () => {

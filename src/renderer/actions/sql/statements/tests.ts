@@ -270,19 +270,22 @@ export function _getAllTests(jobId: number): Promise<Row[]> {
 }
 
 /**
- * One page of the job's tests. Without a search and an order the page is read in SQL by name and
- * the totals are left to the caller; otherwise every row is filtered, sorted and paged in memory.
+ * One page of the job's tests. Without a search and an order the page of decoded and planned tests
+ * is cut in SQL by name (rows still being decoded are left out before the page is cut, so every
+ * listed test lies on some page) and the totals are left to the caller; otherwise every row is
+ * filtered, sorted and paged in memory.
  */
 export function _getTests(jobId: number, pager: TestPager = {}): Promise<TestsPage> {
   return onShared((db) => {
     const pagesize = wholeFrom(pager?.pagesize, 1);
     const pageno = wholeFrom(pager?.pageno, 1) ?? 1;
     if (!hasSearch(pager) && !hasOrder(pager)) {
+      const listed = `SELECT * FROM tests WHERE job = ? AND ${WITH_STATUS} ${BY_NAME}`;
       const rows =
         pagesize === undefined
-          ? (db.prepare(`SELECT * FROM tests WHERE job = ? ${BY_NAME}`).all(jobId) as Row[])
-          : (db.prepare(`SELECT * FROM tests WHERE job = ? ${BY_NAME} LIMIT ? OFFSET ?`).all(jobId, pagesize, (pageno - 1) * pagesize) as Row[]);
-      const records = rows.filter(hasStatus).map(listRecord);
+          ? (db.prepare(listed).all(jobId) as Row[])
+          : (db.prepare(`${listed} LIMIT ? OFFSET ?`).all(jobId, pagesize, (pageno - 1) * pagesize) as Row[]);
+      const records = rows.map(listRecord);
       return { tests: numbered(records, (pageno - 1) * (pagesize ?? 0)), testsPageCount: undefined, totalTestsCount: undefined };
     }
     const records = (db.prepare(`SELECT * FROM tests WHERE job = ? ${BY_NAME}`).all(jobId) as Row[]).filter(hasStatus).map(listRecord);
