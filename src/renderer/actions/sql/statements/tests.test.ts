@@ -630,7 +630,7 @@ describe('test lists', () => {
     ];
     for (const pager of pagers) {
       const ownSearch = pager.search?.map((item) => ({ ...item }));
-      const expected = TestsFilterHelper(whole, pager.pagesize, pager.pagesize === undefined ? undefined : Number(pager.pageno ?? 1) - 1, pager.order, ownSearch, pager.unit);
+      const expected = TestsFilterHelper(whole, pager.pagesize as number | undefined, pager.pagesize === undefined ? undefined : Number(pager.pageno ?? 1) - 1, pager.order, ownSearch, pager.unit);
       const page = await s._getTests(job, pager);
       expect({ pager, tests: page.tests }).toEqual({ pager, tests: expected.tests });
       expect(page.totalTestsCount).toBe(expected.totalTestsCount);
