@@ -24,7 +24,8 @@ export interface ColumnPanelProps {
 export function ColumnPanel({ open, columns, t, onClose, toggleColumns }: ColumnPanelProps) {
   const entries = panelColumns(columns);
   return (
-    <Drawer anchor="right" open={open} onClose={() => onClose()} className="column-panel">
+    // Drawn inside the page's root, so that it starts below the window's menu strip as the page does.
+    <Drawer anchor="right" open={open} onClose={() => onClose()} className="column-panel" disablePortal>
       <SlidePanel modalTitle={t('select_columns')} onClose={() => onClose()}>
         <Box sx={{ px: 2, pt: 2 }}>
           <Box component="h3" sx={{ m: 0, color: 'primary.main', fontSize: '1.1rem', fontWeight: 500 }}>

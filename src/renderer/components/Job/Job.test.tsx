@@ -303,6 +303,16 @@ describe('the job page', () => {
     expect(document.querySelector('.grid-page-count')!.textContent).toBe('2');
     expect(document.querySelector('.crumbs')!.textContent).toBe('Jobs > Tower');
     expect(app().selectedTests).toBeNull();
+
+    // With a customer chosen on the customers page the trail starts there.
+    await act(async () => {
+      store.dispatch({ type: 'CUSTOMERS_GET', payload: { customers: [{ id: 3, name: 'ACME <b>' }] } });
+      store.dispatch({ type: 'CUSTOMER_GET', payload: 3 });
+    });
+    expect(document.querySelector('.crumbs')!.textContent).toBe('Customers > ACME <b> > Jobs > Tower');
+    fireEvent.click(screen.getByRole('button', { name: 'Jobs' }));
+    expect(list.location.pathname).toBe('/jobs/3');
+    expect(app().navPath).toBe('/jobs/3');
   });
 
   it.each([

@@ -40,7 +40,7 @@ const SELECT_COLUMN_ID = 'select';
 const hideGroupRow = (_state: GridState, row: RowInfo<TestRow>) => (isGroupRow(row.original) ? { className: 'group-row', style: { display: 'none' } } : null);
 const groupBar = (row: RowInfo<TestRow>): ReactNode =>
   isGroupRow(row.original) ? (
-    <Box className="group-bar" sx={{ px: 2, py: 0.75, bgcolor: '#e8edf5', color: 'primary.main', fontWeight: 'bold', textAlign: 'left', whiteSpace: 'pre' }}>
+    <Box className="group-bar" sx={{ px: 2, py: 0.75, minHeight: '1.5em', bgcolor: '#e8edf5', color: 'primary.main', fontWeight: 'bold', textAlign: 'left', whiteSpace: 'pre' }}>
       {row.original.bar}
     </Box>
   ) : null;

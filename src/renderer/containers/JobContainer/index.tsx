@@ -66,6 +66,7 @@ export class JobContainerView extends Component<JobContainerViewProps, Container
   }
 
   override async componentDidMount(): Promise<void> {
+    this.unmounted = false;
     const { resetJob, resetTest, resetTests, savePreferences, getJob } = this.props;
     const app = this.props.state.app;
     if (this.enteringAnotherJob()) {
