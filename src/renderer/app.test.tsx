@@ -58,7 +58,7 @@ async function start(): Promise<StartedPage> {
 
 const app = () => page!.store.getState().app;
 const route = () => document.querySelector('.route-content')?.getAttribute('data-route');
-const shown = () => document.querySelector('.screen-placeholder')?.getAttribute('data-screen') ?? null;
+const shown = () => document.querySelector('[data-screen]')?.getAttribute('data-screen') ?? null;
 const drawer = () => document.querySelector('.nav-items');
 
 describe('main window start', () => {
@@ -122,7 +122,8 @@ describe('routes', () => {
     ['/jobs', 'JobsPage', {}],
     ['/jobs/5', 'JobsPage', { custid: '5' }],
     ['/reports', 'ReportsContainer', {}],
-    ['/job/7', 'JobContainer', { id: '7' }],
+    // A built screen shows no parameters list.
+    ['/job/7', 'JobContainer', {}],
     ['/job/7/12', 'Subs', { id: '7', tid: '12' }],
     ['/job/7/12/subType/NEXT', 'Sub', { id: '7', tid: '12', stype: 'NEXT' }],
     ['/job/7/12/40', 'Sub', { id: '7', tid: '12', sid: '40' }],

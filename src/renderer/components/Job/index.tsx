@@ -519,7 +519,7 @@ export class Job extends Component<JobProps, JobState> implements JobPage {
     const viewFields = pager && pager.pageIndex !== undefined ? { page: pager.pageIndex, sorted: pager.sort, filtered: pager.filter } : {};
 
     return (
-      <Box className="job-page" data-job={job?.id ?? ''}>
+      <Box className="job-page" data-screen="JobContainer" data-job={job?.id ?? ''}>
         <PageHeader
           title="Tests"
           crumbs={this.crumbs(job)}
