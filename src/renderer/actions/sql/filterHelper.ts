@@ -382,19 +382,6 @@ export interface Neighbours {
   PrevTestId: number | null;
 }
 
-/**
- * Copies of the tests, each with its place in the list (from `firstIndex`) and the ids of the tests
- * before and after it in the list (null at the ends).
- */
-export function withNeighbours<T extends ListRecord>(tests: readonly T[], firstIndex = 0): (T & Neighbours)[] {
-  return tests.map((t, i) => ({
-    ...t,
-    currentIndex: firstIndex + i,
-    NextTestId: i + 1 < tests.length ? tests[i + 1].id : null,
-    PrevTestId: i > 0 ? tests[i - 1].id : null,
-  }));
-}
-
 const hasStatus = (t: ListRecord) => t.status !== null && t.status !== undefined;
 
 export function TestsFilterHelper<T extends ListRecord>(
@@ -421,7 +408,15 @@ export function TestsFilterHelper<T extends ListRecord>(
       return x < y ? -1 : x > y ? 1 : 0;
     });
   }
-  return { tests: pageOf(withNeighbours(found), limit, offset), totalTestsCount: found.length };
+  // Places and neighbours count over the whole list; only the page's records are copied.
+  const size = asIndex(limit);
+  const at = asIndex(offset);
+  const first = size === undefined || at === undefined ? 0 : Math.max(0, at * size);
+  const page = pageOf(found, limit, offset).map((t, i) => {
+    const n = first + i;
+    return { ...t, currentIndex: n, NextTestId: n + 1 < found.length ? found[n + 1].id : null, PrevTestId: n > 0 ? found[n - 1].id : null };
+  });
+  return { tests: page, totalTestsCount: found.length };
 }
 
 // ---------------------------------------------------------------------------------------------
