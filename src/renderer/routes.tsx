@@ -87,8 +87,10 @@ export function RoutesView(props: RoutesViewProps) {
         <HeaderContainer />
         <Box className="route-content" data-route={location.pathname}>
           <RouterRoutes>
+            {/* Each entry keys its screen, so that going from one entry to another of the same screen
+                (the two sub-test routes) shows a new screen, while addresses of one entry keep it. */}
             {ROUTE_TABLE.map(({ path, screen: Screen }) => (
-              <Route key={path} path={path} element={<Screen />} />
+              <Route key={path} path={path} element={<Screen key={path} />} />
             ))}
           </RouterRoutes>
         </Box>

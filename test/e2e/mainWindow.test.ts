@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as roles from '../../src/shell/roles';
 import { repoRoot, type AppHandle } from './harness';
 import { snapshot, startBuiltApp, startMainApp } from './mainApp';
+import { dispatch, storeState } from './pageStore';
 
 /** Polls long enough for a service window to start as a new process on a loaded machine. */
 const WAIT = { timeout: 15_000 };
@@ -70,43 +71,6 @@ async function stop(s: Started | undefined): Promise<void> {
   if (!s) return;
   await s.app.stop();
   rmSync(s.dir, { recursive: true, force: true });
-}
-
-/** The window's store state, found through the page's component tree. */
-function storeState(main: Page): Promise<any> {
-  return main.evaluate(() => {
-    const root = document.getElementById('root') as any;
-    const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'))!;
-    const stack = [root[key]];
-    while (stack.length) {
-      const fiber = stack.pop();
-      const store = fiber?.memoizedProps?.store;
-      if (store && typeof store.getState === 'function') return JSON.parse(JSON.stringify(store.getState()));
-      if (fiber?.child) stack.push(fiber.child);
-      if (fiber?.sibling) stack.push(fiber.sibling);
-    }
-    throw new Error('no store');
-  });
-}
-
-/** Dispatches an action to the window's store, as a screen of the window would. */
-function dispatch(main: Page, action: { type: string; payload?: unknown }): Promise<void> {
-  return main.evaluate((a) => {
-    const root = document.getElementById('root') as any;
-    const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'))!;
-    const stack = [root[key]];
-    while (stack.length) {
-      const fiber = stack.pop();
-      const store = fiber?.memoizedProps?.store;
-      if (store && typeof store.dispatch === 'function') {
-        store.dispatch(a);
-        return;
-      }
-      if (fiber?.child) stack.push(fiber.child);
-      if (fiber?.sibling) stack.push(fiber.sibling);
-    }
-    throw new Error('no store');
-  }, action);
 }
 
 const SERVICE_OF: Record<string, 'import' | 'report' | 'recert'> = {
@@ -326,10 +290,12 @@ describe('the main window', () => {
     const id = run(s.db, "INSERT INTO reports (name, type, totalTests, status) VALUES ('Floor 1', 'brief', 4, 'In Progress')");
     await dispatch(s.main, { type: 'REPORT_GENERATION_FLAG', payload: true });
     const seen = (await toasts(s.main)).length;
-    await request(s, roles.REPORT_REQUEST, [{ send: roles.REPORT_FINISHED, payload: { id, status: 'Completed', fileSize: 120, path: '/data/reports/floor1.pdf' } }]);
+    // The report's file lies in the reports folder of the data folder (the working folder's, run from the sources).
+    const path = join(s.dir, 'work', 'data', 'reports', 'floor1.pdf');
+    await request(s, roles.REPORT_REQUEST, [{ send: roles.REPORT_FINISHED, payload: { id, status: 'Completed', fileSize: 120, path } }]);
     expect(await nextToast(s.main, seen)).toEqual({ text: 'Report generated successfully.', kind: 'success' });
     await expect.poll(() => rows(s.db, 'SELECT status, fileSize, reportPath FROM reports WHERE id = ?', id), WAIT).toEqual([
-      { status: 'Completed', fileSize: 120, reportPath: '/data/reports/floor1.pdf' },
+      { status: 'Completed', fileSize: 120, reportPath: path },
     ]);
     expect((await storeState(s.main)).app.isReportGenerating).toBe(false);
   });
