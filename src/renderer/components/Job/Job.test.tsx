@@ -290,6 +290,12 @@ const bodyRows = () =>
     .map((r) => (r.classList.contains('grid-sub-row') ? `bar:${r.textContent}` : (r.querySelector('.tests-row-link')?.textContent ?? '')));
 const toolbar = () => (Array.from(document.querySelectorAll('.page-header-controls button')) as HTMLButtonElement[]).map((b) => `${b.getAttribute('aria-label')}${b.disabled ? ' (off)' : ''}`);
 const app = () => store.getState().app;
+/** A button by its name (the accessibility queries take long over a page of this size). */
+const button = (name: string) => {
+  const found = (Array.from(document.querySelectorAll('button')) as HTMLButtonElement[]).find((b) => b.getAttribute('aria-label') === name || b.textContent === name);
+  if (!found) throw new Error(`no button ${name}`);
+  return found;
+};
 
 describe('the job page', () => {
   it('shows the job card, the grouped first page of five and the toolbar without a selection', async () => {
@@ -310,7 +316,7 @@ describe('the job page', () => {
       store.dispatch({ type: 'CUSTOMER_GET', payload: 3 });
     });
     expect(document.querySelector('.crumbs')!.textContent).toBe('Customers > ACME <b> > Jobs > Tower');
-    fireEvent.click(screen.getByRole('button', { name: 'Jobs' }));
+    fireEvent.click(screen.getByText('Jobs'));
     expect(list.location.pathname).toBe('/jobs/3');
     expect(app().navPath).toBe('/jobs/3');
   });
@@ -339,10 +345,10 @@ describe('the job page', () => {
     for (let i = 0; i < 8; i++) testRow(id, `T${i}`);
     mount();
     await open(`/job/${id}`);
-    const tick = (name: string) => fireEvent.click(within(screen.getByText(name).closest('tr')!).getByRole('checkbox'));
+    const tick = (name: string) => fireEvent.click(screen.getByText(name).closest('tr')!.querySelector('input[type=checkbox]')!);
     tick('T0');
     tick('T1');
-    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    fireEvent.click(button('Next'));
     await settle(300);
     tick('T6');
     await settle();
@@ -355,16 +361,16 @@ describe('the job page', () => {
     });
     expect(toolbar()).toEqual(['Create Test', 'Reload Tests', 'Edit (off)', 'Move Tests (off)', 'Recertify (off)', 'Delete (off)', 'Create Report (off)', 'Filter', 'View Columns']);
 
-    fireEvent.click(screen.getByRole('button', { name: 'View Columns' }));
+    fireEvent.click(button('View Columns'));
     fireEvent.click(within(document.querySelector('.column-panel-list') as HTMLElement).getByText('Imported on'));
     await settle();
     expect(screen.getAllByText('Imported on').some((el) => el.closest('th'))).toBe(true);
     const kept = JSON.parse(localStorage.getItem(TESTS_PREFERENCES_KEY)!);
     expect(kept.pager.defaultColumns).toContain('createdAt');
     expect(kept.columns.find((c: any) => c.id === 'createdAt').show).toBe(true);
-    fireEvent.click(within(document.querySelector('.slide-panel') as HTMLElement).getByRole('button', { name: 'Menu' }));
+    fireEvent.click(button('Menu'));
     await settle(400);
-    fireEvent.click(screen.getByRole('button', { name: 'Filter' }));
+    fireEvent.click(button('Filter'));
     await settle();
     expect(screen.getAllByText('Imported on').some((el) => el.closest('th'))).toBe(true);
     expect(document.querySelectorAll('tr.grid-filters input[type=date]')).toHaveLength(2);
