@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChosenFiles, passingLink } from '../importFixtures';
 import type { MetadataLevelOptions } from '../res/copperRes';
 import { type AppHandle } from './harness';
-import { go, importRequest, NB, openJob, resWithLevels, rowOf, selectedCount, settled, shownRows, sql, toolbar, writeChosen } from './jobPage';
+import { importRequest, NB, openJob, resWithLevels, rowOf, selectedCount, settled, shownRows, sql, toolbar, writeChosen } from './jobPage';
 import { startBuiltApp } from './mainApp';
 
 let app: AppHandle;
@@ -94,7 +94,7 @@ const kept = () => main.evaluate(() => JSON.parse(localStorage.getItem('tests_pr
 
 describe('identifier groups', () => {
   it('bars name levels 3 and 2 exactly; tests without levels share one empty bar; tests of a combination come together', async () => {
-    await openJob(main, levelsJob);
+    await openJob(app, main, levelsJob);
     const bars = await main.locator('.group-bar').allTextContents();
     expect(bars[0]).toBe(RACK_BAR);
     expect(await shownRows(main)).toEqual([`bar:${RACK_BAR}`, 'A-1', 'A-2', 'C-1', 'bar:', 'B-1', 'B-2']);
@@ -103,7 +103,7 @@ describe('identifier groups', () => {
   });
 
   it('a shift-click across a bar ticks the tests on both sides and never the bar', async () => {
-    await openJob(main, levelsJob);
+    await openJob(app, main, levelsJob);
     await toFirstPage(main);
     await cell(main, 'A-2').click();
     await cell(main, 'B-1').click({ modifiers: ['Shift'] });
@@ -121,16 +121,16 @@ describe('identifier groups', () => {
   });
 
   it('a third-generation job offers no Create Tests or Recertify; an empty one shows its own text', async () => {
-    await openJob(main, korrinJob);
+    await openJob(app, main, korrinJob);
     expect(await shownRows(main)).toEqual(['bar:', 'K-1', 'K-2']);
     await tick(main, 'K-1');
     expect(await toolbar(main)).toEqual(['Reload Tests', 'Edit', 'Move Tests', 'Delete', 'Create Report', 'Filter', 'View Columns']);
     const empty = seededJob('Empty Korrin', [], 'Korrin');
-    await openJob(main, empty);
+    await openJob(app, main, empty);
     expect(await main.locator('.grid-no-data').textContent()).toBe('To create a test, upload the test from jobs page.');
     expect(await main.locator('.group-bar').count()).toBe(0);
     const emptyOstrel = seededJob('Empty Ostrel', []);
-    await openJob(main, emptyOstrel);
+    await openJob(app, main, emptyOstrel);
     expect(await main.locator('.grid-no-data').textContent()).toBe('To create a test, press the plus button above');
     expect(await toolbar(main)).toEqual(['Create Test', 'Reload Tests', 'Filter', 'View Columns']);
   });
@@ -139,7 +139,7 @@ describe('identifier groups', () => {
 describe('selection', () => {
   it('two tests ticked on page 1 and one on page 2 give "Selected 3"', async () => {
     const id = seededJob('Selection', ['S1', 'S2', 'S3', 'S4', 'S5', 'S6', 'S7'].map((name) => ({ name })));
-    await openJob(main, id);
+    await openJob(app, main, id);
     await tick(main, 'S1');
     await tick(main, 'S4');
     await nextPage(main);
@@ -153,7 +153,7 @@ describe('selection', () => {
 describe('the processing guard', () => {
   it('while a loose import fills the job exactly the five guarded buttons are disabled', async () => {
     const [job] = sql(app, 'SELECT id, name, guid FROM jobs WHERE id = ?', levelsJob);
-    await openJob(main, levelsJob);
+    await openJob(app, main, levelsJob);
     await toFirstPage(main);
     await tick(main, 'A-1');
     const free = ['Create Test', 'Reload Tests', 'Edit', 'Move Tests', 'Recertify', 'Delete', 'Create Report', 'Filter', 'View Columns'];
@@ -184,7 +184,7 @@ describe('the kept list request and column choice', () => {
     const names = Array.from({ length: 45 }, (_, i) => ({ name: `Link ${String(i).padStart(2, '0')}` }));
     const first = seededJob('Kept', [...names, { name: 'Other 1' }]);
     const second = seededJob('Second', names);
-    await openJob(main, first);
+    await openJob(app, main, first);
     await main.locator('.grid-page-size [role=combobox]').click();
     await main.getByRole('option', { name: '20 Rows', exact: true }).click();
     await settled(main);
@@ -199,14 +199,13 @@ describe('the kept list request and column choice', () => {
     expect(shown.slice(1, 3)).toEqual(['Link 24', 'Link 23']);
     expect(await pageNumber(main)).toBe('2');
 
-    await go(main, '/jobs');
-    await openJob(main, first);
+    await openJob(app, main, first);
     expect(await shownRows(main)).toEqual(shown);
     expect(await pageNumber(main)).toBe('2');
     expect(await main.getByRole('textbox', { name: 'Test Name' }).inputValue()).toBe('link');
     expect(await main.locator('th', { hasText: 'Test Name' }).getAttribute('aria-sort')).toBe('descending');
 
-    await openJob(main, second);
+    await openJob(app, main, second);
     expect(await pageNumber(main)).toBe('1');
     expect(await main.locator('.grid-page-count').textContent()).toBe('3');
     expect((await shownRows(main)).slice(1)).toEqual(names.slice(0, 20).map((n) => n.name));
@@ -216,7 +215,7 @@ describe('the kept list request and column choice', () => {
   });
 
   it('"Imported on" shown through the panel survives a filter toggle and a revisit and is kept under tests_prefernces', async () => {
-    await openJob(main, levelsJob);
+    await openJob(app, main, levelsJob);
     const headers = () => main.locator('thead th').allTextContents();
     expect(await headers()).not.toContain('Imported on');
     await main.getByRole('button', { name: 'View Columns' }).click();
@@ -227,8 +226,7 @@ describe('the kept list request and column choice', () => {
     await main.getByRole('button', { name: 'Filter' }).click();
     expect(await headers()).toContain('Imported on');
     await main.getByRole('button', { name: 'Filter' }).click();
-    await go(main, '/jobs');
-    await openJob(main, levelsJob);
+    await openJob(app, main, levelsJob);
     expect(await headers()).toContain('Imported on');
     const preferences = await kept();
     expect(preferences.pager.defaultColumns).toContain('createdAt');
@@ -240,7 +238,7 @@ describe('rows still being decoded', () => {
   it('a job with unprocessed rows shows every processed test by its last page', async () => {
     const processed = ['P1', 'P2', 'P3', 'P4', 'P5', 'P6', 'P7'];
     const id = seededJob('Unprocessed', [...['A0', 'A1', 'A2', 'A3', 'A4', 'A5'].map((name) => ({ name, status: null })), ...processed.map((name) => ({ name }))]);
-    await openJob(main, id);
+    await openJob(app, main, id);
     await main.locator('.grid-page-size [role=combobox]').click();
     await main.getByRole('option', { name: '5 Rows', exact: true }).click();
     await settled(main);

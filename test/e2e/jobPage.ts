@@ -1,12 +1,14 @@
 // Driving the job's test list in the built application: imports sent as the jobs page sends them,
-// rows seeded into the user database, opening a job's page through the window's location list, and
+// rows seeded into the user database, opening a job's page from its card on the jobs page, and
 // reading the page as a user sees it.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { copperRes, type MetadataLevelOptions } from '../res/copperRes';
+import { enGB } from '../../src/renderer/translations/en-GB';
 import type { AppHandle } from './harness';
+import { recordToasts } from './mainApp';
 
 export const NB = '\u00a0';
 
@@ -45,11 +47,17 @@ export async function until(check: () => boolean | Promise<boolean>, what: strin
   }
 }
 
-const toasts = (main: Page) => main.locator('.Toastify__toast').allTextContents();
+/** The toasts the page has shown since `recordToasts`, in order. */
+const shownToasts = (main: Page): Promise<{ text: string; kind: string }[]> => main.evaluate(() => (window as any).__shownToasts ?? []);
+const ACCEPTED = enGB.jobs_upload_korrin_files_successfull_toast;
 
-/** Sends an import request as the jobs page does and waits for its final notice and toast. */
+/**
+ * Sends an import request as the jobs page does and waits for its final notice; answers the toast
+ * of its outcome (the jobs page first tells that the files are being processed).
+ */
 export async function importRequest(app: AppHandle, main: Page, request: Record<string, unknown>): Promise<string> {
-  await until(async () => (await toasts(main)).length === 0, 'the earlier toasts are gone');
+  if (!(await main.evaluate(() => Array.isArray((window as any).__shownToasts)))) await recordToasts(main);
+  const seen = (await shownToasts(main)).length;
   const from = app.lines.length;
   await main.evaluate((payload) => (globalThis as any).__pelmoraTransport.send('import-request', payload), {
     customerId: null,
@@ -57,35 +65,27 @@ export async function importRequest(app: AppHandle, main: Page, request: Record<
     ...request,
   });
   await app.waitFor(/^\[main\] import (finished|failed) notice$/, { from, timeout: 90_000 });
-  await until(async () => (await toasts(main)).length > 0, 'the import shows its outcome');
-  const [toast] = await toasts(main);
-  return toast;
+  let outcome: string | undefined;
+  await until(async () => {
+    outcome = (await shownToasts(main)).slice(seen).find((toast) => toast.text !== ACCEPTED)?.text;
+    return outcome !== undefined;
+  }, 'the import shows its outcome');
+  return outcome!;
 }
 
-/** Opens a route in the main window as a link of its pages does. */
-export async function go(main: Page, path: string): Promise<void> {
-  await main.evaluate((to) => {
-    const root = document.getElementById('root') as any;
-    const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'))!;
-    const stack = [root[key]];
-    while (stack.length) {
-      const fiber = stack.pop();
-      const store = fiber?.memoizedProps?.store;
-      if (store && typeof store.dispatch === 'function') {
-        store.dispatch({ type: '@@router/CALL_HISTORY_METHOD', payload: { method: 'push', args: [to] } });
-        return;
-      }
-      if (fiber?.child) stack.push(fiber.child);
-      if (fiber?.sibling) stack.push(fiber.sibling);
-    }
-    throw new Error('no store');
-  }, path);
-  await main.waitForFunction((to) => document.querySelector('.route-content')?.getAttribute('data-route') === to, path);
+/** Back to the jobs page through the job page's breadcrumb "Jobs" (the window starts there). */
+export async function toJobs(main: Page): Promise<void> {
+  const route = () => main.locator('.route-content').getAttribute('data-route');
+  if ((await route()) !== '/jobs') await main.locator('.crumbs button', { hasText: /^Jobs$/ }).click();
+  await main.waitForFunction(() => document.querySelector('.route-content')?.getAttribute('data-route') === '/jobs', undefined, SLOW);
 }
 
-/** Opens the job's page and waits until its table shows the job's rows and nothing loads. */
-export async function openJob(main: Page, id: number): Promise<void> {
-  await go(main, `/job/${id}`);
+/** Opens the job's page as a user does, by the View button of its card on the jobs page, and waits until its table shows. */
+export async function openJob(app: AppHandle, main: Page, id: number): Promise<void> {
+  const [{ name }] = sql(app, 'SELECT name FROM jobs WHERE id = ?', id);
+  await toJobs(main);
+  const card = main.locator('.job-card', { has: main.locator('.job-card-name', { hasText: new RegExp(`^${name}$`) }) });
+  await card.getByRole('button', { name: 'View' }).click();
   await main.waitForFunction((jobId) => document.querySelector(`.job-page[data-job="${jobId}"] table.MuiTable-root`) !== null, String(id), SLOW);
   await settled(main);
 }
