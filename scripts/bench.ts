@@ -13,6 +13,8 @@ import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writ
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { makeDataEnv, shippedResources, type DataEnv } from '../test/dataEnv';
 import { plantLimitRows } from '../test/limits/limitRows';
 import { copperRes, CNR, CURVE_PAIR_COUNT, PAIRS, PNR, POINTS_PER_PAIR } from '../test/res/copperRes';
@@ -308,46 +310,79 @@ function listSummary(i: number): string {
   return _getTestColumnData({ header, data } as any);
 }
 
-/** Pages of the test list of a 2,500-test job read through `getTests` as the job page asks for them. */
-async function testList(env: DataEnv): Promise<void> {
+/** A job of that many tests stored straight into the user database, in another order than the list shows them. */
+function listJob(env: DataEnv, count: number): number {
   const db = env.open();
-  let jobId: number;
   try {
-    jobId = Number(
+    const jobId = Number(
       db
-        .prepare("INSERT INTO jobs (name, typeof, total, passed, failed, uploaded, createdat, metadatalookupid) VALUES ('Bench list', 'Ostrel', ?, 0, 0, ?, ?, 'custom')")
-        .run(LIST_TESTS, LIST_TESTS, Date.now()).lastInsertRowid,
+        .prepare("INSERT INTO jobs (name, typeof, total, passed, failed, uploaded, createdat, metadatalookupid) VALUES (?, 'Ostrel', ?, 0, 0, ?, ?, 'custom')")
+        .run(`Bench list ${count}`, count, count, Date.now()).lastInsertRowid,
     );
     const insert = db.prepare(
       'INSERT INTO tests (job, name, status, type, length, date, createdAt, operator, columnData, level2key, level2value, level3key, level3value) VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
     db.transaction(() => {
-      // Stored in another order than the list shows them.
-      for (let n = 0; n < LIST_TESTS; n++) {
-        const i = (n * 1103) % LIST_TESTS;
+      for (let n = 0; n < count; n++) {
+        const i = (n * 1103) % count;
         insert.run(jobId, `Link ${i}`, i % 5, 20 + (i % 70), 1.7e12 + i * 60_000, Date.now(), `Engineer ${i % 9}`, listSummary(i), 'Building', `B${i % 4}`, 'Floor', `F${i % 12}`);
       }
     })();
+    return jobId;
   } finally {
     db.close();
   }
+}
+
+const collectGarbage = (() => {
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+})();
+
+/**
+ * Pages of the test list of a 2,500-test and a 25,000-test job read through `getTests` as the job
+ * page asks for them: the first page after the job changed (when the list's keys are made), then
+ * page after page, and the memory the first page's query took at most (the heap's growth from a
+ * collected heap, and what it holds after).
+ */
+async function testList(env: DataEnv): Promise<void> {
   const pagers: [string, () => TestPager][] = [
     ['unsorted, page 13 of 100 rows', () => ({ pageno: 13, pagesize: 100, search: [], order: {}, unit: 'meters' })],
+    ['sorted by name, page 13 of 100 rows', () => ({ pageno: 13, pagesize: 100, search: [], order: { field: 'name', sorttype: 'asc' }, unit: 'meters' })],
     ['sorted by NEXT margin, page 13 of 100 rows', () => ({ pageno: 13, pagesize: 100, search: [], order: { field: 'nextMargin', sorttype: 'desc' }, unit: 'meters' })],
     ['filtered by name "Link 1", page 2 of 100 rows', () => ({ pageno: 2, pagesize: 100, search: [{ field: 'name', searchvalue: 'Link 1' }], order: {}, unit: 'meters' })],
   ];
-  console.log(`${LIST_LINE}: one page of a ${LIST_TESTS}-test job through getTests (the job page's request):`);
-  for (const [label, pager] of pagers) {
-    const read = async () => (await getTests(jobId, pager()).payload).tests.length;
-    const rows = await read();
-    let pages = 0;
-    const began = performance.now();
-    while (performance.now() - began < 2000) {
+  for (const count of [LIST_TESTS, LIST_TESTS * 10]) {
+    const jobId = listJob(env, count);
+    console.log(`${LIST_LINE}: one page of a ${count}-test job through getTests (the job page's request):`);
+    for (const [label, pager] of pagers) {
+      const read = async () => (await getTests(jobId, pager()).payload).tests.length;
       await read();
-      pages++;
+      // A change to the job: the next page makes the list's keys again.
+      const touch = env.open();
+      touch.prepare('UPDATE tests SET attachmentExists = 1 - attachmentExists WHERE id = (SELECT min(id) FROM tests WHERE job = ?)').run(jobId);
+      touch.close();
+      collectGarbage();
+      const heapBefore = process.memoryUsage().heapUsed;
+      let peak = heapBefore;
+      const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().heapUsed)), 1);
+      const firstBegan = performance.now();
+      const rows = await read();
+      const first = performance.now() - firstBegan;
+      clearInterval(sampler);
+      peak = Math.max(peak, process.memoryUsage().heapUsed);
+      let pages = 0;
+      const began = performance.now();
+      while (performance.now() - began < 2000) {
+        await read();
+        pages++;
+      }
+      const ms = performance.now() - began;
+      console.log(
+        `  ${label}: ${rows} rows; first page after a change ${first.toFixed(0)} ms, heap growth at most ${((peak - heapBefore) / 2 ** 20).toFixed(1)} MiB; ` +
+          `then ${pages} pages in ${ms.toFixed(0)} ms: ${rate(pages, ms)} pages/s`,
+      );
     }
-    const ms = performance.now() - began;
-    console.log(`  ${label}: ${rows} rows, ${pages} pages in ${ms.toFixed(0)} ms: ${rate(pages, ms)} pages/s`);
   }
 }
 

@@ -94,7 +94,7 @@ function sameNumber(fieldValue: unknown, value: number): boolean {
 type Matcher = (record: ListRecord) => boolean;
 
 /** How one kind of field is matched; undefined when the item is to be skipped. */
-type MatchKind = 'text' | 'day' | 'range' | 'number';
+export type MatchKind = 'text' | 'day' | 'range' | 'number';
 
 function matcherFor(kind: MatchKind, field: string, raw: unknown, rangeScale = 1): Matcher | undefined {
   switch (kind) {
@@ -130,7 +130,7 @@ function applyMatchers<T extends ListRecord>(records: readonly T[], matchers: Ma
 
 const collator = new Intl.Collator(undefined);
 
-type Compare = (a: ListRecord, b: ListRecord) => number;
+export type Compare = (a: ListRecord, b: ListRecord) => number;
 
 const textOf = (value: unknown) => (isBlank(value) ? '' : String(value).toLowerCase());
 
@@ -322,6 +322,8 @@ const TEST_RANGE_FILTERS = [
 
 const TEST_FILTERS: Readonly<Record<string, MatchKind>> = {
   ...Object.fromEntries(TEST_TEXT_FILTERS.map((f) => [f, 'text' as const])),
+  // The status word ("Pass", "Marginal Fail", ...).
+  status: 'text',
   ...Object.fromEntries(TEST_RANGE_FILTERS.map((f) => [f, 'range' as const])),
   startFreq: 'number',
   stopFreq: 'number',
@@ -384,6 +386,58 @@ export interface Neighbours {
 
 const hasStatus = (t: ListRecord) => t.status !== null && t.status !== undefined;
 
+/** Without an order, tests sort by the lower-cased name, comparing character codes. */
+const byLowerName: Compare = (a, b) => {
+  const x = textOf(a.name);
+  const y = textOf(b.name);
+  return x < y ? -1 : x > y ? 1 : 0;
+};
+
+/** How a test list filters one field: by text, by day, by whole-number range or by equal number; none for a field it does not know. */
+export function testFilterKind(field: string): MatchKind | undefined {
+  return Object.prototype.hasOwnProperty.call(TEST_FILTERS, field) ? TEST_FILTERS[field] : undefined;
+}
+
+/**
+ * How a test list sorts for an order: the field (none for the default order by name), the
+ * comparison of two records holding it, whether it runs descending, and whether it compares texts in
+ * the collation of the locale (`collationLocale`), which the order then depends on.
+ */
+export interface TestSort {
+  field: string | null;
+  compare: Compare;
+  desc: boolean;
+  collated: boolean;
+}
+
+export function testSort(order: ListOrder | null | undefined): TestSort {
+  const field = knownOrderField(order ?? undefined, TEST_SORT);
+  if (!field || !order) return { field: null, compare: byLowerName, desc: false, collated: false };
+  if (TEST_SORT.time.includes(field)) return { field, compare: timeCompare(field), desc: timeDescending(order), collated: false };
+  if (TEST_SORT.text.includes(field)) return { field, compare: textCompare(field), desc: descending(order), collated: true };
+  return { field, compare: valueCompare(field), desc: descending(order), collated: false };
+}
+
+/** The locale whose collation the text sorts follow. */
+export const collationLocale = (): string => collator.resolvedOptions().locale;
+
+/** A value as a finite number as the filters read it (numbers, and texts that read as one); else undefined. */
+export const listNumber = asNumber;
+
+/** The lower-cased text a text filter searches in; none for a missing value. */
+export const searchedText = (value: unknown): string | null => (isBlank(value) ? null : String(value).toLowerCase());
+
+/** The trimmed search items a test list filters by, each with the kind of its field. */
+export function testFilters(search: SearchItem[] | null | undefined, unit?: LengthUnit | string | null): { field: string; kind: MatchKind; value: unknown; scale: number }[] {
+  trimInPlace(search ?? undefined);
+  return activeItems(search ?? undefined).flatMap((item) => {
+    const kind = testFilterKind(item.field);
+    if (!kind) return [];
+    const scale = item.field === 'length' && unit === 'feet' ? FEET_PER_METRE : 1;
+    return [{ field: item.field, kind, value: item.searchvalue, scale }];
+  });
+}
+
 export function TestsFilterHelper<T extends ListRecord>(
   tests: readonly T[] | null | undefined,
   limit?: number | null,
@@ -392,22 +446,15 @@ export function TestsFilterHelper<T extends ListRecord>(
   search?: SearchItem[] | null,
   unit?: LengthUnit | string | null,
 ): { tests: (T & Neighbours)[]; totalTestsCount: number } {
-  trimInPlace(search ?? undefined);
+  const filters = testFilters(search, unit);
   if (!Array.isArray(tests) || tests.length === 0) return { tests: [], totalTestsCount: 0 };
-  const matchers = activeItems(search ?? undefined).flatMap((item) => {
-    const kind = TEST_FILTERS[item.field];
-    const scale = item.field === 'length' && unit === 'feet' ? FEET_PER_METRE : 1;
-    const m = kind && matcherFor(kind, item.field, item.searchvalue, scale);
+  const matchers = filters.flatMap(({ kind, field, value, scale }) => {
+    const m = matcherFor(kind, field, value, scale);
     return m ? [m] : [];
   });
   const found = applyMatchers(tests, matchers).filter(hasStatus);
-  if (!sortByOrder(found, order ?? undefined, TEST_SORT)) {
-    found.sort((a, b) => {
-      const x = textOf(a.name);
-      const y = textOf(b.name);
-      return x < y ? -1 : x > y ? 1 : 0;
-    });
-  }
+  const { compare, desc } = testSort(order);
+  sorted(found, compare, desc);
   // Places and neighbours count over the whole list; only the page's records are copied.
   const size = asIndex(limit);
   const at = asIndex(offset);
