@@ -135,6 +135,8 @@ function originalChromium(): string {
 
 export class AppHandle {
   readonly lines: string[] = [];
+  /** The application's error output, line by line. */
+  readonly errorLines: string[] = [];
   readonly exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
   private waiters: { test: (line: string) => boolean; resolve: (line: string) => void }[] = [];
   private browser: Browser | null = null;
@@ -157,8 +159,12 @@ export class AppHandle {
       for (const line of parts) this.onLine(line);
     };
     proc.stdout?.on('data', onData);
+    let partialError = '';
     proc.stderr?.on('data', (chunk: Buffer) => {
       if (process.env.SHELL_E2E_VERBOSE) process.stderr.write(chunk);
+      const parts = (partialError + chunk.toString('utf8')).split('\n');
+      partialError = parts.pop() ?? '';
+      this.errorLines.push(...parts);
     });
   }
 

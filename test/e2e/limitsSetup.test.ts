@@ -61,6 +61,8 @@ describe('the limits set-up of the built application', () => {
     const run = start();
     await run.waitFor('[main] main window shown', { timeout: 60_000 });
     expect(run.lines).toContain('limits set-up: limits ready (true)');
+    // Nothing reads the database before it exists.
+    expect(run.errorLines.filter((l) => /Cannot open database|could not be read/.test(l))).toEqual([]);
     expect(run.lines.indexOf('[main] limits ready notice')).toBeLessThan(run.lines.indexOf('[main] main window shown'));
     for (const path of ['zep.sql', 'data/assests/StandardTree.json', 'migrations/001-initial.sql', 'img']) {
       expect(existsSync(join(dataFolder(), path)), path).toBe(true);

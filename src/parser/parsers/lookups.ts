@@ -43,8 +43,13 @@ export interface Lookups {
 
 export type LookupName = keyof Lookups;
 
-/** The data-access module's readers, looked up by name at each call. */
-const database = statements as unknown as Record<string, unknown>;
+/**
+ * The data-access module's readers, looked up by name at each call. The organisation is read on the
+ * window's shared connection, as every other read of the decoder is, not on one of its own per test.
+ */
+const database = new Proxy(statements as unknown as Record<string, unknown>, {
+  get: (module, name: string) => (name === '_getOrganisations' ? module._getOrganisationsShared : module[name]),
+});
 
 /**
  * The readers to use: the ones given, else the data-access module's. A reader that neither provides

@@ -154,9 +154,11 @@ export function Jobs(props: JobsProps) {
     };
   }, []);
 
-  // The customer dialog's country and state lists, in the page's language.
+  // The customer dialog's country and state lists, in the page's language, once the database may be
+  // read (on the first start it does not exist before the limits ready notice).
+  const mayRead = !!props.allowLoadingDataFromDb;
   useEffect(() => {
-    if (!selectedLanguage) return;
+    if (!selectedLanguage || !mayRead) return;
     let open = true;
     getAllCountiesAndStates(selectedLanguage).then(
       (lists) => {
@@ -171,7 +173,7 @@ export function Jobs(props: JobsProps) {
     return () => {
       open = false;
     };
-  }, [selectedLanguage]);
+  }, [selectedLanguage, mayRead]);
 
   const { custid, selectedCustomer, jobs, organisations } = props;
 

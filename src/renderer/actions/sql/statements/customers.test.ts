@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeDataEnv, type DataEnv } from '../../../../../test/dataEnv';
@@ -33,6 +33,12 @@ describe('settings', () => {
     sql("INSERT INTO settings (units) VALUES ('feet'), ('meters')");
     await s._saveSettings({ units: 'feet', format: 'standard', style: 'inverted', language: 'fr-FR' });
     expect(sql('SELECT language FROM settings')).toEqual([{ language: 'fr-FR' }, { language: 'fr-FR' }]);
+  });
+
+  it('answer no row before the first start has made the database, and open and log nothing', async () => {
+    rmSync(env.dataRoot, { recursive: true, force: true });
+    expect(await s._getSettings()).toBeUndefined();
+    expect(existsSync(env.dataRoot)).toBe(false);
   });
 
   it('write nothing when the read before the save fails', async () => {

@@ -1,5 +1,7 @@
 // The user's own records: the settings row, the customers with their logos and the copies of a
 // customer that jobs and reports hold, and the organisation row with its logo.
+import { existsSync } from 'node:fs';
+import { userDbPath } from '../../../../utils/general';
 import { CustomerFilterHelper, type ListOrder, type SearchItem } from '../filterHelper';
 import { DefaultDbConnection, onOwn, onShared, type Db, type Row } from './connection';
 import { JobType } from './codes';
@@ -14,8 +16,12 @@ export interface Settings {
   language: string;
 }
 
-/** The first settings row, or nothing while none was saved. */
-export function _getSettings(): Promise<Row | undefined> {
+/**
+ * The first settings row, or nothing while none was saved. Before the first start has made the user
+ * database there is no row, and nothing is opened (the page asks for it at once on every start).
+ */
+export async function _getSettings(): Promise<Row | undefined> {
+  if (!existsSync(userDbPath())) return undefined;
   return onOwn('user', (db) => db.prepare('SELECT * FROM settings ORDER BY rowid LIMIT 1').get() as Row | undefined);
 }
 
@@ -216,6 +222,11 @@ function organisationValues(o: Organisation): unknown[] {
 
 export function _getOrganisations(): Promise<Row[]> {
   return onOwn('user', (db) => db.prepare('SELECT * FROM organisation ORDER BY id').all() as Row[]);
+}
+
+/** The same rows on the window's shared connection: the decoder reads them for every test it decodes. */
+export function _getOrganisationsShared(): Promise<Row[]> {
+  return onShared((db) => db.prepare('SELECT * FROM organisation ORDER BY id').all() as Row[]);
 }
 
 /** Writes the organisation's fields into row 1 (recreating the row should it be missing). */
