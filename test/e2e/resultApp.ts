@@ -52,6 +52,19 @@ export function startDisplay(): Promise<{ display: string; stop: () => void }> {
   });
 }
 
+/** Runs the work on the built application started headed on a virtual display; ends both after it. */
+export async function onVirtualDisplay(work: (app: ResultApp) => Promise<void>): Promise<void> {
+  const { display, stop } = await startDisplay();
+  let headed: ResultApp | undefined;
+  try {
+    headed = await startResultApp({ display });
+    await work(headed);
+  } finally {
+    await headed?.stop();
+    stop();
+  }
+}
+
 /**
  * Starts the built application (headless, or headed on the given display) and waits until its main
  * window reads the database.
@@ -140,8 +153,19 @@ export async function openFromTestList(r: ResultApp, job: any, testName: string)
   await go(r.main, `/job/${job.id}/${test.id}`);
 }
 
-/** The folder screenshots are kept in when PELMORA_SCREENSHOTS names one (to look at). */
-export async function screenshot(main: Page, name: string): Promise<void> {
+/**
+ * Keeps a screenshot of the window (and of the element, whole, when a selector is given) in the
+ * folder PELMORA_SCREENSHOTS names, to look at; without that folder it does nothing.
+ */
+export async function screenshot(main: Page, name: string, selector?: string): Promise<void> {
   const folder = process.env.PELMORA_SCREENSHOTS;
-  if (folder) await main.screenshot({ path: join(folder, `${name}.png`), fullPage: true });
+  if (!folder) return;
+  await main.screenshot({ path: join(folder, `${name}.png`) });
+  if (!selector) return;
+  const element = main.locator(selector).first();
+  await element.screenshot({ path: join(folder, `${name}-whole.png`) });
+  // The end of an element taller than the window, scrolled to.
+  await element.evaluate((el) => el.lastElementChild?.lastElementChild?.scrollIntoView());
+  await main.screenshot({ path: join(folder, `${name}-end.png`) });
+  await element.evaluate((el) => el.scrollIntoView());
 }

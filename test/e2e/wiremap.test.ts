@@ -6,7 +6,7 @@ import { twistedPairFile } from '../kr3';
 import { resultRes } from '../res/importRes';
 import { metersToFeet } from '../../src/utils/common';
 import { SLOW } from './mainApp';
-import { go, hasVirtualDisplay, importKr3, importResArchive, screenshot, settled, startDisplay, startResultApp, type ImportedJob, type ResultApp } from './resultApp';
+import { go, hasVirtualDisplay, importKr3, importResArchive, onVirtualDisplay, screenshot, settled, startResultApp, type ImportedJob, type ResultApp } from './resultApp';
 
 let r: ResultApp;
 let wired: ImportedJob;
@@ -115,18 +115,12 @@ describe('the wiremap viewer in the application', () => {
 
 describe.skipIf(!hasVirtualDisplay)('headed, on a virtual display', () => {
   it('draws the wiremap in a visible window', async () => {
-    const { display, stop } = await startDisplay();
-    let headed: ResultApp | undefined;
-    try {
-      headed = await startResultApp({ display });
+    await onVirtualDisplay(async (headed) => {
       const job = await importKr3(headed, 'Wired Riser', { 'W-1': faultyLink() });
       await openWiremap(job, 'W-1', headed);
       expect(await headed.main.locator('path.wiremap-wire').count()).toBe(10);
       expect(await headed.main.locator('.wiremap-table tbody tr').count()).toBe(7);
       await screenshot(headed.main, 'wiremap-headed');
-    } finally {
-      await headed?.stop();
-      stop();
-    }
+    });
   }, 180_000);
 });

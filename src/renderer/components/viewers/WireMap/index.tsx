@@ -59,7 +59,7 @@ export function WireMap(props: WireMapProps) {
     const all = getWireMapData(result);
     const data = props.isCoax ? coaxOnly(all) : all;
     return (
-      <Box className="wiremap-thumbnail" sx={{ width: '100%' }}>
+      <Box className="wiremap-thumbnail" sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center' }}>
         <WiremapDiagram data={data} translate={t} chartMeasurementUnit={unit} wiremapStandard={props.wiremapStandard} thumbnailView isCoax={!!props.isCoax} />
       </Box>
     );
