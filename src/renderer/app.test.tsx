@@ -70,6 +70,17 @@ describe('main window start', () => {
     expect(fetched).toEqual(['/resources/appversion.json']);
   });
 
+  it('after a reload of the page takes the jobs order kept for this run as its first order', async () => {
+    const order = { name: 'Date: New to old', field: 'createdat', sorttype: 'desc' };
+    sessionStorage.setItem('JOB_ORDER_FILTER', JSON.stringify({ selectedOrder: order }));
+    try {
+      await start();
+      expect(app().jobsDefaultOrder).toEqual(order);
+    } finally {
+      sessionStorage.clear();
+    }
+  });
+
   it.each([
     ['de-DE', 'de-DE', 'Einstellungen'],
     ['jp-JP', 'jp-JP', '設定'],
@@ -115,7 +126,8 @@ describe('main window start', () => {
 describe('routes', () => {
   it.each([
     ['/jobs', 'JobsPage', {}],
-    ['/jobs/5', 'JobsPage', { custid: '5' }],
+    // The jobs page is built: its customer shows in its list and breadcrumbs, not as a parameter line.
+    ['/jobs/5', 'JobsPage', {}],
     ['/reports', 'ReportsContainer', {}],
     ['/job/7', 'JobContainer', { id: '7' }],
     ['/job/7/12', 'Subs', { id: '7', tid: '12' }],

@@ -1,7 +1,7 @@
 // The built application started for the result screens, headless, on a fresh data folder: jobs
 // imported through the import service window as the jobs page asks for them (third-generation files,
-// fourth-generation job archives), the user database read beside it, and screens opened and waited
-// for. Plain waits (no test runner needed), so the benchmark drives the application the same way.
+// fourth-generation job archives), the user database read beside it, and tests opened from their job's test list and
+// waited for. Plain waits (no test runner needed), so the benchmark drives the application the same way.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,8 +10,8 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { ChosenFiles } from '../importFixtures';
 import type { AppHandle } from './harness';
-import { SLOW, startBuiltApp } from './mainApp';
-import { dispatch, storeState } from './pageStore';
+import { openJob, settled as listSettled } from './jobPage';
+import { SLOW, startBuiltApp, storeState } from './mainApp';
 
 export interface ResultApp {
   app: AppHandle;
@@ -139,18 +139,15 @@ export async function settled(main: Page, path: string, timeout = SLOW.timeout):
   );
 }
 
-/** Opens a path as the screens do (through the store's navigation) and waits for the screen. */
-export async function go(main: Page, path: string): Promise<void> {
-  await dispatch(main, { type: '@@router/CALL_HISTORY_METHOD', payload: { method: 'push', args: [path] } });
-  await settled(main, path);
-}
-
-/** Opens a job's test as the job test list does: the list read first, then the test. */
+/** Opens a job's test as a user does: the job's page from its card on the jobs page, then the test's link in its list. */
 export async function openFromTestList(r: ResultApp, job: any, testName: string): Promise<void> {
-  const tests = r.sql('SELECT * FROM tests WHERE job = ? ORDER BY name', job.id);
-  await dispatch(r.main, { type: 'TESTS_GET', payload: { tests, testsPageCount: 1, totalTestsCount: tests.length } });
-  const test = tests.find((t: any) => t.name === testName);
-  await go(r.main, `/job/${job.id}/${test.id}`);
+  await openJob(r.app, r.main, job.id);
+  await listSettled(r.main);
+  const exact = new RegExp(`^${testName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+  const link = r.main.locator('.job-page tbody tr.grid-row .tests-row-link', { hasText: exact });
+  await link.click();
+  const [test] = r.sql('SELECT id FROM tests WHERE job = ? AND name = ?', job.id, testName);
+  await settled(r.main, `/job/${job.id}/${test.id}`);
 }
 
 /**

@@ -14,8 +14,7 @@ import { ChosenFiles } from '../importFixtures';
 import { resultRes } from '../res/importRes';
 import { coaxFile, powerMeterFile, twistedPairFile } from '../kr3';
 import { type AppHandle } from './harness';
-import { SLOW, startBuiltApp } from './mainApp';
-import { dispatch, storeState } from './pageStore';
+import { SLOW, dispatch, startBuiltApp, storeState } from './mainApp';
 
 const XSS_NAME = '<img src=x onerror=alert(1)>';
 

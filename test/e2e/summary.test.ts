@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { coaxFile, twistedPairFile } from '../kr3';
 import { CAT6A_CHANNEL, SERIES6_COAX, shippedCopperRes } from '../res/shippedRes';
-import { go, hasVirtualDisplay, importKr3, importResArchive, onVirtualDisplay, screenshot, settled, startResultApp, type ImportedJob, type ResultApp } from './resultApp';
+import { hasVirtualDisplay, importKr3, importResArchive, onVirtualDisplay, openFromTestList, screenshot, settled, startResultApp, type ImportedJob, type ResultApp } from './resultApp';
 
 let r: ResultApp;
 let riser: ImportedJob;
@@ -46,7 +46,7 @@ describe('the test summary in the application', () => {
     ['a third-generation coax test', () => riser, 'CX-1', THIRD_GENERATION, 'CoaxialCable', false],
   ])('%s: its tiles in order, the information line and the wiremap in the first tile', async (name, job, testName, shown, cableType, wiremap) => {
     const test = job().tests[testName];
-    await go(r.main, `/job/${job().job.id}/${test.id}`);
+    await openFromTestList(r, job().job, testName);
     await r.main.locator('.thumbnail-tile').first().waitFor();
     expect(await titles()).toEqual(shown);
     expect(await info()).toEqual(infoOf(test, cableType));
@@ -61,7 +61,7 @@ describe('the test summary in the application', () => {
     const test = riser.tests['TP-1'];
     const [next] = r.sql<{ id: number; status: string }>("SELECT id, status FROM subs WHERE test = ? AND type = 'NEXT'", test.id);
     expect(next.status).toBe('Marginal Pass');
-    await go(r.main, `/job/${riser.job.id}/${test.id}`);
+    await openFromTestList(r, riser.job, 'TP-1');
     const colours = await tile('NEXT').evaluate((el) => ({
       border: getComputedStyle(el).borderTopColor,
       bar: getComputedStyle(el.querySelector('.thumbnail-bar')!).backgroundColor,
@@ -80,7 +80,7 @@ describe.skipIf(!hasVirtualDisplay)('headed, on a virtual display', () => {
   it('draws the summary tiles in a visible window', async () => {
     await onVirtualDisplay(async (headed) => {
       const job = await importResArchive(headed, 'Summary Tower', { 'C6A-1': shippedCopperRes('C6A-1', CAT6A_CHANNEL, false) });
-      await go(headed.main, `/job/${job.job.id}/${job.tests['C6A-1'].id}`);
+      await openFromTestList(headed, job.job, 'C6A-1');
       await headed.main.locator('.thumbnail-tile svg.wiremap-svg').waitFor();
       expect(await headed.main.locator('.thumbnail-tile').count()).toBe(21);
       await screenshot(headed.main, 'summary-headed');

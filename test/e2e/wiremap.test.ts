@@ -6,7 +6,7 @@ import { twistedPairFile } from '../kr3';
 import { resultRes } from '../res/importRes';
 import { metersToFeet } from '../../src/utils/common';
 import { SLOW } from './mainApp';
-import { go, hasVirtualDisplay, importKr3, importResArchive, onVirtualDisplay, screenshot, settled, startResultApp, type ImportedJob, type ResultApp } from './resultApp';
+import { hasVirtualDisplay, importKr3, importResArchive, onVirtualDisplay, openFromTestList, screenshot, settled, startResultApp, type ImportedJob, type ResultApp } from './resultApp';
 
 let r: ResultApp;
 let wired: ImportedJob;
@@ -42,10 +42,10 @@ const tableRows = () =>
   r.main.locator('.wiremap-table tbody tr').evaluateAll((rows) => rows.map((tr) => [...tr.querySelectorAll('td')].map((td) => [...td.childNodes].map((n) => n.textContent).join('|'))));
 const chartSetting = (group: string, label: string) => r.main.locator(`.chart-setting-${group}`).getByLabel(label, { exact: true });
 
-/** Opens the test's summary, then its wiremap through the header's sub-test choice. */
+/** Opens the test from its job's test list, then its wiremap through the header's sub-test choice. */
 async function openWiremap(imported: ImportedJob, name: string, on = r): Promise<void> {
   const test = imported.tests[name];
-  await go(on.main, `/job/${imported.job.id}/${test.id}`);
+  await openFromTestList(on, imported.job, name);
   await on.main.locator('.test-header-subtest').click();
   await on.main.getByRole('option', { name: 'Wiremap', exact: true }).click();
   const [{ id }] = on.sql("SELECT id FROM subs WHERE test = ? AND type = 'LINEMAP'", test.id);
@@ -93,8 +93,7 @@ describe('the wiremap viewer in the application', () => {
     await r.main.keyboard.press('Escape');
     await screenshot(r.main, 'wiremap-568A-feet');
 
-    // Kept with the job: the summary's wiremap tile and the viewer opened again draw 568-A.
-    await go(r.main, `/job/${wired.job.id}/${wired.tests['W-1'].id}`);
+    // Kept with the job: the viewer opened again draws 568-A.
     await openWiremap(wired, 'W-1');
     expect(await stroke(1)).toBe('#648E28');
     await r.main.locator('.test-header-chart-settings').click();

@@ -73,6 +73,7 @@ export const quotedInterfaceTexts: ReadonlyArray<readonly [string, string]> = [
   ['job_delete_failed_toast', "Job can't be deleted"],
   ['job_header_selected', 'Selected'],
   ['job_update_unsuccessfull_toast', 'Failed to update the job'],
+  ['job_create_unsuccessfull_toast', 'Failed to create the job'],
   ['uploaded_tests_pending_process_count', 'PENDING PROCESSING'],
   ['ostrel_copper', 'Korrin-IV Twisted Pair'],
   ['ostrel_fiber', 'Korrin IV-Fiber'],

@@ -225,7 +225,14 @@ const logger = {
 
 const fileutils = {
   getTestFromFolder: [shape({ jsonpath: 'pathOut?' })],
+  getAllCountiesAndStates: ['text?'],
+  desktopJobFolders: ['text', 'num?'],
+  addJobFolder: [shape({ folder_in: 'pathIn', folder_out: 'pathOut', folder_graphs: 'pathGraphs' })],
 } as const satisfies Entries<'fileutils'>;
+
+const jobutils = {
+  deleteJobFolder: ['pathIn', 'pathOut', 'pathGraphs?', 'any'],
+} as const satisfies Entries<'jobutils'>;
 
 const limitRows = ['records', 'bool?'] as const;
 
@@ -394,7 +401,7 @@ const statements = {
 } as const satisfies Entries<'statements'>;
 
 /** The entry of every registered bridge function, by module and name. */
-export const bridgeArguments = { logger, fileutils, statements } as const satisfies { [Id in keyof typeof bridgeRegistry]: Entries<Id> };
+export const bridgeArguments = { logger, fileutils, jobutils, statements } as const satisfies { [Id in keyof typeof bridgeRegistry]: Entries<Id> };
 
 // Each entry fits its function: a type error here lists the entries that do not.
 type Modules = {
