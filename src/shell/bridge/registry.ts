@@ -32,7 +32,7 @@ export const bridgeRegistry = {
   statements: bridgeModule<typeof import('../../renderer/actions/sql/statements')>()('renderer/actions/sql/statements', [
     '_activateSuspiciousJobFilter', '_activateSuspiciousTestsFilter', '_checkFiberStandardTableExists',
     '_checkFiberStandardTableHasData', '_checkForDuplicateOstrelTest', '_deleteAttachments', '_deleteCustomer',
-    '_deleteCustomersLogo', '_deleteJob', '_deleteOrgansiationLogo', '_deleteReport', '_deleteTests',
+    '_deleteCustomersLogo', '_deleteJob', '_deleteOrgansiationLogo', '_deleteReport', '_deleteTests', '_deleteFailedTest',
     '_getAllCustomers', '_getAllExportJobs', '_getAllJobs', '_getAllJobsWithCustomer',
     '_getAllKR4FiberStandardsFiberTypes', '_getAllTests', '_getAllTestsForReport', '_getAttachments', '_getCableApps',
     '_getCableBrand', '_getCableBrandName', '_getCableInfos', '_getCableModelAndShieldName', '_getCableModels',
@@ -50,7 +50,7 @@ export const bridgeRegistry = {
     '_getStatusOfFiberTests', '_getSubs', '_getSumOfCoaxTestsLength', '_getSumOfCopperTestsLength',
     '_getSumOfFiberTestsLength', '_getTest', '_getTestByGUID', '_getTestColumnData', '_getTestDateRange',
     '_getTestIDs', '_getTests', '_getTestsName', '_getTestsStatusCountByJobId', '_getTestsStatusCountUsingTestsId',
-    '_getTestsTechnicianName', '_getTestsWithNvp', '_insertOstrelTest', '_insertSubs',
+    '_getTestsTechnicianName', '_getTestsWithNvp', '_insertOstrelTest', '_insertSubs', '_raiseTestsUploadCountInJob',
     '_resetTestFailedProcessingCount', '_saveJob', '_saveReport', '_saveSettings', '_setDatabaseStatus',
     '_setLimitDbStatus', '_setNewDatabaseStatus', '_setReportInProgessToFail',
     '_setTestUploadedCountToToatalTestCount', '_storeAttachment', '_storeCustomer', '_storeJob', '_storeJob2',

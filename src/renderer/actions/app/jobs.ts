@@ -10,6 +10,7 @@ import {
   _storeJob2,
   _storeWiremapStandard,
   _updateJob,
+  _raiseTestsUploadCountInJob,
   _updateJobStatus,
   _updateTestFailedProcessingCountInJob,
   _updateTestsUploadCountInJob,
@@ -94,6 +95,12 @@ export const onUpdateJobStatus = (id: Id) =>
 export const updateTestsUploadCountInJob = (counter: { id: number; total: number }) =>
   later(T.UPDATE_TESTS_UPLOAD_COUNT_IN_JOB, async (): Promise<void> => {
     await _updateTestsUploadCountInJob(counter);
+  });
+
+/** An import brings `count` more result files to the job: its uploaded counter goes up by that many. */
+export const raiseTestsUploadCountInJob = (counter: { id: number; count: number }) =>
+  later(T.RAISE_TESTS_UPLOAD_COUNT_IN_JOB, async (): Promise<void> => {
+    await _raiseTestsUploadCountInJob(counter);
   });
 
 /** A result file of the job failed: its uploaded counter goes down by one. */

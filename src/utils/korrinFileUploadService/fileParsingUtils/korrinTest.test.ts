@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -19,6 +19,7 @@ import {
 import { decode } from '../../../shell/codec';
 import { configureStore } from '../../../renderer/store';
 import { DataLayout } from '../../dataLayout';
+import { importTempRoot } from '../../fileutils';
 import { LOG_FILE_NAME } from '../../logger';
 import { bindImportActions } from '../FileUploadContainer';
 import { handleImportRequest } from '../korrinFileUploadService';
@@ -117,7 +118,7 @@ describe('third-generation import of loose files', () => {
     ]);
     expect(r.log[0]).toBe('Import request received : "korrin" with 5 files');
     expect(r.store.getState().app.process).toMatchObject({ import: true });
-    expect(readdirSync(temp)).toEqual([]);
+    expect(filesIn(importTempRoot())).toEqual([]);
   });
 
   it('puts a second import of the same job name into the same job and raises its uploaded counter', async () => {
@@ -170,7 +171,7 @@ describe('third-generation import of loose files', () => {
     expect(r2.jobs.map((j) => j.name)).toEqual(['First', 'Default Job']);
     // The default job file never lands beside the user's files, and is gone afterwards.
     expect(filesIn(chosen.folder)).toEqual(['X.kr3', 'Y.kr3', 'a.JOB', 'b.job']);
-    expect(readdirSync(temp)).toEqual([]);
+    expect(filesIn(importTempRoot())).toEqual([]);
   });
 
   it('with only a job file makes the job with nothing uploaded and finishes', async () => {
@@ -211,7 +212,7 @@ describe('third-generation import of ZIP archives', () => {
     expect(readFileSync(r.tests[0].filepath)).toEqual(Buffer.from(link));
     expect(r.tests[1].filepath).toMatch(/_Z2\.KR3$/);
     expect(r.log.filter((l) => l.startsWith('Skipped the macOS resource entry'))).toHaveLength(2);
-    expect(readdirSync(temp)).toEqual([]);
+    expect(filesIn(importTempRoot())).toEqual([]);
   });
 
   it('keeps apart two archives holding the same entry name', async () => {
@@ -229,7 +230,7 @@ describe('third-generation import of ZIP archives', () => {
       expect(filesIn(join(r.jobs[0].folder_graphs, t.filename)).length).toBeGreaterThan(0);
     }
     expect(r.jobs[0]).toMatchObject({ total: 3, passed: 2, failed: 1, uploaded: 3 });
-    expect(readdirSync(temp)).toEqual([]);
+    expect(filesIn(importTempRoot())).toEqual([]);
   });
 
   it('fails an encrypted archive with its text, and stores nothing', async () => {
@@ -240,7 +241,7 @@ describe('third-generation import of ZIP archives', () => {
     expect(r.notices).toEqual([ACCEPTED, ['import-failed', { msg: 'Encrypted zip are not supported' }]]);
     expect(r.jobs).toEqual([]);
     expect(r.log).toContain('*** Error : ( "Encrypted zip are not supported" ) ***');
-    expect(readdirSync(temp)).toEqual([]);
+    expect(filesIn(importTempRoot())).toEqual([]);
   });
 
   it('fails a damaged archive with the reader\'s message after an intact one, and leaves nothing behind', async () => {
@@ -251,12 +252,12 @@ describe('third-generation import of ZIP archives', () => {
     expect(r.notices[0]).toEqual(ACCEPTED);
     expect(r.notices[1]).toEqual(['import-failed', { msg: expect.stringMatching(/central directory/i) }]);
     expect(r.jobs).toEqual([]);
-    expect(readdirSync(temp)).toEqual([]);
+    expect(filesIn(importTempRoot())).toEqual([]);
   });
 });
 
 describe('files that fail', () => {
-  it('one broken file of three: the other two are stored and the broken one is named', async () => {
+  it('one broken file of three: the other two are stored, the broken one is named and leaves no row or file', async () => {
     const zip = await chosen.zip('mixed.zip', [
       { name: 'ok1.kr3', data: passingLink('M-1') },
       { name: 'sub/broken.kr3', data: undecodable() },
@@ -266,14 +267,21 @@ describe('files that fail', () => {
     expect(r.notices).toEqual([ACCEPTED, CREATED, ['import-failed', { msg: 'singletestfailed', name: 'broken.kr3' }]]);
     const [job] = r.jobs;
     expect(job).toMatchObject({ name: 'Mixed', uploaded: 2, total: 2, passed: 1, failed: 1, status: 1 });
-    const decoded = r.tests.filter((t) => t.status !== null);
-    expect(decoded.map((t) => t.name)).toEqual(['M-1', 'M-3']);
-    for (const t of decoded) expect(existsSync(t.jsonpath)).toBe(true);
-    expect(r.subs.filter((s) => s.test === decoded[0].id)).toHaveLength(subCount(decoded[0]));
+    // No hidden row and no copy of the broken file: only the two stored tests and their files.
+    expect(r.tests.map((t) => [t.name, t.status])).toEqual([
+      ['M-1', 0],
+      ['M-3', 1],
+    ]);
+    for (const t of r.tests) expect(existsSync(t.jsonpath)).toBe(true);
+    expect(filesIn(job.folder_in)).toEqual(r.tests.map((t) => basename(t.filepath)).sort());
+    expect(filesIn(job.folder_out)).toEqual(r.tests.map((t) => basename(t.jsonpath)).sort());
+    expect(filesIn(job.folder_graphs)).toEqual(r.tests.map((t) => t.filename).sort());
+    expect(r.subs.filter((s) => s.test === r.tests[0].id)).toHaveLength(subCount(r.tests[0]));
     const lines = progressLines(r.log);
     expect(lines.at(-1)).toBe('Process Failed : broken.kr3');
     expect(lines.filter((l) => l === 'Test Parsing Completed')).toHaveLength(2);
-    expect(r.log).toContain('*** Error : ( "Process Data Failed" ) ***');
+    // The log names the file with the failed step and its reason.
+    expect(r.log.some((l) => /broken\.kr3 : Process Data Failed: .+/.test(l))).toBe(true);
   });
 
   it('a file that fails before its row exists is taken off the uploaded counter and named', async () => {
@@ -316,7 +324,7 @@ describe('files that fail', () => {
     }));
     expect(r.notices).toEqual([ACCEPTED, ['import-failed', { msg: 'SQLITE_FULL: database or disk is full' }]]);
     expect(r.tests).toEqual([]);
-    expect(readdirSync(temp)).toEqual([]);
+    expect(filesIn(importTempRoot())).toEqual([]);
   });
 });
 

@@ -384,6 +384,17 @@ export async function _updateTestsUploadCountInJob(data: { id: number; total: nu
   return true;
 }
 
+/**
+ * An import brings `count` more result files to the job: uploaded goes up by that many, computed in
+ * the statement, so that imports into one job never lose each other's files.
+ */
+export async function _raiseTestsUploadCountInJob(data: { id: number; count: number }): Promise<boolean> {
+  const count = Number(data.count);
+  if (!Number.isInteger(count) || count < 0) throw new Error(`the number of result files must be a whole number from 0, not ${JSON.stringify(data.count)}`);
+  await onShared((db) => db.prepare('UPDATE jobs SET uploaded = uploaded + ? WHERE id = ?').run(count, data.id));
+  return true;
+}
+
 /** One result file of the job could not be processed: uploaded goes down by one. */
 export async function _updateTestFailedProcessingCountInJob(jobId: number): Promise<boolean> {
   await onShared((db) => db.prepare('UPDATE jobs SET uploaded = uploaded - 1 WHERE id = ?').run(jobId));
