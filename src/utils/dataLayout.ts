@@ -89,3 +89,23 @@ export function graphFolderFromJsonPath(jsonPath: string): string {
   if (stripped.startsWith(out)) return join(DataLayout.graphs(), stripped.slice(out.length));
   return join(DataLayout.graphs(), ...stripped.split(/[\\/]/).slice(-2));
 }
+
+const isPlainName = (name: unknown): name is string => typeof name === 'string' && name !== '' && name !== '.' && name !== '..' && !/[\\/]/.test(name);
+
+/**
+ * The files of a test's result: the saved result, its image folder (named after the test's file name
+ * in the job's graphs folder) and the copy of its result file.
+ */
+export function testResultPaths(
+  test: { filename?: string | null; filepath?: string | null; jsonpath?: string | null },
+  job: { folder_graphs?: string | null },
+): string[] {
+  const files: string[] = [];
+  if (test.jsonpath) files.push(test.jsonpath);
+  if (isPlainName(test.filename)) {
+    if (job.folder_graphs) files.push(join(job.folder_graphs, test.filename));
+    else if (test.jsonpath) files.push(graphFolderFromJsonPath(test.jsonpath));
+  }
+  if (test.filepath) files.push(test.filepath);
+  return files;
+}

@@ -3,9 +3,12 @@
 // This is the fixture side's own reading of korrin.json: it lays every field of a section out one
 // after the other from a given byte position and never consults the reader under src/parser.
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const SCHEMA_PATH = fileURLToPath(new URL('../../src/parser/parsers/json/korrin.json', import.meta.url));
+// Made from the path of this file (not a URL object), so that it also works where a page
+// environment stands in for the global URL (the jsdom tests).
+export const SCHEMA_PATH = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'parser', 'parsers', 'json', 'korrin.json');
 
 export type ScalarKind = 'Int16' | 'UInt16' | 'Int32' | 'UInt32';
 export type ElementKind = 'Int16' | 'UInt16' | 'Int32' | 'Byte';

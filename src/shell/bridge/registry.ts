@@ -27,6 +27,8 @@ export const bridgeRegistry = {
   logger: bridgeModule<typeof import('../../utils/logger')>()('utils/logger', ['logInfo', 'logError']),
   // Saved results of tests; the host answers only for files inside the data folder.
   fileutils: bridgeModule<typeof import('../../utils/fileutils')>()('utils/fileutils', ['getTestFromFolder']),
+  // The start-up recovery of imports cut short, run among the corrections of the limits ready notice.
+  importRecovery: bridgeModule<typeof import('../../utils/importRecovery')>()('utils/importRecovery', ['recoverInterruptedImports']),
   // The data-access functions. Schema changes and migration bookkeeping belong to the limits set-up
   // window, which imports the module directly, and are not listed.
   statements: bridgeModule<typeof import('../../renderer/actions/sql/statements')>()('renderer/actions/sql/statements', [

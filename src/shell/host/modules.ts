@@ -5,5 +5,6 @@ import type { BridgeModuleId } from '../bridge/registry';
 export const bridgeLoaders: { [K in BridgeModuleId]: () => Promise<Record<string, unknown>> } = {
   logger: () => import('../../utils/logger'),
   fileutils: () => import('./pageFiles'),
+  importRecovery: () => import('../../utils/importRecovery'),
   statements: () => import('../../renderer/actions/sql/statements'),
 };

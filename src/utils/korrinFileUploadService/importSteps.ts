@@ -1,10 +1,10 @@
 // What the import pipelines of this window share: the step adapter, the bindings they are handed,
 // the notices they send, their log lines and the handling of a file that failed.
 import { rm } from 'node:fs/promises';
-import { basename, join } from 'node:path';
+import { basename } from 'node:path';
 import { ipcRenderer } from '../../shell/renderer';
 import * as roles from '../../shell/roles';
-import { graphFolderFromJsonPath } from '../dataLayout';
+import { testResultPaths } from '../dataLayout';
 import { logInfo } from '../logger';
 
 // ---------------------------------------------------------------------------------------------------
@@ -147,26 +147,6 @@ export const log = (text: string) => logInfo(text);
 // ---------------------------------------------------------------------------------------------------
 // The files of a test
 
-const isPlainName = (name: unknown): name is string => typeof name === 'string' && name !== '' && name !== '.' && name !== '..' && !/[\\/]/.test(name);
-
-/**
- * The files of a test's result: the saved result, its image folder (named after the test's file name
- * in the job's graphs folder) and the copy of its result file.
- */
-export function filesOf(
-  test: { filename?: string | null; filepath?: string | null; jsonpath?: string | null },
-  job: { folder_graphs?: string | null },
-): string[] {
-  const files: string[] = [];
-  if (test.jsonpath) files.push(test.jsonpath);
-  if (isPlainName(test.filename)) {
-    if (job.folder_graphs) files.push(join(job.folder_graphs, test.filename));
-    else if (test.jsonpath) files.push(graphFolderFromJsonPath(test.jsonpath));
-  }
-  if (test.filepath) files.push(test.filepath);
-  return files;
-}
-
 /** Removes files and folders; one that cannot be removed is logged and the others still go. */
 export async function removeAll(paths: readonly string[]): Promise<void> {
   for (const path of paths) {
@@ -231,7 +211,7 @@ export class FailedFiles {
    */
   async discard(path: string, error: unknown, test: { id: number; filename?: string | null; filepath?: string | null; jsonpath?: string | null }, job: { folder_graphs?: string | null }): Promise<void> {
     this.record(path, error);
-    await removeAll(filesOf(test, job));
+    await removeAll(testResultPaths(test, job));
     const [deleteError] = await to(() => this.bindings.deleteFailedTest({ id: test.id }));
     if (deleteError) unawaited(() => this.bindings.onError(`The test row ${test.id} could not be removed : ${reasonText(deleteError)}`));
   }

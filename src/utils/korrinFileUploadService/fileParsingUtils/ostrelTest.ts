@@ -5,6 +5,7 @@
 // window disables its card: each job is announced, and all are released when the import ends.
 import { v1 as uuidv1 } from 'uuid';
 import { getInfo, start, type ChartSettings, type ParsedTest } from '../../../parser';
+import { testResultPaths } from '../../dataLayout';
 import { JobType, MULTIPLE_JOB_BY_SAME_NAME, TestStatusCodes, _deleteSubsOfTest, _updateOstrelJob } from '../../../renderer/actions/sql/statements';
 import {
   addJobFolder,
@@ -24,7 +25,6 @@ import {
   SINGLE_TEST_FAILED,
   failImport,
   failureText,
-  filesOf,
   jobFoldersOf,
   log,
   namesOfFiles,
@@ -371,7 +371,7 @@ class LooseImport {
     const withoutResult = !!stored && stored.status === TestStatusCodes.Planned;
     const test = { ...row, uploadpath: file, parser: 'ostrel' as const };
     log(LOOSE_LOG.savedTests);
-    const newFiles = filesOf(test, working);
+    const newFiles = testResultPaths(test, working);
 
     /** A failure after the row exists: the file is named; what this import wrote for it goes. */
     const failFile = async (error: unknown) => {
@@ -416,7 +416,7 @@ class LooseImport {
         subsCleared = false;
         this.logError(`The earlier sub-tests of test ${stored.id} could not be removed : ${failureText(subsError)}`);
       }
-      await removeAll(filesOf(stored, job).filter((path) => !newFiles.includes(path)));
+      await removeAll(testResultPaths(stored, job).filter((path) => !newFiles.includes(path)));
     }
     if (!subsCleared) return;
 
