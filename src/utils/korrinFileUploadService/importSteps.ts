@@ -44,7 +44,8 @@ export function reasonText(error: unknown): string {
   const parts: string[] = [];
   for (let e: unknown = error, depth = 0; e !== undefined && e !== null && depth < 5; depth++) {
     const text = failureText(e);
-    if (text && !parts.includes(text)) parts.push(text);
+    // A reason that the text above it already holds is not said twice.
+    if (text && !parts.some((part) => part.includes(text))) parts.push(text);
     e = e instanceof Error ? e.cause : undefined;
   }
   return parts.join(': ');

@@ -16,13 +16,14 @@ import {
   undecodable,
   writeEncryptedZip,
 } from '../../../../test/importFixtures';
+import { sectionLayout } from '../../../../test/kr3';
 import { decode } from '../../../shell/codec';
 import { configureStore } from '../../../renderer/store';
 import { DataLayout } from '../../dataLayout';
 import { importTempRoot } from '../../fileutils';
 import { LOG_FILE_NAME } from '../../logger';
 import { bindImportActions } from '../FileUploadContainer';
-import { handleImportRequest } from '../korrinFileUploadService';
+import { ImportQueue, handleImportRequest } from '../korrinFileUploadService';
 import type { ImportBindings } from '../importSteps';
 
 // The window's messages go through a recording channel in place of the main process.
@@ -193,6 +194,31 @@ describe('third-generation import of loose files', () => {
   });
 });
 
+describe('import requests that come together', () => {
+  it('two requests naming one new job, sent at once, both complete with all their tests, one after the other', async () => {
+    const store = configureStore();
+    const bindings = bindImportActions(store.dispatch);
+    const queue = new ImportQueue();
+    const request = (tag: string) => ({
+      files: [chosen.text(`${tag}.job`, 'Together'), ...[1, 2, 3].map((n) => chosen.kr3(`${tag}${n}`, passingLink(`${tag}-${n}`)))],
+      fileType: 'korrin',
+      customerId: null,
+      chartSettings: null,
+    });
+    sent.length = 0;
+    // As the window's listener takes them: the second arrives while the first runs.
+    await Promise.all([queue.add(bindings, request('A')), queue.add(bindings, request('B'))]);
+
+    expect(sent).toEqual([ACCEPTED, CREATED, FINISHED, ACCEPTED, ['job-created', { msg: 'JOB UPDATED' }], FINISHED]);
+    const db = env.open();
+    const rows = rowsOf(db);
+    db.close();
+    expect(rows.jobs).toHaveLength(1);
+    expect(rows.jobs[0]).toMatchObject({ name: 'Together', uploaded: 6, total: 6, passed: 6, status: 1 });
+    expect(rows.tests.map((t) => [t.name, t.status])).toEqual(['A-1', 'A-2', 'A-3', 'B-1', 'B-2', 'B-3'].map((n) => [n, 0]));
+  });
+});
+
 describe('third-generation import of ZIP archives', () => {
   it('takes the .kr3 entries at any depth, ignores the .job entry and the macOS resource entries', async () => {
     const link = passingLink('Z-1');
@@ -281,7 +307,46 @@ describe('files that fail', () => {
     expect(lines.at(-1)).toBe('Process Failed : broken.kr3');
     expect(lines.filter((l) => l === 'Test Parsing Completed')).toHaveLength(2);
     // The log names the file with the failed step and its reason.
-    expect(r.log.some((l) => /broken\.kr3 : Process Data Failed: .+/.test(l))).toBe(true);
+    expect(r.log.some((l) => /broken\.kr3 : Process Results Failed: The test type 7 \(TDR\) is none of those this reader decodes/.test(l))).toBe(true);
+  });
+
+  it('files cut short and random bytes are refused with their reasons, and nothing of them is stored', async () => {
+    const whole = passingLink('W-1');
+    const cuts = [1000, 2000, 2626, 4000, whole.length - 1];
+    const at = sectionLayout('Header').find((f) => f.name === 'TestType')!.at;
+    let seed = 99;
+    const noise = Uint8Array.from({ length: 8000 }, () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) >> 16) & 0xff);
+    new DataView(noise.buffer).setUint32(at, 1);
+    const files = [chosen.kr3('whole', whole), ...cuts.map((n) => chosen.kr3(`cut${n}`, whole.subarray(0, n))), chosen.kr3('noise', noise)];
+    const r = await runImport([...files, chosen.text('c.job', 'Cuts')]);
+
+    const refused = files.slice(1);
+    expect(r.notices.at(-1)).toEqual(['import-failed', { msg: 'singletestfailed', name: refused.map((f) => basename(f)).join(', ') }]);
+    const [job] = r.jobs;
+    expect(job).toMatchObject({ uploaded: 1, total: 1, passed: 1, failed: 0 });
+    expect(r.tests.map((t) => [t.name, t.status])).toEqual([['W-1', 0]]);
+    expect(filesIn(job.folder_in)).toEqual([basename(r.tests[0].filepath)]);
+    expect(filesIn(job.folder_out)).toEqual([basename(r.tests[0].jsonpath)]);
+    expect(filesIn(job.folder_graphs)).toEqual([r.tests[0].filename]);
+    // The log names each refused file with the failed step and its reason.
+    const reasons = refused.map((f) => r.log.find((l) => l.includes(`${f} : `))?.split(`${f} : `)[1].replace(/" \) \*\*\*$/, ''));
+    expect(reasons).toEqual([
+      'Get Data Failed: The file holds 1000 bytes and ends inside its 1158-byte header',
+      'Get Graph Failed: The file holds 2000 bytes and ends before its graph data, inside its data section (bytes 1158 to 2626)',
+      'Process Graph Failed: The file ends inside its NEXT graph: the graph data holds 0 bytes, and the curves the file declares need more (a value at byte 0)',
+      'Process Graph Failed: The file ends inside its NEXT graph: the graph data holds 1374 bytes, and the curves the file declares need more (a value at byte 1374)',
+      expect.stringMatching(/^Process Graph Failed: The file ends inside its \w+ graph: the graph data holds \d+ bytes, and the curves the file declares need more \(a value at byte \d+\)$/),
+      expect.stringMatching(/^Process Graph Failed: The file declares its frequency curves from -?[\d.]+ to -?[\d.]+ MHz$/),
+    ]);
+  });
+
+  it('names the first ten of many failed files, then how many more failed', async () => {
+    const files = Array.from({ length: 13 }, (_, i) => chosen.kr3(`bad${String(i + 1).padStart(2, '0')}`, undecodable()));
+    const r = await runImport(files);
+    const first = files.slice(0, 10).map((f) => basename(f));
+    expect(r.notices.at(-1)).toEqual(['import-failed', { msg: 'singletestfailed', name: `${first.join(', ')}, \u2026 (+3)` }]);
+    expect(r.tests).toEqual([]);
+    expect(r.jobs[0]).toMatchObject({ uploaded: 0, total: 0 });
   });
 
   it('a file that fails before its row exists is taken off the uploaded counter and named', async () => {

@@ -125,6 +125,15 @@ describe('files that become new tests', () => {
     expect(r2.tests.map((t) => t.name)).toEqual(['D-1', 'D-1 (1)']);
   });
 
+  it('keeps characters of four UTF-8 bytes in the test name and the job name, in the rows and the saved result', async () => {
+    const r = await runLoose([res('emoji.res', { name: 'Riser \u{1F50C} 1', guid: null, jobGuid: null, jobName: 'Caf\u00e9 \u{1F3E2}' })]);
+    expect(r.notices.at(-2)).toEqual(FINISHED);
+    expect(r.jobs.map((j) => j.name)).toEqual(['Caf\u00e9 \u{1F3E2}']);
+    const [test] = r.tests;
+    expect(test.name).toBe('Riser \u{1F50C} 1');
+    expect(JSON.parse(readFileSync(test.jsonpath, 'utf8')).header.testName).toBe('Riser \u{1F50C} 1');
+  });
+
   it('a file naming a new job makes it with the file\'s job GUID and name and keeps the test\'s GUID', async () => {
     const db = env.open();
     db.prepare("INSERT INTO customers (id, name) VALUES (2, 'Two')").run();
@@ -248,6 +257,27 @@ describe('files whose GUID a stored test carries', () => {
       res('t.res', { name: 'T-1', guid: 'test-guid-new', jobGuid: null, jobName: 'Twin' }),
     ]);
     expect(r.notices.at(-2)).toEqual(['import-finished', { isOstrelJobExistMultipleTimes: true, name: 'h.res, t.res' }]);
+  });
+});
+
+describe('loose imports side by side', () => {
+  it('two loose imports into one job at the same time end with its uploaded counter equal to its rows', async () => {
+    await plannedJob('Shared', 'job-guid-s');
+    const identity = (tag: string, n: number) => ({ name: `${tag}-${n}`, guid: `test-guid-${tag}${n}`, jobGuid: 'job-guid-s', jobName: 'Shared' });
+    // The job's first result gives it its folders; then two imports run interleaved, as two windows would.
+    await runLoose([res('first.res', identity('F', 1))]);
+    const batch = (tag: string) => [1, 2, 3].map((n) => res(`${tag}${n}.res`, identity(tag, n)));
+    const store = configureStore();
+    const request = (files: string[]) => ({ files, fileType: 'korrinivtests', customerId: null, chartSettings: null });
+    const slow = bindImportActions(store.dispatch);
+    // The first import stores its rows slowly: the second reads and raises the job's counter meanwhile.
+    const saveTests = slow.saveTests;
+    slow.saveTests = async (...args: unknown[]) => (await new Promise((r) => setTimeout(r, 400)), saveTests(...args));
+    await Promise.all([handleImportRequest(slow, request(batch('A'))), handleImportRequest(bindImportActions(store.dispatch), request(batch('B')))]);
+    const rows = rowsOf(env.open());
+    expect(rows.tests).toHaveLength(7);
+    expect(rows.jobs).toHaveLength(1);
+    expect(rows.jobs[0]).toMatchObject({ total: 7, passed: 7, uploaded: 7 });
   });
 });
 
