@@ -1,6 +1,6 @@
 // Start-up recovery of imports that a crash, a kill or a power cut ended half way. It runs once per
-// start, in the main window's page host, among the corrections of the limits ready notice, before
-// the main window is shown and so before any import of this run can begin. Only what is older than
+// start, in the main window's page host, among the corrections of the limits ready notice, as the
+// main window comes up and before the user can have chosen files to import. Only what is older than
 // the recovery itself is touched, so an import started meanwhile keeps its files and rows.
 //
 // What an import cut short leaves behind: its working folders in the temporary folder (extracted
