@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { v5 as uuidv5 } from 'uuid';
 import { coaxStandards } from './limits/coax';
 import { copperStandards, ELTCTL_STOP_MHZ, linkModelName, type CopperStandard, type LinkModel } from './limits/copper';
-import { BRANDS, COAX_CABLES, COAX_CONNECTORS, GENERIC, TWISTED_PAIR_CABLES, TWISTED_PAIR_CONNECTORS, type CableModel, type ConnectorModel } from './limits/catalog';
+import { BRANDS, COAX_CABLES, COAX_CONNECTORS, GENERIC, GENERIC_ONLY_CABLES, TWISTED_PAIR_CABLES, TWISTED_PAIR_CONNECTORS, type CableModel, type ConnectorModel } from './limits/catalog';
 import { FIBER_APPLICATION_GROUPS, FIBER_CABLE_PARTS, FIBER_STANDARD_GROUPS, FIBER_TYPES } from './limits/fiber';
 import { sweepFrequencies } from './limits/grid';
 import * as seeds from './limits/seeds';
@@ -86,8 +86,8 @@ function standardTree(copper: CopperStandard[], coax: ReturnType<typeof coaxStan
   const tree: ObjectFile = {};
   const files = new Map<string, ObjectFile>();
   const groups = [
-    { id: 10, name: seeds.TIA_STANDARD, family: 'TIA' as const },
-    { id: 20, name: seeds.ISO_STANDARD, family: 'ISO' as const },
+    { id: 10, name: seeds.TIA_GROUP, family: 'TIA' as const },
+    { id: 20, name: seeds.ISO_GROUP, family: 'ISO' as const },
   ];
   tree[member(1)] = { '/Type': 'Catalog', '/Name': 'Copper and Coax Standards', '/Kids': [...groups.map((g) => ref(g.id)), ref(30)] };
   for (const g of groups) {
@@ -148,7 +148,7 @@ const coaxFlags = (coax?: boolean): Obj => ({ '/Coax': coax ? 'true' : 'false', 
 
 function cableFile(): ObjectFile {
   return brandFile<CableModel>(
-    (brand) => (brand === GENERIC ? [...TWISTED_PAIR_CABLES, ...COAX_CABLES] : TWISTED_PAIR_CABLES),
+    (brand) => (brand === GENERIC ? [...TWISTED_PAIR_CABLES, ...COAX_CABLES, ...GENERIC_ONLY_CABLES] : TWISTED_PAIR_CABLES),
     (m) => ({
       Category: m.category,
       Class: m.class,

@@ -2,7 +2,8 @@
 //
 // "Generic" carries every model; the named brands carry the same category models, named by
 // category and construction (not by part number), so that a test can record the brand while the
-// NVP stays the category's typical value, which the installer adjusts on the certifier.
+// NVP stays the category's typical value, which the installer adjusts on the certifier. A model's id
+// follows from its place in its brand's list, so new models go at the end of the list.
 
 export interface CableModel {
   name: string;
@@ -56,6 +57,11 @@ export const TWISTED_PAIR_CABLES: CableModel[] = [
   tp('Cat 6A', 'EA', 'S/FTP', 'LSZH', '78%'),
   tp('Cat 7', 'F', 'S/FTP', 'LSZH', '79%'),
   tp('Cat 7A', 'FA', 'S/FTP', 'LSZH', '79%'),
+];
+
+/** Models of "Generic" alone, after its others: the plain Category 6A cable ("Cat6A"). */
+export const GENERIC_ONLY_CABLES: CableModel[] = [
+  { name: 'Cat6A', category: 'Cat 6A', class: 'EA', insulation: 'CMR', nvp: '68%', pairs: 4, screen: false, screenType: 'U/UTP' },
 ];
 
 const coaxCable = (series: string, shield: string, nvp: string): CableModel => ({

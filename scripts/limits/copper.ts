@@ -1,72 +1,100 @@
 // Twisted-pair limit lines of the TIA Category 5e, 6 and 6A and the ISO/IEC Class D, E, EA, F and FA
-// permanent links and channels, computed from the standards' limit equations.
+// permanent links and channels, computed from each standard's own limit equations. Where TIA and
+// ISO/IEC publish the same equation both use it; where they differ each has its own.
 //
-// Notation: f is the frequency in MHz, lg the base-10 logarithm. A crosstalk limit of a link is the
-// power sum of its cable term and its connection terms,
+// Notation: f is the frequency in MHz, lg the base-10 logarithm.
+//
+// Insertion loss is the link's cable loss plus its connections:
+//   IL = k × cable(f) + n × connection(f),
+// cable(f) being the loss of 100 m of the horizontal cable. A permanent link is 90 m of cable
+// (k = 0.9) and n = 3 connections; a channel is those 90 m plus 10 m of cords, whose loss is the
+// cable's de-rated by 20 % (TIA Category 5e and 6: k = 0.9 + 0.1 × 1.2 = 1.02) or by 50 % (TIA
+// Category 6A and every ISO/IEC class: k = 0.9 + 0.1 × 1.5 = 1.05), and n = 4. ISO/IEC insertion
+// loss below 4.0 dB reverts to 4.0 dB; TIA has no such floor.
+//
+// Crosstalk of a link is the power sum of its cable term and its connection terms,
 //   X = -20 lg( 10^(-cable/20) + n × 10^(-connection/20) ),
-// with n = 2 near-end connections for a channel's NEXT and 1 for a permanent link's, and n = 4
-// connections for a channel's ACR-F and 3 for a permanent link's. Insertion loss is the cable's
-// loss scaled to the link (1.05 × 100 m for a channel with its cords, 0.9 × 100 m for the 90 m of a
-// permanent link; 1.02 × for TIA Category 5e channels) plus 4 (channel) or 3 (permanent link)
-// connections. Calculated NEXT and ACR-F above 65 dB and PSNEXT and PSACR-F above 62 dB revert to
-// 65 and 62 dB; ISO/IEC insertion loss below 4.0 dB reverts to 4.0 dB. ACR-N and PSACR-N are the
-// NEXT and PSNEXT limits less the insertion loss limit.
+// with n = 2 near-end connections for a channel's NEXT and PSNEXT and 1 for a permanent link's, and
+// n = 4 connections for a channel's ACR-F and PSACR-F and 3 for a permanent link's. Calculated NEXT
+// and ACR-F above 65 dB revert to 65 dB, PSNEXT and PSACR-F above 62 dB to 62 dB. ACR-N and
+// PSACR-N are the NEXT and PSNEXT limits less the insertion loss limit.
 
 export type LinkModel = 'PL' | 'CH';
+export type Family = 'TIA' | 'ISO';
 export type Line = (f: number) => number;
 
 const lg = Math.log10;
 const sqrt = Math.sqrt;
 
 /** A term `a − slope × lg f` in dB. */
-type Term = readonly [a: number, slope: number];
-const term = ([a, slope]: Term, f: number) => a - slope * lg(f);
+const term = (a: number, slope: number): Line => (f) => a - slope * lg(f);
+
+/** A term that follows `line` up to `breakMHz` and falls by `slope` dB per decade above it. */
+const steepening = (line: Line, breakMHz: number, slope: number): Line => (f) =>
+  f <= breakMHz ? line(f) : line(breakMHz) - slope * lg(f / breakMHz);
 
 /** Power sum of a cable term and n equal connection terms. */
 function powerSum(cable: number, connection: number, n: number): number {
   return -20 * lg(10 ** (-cable / 20) + n * 10 ** (-connection / 20));
 }
 
-interface Crosstalk {
-  next: readonly [cable: Term, connection: Term];
-  psnext: readonly [cable: Term, connection: Term];
-  acrf: readonly [cable: Term, connection: Term];
-  psacrf: readonly [cable: Term, connection: Term];
+/** Cable and connection terms of one crosstalk limit. */
+interface Pair {
+  cable: Line;
+  connection: Line;
 }
 
-// Category 5e / Class D: cable NEXT 35.3 dB and connecting hardware NEXT 43 dB at 100 MHz.
+interface Crosstalk {
+  next: Pair;
+  psnext: Pair;
+  acrf: Pair;
+  psacrf: Pair;
+}
+
+// Category 5e / Class D: cable NEXT 35.3 dB, connecting hardware NEXT 43 dB and FEXT 35.1 dB at 100 MHz.
 const CROSSTALK_5E: Crosstalk = {
-  next: [[65.3, 15], [83, 20]],
-  psnext: [[62.3, 15], [80, 20]],
-  acrf: [[63.8, 20], [75.1, 20]],
-  psacrf: [[60.8, 20], [72.1, 20]],
+  next: { cable: term(65.3, 15), connection: term(83, 20) },
+  psnext: { cable: term(62.3, 15), connection: term(80, 20) },
+  acrf: { cable: term(63.8, 20), connection: term(75.1, 20) },
+  psacrf: { cable: term(60.8, 20), connection: term(72.1, 20) },
 };
 
-// Category 6 and 6A / Class E and EA: cable NEXT 44.3 dB and connecting hardware NEXT 54 dB at 100 MHz.
+// Category 6 / Class E and ISO/IEC Class EA: cable NEXT 44.3 dB, connecting hardware NEXT 54 dB and
+// FEXT 43.1 dB at 100 MHz, each term over the whole band.
 const CROSSTALK_6: Crosstalk = {
-  next: [[74.3, 15], [94, 20]],
-  psnext: [[72.3, 15], [90, 20]],
-  acrf: [[67.8, 20], [83.1, 20]],
-  psacrf: [[64.8, 20], [80.1, 20]],
+  next: { cable: term(74.3, 15), connection: term(94, 20) },
+  psnext: { cable: term(72.3, 15), connection: term(90, 20) },
+  acrf: { cable: term(67.8, 20), connection: term(83.1, 20) },
+  psacrf: { cable: term(64.8, 20), connection: term(80.1, 20) },
+};
+
+/** TIA Category 6A: the near-end connection terms fall 40 dB per decade above 330 MHz. */
+const TIA_6A_NEXT_BREAK_MHZ = 330;
+const CROSSTALK_TIA_6A: Crosstalk = {
+  ...CROSSTALK_6,
+  next: { cable: term(74.3, 15), connection: steepening(term(94, 20), TIA_6A_NEXT_BREAK_MHZ, 40) },
+  psnext: { cable: term(72.3, 15), connection: steepening(term(90, 20), TIA_6A_NEXT_BREAK_MHZ, 40) },
 };
 
 const CROSSTALK_F: Crosstalk = {
-  next: [[102.4, 15], [102.4, 15]],
-  psnext: [[99.4, 15], [99.4, 15]],
-  acrf: [[94, 20], [90, 15]],
-  psacrf: [[91, 20], [87, 15]],
+  next: { cable: term(102.4, 15), connection: term(102.4, 15) },
+  psnext: { cable: term(99.4, 15), connection: term(99.4, 15) },
+  acrf: { cable: term(94, 20), connection: term(90, 15) },
+  psacrf: { cable: term(91, 20), connection: term(87, 15) },
 };
 
 const CROSSTALK_FA: Crosstalk = {
-  next: [[105.4, 15], [104, 15]],
-  psnext: [[102.4, 15], [101, 15]],
-  acrf: [[94, 20], [90, 15]],
-  psacrf: [[91, 20], [87, 15]],
+  next: { cable: term(105.4, 15), connection: term(104, 15) },
+  psnext: { cable: term(102.4, 15), connection: term(101, 15) },
+  acrf: { cable: term(94, 20), connection: term(90, 15) },
+  psacrf: { cable: term(91, 20), connection: term(87, 15) },
 };
 
-/** Insertion loss of 100 m of cable. */
+/** Insertion loss of 100 m of horizontal cable, as each standard specifies it. */
 const CABLE_IL: Record<string, Line> = {
   tia5e: (f) => 1.967 * sqrt(f) + 0.023 * f + 0.05 / sqrt(f),
+  tia6: (f) => 1.808 * sqrt(f) + 0.017 * f + 0.2 / sqrt(f),
+  tia6A: (f) => 1.82 * sqrt(f) + 0.0091 * f + 0.25 / sqrt(f),
   D: (f) => 1.9108 * sqrt(f) + 0.0222 * f + 0.2 / sqrt(f),
   E: (f) => 1.82 * sqrt(f) + 0.0169 * f + 0.25 / sqrt(f),
   EA: (f) => 1.82 * sqrt(f) + 0.0091 * f + 0.25 / sqrt(f),
@@ -74,10 +102,30 @@ const CABLE_IL: Record<string, Line> = {
   FA: (f) => 1.8 * sqrt(f) + 0.005 * f + 0.25 / sqrt(f),
 };
 
+/** Cable length factors: 90 m, and 90 m with 10 m of cords de-rated by 20 % or 50 %. */
+const PERMANENT_LINK_CABLE = 0.9;
+const CHANNEL_CORDS_20 = 0.9 + 0.1 * 1.2;
+const CHANNEL_CORDS_50 = 0.9 + 0.1 * 1.5;
+
 /** Insertion loss of one connection. */
 const connectionIl = (coefficient: number): Line => (f) => coefficient * sqrt(f);
 
-/** Return loss, piecewise over frequency: each piece applies below its upper bound. */
+interface InsertionLoss {
+  cable: Line;
+  /** Cable length factor of the channel (cords included). */
+  channel: number;
+  connection: Line;
+  /** Lowest limit, dB: calculated values below it revert to it. */
+  floor: number;
+}
+
+function insertionLoss(il: InsertionLoss, model: LinkModel): Line {
+  const k = model === 'CH' ? il.channel : PERMANENT_LINK_CABLE;
+  const n = model === 'CH' ? 4 : 3;
+  return (f) => Math.max(il.floor, k * il.cable(f) + n * il.connection(f));
+}
+
+/** A piecewise line: each piece applies below its upper bound, the last one up to the stop frequency. */
 type Piece = readonly [below: number, line: Line];
 const piecewise = (pieces: readonly Piece[]): Line => (f) => {
   for (const [below, line] of pieces) if (f < below) return line(f);
@@ -85,32 +133,33 @@ const piecewise = (pieces: readonly Piece[]): Line => (f) => {
 };
 const flat = (v: number): Line => () => v;
 
-const RL: Record<string, Record<LinkModel, Line>> = {
-  D: {
-    CH: piecewise([[20, flat(17)], [Infinity, (f) => 30 - 10 * lg(f)]]),
-    PL: piecewise([[20, flat(19)], [Infinity, (f) => 32 - 10 * lg(f)]]),
-  },
-  E: {
-    CH: piecewise([[10, flat(19)], [40, (f) => 24 - 5 * lg(f)], [Infinity, (f) => 32 - 10 * lg(f)]]),
-    PL: piecewise([[10, flat(21)], [40, (f) => 26 - 5 * lg(f)], [Infinity, (f) => 34 - 10 * lg(f)]]),
-  },
-  EA: {
-    CH: piecewise([[10, flat(19)], [40, (f) => 24 - 5 * lg(f)], [398.1, (f) => 32 - 10 * lg(f)], [Infinity, flat(6)]]),
-    PL: piecewise([[10, flat(21)], [40, (f) => 26 - 5 * lg(f)], [398.1, (f) => 34 - 10 * lg(f)], [Infinity, flat(8)]]),
-  },
-  F: {
-    CH: piecewise([[10, flat(19)], [40, (f) => 24 - 5 * lg(f)], [251.2, (f) => 32 - 10 * lg(f)], [Infinity, flat(8)]]),
-    PL: piecewise([[10, flat(21)], [40, (f) => 26 - 5 * lg(f)], [251.2, (f) => 34 - 10 * lg(f)], [Infinity, flat(10)]]),
-  },
+const RL_D: Record<LinkModel, Line> = {
+  CH: piecewise([[20, flat(17)], [Infinity, term(30, 10)]]),
+  PL: piecewise([[20, flat(19)], [Infinity, term(32, 10)]]),
+};
+const RL_E_CH: readonly Piece[] = [[10, flat(19)], [40, term(24, 5)], [Infinity, term(32, 10)]];
+const RL_E_PL: readonly Piece[] = [[10, flat(21)], [40, term(26, 5)], [Infinity, term(34, 10)]];
+const RL_E: Record<LinkModel, Line> = { CH: piecewise(RL_E_CH), PL: piecewise(RL_E_PL) };
+const RL_EA: Record<LinkModel, Line> = {
+  CH: piecewise([...RL_E_CH.slice(0, 2), [398.1, term(32, 10)], [Infinity, flat(6)]]),
+  PL: piecewise([...RL_E_PL.slice(0, 2), [398.1, term(34, 10)], [Infinity, flat(8)]]),
+};
+const RL_F: Record<LinkModel, Line> = {
+  CH: piecewise([...RL_E_CH.slice(0, 2), [251.2, term(32, 10)], [Infinity, flat(8)]]),
+  PL: piecewise([...RL_E_PL.slice(0, 2), [251.2, term(34, 10)], [Infinity, flat(10)]]),
+};
+// TIA Category 6 and 6A permanent links rise from 19.1 dB at 1 MHz to 21 dB at 3 MHz.
+const TIA_PL_RISE: Piece = [3, (f) => 21 + 4 * lg(f / 3)];
+const RL_TIA_6: Record<LinkModel, Line> = { CH: RL_E.CH, PL: piecewise([TIA_PL_RISE, ...RL_E_PL]) };
+const RL_TIA_6A: Record<LinkModel, Line> = {
+  CH: RL_EA.CH,
+  PL: piecewise([TIA_PL_RISE, ...RL_E_PL.slice(0, 2), [398.1, term(34, 10)], [Infinity, flat(8)]]),
 };
 
 /** Transverse conversion loss (E1 environment), up to the stop frequency. */
-const TCL: Line = (f) => 40 - 10 * lg(f);
+const TCL: Line = term(40, 10);
 /** Equal level transverse conversion transfer loss (E1 environment), specified up to 30 MHz. */
-const ELTCTL: Record<LinkModel, Line> = {
-  CH: (f) => 30 - 20 * lg(f),
-  PL: (f) => 35 - 20 * lg(f),
-};
+const ELTCTL: Record<LinkModel, Line> = { CH: term(30, 20), PL: term(35, 20) };
 export const ELTCTL_STOP_MHZ = 30;
 
 export interface LowFrequencyLimits {
@@ -139,7 +188,7 @@ export interface CopperStandard {
   /** Object id in the standards tree (also the certifier's standard id). */
   id: number;
   name: string;
-  family: 'TIA' | 'ISO';
+  family: Family;
   linkModel: LinkModel;
   /** Grade name: "5e", "6", "6A" or "D", "E", "EA", "F", "FA". */
   grade: string;
@@ -152,50 +201,47 @@ export interface CopperStandard {
   lowFrequency: LowFrequencyLimits;
 }
 
-interface ClassDefinition {
-  tiaGrade?: string;
-  isoGrade: string;
+/** One category or class of one standard, with the equations of its lines. */
+interface GradeDefinition {
+  grade: string;
   stop: number;
-  cableIl: Line;
-  /** TIA Category 5e links scale its own cable equation. */
-  tiaCableIl?: Line;
-  tiaChannelScale?: number;
-  connection: number;
+  il: InsertionLoss;
   crosstalk: Crosstalk;
   rl: Record<LinkModel, Line>;
 }
 
-const CLASSES: ClassDefinition[] = [
-  { tiaGrade: '5e', isoGrade: 'D', stop: 100, cableIl: CABLE_IL.D, tiaCableIl: CABLE_IL.tia5e, tiaChannelScale: 1.02, connection: 0.04, crosstalk: CROSSTALK_5E, rl: RL.D },
-  { tiaGrade: '6', isoGrade: 'E', stop: 250, cableIl: CABLE_IL.E, connection: 0.02, crosstalk: CROSSTALK_6, rl: RL.E },
-  { tiaGrade: '6A', isoGrade: 'EA', stop: 500, cableIl: CABLE_IL.EA, connection: 0.02, crosstalk: CROSSTALK_6, rl: RL.EA },
-  { isoGrade: 'F', stop: 600, cableIl: CABLE_IL.F, connection: 0.02, crosstalk: CROSSTALK_F, rl: RL.F },
-  { isoGrade: 'FA', stop: 1000, cableIl: CABLE_IL.FA, connection: 0.02, crosstalk: CROSSTALK_FA, rl: RL.F },
+const TIA_GRADES: GradeDefinition[] = [
+  { grade: '5e', stop: 100, il: { cable: CABLE_IL.tia5e, channel: CHANNEL_CORDS_20, connection: connectionIl(0.04), floor: 0 }, crosstalk: CROSSTALK_5E, rl: RL_D },
+  { grade: '6', stop: 250, il: { cable: CABLE_IL.tia6, channel: CHANNEL_CORDS_20, connection: connectionIl(0.02), floor: 0 }, crosstalk: CROSSTALK_6, rl: RL_TIA_6 },
+  { grade: '6A', stop: 500, il: { cable: CABLE_IL.tia6A, channel: CHANNEL_CORDS_50, connection: connectionIl(0.02), floor: 0 }, crosstalk: CROSSTALK_TIA_6A, rl: RL_TIA_6A },
 ];
 
-function linesFor(c: ClassDefinition, family: 'TIA' | 'ISO', model: LinkModel): Record<string, Line> {
-  const cable = family === 'TIA' && c.tiaCableIl ? c.tiaCableIl : c.cableIl;
-  const scale = model === 'CH' ? (family === 'TIA' && c.tiaChannelScale ? c.tiaChannelScale : 1.05) : 0.9;
-  const connections = model === 'CH' ? 4 : 3;
-  const conn = connectionIl(c.connection);
-  const floor = family === 'ISO' ? 4 : 0;
-  const il: Line = (f) => Math.max(floor, scale * cable(f) + connections * conn(f));
+const iso = (cable: Line, connection: number): InsertionLoss => ({ cable, channel: CHANNEL_CORDS_50, connection: connectionIl(connection), floor: 4 });
+const ISO_GRADES: GradeDefinition[] = [
+  { grade: 'D', stop: 100, il: iso(CABLE_IL.D, 0.04), crosstalk: CROSSTALK_5E, rl: RL_D },
+  { grade: 'E', stop: 250, il: iso(CABLE_IL.E, 0.02), crosstalk: CROSSTALK_6, rl: RL_E },
+  { grade: 'EA', stop: 500, il: iso(CABLE_IL.EA, 0.02), crosstalk: CROSSTALK_6, rl: RL_EA },
+  { grade: 'F', stop: 600, il: iso(CABLE_IL.F, 0.02), crosstalk: CROSSTALK_F, rl: RL_F },
+  { grade: 'FA', stop: 1000, il: iso(CABLE_IL.FA, 0.02), crosstalk: CROSSTALK_FA, rl: RL_F },
+];
+
+function linesFor(g: GradeDefinition, model: LinkModel): Record<string, Line> {
+  const il = insertionLoss(g.il, model);
   const nearConnections = model === 'CH' ? 2 : 1;
   const farConnections = model === 'CH' ? 4 : 3;
-  const x = c.crosstalk;
-  const next: Line = (f) => Math.min(65, powerSum(term(x.next[0], f), term(x.next[1], f), nearConnections));
-  const psnext: Line = (f) => Math.min(62, powerSum(term(x.psnext[0], f), term(x.psnext[1], f), nearConnections));
-  const acrf: Line = (f) => Math.min(65, powerSum(term(x.acrf[0], f), term(x.acrf[1], f), farConnections));
-  const psacrf: Line = (f) => Math.min(62, powerSum(term(x.psacrf[0], f), term(x.psacrf[1], f), farConnections));
+  const x = g.crosstalk;
+  const sum = (p: Pair, n: number, cap: number): Line => (f) => Math.min(cap, powerSum(p.cable(f), p.connection(f), n));
+  const next = sum(x.next, nearConnections, 65);
+  const psnext = sum(x.psnext, nearConnections, 62);
   return {
     IL: il,
     NEXT: next,
     PSNEXT: psnext,
-    ACRF: acrf,
-    PSACRF: psacrf,
+    ACRF: sum(x.acrf, farConnections, 65),
+    PSACRF: sum(x.psacrf, farConnections, 62),
     ACRN: (f) => next(f) - il(f),
     PSACRN: (f) => psnext(f) - il(f),
-    RL: c.rl[model],
+    RL: g.rl[model],
     TCL,
     ELTCTL: ELTCTL[model],
   };
@@ -205,33 +251,38 @@ const MODEL_NAMES: Record<LinkModel, string> = { PL: 'Permanent Link', CH: 'Chan
 export const linkModelName = (m: LinkModel) => MODEL_NAMES[m];
 
 /**
+ * Standard names. TIA: "TIA Cat 6A Permanent Link", "TIA Cat 6A Channel". ISO/IEC 11801-1: one
+ * permanent-link limit for the fixed-cabling configurations with and without a consolidation point
+ * and the consolidation-point link ("Class EA PL1 PL2 CP1"), and the channel ("Class EA Channel").
+ */
+function standardName(family: Family, grade: string, model: LinkModel): string {
+  if (family === 'TIA') return `TIA Cat ${grade} ${MODEL_NAMES[model]}`;
+  return model === 'PL' ? `Class ${grade} PL1 PL2 CP1` : `Class ${grade} Channel`;
+}
+
+/**
  * Every twisted-pair standard, in tree order. Ids: TIA 1001-1003 (permanent link 5e, 6, 6A) and
  * 1011-1013 (channel); ISO 2001-2005 (permanent link D, E, EA, F, FA) and 2011-2015 (channel).
  */
 export function copperStandards(): CopperStandard[] {
   const out: CopperStandard[] = [];
-  for (const family of ['TIA', 'ISO'] as const) {
+  for (const [family, grades] of [['TIA', TIA_GRADES], ['ISO', ISO_GRADES]] as const) {
     for (const model of ['PL', 'CH'] as const) {
-      let n = 0;
-      for (const c of CLASSES) {
-        const grade = family === 'TIA' ? c.tiaGrade : c.isoGrade;
-        if (!grade) continue;
-        n += 1;
-        const base = family === 'TIA' ? 1000 : 2000;
+      grades.forEach((g, i) => {
         out.push({
-          id: base + (model === 'CH' ? 10 : 0) + n,
-          name: `${family} ${family === 'TIA' ? 'Cat' : 'Class'} ${grade} ${MODEL_NAMES[model]}`,
+          id: (family === 'TIA' ? 1000 : 2000) + (model === 'CH' ? 10 : 0) + i + 1,
+          name: standardName(family, g.grade, model),
           family,
           linkModel: model,
-          grade,
+          grade: g.grade,
           startFreq: 1,
-          stopFreq: c.stop,
-          lines: linesFor(c, family, model),
+          stopFreq: g.stop,
+          lines: linesFor(g, model),
           // TIA gives its balance limits (TCL, ELTCTL) for information; ISO/IEC requires them.
           infoOnly: family === 'TIA' ? ['TCL', 'ELTCTL'] : [],
           lowFrequency: LOW_FREQUENCY[model],
         });
-      }
+      });
     }
   }
   return out;

@@ -1,11 +1,11 @@
 // Rows of the reference tables that the template database ships filled.
 
-import type { CopperStandard } from './copper';
+import { linkModelName, type CopperStandard } from './copper';
 
 type Row = Record<string, string | number | null>;
 
 /** Versions and dates of the shipped limit files (the kr4Settings row). */
-export const LIMITS_RELEASE = { version: '1.0', date: '2026-12-31' };
+export const LIMITS_RELEASE = { version: '1.1', date: '2026-12-31' };
 
 const TWISTED_PAIR_GRADES = '5e,6,6A,D,E,EA,F,FA';
 
@@ -62,6 +62,9 @@ const SUPPORTED: Record<string, number[]> = {
 
 export const TIA_STANDARD = 'TIA-568';
 export const ISO_STANDARD = 'ISO/IEC 11801';
+/** The standards-tree groups of the TIA and ISO/IEC twisted-pair standards. */
+export const TIA_GROUP = TIA_STANDARD;
+export const ISO_GROUP = 'ISO/IEC 11801-1:2017 A1/2';
 const cableName = (grade: string) => (/^[0-9]/.test(grade) ? `Cat ${grade}` : `Class ${grade}`);
 const standardOf = (grade: string) => (/^[0-9]/.test(grade) ? TIA_STANDARD : ISO_STANDARD);
 
@@ -79,9 +82,17 @@ export function cableApplications(): Row[] {
   return rows;
 }
 
-/** Third-generation cable names: the standards' names, each mapped to its cable and standard. */
+/**
+ * Third-generation cable names, each mapped to its cable and standard: one per twisted-pair grade and
+ * link model, named by family, category or class and link model ("ISO Class E Channel").
+ */
 export function korrinApplications(standards: readonly CopperStandard[]): Row[] {
-  return standards.map((s, i) => ({ id: i + 1, name: s.name, cable: cableName(s.grade), standard: standardOf(s.grade) }));
+  return standards.map((s, i) => ({
+    id: i + 1,
+    name: `${s.family} ${s.family === 'TIA' ? 'Cat' : 'Class'} ${s.grade} ${linkModelName(s.linkModel)}`,
+    cable: cableName(s.grade),
+    standard: standardOf(s.grade),
+  }));
 }
 
 /**

@@ -37,7 +37,7 @@ describe('standards tree and the standards own files', () => {
 
   it('has one catalog whose groups and link models all name their children', () => {
     expect(catalog).toHaveLength(1);
-    expect(groupIds.map((g: string) => tree.get(g)['/Name'])).toEqual(['TIA-568', 'ISO/IEC 11801', 'Coax']);
+    expect(groupIds.map((g: string) => tree.get(g)['/Name'])).toEqual(['TIA-568', 'ISO/IEC 11801-1:2017 A1/2', 'Coax']);
     expect(groupIds.map((g: string) => tree.get(g)['/Coax'])).toEqual(['false', 'false', 'true']);
     for (const id of [...groupIds, ...linkModelIds]) expect(Array.isArray(tree.get(id)['/Kids'])).toBe(true);
     expect(new Set(linkModelIds.map((l: string) => tree.get(l)['/Name']))).toEqual(new Set(['Permanent Link', 'Channel', 'Link']));

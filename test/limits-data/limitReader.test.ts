@@ -29,7 +29,7 @@ describe('limit file reader on the shipped files', () => {
     expect(header.cableCategoryForReport).toBe('Cat 6');
     const coax = name.includes('Series');
     expect(header.linkmodelname).toBe(coax ? 'Link' : name.endsWith('Channel') ? 'Channel' : 'Permanent Link');
-    expect(header.cablestandardname).toBe(coax ? 'Coax' : name.startsWith('TIA') ? 'TIA-568' : 'ISO/IEC 11801');
+    expect(header.cablestandardname).toBe(coax ? 'Coax' : name.startsWith('TIA') ? 'TIA-568' : 'ISO/IEC 11801-1:2017 A1/2');
     expect(limitsData.map((l) => l.subTestType)).toEqual(coax ? ['IL', 'RL', 'LENGTH', 'PROPAGATIONDELAY', 'RESISTANCE'] : COPPER_LIMITS);
     if (!coax) {
       const channel = name.endsWith('Channel');

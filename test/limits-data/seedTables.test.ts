@@ -89,6 +89,6 @@ describe('identifier schemes and versions', () => {
   });
 
   it('records the versions of the shipped limit files', async () => {
-    expect(await limits._getKr4SettingsDetails()).toMatchObject({ id: 1, copperLimitVersion: '1.0', cableInfoVersion: '1.0', connectorInfoVersion: '1.0' });
+    expect(await limits._getKr4SettingsDetails()).toMatchObject({ id: 1, copperLimitVersion: '1.1', cableInfoVersion: '1.1', connectorInfoVersion: '1.1' });
   });
 });

@@ -30,3 +30,34 @@ export function limitAt(limits: LimitsObject, key: string, mhz: number): number 
   if (i < 0) throw new Error(`${mhz} MHz is not a sweep point`);
   return limits['/RFDATA'][key][i];
 }
+
+/** The value of a limit line at any frequency of its sweep's range (MHz), straight between sweep points. */
+export function limitNear(limits: LimitsObject, key: string, mhz: number): number {
+  const freqs = limits.SweepFreq as number[];
+  const line = limits['/RFDATA'][key] as number[];
+  const above = freqs.findIndex((f) => f >= mhz);
+  if (above < 0 || mhz < freqs[0] || above >= line.length) throw new Error(`${mhz} MHz is outside the ${key} line`);
+  if (freqs[above] === mhz) return line[above];
+  const [f0, f1] = [freqs[above - 1], freqs[above]];
+  return line[above - 1] + ((line[above] - line[above - 1]) * (mhz - f0)) / (f1 - f0);
+}
+
+export interface TreeStandard {
+  id: string;
+  name: string;
+  group: string;
+  linkModel: string;
+  coax: boolean;
+}
+
+/** Every standard of the standards tree with the names of its group and link model. */
+export function treeStandards(): TreeStandard[] {
+  const tree = readLimitFile('StandardTree.json');
+  const member = (ref: string) => tree[`obj_${refId(ref)}`];
+  return Object.entries(tree)
+    .filter(([, m]) => m['/Type'] === 'STANDARD')
+    .map(([key, m]) => {
+      const linkModel = member(member(m['/ParentId'])['/ParentId']);
+      return { id: key.split('_')[1], name: m['/Name'], group: member(linkModel['/ParentId'])['/Name'], linkModel: linkModel['/Name'], coax: m['/Coax'] === 'true' };
+    });
+}

@@ -9,7 +9,8 @@ import { dataFolder } from '../../src/utils/general';
 import { makeDataEnv, type DataEnv } from '../dataEnv';
 import { plantLimitRows } from '../limits/limitRows';
 import { copperRes, pairNamesOf } from '../res/copperRes';
-import { limitFolder, readLimitFile } from './shipped';
+import { BETWEEN_AT_100, judgeBetween } from './betweenLines';
+import { limitAt, limitFolder, readLimitFile } from './shipped';
 
 type Rec = Record<string, any>;
 
@@ -155,5 +156,24 @@ describe.each(STANDARDS)('$name', ({ id, name, coax, guid }) => {
       expect(data.otherTests.find((s: Rec) => s.subTestType === 'RESISTANCEUNBALANCEDPAIR').resistanceUnbalanceP2P.worst.limit).toBe(lf['RUNBAL_PAIR-PAIR']);
       expect(data.supportedApps).toContain('1000BASE-T');
     }
+  });
+});
+
+describe('a channel whose insertion loss at 100 MHz lies between the TIA Category 6 and the Class E line', () => {
+  const certified = (name: string) => {
+    const s = STANDARDS.find((x) => x.name === name)!;
+    return { id: s.id, name, limits: JSON.parse(readFileSync(join(limitFolder, 'Limits', `${s.guid}.json`), 'utf8')).obj_0 };
+  };
+
+  it.each([
+    ['TIA Cat 6 Channel', 'Fail', 21.0],
+    ['Class E Channel', 'Marginal Pass', 21.71],
+  ])('is judged by the standard it is certified to: %s gives %s', async (name, verdict, limit) => {
+    const standard = certified(name);
+    expect(limitAt(standard.limits, 'IL', 100)).toBe(limit);
+    const judged = await judgeBetween(standard, job, env.root);
+    expect(judged.Display).toEqual([verdict, 'Pass', 'Pass', 'Pass']);
+    expect(judged.Remote).toEqual([verdict, 'Pass', 'Pass', 'Pass']);
+    expect(judged.worst).toMatchObject({ pairName: '1,2', worstFrequency: 100, worstValue: BETWEEN_AT_100, worstLimit: limit });
   });
 });
