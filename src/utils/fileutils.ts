@@ -3,7 +3,7 @@
 // spreadsheets and CSV files, and the country and state lists.
 import { createHash } from 'node:crypto';
 import { createWriteStream, existsSync } from 'node:fs';
-import { copyFile, mkdir, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -14,11 +14,12 @@ import type { TestResult } from '../parser/testResult';
 import { _getCountries, _getStates } from '../renderer/actions/sql/statements';
 import countryList from '../renderer/jsondata/country.json';
 import stateList from '../renderer/jsondata/state.json';
-import { baseFolders, jobFolderName, jobFolders, testFileName, unixSeconds } from './dataLayout';
+import { baseFolders, jobFolderName, jobFolders, storedPath, testFileName, unixSeconds, type StoreArea } from './dataLayout';
 import { dataRoot } from './general';
 import { logInfo } from './logger';
 
-export { DataLayout } from './dataLayout';
+export { DataLayout, OutsideDataFolderError, STORE_AREAS, storedPath, type StoreArea } from './dataLayout';
+export { writeFileAtomic } from './atomicFile';
 
 // ---------------------------------------------------------------------------------------------------
 // File records
@@ -208,11 +209,12 @@ export async function getJobFileDetails(
   }
 }
 
-/** Makes the job's in, out and graphs folders, in this order, each one level deep. */
+/** Makes the job's in, out and graphs folders (inside the data folder's), in this order, each one level deep. */
 export async function addJobFolder(job: Pick<JobRecord, 'folder_in' | 'folder_out' | 'folder_graphs'>): Promise<true> {
+  const folders = [storedPath(job.folder_in, 'in'), storedPath(job.folder_out, 'out'), storedPath(job.folder_graphs, 'graphs')];
   // The base folders come with the first-run copy; a development data root may lack them.
   for (const base of baseFolders()) await mkdir(base, { recursive: true });
-  for (const folder of [job.folder_in, job.folder_out, job.folder_graphs]) await mkdir(folder);
+  for (const folder of folders) await mkdir(folder);
   return true;
 }
 
@@ -227,13 +229,19 @@ export function isOstrelJob(paths: readonly string[]): { isOstrel: boolean; file
   return { isOstrel: filesData.length > 0, filesData };
 }
 
-/** One test record per result file, with the paths of its copy and of its saved result. */
+/**
+ * One test record per result file, with the paths of its copy and of its saved result. The job's
+ * folders must lie inside the data folder's in, out and graphs folders.
+ */
 export async function getTestFileDetails(
   job: { id?: number | string; folder_in: string; folder_out: string; folder_graphs?: string },
   paths: readonly string[],
   _fromArchive?: boolean,
 ): Promise<TestRecord[]> {
   try {
+    storedPath(job.folder_in, 'in');
+    storedPath(job.folder_out, 'out');
+    if (job.folder_graphs) storedPath(job.folder_graphs, 'graphs');
     return paths.map((path) => {
       const split = splitFile(path);
       const base = hasDot(path) ? split.filename : basename(path);
@@ -261,9 +269,9 @@ export async function addTestsToJobFolder(saved: { payload: readonly { uploadpat
   return true;
 }
 
-/** Copies the bytes of the test's uploaded file to its filepath, replacing a file of that name. */
+/** Copies the bytes of the test's uploaded file to its filepath (in a job's in folder), replacing a file of that name. */
 export async function addTestToFolder(test: { uploadpath: string; filepath: string }): Promise<void> {
-  await copyFile(test.uploadpath, test.filepath);
+  await copyFile(test.uploadpath, storedPath(test.filepath, 'in'));
 }
 
 /** Removes a file or a folder with everything in it. */
@@ -278,16 +286,24 @@ export async function deleteFile(path: string): Promise<true> {
   return true;
 }
 
-/** Writes a file through a temporary name in the same folder and a rename, so readers never see half a file. */
-export async function writeFileAtomic(path: string, content: string | Uint8Array): Promise<void> {
-  const temporary = join(dirname(path), `.${basename(path)}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`);
-  try {
-    await writeFile(temporary, content);
-    await rename(temporary, path);
-  } catch (e) {
-    await rm(temporary, { force: true });
-    throw e;
+/**
+ * Removes stored files and folders, each only when its real path lies in its folder of the data folder
+ * (`storedPath`); a refused or failing one is logged and the others still go. Answers how many that
+ * existed were removed.
+ */
+export async function removeStoredFiles(files: readonly { path: string; area: StoreArea }[]): Promise<number> {
+  let removed = 0;
+  for (const { path, area } of files) {
+    try {
+      const real = storedPath(path, area);
+      if (!existsSync(real)) continue;
+      await rm(real, { recursive: true, force: true });
+      removed++;
+    } catch (e) {
+      logInfo(`${path} could not be removed: ${(e as Error)?.message ?? e}`);
+    }
   }
+  return removed;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -371,10 +387,10 @@ export async function getTestFilesFromZipFolder(
 // ---------------------------------------------------------------------------------------------------
 // Saved results
 
-/** The saved result of a test; nothing for a test without one (a planned test). */
+/** The saved result of a test (in a job's out folder); nothing for a test without one (a planned test). */
 export async function getTestFromFolder(test: { jsonpath?: string | null }): Promise<TestResult | undefined> {
   if (!test?.jsonpath) return undefined;
-  return JSON.parse(await readFile(test.jsonpath, 'utf8')) as TestResult;
+  return JSON.parse(await readFile(storedPath(test.jsonpath, 'out'), 'utf8')) as TestResult;
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -7,12 +7,11 @@
 // archive entries, the default job file), test rows stored and never written with a decoded result
 // (with the copy of the result file, and a saved result and images when decoding had got that far),
 // a new job still marked as being filled, and job counters that count the files it never finished.
-import { existsSync } from 'node:fs';
 import { lstat, readdir, rm } from 'node:fs/promises';
-import { isAbsolute, join, relative, resolve } from 'node:path';
+import { join } from 'node:path';
 import { _getInterruptedImportTests, _repairInterruptedImports, type InterruptedTest } from '../renderer/actions/sql/statements';
-import { DataLayout } from './dataLayout';
-import { IMPORT_TEMP_PREFIXES, importTempRoot } from './fileutils';
+import { testResultFiles } from './dataLayout';
+import { IMPORT_TEMP_PREFIXES, importTempRoot, removeStoredFiles } from './fileutils';
 import { logInfo } from './logger';
 
 export interface RecoveryOutcome {
@@ -53,25 +52,12 @@ async function removeTemporaryFolders(before: number): Promise<number> {
   return removed;
 }
 
-/** True when the path lies inside the folder (not the folder itself). */
-function inside(folder: string, path: string): boolean {
-  const rel = relative(resolve(folder), resolve(path));
-  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
-}
-
-/** The files of a row an interrupted import left, each with the folder of the data folder it must lie in. */
-function filesOf(test: InterruptedTest): string[] {
-  const files: string[] = [];
-  const keep = (path: string | null | undefined, folder: string, shared: unknown) => {
-    if (!path || shared) return;
-    if (inside(folder, path)) files.push(path);
-    else console.error(`Left alone, not a file of the data folder: ${path}`);
-  };
-  keep(test.filepath, DataLayout.in(), test.sharesFile);
-  keep(test.jsonpath, DataLayout.out(), test.sharesResult);
-  const name = test.filename;
-  if (test.folder_graphs && name && name !== '.' && name !== '..' && !/[\\/]/.test(name)) keep(join(test.folder_graphs, name), DataLayout.graphs(), test.sharesImages);
-  return files;
+/** The files of a row an interrupted import left that no row that stays names as well. */
+function filesOf(test: InterruptedTest) {
+  const shared = new Set<string>();
+  if (test.sharesFile && test.filepath) shared.add(test.filepath);
+  if (test.sharesResult && test.jsonpath) shared.add(test.jsonpath);
+  return testResultFiles(test, test).filter((f) => !shared.has(f.path) && !(f.area === 'graphs' && test.sharesImages));
 }
 
 function describe(outcome: RecoveryOutcome, jobsOfTests: number[]): string {
@@ -95,17 +81,7 @@ export async function recoverInterruptedImports(): Promise<RecoveryOutcome> {
   const tests = await _getInterruptedImportTests(before);
   let files = 0;
   // The files go before the rows: a crash in between leaves rows that the next start finds again.
-  for (const test of tests) {
-    for (const path of filesOf(test)) {
-      if (!existsSync(path)) continue;
-      try {
-        await rm(path, { recursive: true, force: true });
-        files++;
-      } catch (e) {
-        console.error(`${path} could not be removed:`, e);
-      }
-    }
-  }
+  for (const test of tests) files += await removeStoredFiles(filesOf(test));
   const repair = await _repairInterruptedImports(tests.map((t) => t.id));
 
   const outcome: RecoveryOutcome = {

@@ -99,5 +99,15 @@ export async function openPages(app: AppHandle, path: string): Promise<Page[]> {
     });
 }
 
+/**
+ * The payload of an archive export or a report copy request of the stub main page: the stub's script,
+ * a target path the main window's save dialog answered, and a report file in the reports folder.
+ */
+export async function writingRequest(app: AppHandle, steps: unknown[]): Promise<{ steps: unknown[]; path: string; report: { reportPath: string } }> {
+  const path = join(app.dir, `target-${Math.random().toString(36).slice(2)}.zip`);
+  await app.command('choose', { path });
+  return { steps, path, report: { reportPath: join(app.dir, 'work', 'data', 'reports', '1.pdf') } };
+}
+
 /** Polling for a state that a busy machine may take a while to reach. */
 export const SLOW = { timeout: 20_000, interval: 50 };

@@ -326,10 +326,12 @@ describe('the main window', () => {
     const id = run(s.db, "INSERT INTO reports (name, type, totalTests, status) VALUES ('Floor 1', 'brief', 4, 'In Progress')");
     await dispatch(s.main, { type: 'REPORT_GENERATION_FLAG', payload: true });
     const seen = (await toasts(s.main)).length;
-    await request(s, roles.REPORT_REQUEST, [{ send: roles.REPORT_FINISHED, payload: { id, status: 'Completed', fileSize: 120, path: '/data/reports/floor1.pdf' } }]);
+    // The report's file lies in the reports folder of the data folder (the working folder's, run from the sources).
+    const path = join(s.dir, 'work', 'data', 'reports', 'floor1.pdf');
+    await request(s, roles.REPORT_REQUEST, [{ send: roles.REPORT_FINISHED, payload: { id, status: 'Completed', fileSize: 120, path } }]);
     expect(await nextToast(s.main, seen)).toEqual({ text: 'Report generated successfully.', kind: 'success' });
     await expect.poll(() => rows(s.db, 'SELECT status, fileSize, reportPath FROM reports WHERE id = ?', id), WAIT).toEqual([
-      { status: 'Completed', fileSize: 120, reportPath: '/data/reports/floor1.pdf' },
+      { status: 'Completed', fileSize: 120, reportPath: path },
     ]);
     expect((await storeState(s.main)).app.isReportGenerating).toBe(false);
   });

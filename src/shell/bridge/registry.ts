@@ -3,8 +3,9 @@
 // the page host loads only these modules and answers only these names. Each entry is checked against
 // the module's own exports by the type checker, so a misspelled name fails the build.
 //
-// Later modules join the list as they arrive: add the module here with its callable names and its
-// loader in host/modules.ts.
+// Later modules join the list as they arrive: add the module here with its callable names, its loader
+// in host/modules.ts and what each name takes in bridge/arguments.ts (the host checks every call's
+// arguments against it; the type checker requires one entry per name).
 
 export interface BridgeModuleEntry {
   /** The module's path under src, without extension. */
@@ -25,7 +26,7 @@ export function bridgeModule<M>() {
 
 export const bridgeRegistry = {
   logger: bridgeModule<typeof import('../../utils/logger')>()('utils/logger', ['logInfo', 'logError']),
-  // Saved results of tests; the host answers only for files inside the data folder.
+  // Saved results of tests; the file store reads only files inside the data folder's out folder.
   fileutils: bridgeModule<typeof import('../../utils/fileutils')>()('utils/fileutils', ['getTestFromFolder']),
   // The start-up recovery of imports cut short, run among the corrections of the limits ready notice.
   importRecovery: bridgeModule<typeof import('../../utils/importRecovery')>()('utils/importRecovery', ['recoverInterruptedImports']),

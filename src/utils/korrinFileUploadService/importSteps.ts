@@ -1,10 +1,10 @@
 // What the import pipelines of this window share: the step adapter, the bindings they are handed,
 // the notices they send, their log lines and the handling of a file that failed.
-import { rm } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { ipcRenderer } from '../../shell/renderer';
 import * as roles from '../../shell/roles';
-import { testResultPaths } from '../dataLayout';
+import { testResultFiles, type StoreArea } from '../dataLayout';
+import { removeStoredFiles } from '../fileutils';
 import { logInfo } from '../logger';
 
 // ---------------------------------------------------------------------------------------------------
@@ -148,19 +148,11 @@ export const log = (text: string) => logInfo(text);
 // ---------------------------------------------------------------------------------------------------
 // The files of a test
 
-/** Removes files and folders; one that cannot be removed is logged and the others still go. */
-export async function removeAll(paths: readonly string[]): Promise<void> {
-  for (const path of paths) {
-    const [error] = await to(rm(path, { recursive: true, force: true }));
-    if (error) log(`${path} could not be removed: ${failureText(error)}`);
-  }
-}
-
-/** The three folders of a job. */
-export const jobFoldersOf = (job: { folder_in: string; folder_out: string; folder_graphs: string }): string[] => [
-  job.folder_in,
-  job.folder_out,
-  job.folder_graphs,
+/** The three folders of a job, each in its folder of the data folder. */
+export const jobFoldersOf = (job: { folder_in: string; folder_out: string; folder_graphs: string }): { path: string; area: StoreArea }[] => [
+  { path: job.folder_in, area: 'in' },
+  { path: job.folder_out, area: 'out' },
+  { path: job.folder_graphs, area: 'graphs' },
 ];
 
 // ---------------------------------------------------------------------------------------------------
@@ -212,7 +204,7 @@ export class FailedFiles {
    */
   async discard(path: string, error: unknown, test: { id: number; filename?: string | null; filepath?: string | null; jsonpath?: string | null }, job: { folder_graphs?: string | null }): Promise<void> {
     this.record(path, error);
-    await removeAll(testResultPaths(test, job));
+    await removeStoredFiles(testResultFiles(test, job));
     const [deleteError] = await to(() => this.bindings.deleteFailedTest({ id: test.id }));
     if (deleteError) unawaited(() => this.bindings.onError(`The test row ${test.id} could not be removed : ${reasonText(deleteError)}`));
   }

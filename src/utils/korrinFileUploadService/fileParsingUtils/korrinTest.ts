@@ -8,6 +8,7 @@ import { type ChartSettings } from '../../../parser';
 import { JobType } from '../../../renderer/actions/sql/statements';
 import {
   addJobFolder,
+  removeStoredFiles,
   deleteFile,
   getJobFile,
   getJobFileDetails,
@@ -26,7 +27,6 @@ import {
   jobFoldersOf,
   log,
   notices,
-  removeAll,
   to,
   unawaited,
   type ImportBindings,
@@ -145,7 +145,7 @@ export async function parse(args: KorrinImport): Promise<void> {
     if (folderError) return fail(folderError);
     const [saveError, saved] = await to(args.saveJob(record!, JobType.Korrin));
     if (saveError) {
-      await removeAll(jobFoldersOf(record!));
+      await removeStoredFiles(jobFoldersOf(record!));
       return fail(saveError);
     }
     job = saved!.payload as Job;

@@ -9,6 +9,7 @@ import { type ChartSettings } from '../../../parser';
 import { JobType, _updateOstrelJob } from '../../../renderer/actions/sql/statements';
 import {
   addJobFolder,
+  removeStoredFiles,
   getJobFile,
   getJobFileDetails,
   getTestFilesFromZipFolder,
@@ -26,7 +27,6 @@ import {
   jobFoldersOf,
   log,
   notices,
-  removeAll,
   to,
   type ImportBindings,
 } from '../importSteps';
@@ -129,7 +129,7 @@ export async function parse(args: OstrelJobImport): Promise<void> {
     if (folderError) return fail(folderError);
     const [saveError, saved] = await to(args.saveJob(record, JobType.Ostrel));
     if (saveError) {
-      await removeAll(jobFoldersOf(record));
+      await removeStoredFiles(jobFoldersOf(record));
       return fail(saveError);
     }
     job = saved!.payload as Job;

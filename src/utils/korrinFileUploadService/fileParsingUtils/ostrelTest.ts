@@ -5,10 +5,11 @@
 // window disables its card: each job is announced, and all are released when the import ends.
 import { v1 as uuidv1 } from 'uuid';
 import { getInfo, start, type ChartSettings, type ParsedTest } from '../../../parser';
-import { testResultPaths } from '../../dataLayout';
+import { storedPath, testResultFiles } from '../../dataLayout';
 import { JobType, MULTIPLE_JOB_BY_SAME_NAME, TestStatusCodes, _deleteSubsOfTest, _updateOstrelJob } from '../../../renderer/actions/sql/statements';
 import {
   addJobFolder,
+  removeStoredFiles,
   addTestsToJobFolder,
   getJobFileDetails,
   getTestFileDetails as fileStoreTestDetails,
@@ -30,7 +31,6 @@ import {
   namesOfFiles,
   notices,
   reasonText,
-  removeAll,
   to,
   unawaited,
   type ImportBindings,
@@ -123,6 +123,11 @@ export function namesOtherJob(identity: Identity, job: Pick<Job, 'name' | 'guid'
 
 const isRes = (path: unknown): path is string => typeof path === 'string' && path.includes('.') && splitFile(path).extension.toLowerCase() === 'res';
 const hasFolders = (job: Job) => !!(job.folder_in && job.folder_out && job.folder_graphs);
+
+/** Refuses a stored test whose files lie outside their folders of the data folder (nothing is touched). */
+function checkStoredFiles(test: TestRow, job: Job): void {
+  for (const { path, area } of testResultFiles(test, job)) storedPath(path, area);
+}
 
 /** One loose import: the flags it ends with and the job its latest file reached. */
 class LooseImport {
@@ -220,7 +225,7 @@ class LooseImport {
       if (folderError) throw new JobLevelFailure(folderError);
       const [saveError] = await to(() => args.saveJob(record, JobType.Ostrel));
       if (saveError) {
-        await removeAll(jobFoldersOf(record));
+        await removeStoredFiles(jobFoldersOf(record));
         this.logError(`The job ${JSON.stringify(record.name)} could not be made : ${failureText(saveError)}`);
         return {};
       }
@@ -344,6 +349,9 @@ class LooseImport {
           this.otherJob = true;
           return this.flag(file, `its test is stored in the job ${JSON.stringify(job.name ?? '')}`);
         }
+        // The earlier result is removed once the new one is in; its files must be the data folder's.
+        const [refused] = await to(() => checkStoredFiles(stored!, job));
+        if (refused) return this.failed.add(file, refused, undefined);
         if (!(await this.markCompleted(job))) return this.skip(file, "its job's status could not be set");
         const prepared = await this.getTestFileDetails(job, file);
         if (!prepared) return;
@@ -371,13 +379,14 @@ class LooseImport {
     const withoutResult = !!stored && stored.status === TestStatusCodes.Planned;
     const test = { ...row, uploadpath: file, parser: 'ostrel' as const };
     log(LOOSE_LOG.savedTests);
-    const newFiles = testResultPaths(test, working);
+    const newFiles = testResultFiles(test, working);
+    const newPaths = newFiles.map((f) => f.path);
 
     /** A failure after the row exists: the file is named; what this import wrote for it goes. */
     const failFile = async (error: unknown) => {
       if (stored) {
         // The stored test keeps its planning or its earlier result, and the job its counters.
-        await removeAll(newFiles);
+        await removeStoredFiles(newFiles);
         await this.failed.add(file, error);
       } else {
         await this.failed.discard(file, error, test, working);
@@ -416,7 +425,7 @@ class LooseImport {
         subsCleared = false;
         this.logError(`The earlier sub-tests of test ${stored.id} could not be removed : ${failureText(subsError)}`);
       }
-      await removeAll(testResultPaths(stored, job).filter((path) => !newFiles.includes(path)));
+      await removeStoredFiles(testResultFiles(stored, job).filter((f) => !newPaths.includes(f.path)));
     }
     if (!subsCleared) return;
 
