@@ -3,7 +3,7 @@
 // spreadsheets and CSV files, and the country and state lists.
 import { createHash } from 'node:crypto';
 import { createWriteStream, existsSync } from 'node:fs';
-import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readFile, rm, rmdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -14,7 +14,7 @@ import type { TestResult } from '../parser/testResult';
 import { _getCountries, _getStates } from '../renderer/actions/sql/statements';
 import countryList from '../renderer/jsondata/country.json';
 import stateList from '../renderer/jsondata/state.json';
-import { baseFolders, jobFolderName, jobFolders, storedPath, testFileName, unixSeconds, type StoreArea } from './dataLayout';
+import { baseFolders, desktopJobFolderName, jobFolderName, jobFolders, storedPath, testFileName, unixSeconds, type JobFolders, type StoreArea } from './dataLayout';
 import { dataRoot } from './general';
 import { logInfo } from './logger';
 
@@ -86,8 +86,8 @@ export interface TestRecord extends SplitFile {
 const reservedJobFolders = new Set<string>();
 const reservedTestFiles = new Set<string>();
 
-function freeJobFolderName(name: string, seconds: number): string {
-  const base = jobFolderName(name, seconds);
+/** The folder name itself, or with "_2", "_3" and on, whichever no job folder has and none was handed out. */
+function freeFolderName(base: string): string {
   for (let n = 1; ; n++) {
     const candidate = n === 1 ? base : `${base}_${n}`;
     const folders = jobFolders(candidate);
@@ -98,6 +98,19 @@ function freeJobFolderName(name: string, seconds: number): string {
       return candidate;
     }
   }
+}
+
+function freeJobFolderName(name: string, seconds: number): string {
+  return freeFolderName(jobFolderName(name, seconds));
+}
+
+/**
+ * The three folders of a job created on the desktop: named from the job name and the seconds, with a
+ * suffix when another job has (or was just given) that name, so that "Job A" and "job a" created in
+ * the same second get folders of their own.
+ */
+export function desktopJobFolders(jobName: string, seconds = unixSeconds()): JobFolders {
+  return jobFolders(freeFolderName(desktopJobFolderName(jobName, seconds)));
 }
 
 function freeTestFileName(job: { folder_in?: string; folder_out?: string; folder_graphs?: string }, base: string, extension: string): string {
@@ -209,12 +222,26 @@ export async function getJobFileDetails(
   }
 }
 
-/** Makes the job's in, out and graphs folders (inside the data folder's), in this order, each one level deep. */
+/**
+ * Makes the job's in, out and graphs folders (inside the data folder's), in this order, each one level
+ * deep. When one cannot be made (it exists, or its parent is missing), the folders this call made are
+ * removed again and the call fails with the file-system error.
+ */
 export async function addJobFolder(job: Pick<JobRecord, 'folder_in' | 'folder_out' | 'folder_graphs'>): Promise<true> {
   const folders = [storedPath(job.folder_in, 'in'), storedPath(job.folder_out, 'out'), storedPath(job.folder_graphs, 'graphs')];
   // The base folders come with the first-run copy; a development data root may lack them.
   for (const base of baseFolders()) await mkdir(base, { recursive: true });
-  for (const folder of folders) await mkdir(folder);
+  const made: string[] = [];
+  try {
+    for (const folder of folders) {
+      await mkdir(folder);
+      made.push(folder);
+    }
+  } catch (e) {
+    // Only empty folders go: what this call made and nothing put into them since.
+    for (const folder of made.reverse()) await rmdir(folder).catch(() => {});
+    throw e;
+  }
   return true;
 }
 

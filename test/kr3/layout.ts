@@ -3,11 +3,10 @@
 // This is the fixture side's own reading of korrin.json: it lays every field of a section out one
 // after the other from a given byte position and never consults the reader under src/parser.
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
 
-// Made from the path of this file (not a URL object), so that it also works where a page
-// environment stands in for the global URL (the jsdom tests).
+// Built from the module's own path, so that it holds in a browser-like test environment too (its URL is not Node's).
 export const SCHEMA_PATH = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'parser', 'parsers', 'json', 'korrin.json');
 
 export type ScalarKind = 'Int16' | 'UInt16' | 'Int32' | 'UInt32';

@@ -6,5 +6,6 @@ export const bridgeLoaders: { [K in BridgeModuleId]: () => Promise<Record<string
   logger: () => import('../../utils/logger'),
   fileutils: () => import('../../utils/fileutils'),
   importRecovery: () => import('../../utils/importRecovery'),
+  jobutils: () => import('../../utils/jobutils'),
   statements: () => import('../../renderer/actions/sql/statements'),
 };

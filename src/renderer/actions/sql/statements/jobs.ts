@@ -384,14 +384,28 @@ export async function _updateTestsUploadCountInJob(data: { id: number; total: nu
   return true;
 }
 
+/** Counter changes of a job, each added to the stored value (a negative one takes away). */
+export interface JobCounterChanges {
+  total?: number;
+  passed?: number;
+  failed?: number;
+  uploaded?: number;
+}
+
 /**
- * An import brings `count` more result files to the job: uploaded goes up by that many, computed in
- * the statement, so that imports into one job never lose each other's files.
+ * Adds to the job's counters in one statement, as increments of the stored values, so that a change
+ * another window makes meanwhile is kept (a re-certified copy raises `uploaded` by one this way).
  */
-export async function _raiseTestsUploadCountInJob(data: { id: number; count: number }): Promise<boolean> {
-  const count = Number(data.count);
-  if (!Number.isInteger(count) || count < 0) throw new Error(`the number of result files must be a whole number from 0, not ${JSON.stringify(data.count)}`);
-  await onShared((db) => db.prepare('UPDATE jobs SET uploaded = uploaded + ? WHERE id = ?').run(count, data.id));
+export async function _addToJobCounters(jobId: number, changes: JobCounterChanges): Promise<boolean> {
+  const by = (v: number | undefined) => {
+    const n = v ?? 0;
+    if (!Number.isInteger(n)) throw new Error(`a job counter changes by a whole number, not ${JSON.stringify(v)}`);
+    return n;
+  };
+  const values = [by(changes.total), by(changes.passed), by(changes.failed), by(changes.uploaded)];
+  await onShared((db) =>
+    db.prepare('UPDATE jobs SET total = total + ?, passed = passed + ?, failed = failed + ?, uploaded = uploaded + ? WHERE id = ?').run(...values, jobId),
+  );
   return true;
 }
 
