@@ -2,8 +2,11 @@
 // root lays out. A kind without an entry gets no page.
 import type { ComponentType } from 'react';
 import type { BriefPageProps } from '../types';
+import { CoAxial } from './coax';
 
-export const BRIEF_PAGES: Record<string, ComponentType<BriefPageProps>> = {};
+export const BRIEF_PAGES: Record<string, ComponentType<BriefPageProps>> = {
+  COAX: CoAxial,
+};
 
 /** The page of a test kind, or none. */
 export function briefPageOf(testTypeStr: unknown): ComponentType<BriefPageProps> | undefined {
