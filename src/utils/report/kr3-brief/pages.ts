@@ -3,9 +3,13 @@
 import type { ComponentType } from 'react';
 import type { BriefPageProps } from '../types';
 import { CoAxial } from './coax';
+import { FiberBrief } from './fiber';
+import { FiberBriefPowerMeter } from './fiber-power-meter';
 
 export const BRIEF_PAGES: Record<string, ComponentType<BriefPageProps>> = {
   COAX: CoAxial,
+  FIBER: FiberBrief,
+  FIBERPOWERMETER: FiberBriefPowerMeter,
 };
 
 /** The page of a test kind, or none. */

@@ -18,7 +18,7 @@ export function CoAxial({ t, testData, testGraphFolder, job, currentPage, unit, 
   if (!testData) return null;
   const { header, data } = testData;
   return (
-    <Page className="coax-page">
+    <Page className="coax-page grid-page">
       <Header status={header?.testStatusStr} t={t} logo={reportData?.reportHeaderLogo} />
       <TestSummary summaryData={header} job={job} t={t} locale={locale} briefCustName={reportCustomerName(reportData)} />
       <table className="test-overview test-overview-copper">

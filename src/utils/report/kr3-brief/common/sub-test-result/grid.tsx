@@ -78,36 +78,38 @@ export interface SubTestGridProps {
 export function SubTestGrid({ entries, t }: SubTestGridProps) {
   const pick = (code: GridCode | undefined, handset: Handset) => (code ? (entries[code]?.[handset] ?? undefined) : undefined);
   return (
-    <table className="test-results">
-      <thead>
-        <tr>
-          {['header_main_handset', 'header_remote_handset', 'header_main_handset', 'header_remote_handset'].map((key, i) => (
-            <th key={i} className={i % 2 ? 'zero-border-left' : undefined}>
-              <p>{text(t, key)}</p>
-            </th>
-          ))}
-        </tr>
-      </thead>
-      <tbody>
-        {ROWS.map((row, r) => (
-          <tr key={r} className="test-results-row">
-            {row.flatMap((cell, c) =>
-              (['display', 'remote'] as const).map((handset) => (
-                <td key={`${c}-${handset}`} className={handset === 'remote' ? 'zero-border-left' : undefined}>
-                  <SubTest
-                    firstTestName={cell.first}
-                    secondTestName={cell.second}
-                    firstTestData={pick(cell.firstCode, handset)}
-                    secondTestData={pick(cell.secondCode, handset)}
-                    t={t}
-                  />
-                </td>
-              )),
-            )}
+    <div className="sub-test-grid">
+      <table className="test-results">
+        <thead>
+          <tr>
+            {['header_main_handset', 'header_remote_handset', 'header_main_handset', 'header_remote_handset'].map((key, i) => (
+              <th key={i} className={i % 2 ? 'zero-border-left' : undefined}>
+                <p>{text(t, key)}</p>
+              </th>
+            ))}
           </tr>
-        ))}
-      </tbody>
-    </table>
+        </thead>
+        <tbody>
+          {ROWS.map((row, r) => (
+            <tr key={r} className="test-results-row">
+              {row.flatMap((cell, c) =>
+                (['display', 'remote'] as const).map((handset) => (
+                  <td key={`${c}-${handset}`} className={handset === 'remote' ? 'zero-border-left' : undefined}>
+                    <SubTest
+                      firstTestName={cell.first}
+                      secondTestName={cell.second}
+                      firstTestData={pick(cell.firstCode, handset)}
+                      secondTestData={pick(cell.secondCode, handset)}
+                      t={t}
+                    />
+                  </td>
+                )),
+              )}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
   );
 }
 

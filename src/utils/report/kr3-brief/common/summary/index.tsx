@@ -5,18 +5,7 @@
 import type { TestResultHeader } from '../../../../../parser/testResult';
 import type { ReportTexts } from '../../../reportTexts';
 import type { ReportJob } from '../../../types';
-import {
-  adapterLine,
-  calibrationDate,
-  HandsetColumns,
-  projectName,
-  remoteFirmware,
-  SummaryLine,
-  SummaryTable,
-  testDateTime,
-  testerModel,
-  valueText,
-} from './lines';
+import { adapterLine, calibrationDate, DetailLines, HandsetColumns, headingLines, remoteFirmware, SummaryLine, SummaryTable, valueText } from './lines';
 
 export interface TestSummaryProps {
   summaryData?: TestResultHeader | null;
@@ -35,18 +24,9 @@ export function TestSummary({ summaryData: h, job, t, locale, briefCustName }: T
   if (!h) return null;
   return (
     <SummaryTable
-      heading={[
-        <SummaryLine key="id" t={t} label="header_test_id">{valueText(h.testName)}</SummaryLine>,
-        <SummaryLine key="standard" t={t} label="header_test_standard">{valueText(h.testStandard)}</SummaryLine>,
-        <SummaryLine key="model" t={t} label="header_test_model">{testerModel(h)}</SummaryLine>,
-      ]}
+      heading={headingLines(t, h)}
       body={[
-        <>
-          <SummaryLine t={t} label="header_date_time">{testDateTime(h.date, locale)}</SummaryLine>
-          <SummaryLine t={t} label="header_project_name">{projectName(job)}</SummaryLine>
-          <SummaryLine t={t} label="header_customer">{valueText(briefCustName)}</SummaryLine>
-          <SummaryLine t={t} label="header_operator">{valueText(h.operator)}</SummaryLine>
-        </>,
+        <DetailLines t={t} h={h} job={job} locale={locale} briefCustName={briefCustName} />,
         <>
           <SummaryLine t={t} label="header_test_limit">{valueText(h.cableName)}</SummaryLine>
           <SummaryLine t={t} label="header_cable_brand">{h.cableManufacturer ? String(h.cableManufacturer) : 'Generic'}</SummaryLine>

@@ -56,6 +56,27 @@ export function remoteFirmware(header: Pick<TestResultHeader, 'FEFWVersion' | 'f
   return own !== '' ? own : valueText(header.firmware);
 }
 
+/** The heading row of a summary: test, standard and tester model. */
+export function headingLines(t: ReportTexts, h: TestResultHeader): [ReactNode, ReactNode, ReactNode] {
+  return [
+    <SummaryLine key="id" t={t} label="header_test_id">{valueText(h.testName)}</SummaryLine>,
+    <SummaryLine key="standard" t={t} label="header_test_standard">{valueText(h.testStandard)}</SummaryLine>,
+    <SummaryLine key="model" t={t} label="header_test_model">{testerModel(h)}</SummaryLine>,
+  ];
+}
+
+/** The test details cell: when, for which project and customer, by whom. */
+export function DetailLines({ t, h, job, locale, briefCustName }: { t: ReportTexts; h: TestResultHeader; job: { name?: string | null } | null | undefined; locale?: string | null; briefCustName?: string | null }) {
+  return (
+    <>
+      <SummaryLine t={t} label="header_date_time">{testDateTime(h.date, locale)}</SummaryLine>
+      <SummaryLine t={t} label="header_project_name">{projectName(job)}</SummaryLine>
+      <SummaryLine t={t} label="header_customer">{valueText(briefCustName)}</SummaryLine>
+      <SummaryLine t={t} label="header_operator">{valueText(h.operator)}</SummaryLine>
+    </>
+  );
+}
+
 /** What a handset column shows. */
 export interface HandsetLines {
   title: string;
