@@ -2,9 +2,10 @@
 // pipeline in a fresh temporary installation and prints tests per second and images per second.
 // Alongside it measures the two heaviest stages on their own: reading the sections of fourth-
 // generation files and drawing graph images. Each batch line also gives the CPU time of the decoding process
-// itself (the plotting programs not included).
+// itself (the plotting programs not included). Then a brief report of a 500-test job is made and
+// printed: brief report pages per second.
 //
-//   npm run bench [-- --tests 40] [-- --only 'Cat 6A']
+//   npm run bench [-- --tests 40] [-- --only 'Cat 6A'] [-- --only 'Brief report'] [-- --report-tests 500]
 import { cpSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -219,11 +220,17 @@ async function main(): Promise<void> {
     await plantLimitRows(assests);
     const root = join(env.root, 'jobs');
     await endToEnd(root);
-    if (ONLY !== null) return;
-    reading();
-    await drawing(root);
+    if (ONLY === null) {
+      reading();
+      await drawing(root);
+    }
   } finally {
     env.dispose();
+  }
+  if (ONLY === null || 'Brief report'.includes(ONLY)) {
+    // Loaded only now: the report pages run over a document of their own.
+    const { briefReportBench } = await import('./benchReports');
+    await briefReportBench(arg('report-tests', 500));
   }
 }
 

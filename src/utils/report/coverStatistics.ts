@@ -88,6 +88,11 @@ export const KR3_COVER_LISTS = [
 /** The seventeen lists of the fourth-generation cover page. */
 export const KR4_COVER_LISTS = [...KR3_COVER_LISTS, 'copperLength', 'coaxLength', 'fiberLength', 'tcl', 'eltctl'] as const satisfies readonly CoverListName[];
 
+/** The twelve lists of a third-generation cover page, taken from the statistics. */
+export function kr3CoverLists(c: CoverStatistics): Pick<CoverStatistics, (typeof KR3_COVER_LISTS)[number]> {
+  return Object.fromEntries(KR3_COVER_LISTS.map((list) => [list, c[list]])) as Pick<CoverStatistics, (typeof KR3_COVER_LISTS)[number]>;
+}
+
 /** A record with every list empty. */
 export function emptyCoverStatistics(): CoverStatistics {
   return {

@@ -9,7 +9,7 @@ import { Component, Fragment, type ReactNode } from 'react';
 import { getFormattedDateTime } from '../../common';
 import { graphFolderFromJsonPath } from '../../dataLayout';
 import type { ReportTexts } from '../reportTexts';
-import { coverStatistics, emptyCoverStatistics, KR3_COVER_PASS, type CoverStatistics } from '../coverStatistics';
+import { coverStatistics, emptyCoverStatistics, KR3_COVER_PASS, kr3CoverLists, type CoverStatistics } from '../coverStatistics';
 import { readTestResult, testFilePath } from '../testFiles';
 import type { ReportJob, ReportRequest, ReportTestRow } from '../types';
 import { Coverpage } from './common/coverpage';
@@ -46,7 +46,6 @@ export class BriefReport extends Component<BriefReportProps> {
     const footerDate = footerDateOf(reportData);
     const locale = reportData?.language;
     if (isCoverpage) {
-      const c = this.cover;
       return (
         <Coverpage
           t={translate}
@@ -56,18 +55,7 @@ export class BriefReport extends Component<BriefReportProps> {
           locale={locale}
           footerDate={footerDate}
           job={job}
-          nextSub={c.nextSub}
-          psnextSub={c.psnextSub}
-          returnLoss={c.returnLoss}
-          insertionLoss={c.insertionLoss}
-          acrf={c.acrf}
-          acrn={c.acrn}
-          cxreturnLoss={c.cxreturnLoss}
-          cxinsertionLoss={c.cxinsertionLoss}
-          highestInsertionLoss={c.highestInsertionLoss}
-          lowestMargin={c.lowestMargin}
-          fiberLongestCable={c.fiberLongestCable}
-          certifiers={c.certifiers}
+          {...kr3CoverLists(this.cover)}
         />
       );
     }
