@@ -17,6 +17,9 @@ import type { BriefPageProps } from '../src/utils/report/types';
 import { generateReport } from '../src/utils/reportGenerationService/generateReport';
 import { bindReportActions } from '../src/utils/reportGenerationService/ReportServiceContainer';
 
+/** The brief report pages per second a 500-test job should print at least. */
+const PAGES_PER_SECOND = 10;
+
 function StandInPage(props: BriefPageProps) {
   return createElement(Page, null, createElement('h1', null, props.testData.header.testName), createElement(Footer, { t: props.t, currentPage: props.currentPage, footerDate: props.footerDate }));
 }
@@ -48,8 +51,10 @@ export async function briefReportBench(tests = 500): Promise<void> {
     }
     const path = (notice[1] as { path: string }).path;
     const pages = readPdf(path, statSync(path).size).pages;
+    const perSecond = (pages * 1000) / ms;
     console.log(
-      `Brief report: ${tests} tests, ${pages} pages in ${ms.toFixed(0)} ms: ${((pages * 1000) / ms).toFixed(1)} pages/s` +
+      `Brief report: ${tests} tests, ${pages} pages in ${ms.toFixed(0)} ms: ${perSecond.toFixed(1)} pages/s` +
+        ` (at least ${PAGES_PER_SECOND}/s wanted${perSecond < PAGES_PER_SECOND ? ': TOO SLOW' : ''})` +
         `, report service ${((used.user + used.system) / 1000).toFixed(0)} ms CPU` +
         `${standIn ? ' (twisted-pair tests on a stand-in page: that page is not built yet)' : ''}`,
     );

@@ -10,6 +10,7 @@ import {
   addTestToFolder,
   addTestsToJobFolder,
   deleteFile,
+  desktopJobFolders,
   getAllCountiesAndStates,
   getJobFile,
   getJobFileDetails,
@@ -138,6 +139,32 @@ describe('job files', () => {
     expect(second.folder_out).toBe(join(DataLayout.out(), 'same_1700000100_2') + sep);
     for (const f of [first.folder_in, first.folder_out, first.folder_graphs]) expect(existsSync(f)).toBe(true);
     await expect(addJobFolder(first)).rejects.toMatchObject({ code: 'EEXIST' });
+  });
+});
+
+describe('folders of a job created on the desktop', () => {
+  it('gives names that differ only in case, in the same second, folders of their own', async () => {
+    at(1_700_000_150);
+    const a = desktopJobFolders('Job A');
+    const b = desktopJobFolders('job a');
+    expect(a.folder_in).toBe(join(DataLayout.in(), 'job-a_1700000150') + sep);
+    expect(b).toEqual({
+      folder_in: join(DataLayout.in(), 'job-a_1700000150_2') + sep,
+      folder_out: join(DataLayout.out(), 'job-a_1700000150_2') + sep,
+      folder_graphs: join(DataLayout.graphs(), 'job-a_1700000150_2') + sep,
+    });
+    // A folder left on disk by an earlier run counts as taken too.
+    mkdirSync(join(DataLayout.graphs(), 'tower_1700000150'), { recursive: true });
+    expect(desktopJobFolders('Tower').folder_out).toBe(join(DataLayout.out(), 'tower_1700000150_2') + sep);
+  });
+
+  it('a folder that cannot be made fails the call and takes back the folders the call made', async () => {
+    at(1_700_000_160);
+    const job = desktopJobFolders('Half Made');
+    mkdirSync(job.folder_graphs, { recursive: true });
+    writeFileSync(join(job.folder_graphs, 'kept.png'), 'x');
+    await expect(addJobFolder(job)).rejects.toMatchObject({ code: 'EEXIST' });
+    expect([existsSync(job.folder_in), existsSync(job.folder_out), existsSync(join(job.folder_graphs, 'kept.png'))]).toEqual([false, false, true]);
   });
 });
 

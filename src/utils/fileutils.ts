@@ -1,8 +1,9 @@
 // The job file store: job files, the job and test records of an import, the copies of result files
 // in a job's folders, result files taken out of ZIP archives, saved results, test-name lists from
 // spreadsheets and CSV files, and the country and state lists.
+import { createHash } from 'node:crypto';
 import { createWriteStream, existsSync } from 'node:fs';
-import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readFile, rm, rmdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -13,7 +14,8 @@ import type { TestResult } from '../parser/testResult';
 import { _getCountries, _getStates } from '../renderer/actions/sql/statements';
 import countryList from '../renderer/jsondata/country.json';
 import stateList from '../renderer/jsondata/state.json';
-import { baseFolders, jobFolderName, jobFolders, storedPath, testFileName, unixSeconds } from './dataLayout';
+import { baseFolders, desktopJobFolderName, jobFolderName, jobFolders, storedPath, testFileName, unixSeconds, type JobFolders, type StoreArea } from './dataLayout';
+import { dataRoot } from './general';
 import { logInfo } from './logger';
 
 export { DataLayout, OutsideDataFolderError, STORE_AREAS, storedPath, type StoreArea } from './dataLayout';
@@ -84,8 +86,8 @@ export interface TestRecord extends SplitFile {
 const reservedJobFolders = new Set<string>();
 const reservedTestFiles = new Set<string>();
 
-function freeJobFolderName(name: string, seconds: number): string {
-  const base = jobFolderName(name, seconds);
+/** The folder name itself, or with "_2", "_3" and on, whichever no job folder has and none was handed out. */
+function freeFolderName(base: string): string {
   for (let n = 1; ; n++) {
     const candidate = n === 1 ? base : `${base}_${n}`;
     const folders = jobFolders(candidate);
@@ -96,6 +98,19 @@ function freeJobFolderName(name: string, seconds: number): string {
       return candidate;
     }
   }
+}
+
+function freeJobFolderName(name: string, seconds: number): string {
+  return freeFolderName(jobFolderName(name, seconds));
+}
+
+/**
+ * The three folders of a job created on the desktop: named from the job name and the seconds, with a
+ * suffix when another job has (or was just given) that name, so that "Job A" and "job a" created in
+ * the same second get folders of their own.
+ */
+export function desktopJobFolders(jobName: string, seconds = unixSeconds()): JobFolders {
+  return jobFolders(freeFolderName(desktopJobFolderName(jobName, seconds)));
 }
 
 function freeTestFileName(job: { folder_in?: string; folder_out?: string; folder_graphs?: string }, base: string, extension: string): string {
@@ -115,6 +130,29 @@ function freeTestFileName(job: { folder_in?: string; folder_out?: string; folder
 }
 
 // ---------------------------------------------------------------------------------------------------
+// Working folders of imports
+
+/** Prefixes of the working folders an import makes: extracted archive entries, the default job file. */
+export const IMPORT_TEMP_PREFIXES = { extraction: 'tempZipFolder-', defaultJob: 'pelmora-job-' } as const;
+
+/**
+ * The folder, in the system's temporary folder, that holds the working folders of this installation's
+ * imports. It is named after the data folder, so that what one installation leaves behind after a
+ * crash can be cleared at its next start without touching another's.
+ */
+export function importTempRoot(): string {
+  const hash = createHash('sha256').update(dataRoot()).digest('hex').slice(0, 16);
+  return join(tmpdir(), `pelmora-import-${hash}`);
+}
+
+/** Makes a new, empty working folder of an import. */
+async function importTempFolder(prefix: string): Promise<string> {
+  const root = importTempRoot();
+  await mkdir(root, { recursive: true });
+  return mkdtemp(join(root, prefix));
+}
+
+// ---------------------------------------------------------------------------------------------------
 // Job files
 
 export const DEFAULT_JOB_FILE = 'Default Job.job';
@@ -131,7 +169,7 @@ export async function getJobFile(paths: readonly string[]): Promise<{ file: stri
   const job = paths.find((p) => hasDot(p) && extensionOf(p) === 'job');
   if (job) return { file: job, isDefaultJob: false };
   if (paths.length === 0) return { file: undefined, isDefaultJob: false };
-  const folder = await mkdtemp(join(tmpdir(), 'pelmora-job-'));
+  const folder = await importTempFolder(IMPORT_TEMP_PREFIXES.defaultJob);
   defaultJobFolders.add(folder);
   const file = join(folder, DEFAULT_JOB_FILE);
   await writeFile(file, DEFAULT_JOB_NAME, 'utf8');
@@ -184,12 +222,26 @@ export async function getJobFileDetails(
   }
 }
 
-/** Makes the job's in, out and graphs folders (inside the data folder's), in this order, each one level deep. */
+/**
+ * Makes the job's in, out and graphs folders (inside the data folder's), in this order, each one level
+ * deep. When one cannot be made (it exists, or its parent is missing), the folders this call made are
+ * removed again and the call fails with the file-system error.
+ */
 export async function addJobFolder(job: Pick<JobRecord, 'folder_in' | 'folder_out' | 'folder_graphs'>): Promise<true> {
   const folders = [storedPath(job.folder_in, 'in'), storedPath(job.folder_out, 'out'), storedPath(job.folder_graphs, 'graphs')];
   // The base folders come with the first-run copy; a development data root may lack them.
   for (const base of baseFolders()) await mkdir(base, { recursive: true });
-  for (const folder of folders) await mkdir(folder);
+  const made: string[] = [];
+  try {
+    for (const folder of folders) {
+      await mkdir(folder);
+      made.push(folder);
+    }
+  } catch (e) {
+    // Only empty folders go: what this call made and nothing put into them since.
+    for (const folder of made.reverse()) await rmdir(folder).catch(() => {});
+    throw e;
+  }
   return true;
 }
 
@@ -261,6 +313,26 @@ export async function deleteFile(path: string): Promise<true> {
   return true;
 }
 
+/**
+ * Removes stored files and folders, each only when its real path lies in its folder of the data folder
+ * (`storedPath`); a refused or failing one is logged and the others still go. Answers how many that
+ * existed were removed.
+ */
+export async function removeStoredFiles(files: readonly { path: string; area: StoreArea }[]): Promise<number> {
+  let removed = 0;
+  for (const { path, area } of files) {
+    try {
+      const real = storedPath(path, area);
+      if (!existsSync(real)) continue;
+      await rm(real, { recursive: true, force: true });
+      removed++;
+    } catch (e) {
+      logInfo(`${path} could not be removed: ${(e as Error)?.message ?? e}`);
+    }
+  }
+  return removed;
+}
+
 // ---------------------------------------------------------------------------------------------------
 // ZIP archives
 
@@ -287,7 +359,7 @@ export async function getTestFilesFromZipFolder(
   extension: string,
   dropJobFiles: boolean,
 ): Promise<{ testFiles: string[]; tempFolder: string }> {
-  const tempFolder = await mkdtemp(join(tmpdir(), 'tempZipFolder-'));
+  const tempFolder = await importTempFolder(IMPORT_TEMP_PREFIXES.extraction);
   const wanted = (extension.startsWith('.') ? extension : '.' + extension).toLowerCase();
   const keep = (name: string) => {
     if (name.endsWith('/')) return false;

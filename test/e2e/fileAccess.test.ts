@@ -55,7 +55,8 @@ async function call(module: string, name: string, args: unknown[]): Promise<{ ok
 const bytes = (text: string) => ({ $pelmora: 'bytes', value: Buffer.from(text).toString('base64') });
 
 const importWindows = () => app.processes().filter((p) => p.cmdline.includes('--pelmora-window=import:'));
-const toasts = () => main.locator('.Toastify__toast').allTextContents();
+// The outcome toasts; the jobs page's own information toast on the accepted notice is left out.
+const toasts = () => main.locator('.Toastify__toast:not(.Toastify__toast--info)').allTextContents();
 
 async function looseImport(file: string) {
   await expect.poll(toasts, SLOW).toEqual([]);
