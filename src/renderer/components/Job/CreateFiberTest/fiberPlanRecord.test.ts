@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeDataEnv, type DataEnv } from '../../../../../test/dataEnv';
 import { JobType } from '../../../actions/sql/codeTables';
 import { _getMetaDataDesign, _getTests, _insertOstrelTest, _storeJob2 } from '../../../actions/sql/statements';
-import { transformMetadata, type DesignLevel } from '../../shared/testIdentifiers/identifierLevels';
+import { transformMetadata, type DesignLevel, type DesignRow } from '../../shared/testIdentifiers/identifierLevels';
 import { getFiberStandards, lossbudget } from './CreateFiberTestStandards';
 import { feetToMetres, metresToFeet } from './fiberLengths';
 import { buildFiberPlannedRecord, choiceCode, deviceText, fiberTestFormDefaults, type FiberTestForm, type PlanningJob } from './fiberPlanRecord';
@@ -94,12 +94,12 @@ describe('the fiber planning form', () => {
     }
   });
 
-  it.each([
-    [1000, 3280.84, 'metres to feet'],
-    [2000, 6561.68, 'metres to feet'],
-    ['1000', 3280.84, 'metres to feet, typed'],
-    ['', '', 'metres to feet, empty'],
-  ])('converts %s to %s (%s)', (from, to) => {
+  it.each<[number | string, number | string]>([
+    [1000, 3280.84],
+    [2000, 6561.68],
+    ['1000', 3280.84],
+    ['', ''],
+  ])('converts %j m to %j ft', (from, to) => {
     expect(metresToFeet(from)).toBe(to);
   });
 
@@ -245,7 +245,7 @@ describe('the stored identifier levels', () => {
   let design: DesignLevel[];
   beforeAll(async () => {
     env = makeDataEnv();
-    design = transformMetadata(await _getMetaDataDesign());
+    design = transformMetadata((await _getMetaDataDesign()) as unknown as DesignRow[]);
   });
   afterAll(() => env.dispose());
 

@@ -1,0 +1,50 @@
+// The checks of the fiber test creation dialog, one tab at a time: the tab's rule set through the form
+// rule checker, and the checks the rule checker cannot express. Pure: the dialog stores the answer,
+// moves the focus and shows the toast.
+import { validateFormData, type RuleSet } from '../../../../utils/formtool';
+import type { Translate } from '../../../translations';
+import { TAB, type CreateFiberTestProps, type CreateFiberTestState, type DialogErrors } from './fiberDialogState';
+
+export interface TabCheck {
+  /** The tab checked. */
+  tab: number;
+  passed: boolean;
+  /** Replaces the dialog's errors as a whole. */
+  errors: DialogErrors;
+  /** The field whose first control gets the focus. */
+  focus?: string;
+}
+
+const required = (t: Translate) => ({ required: t('formfield_error_general_required') });
+
+/** Test Settings: the five settings are required; a flux of false passes. */
+function settingsRules(t: Translate): RuleSet {
+  return {
+    testmode: required(t),
+    direction: required(t),
+    referencemethod: required(t),
+    flux: required(t),
+    connectortype: required(t),
+  };
+}
+
+function rulesOf(tab: number, _state: CreateFiberTestState, props: Pick<CreateFiberTestProps, 'translate'>): RuleSet {
+  switch (tab) {
+    case TAB.settings:
+      return settingsRules(props.translate);
+    default:
+      return {};
+  }
+}
+
+/**
+ * Checks one tab: the given one, else the shown one. An index outside 0 to 4 passes and leaves the
+ * errors as they are (null).
+ */
+export function checkFiberTab(tab: number | undefined, state: CreateFiberTestState, props: Pick<CreateFiberTestProps, 'translate' | 'job' | 'lengthMeasurementUnit'>): TabCheck | null {
+  const checked = tab ?? state.tabPosition;
+  if (!Number.isInteger(checked) || checked < 0 || checked > 4) return null;
+  const errors: DialogErrors = validateFormData(state.test, rulesOf(checked, state, props));
+  const focus = Object.keys(errors).find((field) => errors[field] !== false);
+  return { tab: checked, passed: focus === undefined, errors, focus };
+}
