@@ -51,11 +51,14 @@ const rowsOf = (job: number | string) => env.sql('SELECT name, guid, type, statu
 const counters = (job: number | string) => env.sql('SELECT total, uploaded FROM jobs WHERE id = ?', job)[0];
 
 async function toLastTab() {
-  while (!screen.queryByRole('button', { name: 'Create' })) {
+  for (let i = 0; i < 5 && !screen.queryByRole('button', { name: 'Create' }); i++) {
     fireEvent.click(button('next'));
     await act(async () => {});
   }
+  expect(button('Create')).toBeTruthy();
 }
+
+const type = (name: string, value: string) => fireEvent.change(control(name), { target: { value } });
 
 async function create() {
   await act(async () => {
@@ -73,6 +76,7 @@ describe('the fiber test creation dialog', () => {
     expect(ref.current!.state.test.maxlength).toBe(3280.84);
     expect(ref.current!.state.test.limitmethodtype).toEqual({ id: 0, name: 'Cabling Standards' });
 
+    type('prefix', 'A-');
     fireEvent.click(screen.getByRole('tab', { name: 'Test Settings' }));
     await act(async () => {});
     expect(shownTab()).toBe('Test Settings');
@@ -89,6 +93,7 @@ describe('the fiber test creation dialog', () => {
     const job = await newJob('custom', JSON.stringify({ level1: '', level2: '7', level3: '', level4: '', level5: '', level6: '' }));
     await openDialog(job);
     expect(tabLabels()).toEqual(['Details', 'Cable Type', 'Budget Loss', 'Test Settings', 'Identifiers']);
+    type('prefix', 'A-');
     await toLastTab();
     expect(shownTab()).toBe('Identifiers');
   });

@@ -3,7 +3,8 @@
 import Box from '@mui/material/Box';
 import type { Translate } from '../../../translations';
 import type { OptionEntry } from './CreateFiberTestStandards';
-import { ChoiceSelect, ValueSelect, dialogWidths } from './fiberFields';
+import { ChoiceSelect, ValueSelect } from '../../shared/formFields';
+import { dialogWidths } from './fiberLayout';
 import type { DialogErrors, FieldChange } from './fiberDialogState';
 import type { FiberTestForm } from './fiberPlanRecord';
 

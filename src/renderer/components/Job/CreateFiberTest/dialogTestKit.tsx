@@ -58,7 +58,7 @@ export async function openDialog(job: CreateFiberTestProps['job'], extra: Partia
   };
   const ref = createRef<CreateFiberTest>();
   const view = render(<CreateFiberTest ref={ref} {...props} />);
-  await waitFor(() => screen.getByRole('tablist'));
+  await waitFor(() => screen.getByRole('tablist'), { timeout: 10_000 });
   const rerender = (more: Partial<CreateFiberTestProps>) => {
     Object.assign(props, more);
     view.rerender(<CreateFiberTest ref={ref} {...props} />);

@@ -2,6 +2,16 @@
 // construction, the start-up once the limits and the identifier design have been read, and one
 // field change of the form. The dialog component applies them; nothing here reads or writes data.
 import type { Translate } from '../../../translations';
+import type { FieldChange, FieldErrors } from '../../shared/formFields';
+import {
+  acceptedNamingText,
+  ignoresBlankStart,
+  initialNameSource,
+  namingAfterChange,
+  type ImportedTests,
+  type NameSource,
+  type NameSourceState,
+} from '../../shared/testNameSources/nameSources';
 import {
   identifierScheme,
   transformMetadata,
@@ -24,16 +34,10 @@ import {
 import { isFeet, metresToFeet } from './fiberLengths';
 import { copyFiberForm, fiberTestFormDefaults, type Choice, type FiberTestForm, type PlanningJob } from './fiberPlanRecord';
 
-/** A reading of test names from a spreadsheet, as the job page hands it over. */
-export interface ImportedTests {
-  testNames: string[] | null;
-  error: string;
-}
+export type { ImportedTests } from '../../shared/testNameSources/nameSources';
+export type TestImportType = NameSource;
 
-export type TestImportType = '' | 'sequential' | 'fileimport';
-
-/** Field errors: a field to its message, an identifier level to true, `importFile` to a mark; false clears. */
-export type DialogErrors = Record<string, string | boolean>;
+export type DialogErrors = FieldErrors;
 
 export interface CreateFiberTestProps {
   job: PlanningJob & { typeof?: string | null };
@@ -54,18 +58,16 @@ export interface CreateFiberTestProps {
   importedTests?: ImportedTests | null;
 }
 
-export interface CreateFiberTestState {
+/** The naming members (`test`, `errors`, `testImportTypes`, `testPrefixType`, `korrinfiles`, `IDerrors`, `error`) come from the name sources. */
+export interface CreateFiberTestState extends NameSourceState<FiberTestForm> {
   open: boolean;
   boolValue: { value: boolean; name: string }[];
   /** True disables the length limit field. */
   allowEditMaxLength: boolean;
   /** True disables the check box "Apply length limit to the test results". */
   allowApplyLength: boolean;
-  errors: DialogErrors;
   tabs: string[];
   tabPosition: number;
-  testPrefixType: string;
-  test: FiberTestForm;
   disabledToogleIdentifier: boolean;
   cablebrands: FiberCableBrand[];
   cabletypes: FiberCableType[];
@@ -75,11 +77,6 @@ export interface CreateFiberTestState {
   disbleBudgetLossMin: boolean;
   disbleBudgetLossMax: boolean;
   disableRefractiveIndex: boolean;
-  testImportTypes: TestImportType;
-  korrinfiles?: File[] | null;
-  /** The error code of the last spreadsheet reading: "" when it passed; the empty record before any. */
-  IDerrors: string | Record<string, never>;
-  error?: string;
   /** Set by start-up; the dialog draws nothing before. */
   fiberStandards?: FiberOptionLists;
   custom?: DesignLevel[];
@@ -100,6 +97,8 @@ export interface CreateFiberTestState {
   budgetLossMax: string;
 }
 
+export type { FieldChange } from '../../shared/formFields';
+
 export const TAB = { details: 0, cable: 1, budget: 2, settings: 3, identifiers: 4 } as const;
 
 /** The tab labels: four, and Identifiers for a job with the custom scheme. */
@@ -111,7 +110,7 @@ export function fiberTabs(job: PlanningJob | null | undefined, t: Translate): st
 
 /** The name source a dialog starts with: a range, or for a level-coded job "" (always a range). */
 export function initialImportType(job: PlanningJob | null | undefined): TestImportType {
-  return identifierScheme(job?.metadatalookupid) === 'levelcoded' ? '' : 'sequential';
+  return initialNameSource(identifierScheme(job?.metadatalookupid));
 }
 
 export function initialFiberDialogState(props: Pick<CreateFiberTestProps, 'job' | 'translate'>): CreateFiberTestState {
@@ -218,24 +217,19 @@ export function startupState(form: FiberTestForm, reads: StartupReads): Partial<
 // ---------------------------------------------------------------------------------------------------
 // One field change
 
-/** A change of one form control: its name, the new value (a choice's id as its list holds it) and the shown text. */
-export interface FieldChange {
-  name: string;
-  value: unknown;
-  /** The text the chosen item shows (selects). */
-  text?: string;
-  /** The control stores its choice as an entry {id, name}. */
-  isObj?: boolean;
-}
-
 /**
- * The state one field change leads to: the field's error cleared, the field stored (a choice as
- * {id, shown text trimmed}); null when the change is dropped.
+ * The state one field change leads to, in one update: the field's error cleared; a blank start into
+ * an empty one and, in a level-coded job, a naming text over its cap dropped; the field stored (a
+ * choice as {id, shown text trimmed}); then the naming: the end follows the start, the level-coded
+ * prefix, the range. Null when the change is dropped altogether.
  */
-export function fiberFormChange(state: CreateFiberTestState, _props: Pick<CreateFiberTestProps, 'job' | 'translate' | 'lengthMeasurementUnit'>, change: FieldChange): Partial<CreateFiberTestState> | null {
-  const test = copyFiberForm(state.test);
-  const errors: DialogErrors = { ...state.errors, [change.name]: false };
-  test[change.name] = change.isObj ? { id: change.value as number | string, name: (change.text ?? '').trim() } : change.value;
+export function fiberFormChange(state: CreateFiberTestState, props: Pick<CreateFiberTestProps, 'job' | 'translate' | 'lengthMeasurementUnit'>, change: FieldChange): Partial<CreateFiberTestState> | null {
+  if (ignoresBlankStart(state.test, change)) return null;
+  const scheme = identifierScheme(props.job?.metadatalookupid);
+  const stored = copyFiberForm(state.test);
+  const cleared: DialogErrors = { ...state.errors, [change.name]: false };
+  stored[change.name] = change.isObj ? { id: change.value as number | string, name: (change.text ?? '').trim() } : acceptedNamingText(state.test, change, scheme);
+  const { test, errors } = namingAfterChange(stored, cleared, change.name, scheme, state.testImportTypes, props.translate);
   return {
     test,
     errors,

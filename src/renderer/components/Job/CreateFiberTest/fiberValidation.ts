@@ -3,6 +3,8 @@
 // moves the focus and shows the toast.
 import { validateFormData, type RuleSet } from '../../../../utils/formtool';
 import type { Translate } from '../../../translations';
+import { identifierScheme } from '../../shared/testIdentifiers/identifierLevels';
+import { checkDetails } from '../../shared/testNameSources/nameSources';
 import { TAB, type CreateFiberTestProps, type CreateFiberTestState, type DialogErrors } from './fiberDialogState';
 
 export interface TabCheck {
@@ -44,7 +46,12 @@ function rulesOf(tab: number, _state: CreateFiberTestState, props: Pick<CreateFi
 export function checkFiberTab(tab: number | undefined, state: CreateFiberTestState, props: Pick<CreateFiberTestProps, 'translate' | 'job' | 'lengthMeasurementUnit'>): TabCheck | null {
   const checked = tab ?? state.tabPosition;
   if (!Number.isInteger(checked) || checked < 0 || checked > 4) return null;
-  const errors: DialogErrors = validateFormData(state.test, rulesOf(checked, state, props));
-  const focus = Object.keys(errors).find((field) => errors[field] !== false);
-  return { tab: checked, passed: focus === undefined, errors, focus };
+  const scheme = identifierScheme(props.job?.metadatalookupid);
+  // The names are checked whenever Details is, also by Create from a later tab: a creation without
+  // names would store nothing and still report success.
+  const { errors, focus }: { errors: DialogErrors; focus?: string } =
+    checked === TAB.details ? checkDetails(state, scheme, props.translate) : withFocus(validateFormData(state.test, rulesOf(checked, state, props)));
+  return { tab: checked, passed: Object.keys(errors).length === 0, errors, focus };
 }
+
+const withFocus = (errors: DialogErrors) => ({ errors, focus: Object.keys(errors)[0] });

@@ -22,7 +22,20 @@ import {
 } from '../../../actions/sql/statements';
 import { showError, showSuccess } from '../../../toast';
 import { ModalContents, ModalFooter, ModalHeader } from '../../shared/modal';
-import { dialogWidths } from './fiberFields';
+import { identifierScheme } from '../../shared/testIdentifiers/identifierLevels';
+import {
+  DUPLICATE_TESTS,
+  NameSourceBanners,
+  TestNameFields,
+  chooseFiles,
+  choosePrefix,
+  importBlocksCreate,
+  switchSource,
+  takeImport,
+  uploadRequest,
+  type NameSource,
+} from '../../shared/testNameSources';
+import { dialogWidths } from './fiberLayout';
 import {
   TAB,
   canTabBack,
@@ -42,7 +55,7 @@ import { TestSettingsTab } from './TestSettingsTab';
 
 export type { CreateFiberTestProps } from './fiberDialogState';
 
-export const DUPLICATE_ERROR = 'error_duplicatetest';
+export const DUPLICATE_ERROR = DUPLICATE_TESTS;
 export const PLANNED_STATUS = 'ostrel_created';
 
 /** A start-up read that fails counts as an empty list; the failure goes to the console. */
@@ -74,6 +87,12 @@ export class CreateFiberTest extends Component<CreateFiberTestProps, CreateFiber
     this.mounted = false;
   }
 
+  /** Each new reading of the job page is taken once; the one present at opening never is. */
+  override componentDidUpdate(previous: CreateFiberTestProps): void {
+    const reading = this.props.importedTests;
+    if (reading && reading !== previous.importedTests) this.setState((state) => takeImport(state, reading) as CreateFiberTestState);
+  }
+
   /** Reads the limits trees and the identifier design together, then stores everything in one update. */
   async startUp(): Promise<void> {
     const form = openingForm(this.props);
@@ -93,6 +112,26 @@ export class CreateFiberTest extends Component<CreateFiberTestProps, CreateFiber
   onChange = (change: FieldChange): void => {
     const next = fiberFormChange(this.state, this.props, change);
     if (next) this.setState(next as CreateFiberTestState);
+  };
+
+  /** The choice between a range and a spreadsheet; the banner of a failed reading stays. */
+  onTestIDTypeChange = (source: NameSource): void => {
+    this.setState((state) => switchSource(state, source) as CreateFiberTestState);
+  };
+
+  onTestPrefixTypeChange = (value: string | number): void => {
+    this.setState((state) => choosePrefix(state, value, state.custom, this.props.translate) as CreateFiberTestState);
+  };
+
+  handleImport = (files: FileList | null): void => {
+    this.setState((state) => chooseFiles(state, files) as CreateFiberTestState);
+  };
+
+  /** Hands the chosen file to the job page's reader; its names come back later as a new reading. */
+  handleUpload = (): void => {
+    const { errors, file } = uploadRequest(this.state);
+    this.setState({ errors });
+    if (file) void Promise.resolve(this.props.readTestNames?.(file)).catch((e) => console.error('The test names could not be read:', e));
   };
 
   /** A switch: the form field named by the switch takes its position. */
@@ -203,26 +242,25 @@ export class CreateFiberTest extends Component<CreateFiberTestProps, CreateFiber
   // -------------------------------------------------------------------------------------------------
   // Drawing
 
-  private renderBanners() {
-    const { translate: t } = this.props;
-    const banners: { key: string; heading: string; text: string }[] = [];
-    if (this.state.error === DUPLICATE_ERROR) banners.push({ key: 'duplicate', heading: t('test_duplicate_error'), text: t('test_duplicate_error_desc') });
-    return banners.map((b) => (
-      <Box key={b.key} className="create-test-banner" role="alert" sx={{ bgcolor: '#D42E4C', color: '#fff', textAlign: 'center', p: 1.5, mb: 2, borderRadius: 1 }}>
-        <Box component="h3" sx={{ m: 0, fontSize: '1.1rem', fontWeight: 500 }}>
-          {b.heading}
-        </Box>
-        <Box component="p" sx={{ m: 0, mt: 0.5 }}>
-          {b.text}
-        </Box>
-      </Box>
-    ));
-  }
-
   private renderTab() {
     const { translate } = this.props;
     const s = this.state;
     switch (s.tabPosition) {
+      case TAB.details:
+        return (
+          <TestNameFields
+            translate={translate}
+            scheme={identifierScheme(this.props.job?.metadatalookupid)}
+            state={s}
+            design={s.custom}
+            selectWidth={dialogWidths().select}
+            onChange={this.onChange}
+            onSourceChange={this.onTestIDTypeChange}
+            onPrefixChange={this.onTestPrefixTypeChange}
+            onFilesChosen={this.handleImport}
+            onUpload={this.handleUpload}
+          />
+        );
       case TAB.settings:
         return (
           <TestSettingsTab
@@ -243,7 +281,7 @@ export class CreateFiberTest extends Component<CreateFiberTestProps, CreateFiber
   }
 
   private createDisabled(): boolean {
-    return false;
+    return importBlocksCreate(this.state);
   }
 
   override render() {
@@ -269,7 +307,7 @@ export class CreateFiberTest extends Component<CreateFiberTestProps, CreateFiber
           </IconButton>
         </ModalHeader>
         <ModalContents>
-          {this.renderBanners()}
+          <NameSourceBanners translate={t} state={s} />
           <Box component="form" ref={this.formRef} noValidate autoComplete="off" onSubmit={(e) => e.preventDefault()} sx={{ height: 430, overflowY: 'auto' }}>
             <Tabs value={s.tabPosition} onChange={this.handleTabChange} variant="scrollable" scrollButtons="auto" sx={{ mb: 2 }}>
               {s.tabs.map((label, i) => (label === '' ? null : <Tab key={label} label={label} value={i} />))}

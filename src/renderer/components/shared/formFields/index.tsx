@@ -1,23 +1,31 @@
-// The controls of the fiber forms. Each carries the name of the form field it edits, shows under it
-// the field's message from the last check or else its hint, and hands its change to the form as a
-// `FieldChange`: a select as the chosen entry's id (as its list holds it) with the text its item shows.
+// The controls of the planning and edit forms. Each carries the name of the form field it edits, shows
+// under it the field's message from the last check or else its hint, and hands its change to the
+// form as a `FieldChange`: a select gives the chosen item's id as its list holds it, with the text
+// the item shows.
 import TextField from '@mui/material/TextField';
 import type { ChangeEvent, ReactNode } from 'react';
-import type { DialogErrors, FieldChange } from './fiberDialogState';
-import type { Choice } from './fiberPlanRecord';
 
-/** The dialog's widths, measured once from the window the page opened in. */
-let measured: { paperMax: number; select: number } | null = null;
-export function dialogWidths(): { paperMax: number; select: number } {
-  if (!measured) {
-    const width = typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : 1280;
-    measured = { paperMax: width / 1.2, select: width / 2 };
-  }
-  return measured;
+/** Field errors: a field to its message, an identifier level to true, a mark such as `importFile`; false clears. */
+export type FieldErrors = Record<string, string | boolean>;
+
+/** A change of one form control: its name, the new value (a choice's id as its list holds it) and the shown text. */
+export interface FieldChange {
+  name: string;
+  value: unknown;
+  /** The text the chosen item shows (selects). */
+  text?: string;
+  /** The control stores its choice as an entry {id, name}. */
+  isObj?: boolean;
+}
+
+/** A choice stored as an entry: the item's id and the text it showed. */
+export interface ChoiceValue {
+  id: number | string;
+  name: string;
 }
 
 /** The message of a field from the last check, or undefined. */
-export function fieldError(errors: DialogErrors | undefined, name: string): string | undefined {
+export function fieldError(errors: FieldErrors | undefined, name: string): string | undefined {
   const e = errors?.[name];
   return typeof e === 'string' && e !== '' ? e : undefined;
 }
@@ -30,7 +38,7 @@ export interface SelectItem {
 interface CommonProps {
   name: string;
   label: ReactNode;
-  errors?: DialogErrors;
+  errors?: FieldErrors;
   /** The hint under the control while the field has no message; the label by default. */
   hint?: ReactNode;
   required?: boolean;
@@ -84,7 +92,7 @@ function NativeSelect({ options, value, empty, onSelect, ...common }: NativeSele
 
 export interface ChoiceSelectProps extends CommonProps {
   items: readonly SelectItem[] | null | undefined;
-  value: Choice | unknown;
+  value: ChoiceValue | unknown;
   /** The text an item shows, when not its name. */
   itemText?: (item: SelectItem) => string;
 }
