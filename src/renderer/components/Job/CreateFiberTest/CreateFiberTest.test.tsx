@@ -1,23 +1,13 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DataEnv } from '../../../../../test/dataEnv';
+import { describe, expect, it, vi } from 'vitest';
 import { showError, showSuccess } from '../../../toast';
 import { lossbudget } from './CreateFiberTestStandards';
-import { button, control, fiberDataEnv, newJob, openDialog, shownTab, shownText, tabLabels } from './dialogTestKit';
+import { button, control, withFiberData, newJob, openDialog, shownTab, shownText, tabLabels } from './dialogTestKit';
 import { fiberTestFormDefaults, type FiberTestForm } from './fiberPlanRecord';
 
 vi.mock('../../../toast', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
 
-let env: DataEnv;
-beforeAll(async () => {
-  env = await fiberDataEnv();
-});
-afterAll(() => env.dispose());
-afterEach(() => {
-  cleanup();
-  vi.mocked(showError).mockClear();
-  vi.mocked(showSuccess).mockClear();
-});
+const data = withFiberData();
 
 const names24 = Array.from({ length: 24 }, (_, i) => `F${String(i + 1).padStart(2, '0')}`);
 
@@ -47,8 +37,8 @@ function remembered(job: { id: number | string }, extra: Partial<FiberTestForm> 
   };
 }
 
-const rowsOf = (job: number | string) => env.sql('SELECT name, guid, type, status, columnData FROM tests WHERE job = ? ORDER BY id', job);
-const counters = (job: number | string) => env.sql('SELECT total, uploaded FROM jobs WHERE id = ?', job)[0];
+const rowsOf = (job: number | string) => data().sql('SELECT name, guid, type, status, columnData FROM tests WHERE job = ? ORDER BY id', job);
+const counters = (job: number | string) => data().sql('SELECT total, uploaded FROM jobs WHERE id = ?', job)[0];
 
 async function toLastTab() {
   for (let i = 0; i < 5 && !screen.queryByRole('button', { name: 'Create' }); i++) {
@@ -154,13 +144,13 @@ describe('the fiber test creation dialog', () => {
     const typed = ref.current!.state.test;
     expect(typed.maxlength).toBe(18.77);
     const before = counters(job.id);
-    env.sql(`CREATE TRIGGER refuse_fiber BEFORE INSERT ON tests WHEN NEW.job = ${Number(job.id)} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    data().sql(`CREATE TRIGGER refuse_fiber BEFORE INSERT ON tests WHEN NEW.job = ${Number(job.id)} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       await create();
       expect(String(logged.mock.calls[0]?.[1])).toMatch(/disk full/);
     } finally {
-      env.sql('DROP TRIGGER refuse_fiber');
+      data().sql('DROP TRIGGER refuse_fiber');
       logged.mockRestore();
     }
     expect(showError).toHaveBeenCalledWith('Test creation unsuccessful.');
@@ -209,7 +199,7 @@ describe('the fiber test creation dialog', () => {
 
   it('opens and closes although a limits table is missing', async () => {
     const job = await newJob('~');
-    env.sql('ALTER TABLE fiberCables RENAME TO fiberCablesAway');
+    data().sql('ALTER TABLE fiberCables RENAME TO fiberCablesAway');
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       const { props, ref } = await openDialog(job);
@@ -219,7 +209,7 @@ describe('the fiber test creation dialog', () => {
       expect(props.cancel).toHaveBeenCalledWith('cancel');
     } finally {
       errors.mockRestore();
-      env.sql('ALTER TABLE fiberCablesAway RENAME TO fiberCables');
+      data().sql('ALTER TABLE fiberCablesAway RENAME TO fiberCables');
     }
   });
 });

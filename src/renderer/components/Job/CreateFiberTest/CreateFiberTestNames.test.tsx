@@ -1,28 +1,22 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DataEnv } from '../../../../../test/dataEnv';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { writeSheet } from '../../../../../test/fixtureFiles';
 import { readTestNameFromCsv, readTestNameFromExcel, validateTestNames } from '../../../../utils/fileutils';
 import { _insertOstrelTest } from '../../../actions/sql/statements';
 import type { ImportedTests } from '../../shared/testNameSources';
-import { button, control, fiberDataEnv, newJob, openDialog, shownTab, type Opened } from './dialogTestKit';
+import { button, control, newJob, withFiberData, openDialog, shownTab, type Opened } from './dialogTestKit';
 
 vi.mock('../../../toast', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
 
-let env: DataEnv;
+const data = withFiberData();
 let folder: string;
-beforeAll(async () => {
-  env = await fiberDataEnv();
+beforeAll(() => {
   folder = mkdtempSync(join(tmpdir(), 'pelmora-names-'));
 });
-afterAll(() => {
-  env.dispose();
-  rmSync(folder, { recursive: true, force: true });
-});
-afterEach(cleanup);
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 const RANGE = 'Invaild Range [ Maximum 2000 tests can be added at a time ]';
 
@@ -126,7 +120,7 @@ describe('the names of the fiber creation dialog', () => {
     });
     expect(shownTab()).toBe('Details');
     expect(screen.getAllByText(RANGE)).toHaveLength(2);
-    expect(env.sql('SELECT count(*) AS n FROM tests WHERE job = ?', job.id)[0].n).toBe(0);
+    expect(data().sql('SELECT count(*) AS n FROM tests WHERE job = ?', job.id)[0].n).toBe(0);
   });
 
   it('reads a spreadsheet through the job page, and a new reading each time it is handed over', async () => {

@@ -1,9 +1,10 @@
 // Shared by the dialog's component tests: a data folder with the shipped fiber limits and identifier
 // design, a fourth-generation job, and the dialog rendered with the job page's props as test doubles.
-import { render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { join } from 'node:path';
 import { createRef } from 'react';
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { showError, showSuccess } from '../../../toast';
 import { makeDataEnv, shippedResources, type DataEnv } from '../../../../../test/dataEnv';
 import { addFiberAppDetails } from '../../../../utils/limitdbParser/limitsImport';
 import { JobType } from '../../../actions/sql/codeTables';
@@ -18,6 +19,24 @@ export async function fiberDataEnv(): Promise<DataEnv> {
   const env = makeDataEnv();
   await addFiberAppDetails(true, { folder: join(shippedResources, 'data', 'assests') });
   return env;
+}
+
+/**
+ * Registers the hooks of a test file: one data folder with the shipped fiber limits for the file, the
+ * dialog removed and the toast doubles cleared after each test. Answers the folder's getter.
+ */
+export function withFiberData(): () => DataEnv {
+  let env: DataEnv | undefined;
+  beforeAll(async () => {
+    env = await fiberDataEnv();
+  });
+  afterAll(() => env?.dispose());
+  afterEach(() => {
+    cleanup();
+    if (vi.isMockFunction(showError)) vi.mocked(showError).mockClear();
+    if (vi.isMockFunction(showSuccess)) vi.mocked(showSuccess).mockClear();
+  });
+  return () => env!;
 }
 
 /** The shipped design's ids: level 2 Building 7, Site 8; level 3 Floor 10. */

@@ -3,7 +3,7 @@
 // moves the focus and shows the toast.
 import { validateFormData, type RuleSet } from '../../../../utils/formtool';
 import type { Translate } from '../../../translations';
-import { identifierScheme } from '../../shared/testIdentifiers/identifierLevels';
+import { identifierScheme, identifierValueErrors, type IdentifierScheme } from '../../shared/testIdentifiers/identifierLevels';
 import { checkDetails } from '../../shared/testNameSources/nameSources';
 import { TAB, type CreateFiberTestProps, type CreateFiberTestState, type DialogErrors } from './fiberDialogState';
 
@@ -49,9 +49,21 @@ export function checkFiberTab(tab: number | undefined, state: CreateFiberTestSta
   const scheme = identifierScheme(props.job?.metadatalookupid);
   // The names are checked whenever Details is, also by Create from a later tab: a creation without
   // names would store nothing and still report success.
-  const { errors, focus }: { errors: DialogErrors; focus?: string } =
-    checked === TAB.details ? checkDetails(state, scheme, props.translate) : withFocus(validateFormData(state.test, rulesOf(checked, state, props)));
+  let answer: { errors: DialogErrors; focus?: string };
+  if (checked === TAB.details) answer = checkDetails(state, scheme, props.translate);
+  else if (checked === TAB.identifiers) answer = withFocus(identifierMarks(tab, state, scheme));
+  else answer = withFocus(validateFormData(state.test, rulesOf(checked, state, props)));
+  const { errors, focus } = answer;
   return { tab: checked, passed: Object.keys(errors).length === 0, errors, focus };
 }
 
 const withFocus = (errors: DialogErrors) => ({ errors, focus: Object.keys(errors)[0] });
+
+/**
+ * The identifier values count only when the check names the Identifiers tab while it is shown, that
+ * is at Create, and only for a custom job; the lowest failing level comes first.
+ */
+function identifierMarks(tab: number | undefined, state: CreateFiberTestState, scheme: IdentifierScheme): DialogErrors {
+  if (tab !== TAB.identifiers || state.tabPosition !== TAB.identifiers || scheme !== 'custom') return {};
+  return identifierValueErrors(state.test.metadata);
+}

@@ -22,7 +22,14 @@ import {
 } from '../../../actions/sql/statements';
 import { showError, showSuccess } from '../../../toast';
 import { ModalContents, ModalFooter, ModalHeader } from '../../shared/modal';
-import { identifierScheme } from '../../shared/testIdentifiers/identifierLevels';
+import {
+  IdentifierRows,
+  chooseLevelField,
+  identifierScheme,
+  isLevelField,
+  toggleLevel,
+  typeLevelValue,
+} from '../../shared/testIdentifiers';
 import {
   DUPLICATE_TESTS,
   NameSourceBanners,
@@ -134,6 +141,20 @@ export class CreateFiberTest extends Component<CreateFiberTestProps, CreateFiber
     if (file) void Promise.resolve(this.props.readTestNames?.(file)).catch((e) => console.error('The test names could not be read:', e));
   };
 
+  /** A level's check box: the level turns on or off on the field its drop-down shows. */
+  onCustomCheckChange = (level: string): void => {
+    this.setState((state) => ({ test: { ...state.test, metadata: toggleLevel(state.test.metadata, state.custom, level) } }));
+  };
+
+  onCustomChange = (level: string, field: string): void => {
+    this.setState((state) => ({ test: { ...state.test, metadata: chooseLevelField(state.test.metadata, level, field) } }));
+  };
+
+  /** A level's value, as typed; its mark goes at once. */
+  onChangeMetadataField = (level: string, value: string): void => {
+    this.setState((state) => ({ test: { ...state.test, metadata: typeLevelValue(state.test.metadata, level, value) }, errors: { ...state.errors, [level]: false } }));
+  };
+
   /** A switch: the form field named by the switch takes its position. */
   onToggleChange = (event: { target: { name: string } }, checked: boolean): void => {
     const name = event.target.name;
@@ -166,6 +187,7 @@ export class CreateFiberTest extends Component<CreateFiberTestProps, CreateFiber
     this.setState(next as Pick<CreateFiberTestState, 'errors'>, () => {
       if (check.focus) this.focusField(check.focus);
     });
+    if (check.focus && isLevelField(check.focus)) showError(this.props.translate('test_create_invalid_identifier'));
     return check.passed;
   };
 
@@ -275,6 +297,21 @@ export class CreateFiberTest extends Component<CreateFiberTestProps, CreateFiber
             onChange={this.onChange}
           />
         );
+      case TAB.identifiers:
+        return (
+          <IdentifierRows
+            translate={translate}
+            levels={s.test.metadata}
+            design={s.custom}
+            errors={s.errors}
+            allOptions={s.test.allmetadataoptions}
+            disabledToggle={s.disabledToogleIdentifier}
+            onToggle={this.onToggleChange}
+            onCheck={this.onCustomCheckChange}
+            onFieldChange={this.onCustomChange}
+            onValueChange={this.onChangeMetadataField}
+          />
+        );
       default:
         return null;
     }
@@ -309,8 +346,9 @@ export class CreateFiberTest extends Component<CreateFiberTestProps, CreateFiber
         <ModalContents>
           <NameSourceBanners translate={t} state={s} />
           <Box component="form" ref={this.formRef} noValidate autoComplete="off" onSubmit={(e) => e.preventDefault()} sx={{ height: 430, overflowY: 'auto' }}>
-            <Tabs value={s.tabPosition} onChange={this.handleTabChange} variant="scrollable" scrollButtons="auto" sx={{ mb: 2 }}>
-              {s.tabs.map((label, i) => (label === '' ? null : <Tab key={label} label={label} value={i} />))}
+            {/* Each tab takes its own clicks: a click on the shown tab checks it as well. */}
+            <Tabs value={s.tabPosition} variant="scrollable" scrollButtons="auto" sx={{ mb: 2 }}>
+              {s.tabs.map((label, i) => (label === '' ? null : <Tab key={label} label={label} value={i} onClick={(event) => this.handleTabChange(event, i)} />))}
             </Tabs>
             <Box className="create-test-tab" sx={{ px: 0.5 }}>
               {this.renderTab()}
