@@ -10,7 +10,8 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          // Report parts (*.report.test.tsx) are laid out in documents of their own, as the report service does.
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'src/**/*.report.test.tsx', 'test/**/*.report.test.tsx'],
           exclude: ['test/e2e/**', 'node_modules/**', 'build/**'],
           testTimeout: 30_000,
         },
@@ -21,7 +22,7 @@ export default defineConfig({
           name: 'jsdom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
-          exclude: ['test/e2e/**', 'node_modules/**', 'build/**'],
+          exclude: ['test/e2e/**', 'node_modules/**', 'build/**', '**/*.report.test.tsx'],
           testTimeout: 30_000,
         },
       },

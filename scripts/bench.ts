@@ -4,6 +4,10 @@
 // generation files and drawing graph images. Each batch line also gives the CPU time of the decoding process
 // itself (the plotting programs not included).
 //
+// Last comes re-certification: 100 stored fourth-generation twisted-pair tests judged again against
+// another shipped standard, with and without their graph images, against the bounds of what the
+// drawing and the plain reading and writing of the same saved results allow.
+//
 //   npm run bench [-- --tests 40] [-- --only 'Cat 6A']
 import { cpSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,6 +22,16 @@ import { dataFolder } from '../src/utils/general';
 import { parsers, start, type JobRecord, type TestRecord } from '../src/parser';
 import { plot, type PlotInput, type PlotSubTestCurves } from '../src/parser/plotter';
 import { readSection } from '../src/parser/parsers/resReader';
+import { availableParallelism } from 'node:os';
+import { readFile } from 'node:fs/promises';
+import { LimitsDbParser } from '../src/parser/parsers/limitsDbParser';
+import { updateTests } from '../src/renderer/actions/app';
+import { _updateOrganisation } from '../src/renderer/actions/sql/statements';
+import { configureStore } from '../src/renderer/store';
+import { writeFileAtomic } from '../src/utils/fileutils';
+import { processRecertification, type RunBindings } from '../src/utils/recertificationService/recertify';
+import { storeOstrelJob } from '../test/ostrelJobs';
+import { CAT6A_PERMANENT_LINK, CLASS_EA_CHANNEL, clearRes, installShippedStandards, shippedStandard as shippedByName } from '../test/recertShipped';
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -211,6 +225,77 @@ async function drawing(root: string): Promise<void> {
   console.log(`Drawing graph images: ${COUNT} tests, ${images} images in ${ms.toFixed(0)} ms: ${rate(COUNT, ms)} tests/s, ${rate(images, ms)} images/s`);
 }
 
+const RECERT_TESTS = 100;
+
+/** Milliseconds one graph image of a saved result takes when its images are drawn alone, one after another. */
+async function oneImageTime(root: string, saved: PlotInput): Promise<number> {
+  const job = jobIn(root, 'job-one-image', 98);
+  let images = 0;
+  const began = performance.now();
+  for (const [i, entry] of (saved.data?.subTests ?? []).entries()) {
+    const input: PlotInput = { ...saved, data: { ...saved.data, subTests: [entry] } };
+    const outcome = await plot(input, job, { filename: `One ${i}` }, { style: 'inverted', unit: 'meters' });
+    images += outcome.drawn.length;
+  }
+  return (performance.now() - began) / Math.max(1, images);
+}
+
+async function recertification(root: string): Promise<void> {
+  await installShippedStandards();
+  await _updateOrganisation({ name: 'Volka Installers' });
+  const classEA = shippedByName(CLASS_EA_CHANNEL);
+  const cat6a = shippedByName(CAT6A_PERMANENT_LINK);
+  const folder = join(root, 'recert-chosen');
+  mkdirSync(folder, { recursive: true });
+  const files = Array.from({ length: RECERT_TESTS }, (_, i) => ({ file: `Link_${i}`, bytes: clearRes(`Link ${i}`, classEA, classEA.rf) }));
+  const { job, tests } = await quietlyAnswer(() => storeOstrelJob(folder, 'Recert bench', files));
+  const ids = Object.values(tests).map((t) => t.id as number);
+  const store = configureStore();
+  const bindings: RunBindings = { limitParser: new LimitsDbParser(), onUpdateTests: (list, path) => store.dispatch(updateTests(list, path) as never) as unknown as Promise<unknown> };
+  const request = { jobId: job.id, testIds: ids, cableType: Number(cat6a.id), standardname: 'TIA', linkmodelname: 'Permanent Link', cabletypename: cat6a.name, chartSettings: { style: 'inverted', unit: 'meters' } };
+  const busy: number[] = [];
+  const run = async (o: Partial<RunBindings>): Promise<number> => {
+    const began = performance.now();
+    const loop = performance.eventLoopUtilization();
+    await quietly(() => processRecertification({ ...bindings, ...o }, request));
+    busy.push(performance.eventLoopUtilization(loop).utilization);
+    return performance.now() - began;
+  };
+
+  // Without images, and the same saved results only read, parsed and written.
+  const plain = await run({ plot: async () => ({ drawn: [], failed: [] }) });
+  const sources = Object.values(tests).map((t) => t.jsonpath as string);
+  const began = performance.now();
+  for (const [i, path] of sources.entries()) await writeFileAtomic(join(job.folder_out as string, `bench-copy-${i}.json`), JSON.stringify(JSON.parse(await readFile(path, 'utf8'))));
+  const io = performance.now() - began;
+
+  // With images, against the bound that drawing them on every core allows.
+  const withImages = await run({});
+  const graphs = readdirSync(job.folder_graphs as string, { withFileTypes: true }).filter((d) => d.isDirectory() && d.name.includes('-RC(2)'));
+  const perTest = graphs.length ? pngsUnder(join(job.folder_graphs as string, graphs[0].name)) : 0;
+  const copy = graphs.length ? JSON.parse(readFileSync(join(job.folder_out as string, `${graphs[0].name}.json`), 'utf8')) : parsedCopper();
+  const imageMs = await oneImageTime(root, copy);
+  const cores = availableParallelism();
+  const bound = (cores * 1000) / (perTest * imageMs);
+  const withRate = (RECERT_TESTS * 1000) / withImages;
+  const plainRate = (RECERT_TESTS * 1000) / plain;
+  const ioRate = (RECERT_TESTS * 1000) / io;
+  console.log(`Re-certification: ${RECERT_TESTS} twisted-pair tests, ${perTest} images each, one image ${imageMs.toFixed(1)} ms alone, ${cores} cores`);
+  console.log(
+    `  with images: ${withRate.toFixed(1)} tests/s; drawing bound ${bound.toFixed(1)} tests/s; ratio ${(withRate / bound).toFixed(2)} (wanted at least 0.80); main thread busy ${(busy[1] * 100).toFixed(0)} %`,
+  );
+  console.log(`  without images: ${plainRate.toFixed(1)} tests/s; reading, parsing and writing alone ${ioRate.toFixed(1)} tests/s; ratio ${(plainRate / ioRate).toFixed(2)} (wanted at least 0.50)`);
+}
+
+/** Runs the work with the console quiet; answers what it answered. */
+async function quietlyAnswer<T>(work: () => Promise<T>): Promise<T> {
+  let answer: T | undefined;
+  await quietly(async () => {
+    answer = await work();
+  });
+  return answer as T;
+}
+
 async function main(): Promise<void> {
   const env = makeDataEnv();
   try {
@@ -222,6 +307,7 @@ async function main(): Promise<void> {
     if (ONLY !== null) return;
     reading();
     await drawing(root);
+    await recertification(root);
   } finally {
     env.dispose();
   }

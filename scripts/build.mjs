@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { build as esbuild } from 'esbuild';
+import { copyReportFonts } from './reportFonts.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'build');
@@ -71,3 +72,6 @@ if (!existsSync(join(res, 'zep.sql')) || !existsSync(stamp) || readFileSync(stam
   run(bin('tsx'), [join(root, 'scripts', 'buildTemplateDb.ts'), join(res, 'zep.sql')]);
   writeFileSync(stamp, digest);
 }
+
+// The report typeface beside the report font stylesheet (a system font, so not kept in resources/).
+copyReportFonts(join(res, 'data', 'reports', 'report-styles', 'dejavu_sans'));

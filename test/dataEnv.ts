@@ -61,13 +61,14 @@ const ENV_KEYS = ['PELMORA_IS_DEV', 'PELMORA_USER_DATA', 'PELMORA_RESOURCES', 'P
 
 /**
  * Points the data layer at a fresh temporary installation. Without `userDb: false` the per-user
- * data folder exists with a user database copied from the template.
+ * data folder exists with a user database copied from the template. `userDataName` names the
+ * per-user folder (a name with blanks or "#" tests paths that need quoting in URLs).
  */
-export function makeDataEnv(options: { userDb?: boolean } = {}): DataEnv {
+export function makeDataEnv(options: { userDb?: boolean; userDataName?: string } = {}): DataEnv {
   const saved = Object.fromEntries(ENV_KEYS.map((k) => [k, process.env[k]]));
   _closeConnection();
   const root = mkdtempSync(join(tmpdir(), 'pelmora-data-'));
-  const userData = join(root, 'userData');
+  const userData = join(root, options.userDataName ?? 'userData');
   const dataRoot = join(userData, 'ZE_DESKTOP_DATA');
   const resources = join(root, 'resources');
   mkdirSync(resources, { recursive: true });

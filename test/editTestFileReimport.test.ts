@@ -1,24 +1,25 @@
 // A renamed, NVP-edited twisted-pair test with new identifier levels: its rewritten copy, read again by
 // the .res reader and the header step over a real user database, gives the new name, NVP, lengths,
 // distances, statuses and levels, and everything else as the certifier's file gave it.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { OstrelParser } from '../src/parser/parsers/ostrel';
 import { createParseState, type TestRecord } from '../src/parser/types';
 import { _updateOrganisation } from '../src/renderer/actions/sql/statements';
+import { DataLayout } from '../src/utils/dataLayout';
 import { EditOstrelTestFile } from '../src/utils/editTestFile';
 import { EditTestJsonFile } from '../src/utils/testUtils';
 import { makeDataEnv, type DataEnv } from './dataEnv';
 import { ADAPTER_NAME, certifierValues, editedRes, savedResult } from './res/editedRes';
 
-const root = mkdtempSync(join(tmpdir(), 'pelmora-reimport-'));
-afterAll(() => rmSync(root, { recursive: true, force: true }));
-
 let env: DataEnv;
+/** The job's out folder holding the test's files. */
+let root: string;
 beforeEach(async () => {
   env = makeDataEnv();
+  root = join(DataLayout.out(), 'reimport_1');
+  mkdirSync(root, { recursive: true });
   await _updateOrganisation({ name: 'Volka Installers' });
 });
 afterEach(() => env.dispose());

@@ -2,7 +2,7 @@
 // archives as a user would choose them, the rows an import leaves, and the log lines it wrote.
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
 import { coaxFile, encodeKr3, saveKr3, twistedPairFile } from './kr3';
 import { writeZip, type ZipEntry } from './fixtureFiles';
 
@@ -82,6 +82,26 @@ export function rowsOf(db: Database.Database): ImportedRows {
     tests: db.prepare('SELECT * FROM tests ORDER BY id').all() as Record<string, any>[],
     subs: db.prepare('SELECT * FROM subs ORDER BY id').all() as Record<string, any>[],
   };
+}
+
+/** The rows of a user database file, read while the application runs. */
+export function rowsOfFile(file: string): ImportedRows {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    return rowsOf(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** Runs one writing statement on a user database file behind the application's back; answers the new row id. */
+export function writeToFile(file: string, sql: string, ...values: unknown[]): number {
+  const db = new Database(file, { fileMustExist: true });
+  try {
+    return Number(db.prepare(sql).run(...values).lastInsertRowid);
+  } finally {
+    db.close();
+  }
 }
 
 /** The files in a folder, or none when it does not exist. */

@@ -2,7 +2,7 @@
 // application's browser installs its transport, so the page's real `ipcRenderer` and shell calls
 // run over it. Tests deliver notices as the main process would and read what the page sent or
 // asked of the shell. Install it before anything of the page listens (once per test file).
-import { decode, encode } from '../src/shell/codec';
+import { decode, encode, errorRecord } from '../src/shell/codec';
 import { ipcRenderer } from '../src/shell/renderer';
 
 export interface PageShell {
@@ -10,6 +10,11 @@ export interface PageShell {
   sent: { role: string; payload: unknown }[];
   /** Calls of the shell's own modules and of the bridge, in order. */
   calls: { module: string; name: string; args: unknown[] }[];
+  /**
+   * Answers the page's calls: the value given, or a failure when it throws; every call answers
+   * nothing without it.
+   */
+  respond?: (module: string, name: string, args: unknown[]) => unknown;
   /** Delivers a notice to the page as the main process does. */
   deliver(role: string, payload?: unknown): void;
   reset(): void;
@@ -32,6 +37,7 @@ export function installPageShell(): PageShell {
     reset() {
       shell.sent.length = 0;
       shell.calls.length = 0;
+      shell.respond = undefined;
     },
   };
   globalThis.__pelmoraTransport = {
@@ -39,8 +45,13 @@ export function installPageShell(): PageShell {
       shell.sent.push({ role, payload: decode(payload) });
     },
     async call(module, name, args) {
-      shell.calls.push({ module, name, args: decode(args) as unknown[] });
-      return encode({ ok: true, value: undefined });
+      const decoded = decode(args) as unknown[];
+      shell.calls.push({ module, name, args: decoded });
+      try {
+        return encode({ ok: true, value: await shell.respond?.(module, name, decoded) });
+      } catch (e) {
+        return encode({ ok: false, error: errorRecord(e) });
+      }
     },
     onMessage(fn) {
       handler = fn;

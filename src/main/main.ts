@@ -1,6 +1,7 @@
 // The main process: single instance, the start-up, the relay between the windows and the way each
 // platform ends. It keeps no user data and opens no database.
 import { app } from '../shell';
+import { logError } from '../utils/logger';
 import { installRelay } from './relay';
 import { installLimitsReady, onActivate, onSecondInstance, startUp } from './startup';
 import { state } from './state';
@@ -22,6 +23,10 @@ app.on('window-all-closed', () => {
   if (process.platform !== 'darwin') app.quit();
 });
 app.on('activate', onActivate);
+
+// A page's call the shell refused (a write to a path its window's save dialog did not answer, an
+// argument of the wrong kind): the log keeps it.
+app.on('refused-call', (error: unknown) => logError(error));
 
 // 4. The start-up and the message handlers.
 installLimitsReady();

@@ -11,8 +11,15 @@
 // is set while any of its work is outstanding. A window that has finished an import, a report or a
 // re-certification is closed as soon as it has no work left; after an import rejection, an archive
 // export or a report copy it stays for the next request.
-import { app, BrowserWindow, dialog, ipcMain, type IpcMainEvent } from '../shell';
+//
+// The two requests that write outside the data folder are checked before they are handed over: the
+// target of an archive export or a report copy must be a path the main window's own save dialog
+// answered, and a report copy's source must lie in the data folder's reports folder. A refused request
+// starts no work and writes nothing; its finished notice carries the refusal.
+import { app, BrowserWindow, dialog, ipcMain, takeChosenPath, type IpcMainEvent } from '../shell';
 import * as roles from '../shell/roles';
+import { OutsideDataFolderError, storedPath } from '../utils/dataLayout';
+import { logError } from '../utils/logger';
 import { mainLog, state, type MainState } from './state';
 
 type ServiceKind = 'import' | 'report' | 'recert';
@@ -209,11 +216,38 @@ export function toMainWindow(role: string, payload?: unknown): void {
   if (main && !main.isDestroyed()) main.webContents.send(role, payload);
 }
 
+const member = (payload: unknown, name: string): unknown =>
+  payload && typeof payload === 'object' && !Array.isArray(payload) ? (payload as Record<string, unknown>)[name] : undefined;
+
+/** The checks of a request that writes outside the data folder; throws the refusal. */
+function checkTarget(work: WorkKind, from: BrowserWindow, payload: unknown): void {
+  if (work === 'copy') {
+    storedPath(member(member(payload, 'report'), 'reportPath'), 'reports');
+    takeChosenPath(from, member(payload, 'path'), 'copy the report to');
+  } else if (work === 'archive') {
+    takeChosenPath(from, member(payload, 'path'), 'write the job archive to');
+  }
+}
+
+/** A refused request: logged, and answered by its finished notice carrying the refusal. */
+function refuse(work: WorkKind, label: string, error: unknown): void {
+  mainLog(`refused the ${label}: ${(error as Error)?.message ?? error}`);
+  // The file store's check has written its refusal to the log already.
+  if (!(error instanceof OutsideDataFolderError)) logError(error);
+  toMainWindow(CRASH_NOTICES[work], error);
+}
+
 function onRequest(role: string, event: IpcMainEvent, payload: unknown): void {
   const info = REQUESTS[role];
   const from = senderWindow(event);
   if (!from || from !== state.mainWindow) {
     mainLog(`refused the ${info.label} of a window that is not the main window`);
+    return;
+  }
+  try {
+    checkTarget(info.work, from, payload);
+  } catch (e) {
+    refuse(info.work, info.label, e);
     return;
   }
   mainLog(info.label);

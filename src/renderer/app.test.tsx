@@ -4,7 +4,8 @@ import { makeDataEnv, type DataEnv } from '../../test/dataEnv';
 import { installPageShell } from '../../test/pageShell';
 import { HELP_PAGE_URL, SUPPORT_PAGE_URL } from '../utils/constants';
 import * as A from './actions/app';
-import { startMainWindow, type StartedPage } from './app';
+import { startMainPage } from '../../test/mainPage';
+import type { StartedPage } from './app';
 import { forgetAppVersion } from './appVersion';
 import { push } from './store/locationList';
 import { TESTS_PREFERENCES_KEY } from './store/keptStorage';
@@ -46,19 +47,13 @@ function sql(text: string, ...values: unknown[]) {
 
 /** Starts the page as the window does and lets its first reads answer. */
 async function start(): Promise<StartedPage> {
-  const container = document.createElement('div');
-  container.id = 'root';
-  document.body.appendChild(container);
-  await act(async () => {
-    page = startMainWindow(container);
-    await new Promise((r) => setTimeout(r, 30));
-  });
-  return page!;
+  page = await startMainPage();
+  return page;
 }
 
 const app = () => page!.store.getState().app;
 const route = () => document.querySelector('.route-content')?.getAttribute('data-route');
-const shown = () => document.querySelector('.screen-placeholder')?.getAttribute('data-screen') ?? null;
+const shown = () => document.querySelector('.route-content [data-screen]')?.getAttribute('data-screen') ?? null;
 const drawer = () => document.querySelector('.nav-items');
 
 describe('main window start', () => {
@@ -73,6 +68,17 @@ describe('main window start', () => {
     expect(page!.store.getState().i18nState.lang).toBe('en-GB');
     expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
     expect(fetched).toEqual(['/resources/appversion.json']);
+  });
+
+  it('after a reload of the page takes the jobs order kept for this run as its first order', async () => {
+    const order = { name: 'Date: New to old', field: 'createdat', sorttype: 'desc' };
+    sessionStorage.setItem('JOB_ORDER_FILTER', JSON.stringify({ selectedOrder: order }));
+    try {
+      await start();
+      expect(app().jobsDefaultOrder).toEqual(order);
+    } finally {
+      sessionStorage.clear();
+    }
   });
 
   it.each([
@@ -120,7 +126,8 @@ describe('main window start', () => {
 describe('routes', () => {
   it.each([
     ['/jobs', 'JobsPage', {}],
-    ['/jobs/5', 'JobsPage', { custid: '5' }],
+    // The jobs page is built: its customer shows in its list and breadcrumbs, not as a parameter line.
+    ['/jobs/5', 'JobsPage', {}],
     ['/reports', 'ReportsContainer', {}],
     ['/job/7', 'JobContainer', { id: '7' }],
     ['/job/7/12', 'Subs', { id: '7', tid: '12' }],
@@ -136,10 +143,13 @@ describe('routes', () => {
     await start();
     act(() => void page!.store.dispatch(push(path)));
     expect(shown()).toBe(screenName);
-    const values = Object.fromEntries(
-      Array.from(document.querySelectorAll('.screen-placeholder dt')).map((dt) => [dt.textContent, dt.nextElementSibling?.textContent]),
-    );
-    expect(values).toEqual(params);
+    // A screen not built yet lists the route's parameters.
+    if (document.querySelector('.screen-placeholder')) {
+      const values = Object.fromEntries(
+        Array.from(document.querySelectorAll('.screen-placeholder dt')).map((dt) => [dt.textContent, dt.nextElementSibling?.textContent]),
+      );
+      expect(values).toEqual(params);
+    }
     // The header is there on every path.
     expect(screen.getByRole('button', { name: 'menu' })).toBeTruthy();
   });

@@ -12,6 +12,7 @@ import { readAppVersion } from './appVersion';
 import { Routes } from './routes';
 import { configureStore, type AppStore } from './store';
 import { initailState } from './store/initailState';
+import { readKeptJobsOrder } from './store/keptStorage';
 import { createLocationList, type LocationList } from './store/locationList';
 import { TOAST_OPTIONS } from './toast';
 import { DEFAULT_LANGUAGE } from './translations';
@@ -49,7 +50,10 @@ export interface StartedPage {
 /** Starts the page in the container element. */
 export function startMainWindow(container: HTMLElement, doc: Document = container.ownerDocument): StartedPage {
   const list = createLocationList(['/']);
-  const store = configureStore(initailState, list);
+  // After a reload of the page the jobs order chosen earlier in this run still holds, so that the
+  // first page (read in the kept order) and its later pages follow one order.
+  const keptOrder = readKeptJobsOrder();
+  const store = configureStore(keptOrder ? { ...initailState, app: { ...initailState.app, jobsDefaultOrder: keptOrder } } : initailState, list);
   try {
     // The start path takes the list's first place, so nothing lies behind it.
     list.replace(START_PATH);

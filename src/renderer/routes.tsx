@@ -6,6 +6,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { Route, Routes as RouterRoutes, useLocation } from 'react-router';
 import * as A from './actions/app';
+import { HEADER_HEIGHT } from './components/Header';
 import { Loading } from './components/shared/loader';
 import { HeaderContainer } from './containers/Header';
 import { NavigationContainer } from './containers/Navigation';
@@ -85,10 +86,17 @@ export function RoutesView(props: RoutesViewProps) {
     <>
       <NavigationContainer>
         <HeaderContainer />
-        <Box className="route-content" data-route={location.pathname}>
+        {/* The screen scrolls below the header bar, so that the bar and the screen's own toolbar stay in view. */}
+        <Box
+          className="route-content"
+          data-route={location.pathname}
+          sx={{ position: 'absolute', top: HEADER_HEIGHT, left: 0, right: 0, bottom: 0, overflow: 'auto' }}
+        >
           <RouterRoutes>
+            {/* Each entry keys its screen, so that going from one entry to another of the same screen
+                (the two sub-test routes) shows a new screen, while addresses of one entry keep it. */}
             {ROUTE_TABLE.map(({ path, screen: Screen }) => (
-              <Route key={path} path={path} element={<Screen />} />
+              <Route key={path} path={path} element={<Screen key={path} />} />
             ))}
           </RouterRoutes>
         </Box>

@@ -29,7 +29,9 @@ import { ipcMain } from './ipc';
 import type { WindowKind } from './kinds';
 import { clickMenuItem, drawnApplicationMenu, setMenuHooks } from './menu';
 import { buildFolder, documentsFolder, fromSources, getPath, shellFolder, type PathName } from './paths';
+import { BridgeArgumentError, checkArguments, type ArgSpec } from './bridge/arguments';
 import { SHELL_MODULES } from './bridge/registry';
+import { NotChosenError, recordChosenPaths, writeChosenFile } from './chosenPaths';
 import { BrowserWindow, setMenuProvider, setWindowHooks } from './window';
 
 const packageJson = (() => {
@@ -58,8 +60,20 @@ function cancellable(): Cancellable {
   };
 }
 
-/** Registered bridge modules beyond the registry (a test application's). */
-const bridgeExtra: Record<string, { file: string; names: readonly string[] }> = {};
+/** Registered bridge modules beyond the registry (a test application's), with what each name takes. */
+const bridgeExtra: Record<string, { file: string; names: readonly string[]; args: Record<string, readonly ArgSpec[]> }> = {};
+
+/** What the shell's own calls of a page take (see bridge/arguments). */
+const SHELL_CALLS: Record<string, readonly ArgSpec[]> = {
+  'dialog.showMessageBox': ['bool?', 'record?'],
+  'dialog.showErrorBox': ['text?', 'text?'],
+  'dialog.showOpenDialog': ['bool?', 'record?'],
+  'dialog.showSaveDialog': ['bool?', 'record?'],
+  'dialog.writeChosenFile': ['path', 'content'],
+  'shell.openExternal': ['text'],
+  'window.openPdfWindow': ['path', 'num?', 'num?'],
+  'window.reload': [],
+};
 
 /** PDF files served to PDF windows, by token. */
 const pdfFiles = new Map<string, string>();
@@ -240,10 +254,10 @@ export class App extends EventEmitter {
     BrowserWindow.getFocusedWindow()?.focus();
   }
 
-  /** Makes a Node module callable from main windows' pages (a test application's module). */
-  registerBridgeModule(id: string, file: string, names: readonly string[]): void {
+  /** Makes a Node module callable from main windows' pages (a test application's module): its names with what each takes. */
+  registerBridgeModule(id: string, file: string, args: Record<string, readonly ArgSpec[]>): void {
     if ((SHELL_MODULES as readonly string[]).includes(id)) throw new Error(`"${id}" is a shell module`);
-    bridgeExtra[id] = { file: resolve(file), names: [...names] };
+    bridgeExtra[id] = { file: resolve(file), names: Object.keys(args), args };
   }
 
   // -- pages ---------------------------------------------------------------------------------------
@@ -366,14 +380,42 @@ export class App extends EventEmitter {
     return win._hostCall(module, name, msg.args);
   }
 
-  /** The shell's own modules, answered in the main process. */
+  /**
+   * The shell's own modules, answered in the main process. The paths the window's open and save
+   * dialogs answer are recorded for that window; a write to one of them takes the save dialog's answer.
+   */
   private async shellCall(win: BrowserWindow, module: string, name: string, args: unknown[]): Promise<unknown> {
+    const call = `${module}.${name}`;
+    if (!Object.prototype.hasOwnProperty.call(SHELL_CALLS, call)) throw refusedError(`${call} is not callable`);
+    try {
+      checkArguments(call, SHELL_CALLS[call], args);
+    } catch (e) {
+      this.emit('refused-call', e);
+      throw e;
+    }
     const owner = (owned: unknown) => (owned ? win : null);
     if (module === 'dialog') {
-      if (name === 'showMessageBox') return showMessageBox(owner(args[0]), args[1] as any);
+      if (name === 'showMessageBox') return showMessageBox(owner(args[0]), (args[1] ?? {}) as any);
       if (name === 'showErrorBox') return showErrorBox(String(args[0] ?? ''), String(args[1] ?? ''));
-      if (name === 'showOpenDialog') return showOpenDialog(owner(args[0]), args[1] as any);
-      if (name === 'showSaveDialog') return showSaveDialog(owner(args[0]), args[1] as any);
+      if (name === 'showOpenDialog') {
+        const answer = await showOpenDialog(owner(args[0]), (args[1] ?? {}) as any);
+        if (!answer.canceled) recordChosenPaths(win, 'open', answer.filePaths);
+        return answer;
+      }
+      if (name === 'showSaveDialog') {
+        const answer = await showSaveDialog(owner(args[0]), (args[1] ?? {}) as any);
+        if (!answer.canceled) recordChosenPaths(win, 'save', [answer.filePath]);
+        return answer;
+      }
+      if (name === 'writeChosenFile') {
+        try {
+          return await writeChosenFile(win, args[0], args[1]);
+        } catch (e) {
+          if (e instanceof NotChosenError || e instanceof BridgeArgumentError) this.emit('refused-call', e);
+          console.log(`shell: the file was not written: ${(e as Error)?.message ?? e}`);
+          throw e;
+        }
+      }
     } else if (module === 'shell') {
       if (name === 'openExternal') return openExternal(String(args[0]));
     } else if (module === 'window') {

@@ -264,6 +264,16 @@ export const dialog = {
   },
 };
 
+/**
+ * The page's one way to write a file outside the data folder: the whole content (a text, written as
+ * UTF-8, or bytes) to a path that this window's own save dialog answered, atomically (the file there
+ * is either the old one or the complete new one). Each answer of the save dialog serves one write;
+ * any other path is refused with an error whose code is "ERR_NOT_CHOSEN", and nothing is written.
+ */
+export function writeChosenFile(path: string, content: string | Uint8Array): Promise<void> {
+  return callBridge('dialog', 'writeChosenFile', [path, content]);
+}
+
 /** Links open in the system browser (http, https and mailto only). */
 export const shell = {
   openExternal(url: string): Promise<void> {

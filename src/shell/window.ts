@@ -100,7 +100,7 @@ export interface WindowHooks {
   message: (win: BrowserWindow, role: string, payload: unknown) => void;
   serviceCall: (win: BrowserWindow, module: string, name: string, args: unknown[]) => Promise<unknown>;
   loaded: (win: BrowserWindow) => void;
-  bridgeExtra: () => Record<string, { file: string; names: readonly string[] }>;
+  bridgeExtra: () => Record<string, { file: string; names: readonly string[]; args: Record<string, readonly unknown[]> }>;
   fileChooser: (win: BrowserWindow, chooser: FileChooser) => void;
 }
 

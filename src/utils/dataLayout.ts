@@ -10,8 +10,10 @@
 //   data/logs/                       the application log file
 //   img/, migrations/
 // Every function answers the path for the current environment, so that tests can move the root.
-import { join, sep } from 'node:path';
+import { realpathSync } from 'node:fs';
+import { basename, dirname, isAbsolute, join, relative, sep } from 'node:path';
 import { dataFolder, dataRoot, userDbPath } from './general';
+import { logError } from './logger';
 
 /** A folder path as the job rows hold it: ending with the path separator. */
 const asFolder = (path: string) => (path.endsWith(sep) ? path : path + sep);
@@ -88,4 +90,86 @@ export function graphFolderFromJsonPath(jsonPath: string): string {
   const stripped = jsonPath.replace(/\.json$/i, '');
   if (stripped.startsWith(out)) return join(DataLayout.graphs(), stripped.slice(out.length));
   return join(DataLayout.graphs(), ...stripped.split(/[\\/]/).slice(-2));
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Stored paths
+
+/** The folders of the data folder that hold the files rows point at. */
+export type StoreArea = 'in' | 'out' | 'graphs' | 'reports';
+export const STORE_AREAS: readonly StoreArea[] = ['in', 'out', 'graphs', 'reports'];
+
+/** The refusal of a stored path that does not lie inside the data folder's areas. */
+export class OutsideDataFolderError extends Error {
+  readonly code = 'ERR_OUTSIDE_DATA';
+  constructor(
+    readonly path: unknown,
+    readonly areas: readonly StoreArea[],
+    reason: string,
+  ) {
+    super(`Refused ${describePath(path)}: ${reason}`);
+    this.name = 'OutsideDataFolderError';
+  }
+}
+
+function describePath(path: unknown): string {
+  if (typeof path === 'string') return JSON.stringify(path);
+  if (path instanceof Uint8Array) return 'a path given as bytes';
+  if (Array.isArray(path)) return 'a path given as a list';
+  return `a path given as ${path === null ? 'null' : typeof path}`;
+}
+
+const areaText = (areas: readonly StoreArea[]) => `the data folder's ${areas.join(', ').replace(/, ([^,]*)$/, ' or $1')} folder`;
+
+/**
+ * The real path of a path that need not exist yet: the real path of its deepest existing folder with
+ * the missing part appended. A missing part that steps up or stays (`..`, `.`) is not resolved.
+ */
+function realPathOf(path: string): string | null {
+  let existing = path;
+  const missing: string[] = [];
+  for (;;) {
+    try {
+      return join(realpathSync.native(existing), ...missing);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException)?.code !== 'ENOENT' && (e as NodeJS.ErrnoException)?.code !== 'ENOTDIR') return null;
+    }
+    const name = basename(existing);
+    const up = dirname(existing);
+    if (up === existing || name === '..' || name === '.') return null;
+    missing.unshift(name);
+    existing = up;
+  }
+}
+
+const within = (base: string, target: string) => {
+  const rel = relative(base, target);
+  return rel !== '' && rel !== '..' && !rel.startsWith('..' + sep) && !isAbsolute(rel);
+};
+
+/**
+ * The one containment check of the file store. A path stored in a row (a test's file, saved result or
+ * graph folder, a job's folders, a report's file) is acted on only through the real path this answers:
+ * its symbolic links resolved, and lying strictly inside one of the given areas of the data folder
+ * (`in`, `out`, `graphs`, `reports`; all four by default). The path need not exist yet. Anything else
+ * (another folder, a link leading out, an area folder itself, a value that is no text) is refused with
+ * an `OutsideDataFolderError` naming the path, written to the log, before anything is touched.
+ */
+export function storedPath(path: unknown, areas: StoreArea | readonly StoreArea[] = STORE_AREAS): string {
+  const list: readonly StoreArea[] = typeof areas === 'string' ? [areas] : areas;
+  let reason = `it is not inside ${areaText(list)}`;
+  if (typeof path !== 'string' || path === '') reason = 'a stored path must be a text';
+  else if (path.includes('\0')) reason = 'it holds a NUL character';
+  else {
+    const real = realPathOf(path);
+    if (real) {
+      for (const area of list) {
+        const base = realPathOf(DataLayout[area]());
+        if (base && within(base, real)) return real;
+      }
+    }
+  }
+  const error = new OutsideDataFolderError(path, list, reason);
+  logError(error);
+  throw error;
 }

@@ -1,14 +1,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, sep } from 'node:path';
 import { makeDataEnv, type DataEnv } from '../../test/dataEnv';
 import { writeSheet, writeZip } from '../../test/fixtureFiles';
-import { DataLayout, desktopJobFolderName, graphFolderFromJsonPath, jobFolderName } from './dataLayout';
+import { DataLayout, desktopJobFolderName, graphFolderFromJsonPath, jobFolderName, storedPath, type StoreArea } from './dataLayout';
 import {
   addJobFolder,
+  addTestToFolder,
   addTestsToJobFolder,
   deleteFile,
+  desktopJobFolders,
   getAllCountiesAndStates,
   getJobFile,
   getJobFileDetails,
@@ -140,6 +142,32 @@ describe('job files', () => {
   });
 });
 
+describe('folders of a job created on the desktop', () => {
+  it('gives names that differ only in case, in the same second, folders of their own', async () => {
+    at(1_700_000_150);
+    const a = desktopJobFolders('Job A');
+    const b = desktopJobFolders('job a');
+    expect(a.folder_in).toBe(join(DataLayout.in(), 'job-a_1700000150') + sep);
+    expect(b).toEqual({
+      folder_in: join(DataLayout.in(), 'job-a_1700000150_2') + sep,
+      folder_out: join(DataLayout.out(), 'job-a_1700000150_2') + sep,
+      folder_graphs: join(DataLayout.graphs(), 'job-a_1700000150_2') + sep,
+    });
+    // A folder left on disk by an earlier run counts as taken too.
+    mkdirSync(join(DataLayout.graphs(), 'tower_1700000150'), { recursive: true });
+    expect(desktopJobFolders('Tower').folder_out).toBe(join(DataLayout.out(), 'tower_1700000150_2') + sep);
+  });
+
+  it('a folder that cannot be made fails the call and takes back the folders the call made', async () => {
+    at(1_700_000_160);
+    const job = desktopJobFolders('Half Made');
+    mkdirSync(job.folder_graphs, { recursive: true });
+    writeFileSync(join(job.folder_graphs, 'kept.png'), 'x');
+    await expect(addJobFolder(job)).rejects.toMatchObject({ code: 'EEXIST' });
+    expect([existsSync(job.folder_in), existsSync(job.folder_out), existsSync(join(job.folder_graphs, 'kept.png'))]).toEqual([false, false, true]);
+  });
+});
+
 describe('test files of an import', () => {
   const job = () => ({ id: 9, folder_in: join(DataLayout.in(), 'tj') + sep, folder_out: join(DataLayout.out(), 'tj') + sep, folder_graphs: join(DataLayout.graphs(), 'tj') + sep });
 
@@ -185,14 +213,35 @@ describe('test files of an import', () => {
   });
 
   it('reads a saved result, and nothing for a planned test', async () => {
-    const path = join(scratch, 'saved.json');
+    const folder = join(DataLayout.out(), 'saved_1');
+    mkdirSync(folder, { recursive: true });
+    const path = join(folder, 'saved.json');
     await writeFileAtomic(path, JSON.stringify({ header: { testName: 'T1' }, data: {}, graph: {}, wiremap: {} }));
     expect((await getTestFromFolder({ jsonpath: path }))?.header.testName).toBe('T1');
     expect(await getTestFromFolder({ jsonpath: null })).toBeUndefined();
     writeFileSync(path, '{ broken');
     await expect(getTestFromFolder({ jsonpath: path })).rejects.toThrow(SyntaxError);
-    await expect(getTestFromFolder({ jsonpath: join(scratch, 'gone.json') })).rejects.toMatchObject({ code: 'ENOENT' });
-    expect(readdirSync(scratch).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+    await expect(getTestFromFolder({ jsonpath: join(folder, 'gone.json') })).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(readdirSync(folder).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it('reads no saved result outside the out folder, nor one named by a value that is no text', async () => {
+    const outside = file('elsewhere.json', JSON.stringify({ header: { testName: 'secret' } }));
+    const link = join(DataLayout.out(), 'linked_1', 'x.json');
+    mkdirSync(dirname(link), { recursive: true });
+    symlinkSync(outside, link);
+    for (const jsonpath of [outside, link, join(DataLayout.out(), '..', '..', 'zep.sql'), new TextEncoder().encode(outside), [outside]]) {
+      await expect(getTestFromFolder({ jsonpath: jsonpath as never })).rejects.toMatchObject({ code: 'ERR_OUTSIDE_DATA' });
+    }
+  });
+
+  it("refuses job folders outside the data folder's areas before naming any file", async () => {
+    await expect(getTestFileDetails({ ...job(), folder_out: scratch + sep }, ['/a.kr3'])).rejects.toThrow(/^Unable to get test details from file -Refused/);
+    await expect(addTestToFolder({ uploadpath: file('up.kr3'), filepath: join(scratch, 'copied.kr3') })).rejects.toMatchObject({ code: 'ERR_OUTSIDE_DATA' });
+    expect(existsSync(join(scratch, 'copied.kr3'))).toBe(false);
+    const made = { ...job(), folder_in: join(DataLayout.in(), 'made_1'), folder_graphs: join(scratch, 'made_1') };
+    await expect(addJobFolder(made)).rejects.toMatchObject({ code: 'ERR_OUTSIDE_DATA' });
+    expect([existsSync(made.folder_in), existsSync(made.folder_graphs)]).toEqual([false, false]);
   });
 
   it('deletes files and folders, and reports a missing one', async () => {
@@ -338,9 +387,78 @@ describe('country and state lists', () => {
 
 describe('report files', () => {
   it('removes a report and counts a missing one as removed', async () => {
-    const pdf = file('reports/12.pdf');
+    mkdirSync(DataLayout.reports(), { recursive: true });
+    const pdf = join(DataLayout.reports(), '12.pdf');
+    writeFileSync(pdf, '%PDF');
     expect(await deleteReport(pdf)).toBe(true);
     expect(existsSync(pdf)).toBe(false);
     expect(await deleteReport(pdf)).toBe(true);
+  });
+
+  it('removes nothing outside the reports folder', async () => {
+    const pdf = file('reports/13.pdf');
+    await expect(deleteReport(pdf)).rejects.toBe(false);
+    await expect(deleteReport(DataLayout.userDb())).rejects.toBe(false);
+    expect(existsSync(pdf)).toBe(true);
+    expect(existsSync(DataLayout.userDb())).toBe(true);
+  });
+});
+
+describe('stored paths', () => {
+  const logged = () => readFileSync(join(DataLayout.logs(), 'pelmora.log'), 'utf8');
+  const made = (path: string) => {
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, 'x');
+    return path;
+  };
+
+  it.each<[string, () => string, StoreArea[] | undefined]>([
+    ['a saved result', () => made(join(DataLayout.out(), 'job_1', 'a.json')), ['out']],
+    ['a file not written yet', () => join(DataLayout.in(), 'job_1', 'later', 'a.res'), ['in']],
+    ['a graph folder', () => join(DataLayout.graphs(), 'job_1', '1_T'), undefined],
+    ['a report', () => join(DataLayout.reports(), '7.zip'), ['reports', 'out']],
+  ])('answers the real path of %s inside its area', (_case, path, areas) => {
+    expect(storedPath(path(), areas)).toBe(path());
+  });
+
+  it('follows links that stay inside, and answers where they lead', () => {
+    const target = made(join(DataLayout.out(), 'job_2', 'real.json'));
+    const link = join(DataLayout.out(), 'job_2', 'alias.json');
+    symlinkSync(target, link);
+    expect(storedPath(link, 'out')).toBe(target);
+  });
+
+  it.each<[string, () => unknown, StoreArea[] | undefined]>([
+    ['a file outside the data folder', () => made(join(scratch, 'outside', 'a.json')), undefined],
+    ['the user database', () => DataLayout.userDb(), undefined],
+    ['a path climbing out', () => join(DataLayout.out(), 'job_1', '..', '..', '..', 'zep.sql'), undefined],
+    ['a missing path climbing out', () => join(DataLayout.out(), 'gone', '..', '..', 'zep.sql'), undefined],
+    ['an area folder itself', () => DataLayout.in() + sep, undefined],
+    ['a file of another area', () => made(join(DataLayout.in(), 'job_1', 'a.res')), ['out']],
+    ['a relative path', () => 'zep.sql', undefined],
+    ['bytes', () => new TextEncoder().encode(join(DataLayout.out(), 'job_1', 'a.json')), undefined],
+    ['a list', () => [join(DataLayout.out(), 'job_1', 'a.json')], undefined],
+    ['a record', () => ({ path: join(DataLayout.out(), 'job_1', 'a.json') }), undefined],
+    ['a NUL character', () => join(DataLayout.out(), 'job_1', 'a.json\0x'), undefined],
+    ['nothing', () => undefined, undefined],
+  ])('refuses %s, naming it in the error and the log', (_case, path, areas) => {
+    const value = path();
+    let error: unknown;
+    try {
+      storedPath(value, areas);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toMatchObject({ code: 'ERR_OUTSIDE_DATA', message: expect.stringMatching(/^Refused /) });
+    expect(logged()).toContain(JSON.stringify((error as Error).message).slice(1, -1));
+  });
+
+  it('refuses a link inside the data folder that leads out of it', () => {
+    const outside = made(join(scratch, 'outside', 'b', 'secret.json'));
+    const folder = join(DataLayout.graphs(), 'job_3');
+    mkdirSync(folder, { recursive: true });
+    symlinkSync(dirname(outside), join(folder, 'away'));
+    expect(() => storedPath(join(folder, 'away', 'secret.json'))).toThrow(/not inside the data folder's in, out, graphs or reports folder/);
+    expect(() => storedPath(join(folder, 'away', 'not-yet.json'))).toThrow(/^Refused/);
   });
 });

@@ -2,7 +2,7 @@
 // in a job's folders, result files taken out of ZIP archives, saved results, test-name lists from
 // spreadsheets and CSV files, and the country and state lists.
 import { createWriteStream, existsSync } from 'node:fs';
-import { copyFile, mkdir, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readFile, rm, rmdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -13,10 +13,11 @@ import type { TestResult } from '../parser/testResult';
 import { _getCountries, _getStates } from '../renderer/actions/sql/statements';
 import countryList from '../renderer/jsondata/country.json';
 import stateList from '../renderer/jsondata/state.json';
-import { baseFolders, jobFolderName, jobFolders, testFileName, unixSeconds } from './dataLayout';
+import { baseFolders, desktopJobFolderName, jobFolderName, jobFolders, storedPath, testFileName, unixSeconds, type JobFolders } from './dataLayout';
 import { logInfo } from './logger';
 
-export { DataLayout } from './dataLayout';
+export { DataLayout, OutsideDataFolderError, STORE_AREAS, storedPath, type StoreArea } from './dataLayout';
+export { writeFileAtomic } from './atomicFile';
 
 // ---------------------------------------------------------------------------------------------------
 // File records
@@ -83,8 +84,8 @@ export interface TestRecord extends SplitFile {
 const reservedJobFolders = new Set<string>();
 const reservedTestFiles = new Set<string>();
 
-function freeJobFolderName(name: string, seconds: number): string {
-  const base = jobFolderName(name, seconds);
+/** The folder name itself, or with "_2", "_3" and on, whichever no job folder has and none was handed out. */
+function freeFolderName(base: string): string {
   for (let n = 1; ; n++) {
     const candidate = n === 1 ? base : `${base}_${n}`;
     const folders = jobFolders(candidate);
@@ -95,6 +96,19 @@ function freeJobFolderName(name: string, seconds: number): string {
       return candidate;
     }
   }
+}
+
+function freeJobFolderName(name: string, seconds: number): string {
+  return freeFolderName(jobFolderName(name, seconds));
+}
+
+/**
+ * The three folders of a job created on the desktop: named from the job name and the seconds, with a
+ * suffix when another job has (or was just given) that name, so that "Job A" and "job a" created in
+ * the same second get folders of their own.
+ */
+export function desktopJobFolders(jobName: string, seconds = unixSeconds()): JobFolders {
+  return jobFolders(freeFolderName(desktopJobFolderName(jobName, seconds)));
 }
 
 function freeTestFileName(job: { folder_in?: string; folder_out?: string; folder_graphs?: string }, base: string, extension: string): string {
@@ -183,11 +197,26 @@ export async function getJobFileDetails(
   }
 }
 
-/** Makes the job's in, out and graphs folders, in this order, each one level deep. */
+/**
+ * Makes the job's in, out and graphs folders (inside the data folder's), in this order, each one level
+ * deep. When one cannot be made (it exists, or its parent is missing), the folders this call made are
+ * removed again and the call fails with the file-system error.
+ */
 export async function addJobFolder(job: Pick<JobRecord, 'folder_in' | 'folder_out' | 'folder_graphs'>): Promise<true> {
+  const folders = [storedPath(job.folder_in, 'in'), storedPath(job.folder_out, 'out'), storedPath(job.folder_graphs, 'graphs')];
   // The base folders come with the first-run copy; a development data root may lack them.
   for (const base of baseFolders()) await mkdir(base, { recursive: true });
-  for (const folder of [job.folder_in, job.folder_out, job.folder_graphs]) await mkdir(folder);
+  const made: string[] = [];
+  try {
+    for (const folder of folders) {
+      await mkdir(folder);
+      made.push(folder);
+    }
+  } catch (e) {
+    // Only empty folders go: what this call made and nothing put into them since.
+    for (const folder of made.reverse()) await rmdir(folder).catch(() => {});
+    throw e;
+  }
   return true;
 }
 
@@ -202,13 +231,19 @@ export function isOstrelJob(paths: readonly string[]): { isOstrel: boolean; file
   return { isOstrel: filesData.length > 0, filesData };
 }
 
-/** One test record per result file, with the paths of its copy and of its saved result. */
+/**
+ * One test record per result file, with the paths of its copy and of its saved result. The job's
+ * folders must lie inside the data folder's in, out and graphs folders.
+ */
 export async function getTestFileDetails(
   job: { id?: number | string; folder_in: string; folder_out: string; folder_graphs?: string },
   paths: readonly string[],
   _fromArchive?: boolean,
 ): Promise<TestRecord[]> {
   try {
+    storedPath(job.folder_in, 'in');
+    storedPath(job.folder_out, 'out');
+    if (job.folder_graphs) storedPath(job.folder_graphs, 'graphs');
     return paths.map((path) => {
       const split = splitFile(path);
       const base = hasDot(path) ? split.filename : basename(path);
@@ -236,9 +271,9 @@ export async function addTestsToJobFolder(saved: { payload: readonly { uploadpat
   return true;
 }
 
-/** Copies the bytes of the test's uploaded file to its filepath, replacing a file of that name. */
+/** Copies the bytes of the test's uploaded file to its filepath (in a job's in folder), replacing a file of that name. */
 export async function addTestToFolder(test: { uploadpath: string; filepath: string }): Promise<void> {
-  await copyFile(test.uploadpath, test.filepath);
+  await copyFile(test.uploadpath, storedPath(test.filepath, 'in'));
 }
 
 /** Removes a file or a folder with everything in it. */
@@ -251,18 +286,6 @@ export async function deleteFile(path: string): Promise<true> {
     await rm(folder, { recursive: true, force: true });
   }
   return true;
-}
-
-/** Writes a file through a temporary name in the same folder and a rename, so readers never see half a file. */
-export async function writeFileAtomic(path: string, content: string | Uint8Array): Promise<void> {
-  const temporary = join(dirname(path), `.${basename(path)}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`);
-  try {
-    await writeFile(temporary, content);
-    await rename(temporary, path);
-  } catch (e) {
-    await rm(temporary, { force: true });
-    throw e;
-  }
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -346,10 +369,10 @@ export async function getTestFilesFromZipFolder(
 // ---------------------------------------------------------------------------------------------------
 // Saved results
 
-/** The saved result of a test; nothing for a test without one (a planned test). */
+/** The saved result of a test (in a job's out folder); nothing for a test without one (a planned test). */
 export async function getTestFromFolder(test: { jsonpath?: string | null }): Promise<TestResult | undefined> {
   if (!test?.jsonpath) return undefined;
-  return JSON.parse(await readFile(test.jsonpath, 'utf8')) as TestResult;
+  return JSON.parse(await readFile(storedPath(test.jsonpath, 'out'), 'utf8')) as TestResult;
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeDataEnv, type DataEnv } from '../../test/dataEnv';
@@ -42,12 +42,20 @@ describe('deleteJobFolder', () => {
     ['a path leaving the in folder', () => [join(DataLayout.in(), '..', '..'), jobFolders('x').folder_out, '']],
     ['a folder outside the data folder', () => [jobFolders('x').folder_in, jobFolders('x').folder_out, env.resources]],
     ['an out folder given as the in folder', () => [jobFolders('x').folder_out, jobFolders('x').folder_out, '']],
+    [
+      'a job folder that is a link leading out of the data folder',
+      () => {
+        const link = join(DataLayout.graphs(), 'linked_1');
+        symlinkSync(env.resources, link);
+        return [jobFolders('x').folder_in, jobFolders('x').folder_out, link];
+      },
+    ],
   ])('refuses %s and removes nothing', async (_case, paths) => {
     const kept = makeJob('x');
     const [i, o, g] = paths();
     await expect(deleteJobFolder(i, o, g)).rejects.toThrow();
     for (const f of Object.values(kept)) expect(existsSync(f)).toBe(true);
-    expect(existsSync(env.resources)).toBe(true);
+    expect(existsSync(join(env.resources, 'zep.sql'))).toBe(true);
     expect(existsSync(DataLayout.in())).toBe(true);
   });
 });

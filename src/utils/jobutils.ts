@@ -1,13 +1,6 @@
 // Removing a job's folders when the job is deleted.
 import { rm } from 'node:fs/promises';
-import { isAbsolute, relative, resolve } from 'node:path';
-import { DataLayout } from './dataLayout';
-
-/** Whether the path names a folder below the base folder (never the base folder itself). */
-function isInside(path: string, base: string): boolean {
-  const rel = relative(resolve(base), resolve(path));
-  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
-}
+import { storedPath, type StoreArea } from './dataLayout';
 
 /**
  * Removes the job's in folder, then its out folder, then its graphs folder when one is given, each
@@ -18,16 +11,12 @@ function isInside(path: string, base: string): boolean {
  */
 export async function deleteJobFolder(folderIn: string, folderOut: string, folderGraphs?: string | null, _onError?: unknown): Promise<true> {
   if (!folderIn || !folderOut) throw new Error('The job has no in or out folder to remove');
-  const folders: [string, string][] = [
-    [folderIn, DataLayout.in()],
-    [folderOut, DataLayout.out()],
+  const folders: [unknown, StoreArea][] = [
+    [folderIn, 'in'],
+    [folderOut, 'out'],
   ];
-  if (folderGraphs) folders.push([folderGraphs, DataLayout.graphs()]);
-  for (const [folder, base] of folders) {
-    if (typeof folder !== 'string' || !isInside(folder, base)) {
-      throw new Error(`Refused to remove ${JSON.stringify(folder)}: it is not a job folder in ${base}`);
-    }
-  }
-  for (const [folder] of folders) await rm(folder, { recursive: true, force: true });
+  if (folderGraphs) folders.push([folderGraphs, 'graphs']);
+  const real = folders.map(([folder, area]) => storedPath(folder, area));
+  for (const folder of real) await rm(folder, { recursive: true, force: true });
   return true;
 }

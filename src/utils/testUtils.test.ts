@@ -1,7 +1,7 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { makeDataEnv, type DataEnv } from '../../test/dataEnv';
 import type { TestResult } from '../parser/testResult';
 import {
   EditTestHeaderName,
@@ -16,13 +16,18 @@ import {
   moveTestFiles,
 } from './testUtils';
 
+let env: DataEnv;
+/** The data folder. */
+let data: string;
+/** A job's out folder, holding the saved results of the edits. */
 let dir: string;
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'pelmora-testutils-'));
+  env = makeDataEnv();
+  data = join(env.dataRoot, 'data');
+  dir = join(data, 'out', 'job_1');
+  mkdirSync(dir, { recursive: true });
 });
-afterAll(() => {
-  rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => env.dispose());
 
 function copperResult(lengthStatus = 'Pass'): TestResult {
   return {
@@ -54,7 +59,7 @@ const save = (result: unknown, name = 'T.json') => {
   return path;
 };
 const load = (path: string) => JSON.parse(readFileSync(path, 'utf8')) as TestResult;
-const leftovers = () => readdirSync(dir).filter((n) => n.endsWith('.tmp') || n.includes('.removing-'));
+const leftovers = () => [...readdirSync(dir), ...readdirSync(join(data, 'out'))].filter((n) => n.endsWith('.tmp') || n.includes('.removing-'));
 
 describe('name, operator and NVP edit', () => {
   it('rescales every length by the NVP ratio and judges the test again', async () => {
@@ -203,28 +208,46 @@ describe('deleting and moving test files', () => {
   };
 
   it('removes results, copies and graph folders, skipping empty and missing paths', async () => {
-    const json = make(join(dir, 'out', 'a.json'));
-    const copy = make(join(dir, 'in', 'a.kr3'));
-    const graphs = join(dir, 'graphs', 'a');
+    const json = make(join(data, 'out', 'a.json'));
+    const copy = make(join(data, 'in', 'a.kr3'));
+    const graphs = join(data, 'graphs', 'a');
     make(join(graphs, 'NEXT_DISPLAY.png'));
-    expect(await deleteTestFiles([json, ''], [copy, join(dir, 'in', 'gone.kr3')], [graphs, null])).toBe(true);
+    expect(await deleteTestFiles([json, ''], [copy, join(data, 'in', 'gone.kr3')], [graphs, null])).toBe(true);
     for (const p of [json, copy, graphs]) expect(existsSync(p)).toBe(false);
     expect(leftovers()).toEqual([]);
   });
 
   it('answers false and removes nothing when one removal fails', async () => {
-    const json = make(join(dir, 'out', 'b.json'));
-    const copy = make(join(dir, 'in', 'b.kr3'));
+    const json = make(join(data, 'out', 'b.json'));
+    const copy = make(join(data, 'in', 'b.kr3'));
     // A name so long that it cannot be moved aside for removal.
-    const graphs = join(dir, 'graphs', 'g'.repeat(250));
+    const graphs = join(data, 'graphs', 'g'.repeat(250));
     make(join(graphs, 'NEXT_DISPLAY.png'));
     expect(await deleteTestFiles([json], [copy], [graphs])).toBe(false);
     for (const p of [json, copy, join(graphs, 'NEXT_DISPLAY.png')]) expect(existsSync(p)).toBe(true);
-    expect(readdirSync(join(dir, 'out'))).toEqual(['b.json']);
+    expect(readdirSync(join(data, 'out'))).toEqual(['b.json', 'job_1']);
+  });
+
+  it('removes nothing when one path lies outside its folder of the data folder', async () => {
+    const json = make(join(data, 'out', 'c.json'));
+    const outside = make(join(env.root, 'elsewhere', 'keep', 'file.txt'));
+    const link = join(data, 'graphs', 'away');
+    mkdirSync(join(data, 'graphs'), { recursive: true });
+    symlinkSync(join(env.root, 'elsewhere'), link);
+    for (const [jsons, files, graphs] of [
+      [[json], [join(env.root, 'elsewhere')], []],
+      [[json], [], [join(link, 'keep')]],
+      [[json, join(data, 'in', 'c.kr3')], [], []],
+      [[json], [data], []],
+    ]) {
+      expect(await deleteTestFiles(jsons, files, graphs)).toBe(false);
+    }
+    expect(existsSync(json)).toBe(true);
+    expect(existsSync(outside)).toBe(true);
   });
 
   const folders = (job: string) => {
-    const f = { out: join(dir, 'out', job), in: join(dir, 'in', job), graphs: join(dir, 'graphs', job) };
+    const f = { out: join(data, 'out', job), in: join(data, 'in', job), graphs: join(data, 'graphs', job) };
     for (const p of Object.values(f)) mkdirSync(p, { recursive: true });
     return f;
   };
@@ -256,5 +279,39 @@ describe('deleting and moving test files', () => {
     expect(readFileSync(join(b.in, '1_T.kr3'), 'utf8')).toBe('theirs');
     expect(existsSync(join(b.out, '1_T.json'))).toBe(false);
     expect(existsSync(join(graph, 'NEXT_DISPLAY.png'))).toBe(true);
+  });
+
+  it('moves nothing from or into a folder outside the data folder', async () => {
+    const a = folders('e');
+    const json = make(join(a.out, '1_T.json'), 'mine');
+    const outside = make(join(env.root, 'elsewhere', '1_T.kr3'), 'theirs');
+    const away = join(env.root, 'away');
+    mkdirSync(away);
+    for (const move of [
+      () => moveTestFiles([{ id: 1, jsonpath: json }], [{ id: 1, filepath: outside }], [], a.out, a.in, a.graphs),
+      () => moveTestFiles([{ id: 1, jsonpath: json }], [], [], away, a.in, a.graphs),
+    ]) {
+      await expect(move()).rejects.toMatchObject({ name: 'MoveTestFilesError', code: 'ERR_OUTSIDE_DATA', moved: [] });
+    }
+    expect(readFileSync(json, 'utf8')).toBe('mine');
+    expect(readFileSync(outside, 'utf8')).toBe('theirs');
+    expect(readdirSync(away)).toEqual([]);
+  });
+});
+
+describe('edits of saved results outside the out folder', () => {
+  it('are refused before the file is read or written', async () => {
+    const outside = join(env.root, 'elsewhere.json');
+    writeFileSync(outside, JSON.stringify(copperResult()));
+    const before = readFileSync(outside, 'utf8');
+    for (const edit of [
+      () => EditTestHeaderName(outside, 'X'),
+      () => UpdateKorrinJsonFile(outside, 'X'),
+      () => EditTestJsonFile({ testname: 'X', file: outside, oldNvp: 60, newNvp: 70 }),
+      () => EditTestJsonFileEditDetails(outside, 'RJ45', 'RJ45', [{ level: '2' }]),
+    ]) {
+      await expect(edit()).rejects.toMatchObject({ code: 'ERR_OUTSIDE_DATA' });
+    }
+    expect(readFileSync(outside, 'utf8')).toBe(before);
   });
 });

@@ -3,23 +3,28 @@
 // words and free test names.
 //
 // Every rewrite of a saved result is atomic (a temporary file, then a rename), and a delete or move
-// of several tests either completes or leaves every file where it was.
+// of several tests either completes or leaves every file where it was. Each works only on files inside
+// the data folder: saved results in its out folder, result-file copies in its in folder, graph folders
+// in its graphs folder; any other path refuses the whole operation before a file is touched.
 import { existsSync } from 'node:fs';
 import { readFile, rename, rm } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { SubTestSummary, TestResult, WiremapPin } from '../parser/testResult';
 import { roundToHundredths } from './common';
+import { storedPath, type StoreArea } from './dataLayout';
 import { writeFileAtomic } from './fileutils';
 import { logError } from './logger';
 
 type Num = number | string | null | undefined;
 
-async function readResult(file: string): Promise<TestResult> {
-  return JSON.parse(await readFile(file, 'utf8')) as TestResult;
+/** A saved result: its real path inside the out folder, and its content. */
+async function readResult(file: string): Promise<{ path: string; result: TestResult }> {
+  const path = storedPath(file, 'out');
+  return { path, result: JSON.parse(await readFile(path, 'utf8')) as TestResult };
 }
 
-async function writeResult(file: string, result: TestResult): Promise<void> {
-  await writeFileAtomic(file, JSON.stringify(result));
+async function writeResult(path: string, result: TestResult): Promise<void> {
+  await writeFileAtomic(path, JSON.stringify(result));
 }
 
 const setIfGiven = (header: Record<string, unknown>, member: string, value: unknown) => {
@@ -31,20 +36,31 @@ const aside = (path: string) => `${path}.removing-${process.pid}-${Math.random()
 // ---------------------------------------------------------------------------------------------------
 // Delete and move
 
+/** The real paths of the non-empty entries, each inside the area; refuses all for one outside. */
+const checked = (paths: readonly (string | null | undefined)[], area: StoreArea): string[] =>
+  paths.filter((p) => p !== '' && p !== null && p !== undefined).map((p) => storedPath(p, area));
+
 /**
  * Removes the given saved results, result-file copies and graph folders, in this order. Empty
- * entries are skipped and missing paths count as removed. Answers false when a removal fails; every
- * path is first moved aside and only removed once all could be, so a failure leaves all in place.
+ * entries are skipped and missing paths count as removed. Answers false when a removal fails or a
+ * path lies outside its folder of the data folder; every path is first moved aside and only removed
+ * once all could be, so a failure leaves all in place.
  */
 export async function deleteTestFiles(
   jsonPaths: readonly (string | null | undefined)[] = [],
   filePaths: readonly (string | null | undefined)[] = [],
   graphPaths: readonly (string | null | undefined)[] = [],
 ): Promise<boolean> {
+  let paths: string[];
+  try {
+    paths = [...checked(jsonPaths, 'out'), ...checked(filePaths, 'in'), ...checked(graphPaths, 'graphs')];
+  } catch {
+    return false;
+  }
   const staged: [original: string, moved: string][] = [];
   try {
-    for (const path of [...jsonPaths, ...filePaths, ...graphPaths]) {
-      if (!path || !existsSync(path)) continue;
+    for (const path of paths) {
+      if (!existsSync(path)) continue;
       const moved = aside(path);
       await rename(path, moved);
       staged.push([path, moved]);
@@ -87,6 +103,7 @@ type WithId<K extends string> = { id?: unknown } & { [P in K]?: string | null };
 /**
  * Moves the stored files of tests into another job's folders, keeping each file's own name: the
  * saved results, then the result-file copies, then the graph folders. Missing sources are skipped.
+ * Sources and destinations must lie in the out, in and graphs folders of the data folder.
  * A destination that already exists is never replaced. When a move fails, the moves made before it
  * are undone and the error names whatever could not be put back.
  */
@@ -98,11 +115,21 @@ export async function moveTestFiles(
   destinationIn: string,
   destinationGraphs: string,
 ): Promise<{ success: true }> {
-  const plan: { id: unknown; from: string | null | undefined; folder: string }[] = [
-    ...jsonRecords.map((r) => ({ id: r.id, from: r.jsonpath, folder: destinationOut })),
-    ...fileRecords.map((r) => ({ id: r.id, from: r.filepath, folder: destinationIn })),
-    ...graphRecords.map((r) => ({ id: r.id, from: r.graphspath, folder: destinationGraphs })),
-  ];
+  let plan: { id: unknown; from: string | undefined; folder: string }[];
+  try {
+    const step = (id: unknown, from: string | null | undefined, area: StoreArea, folder: string) => ({
+      id,
+      from: from ? storedPath(from, area) : undefined,
+      folder: storedPath(folder, area),
+    });
+    plan = [
+      ...jsonRecords.map((r) => step(r.id, r.jsonpath, 'out', destinationOut)),
+      ...fileRecords.map((r) => step(r.id, r.filepath, 'in', destinationIn)),
+      ...graphRecords.map((r) => step(r.id, r.graphspath, 'graphs', destinationGraphs)),
+    ];
+  } catch (e) {
+    throw new MoveTestFilesError(e, []);
+  }
   const done: MovedFile[] = [];
   try {
     for (const step of plan) {
@@ -175,7 +202,7 @@ export async function EditTestJsonFile({ testname, file, oldNvp, newNvp, operato
   lengthStatus: string | undefined;
   testStatusId: number | undefined;
 }> {
-  const result = await readResult(file);
+  const { path, result } = await readResult(file);
   const header = result.header as unknown as Record<string, unknown>;
   header.nvp = newNvp;
   header.testName = testname;
@@ -203,7 +230,7 @@ export async function EditTestJsonFile({ testname, file, oldNvp, newNvp, operato
     header.testStatusId = String(overall.testStatusId);
     header.testStatusStr = overall.testStatus;
   }
-  await writeResult(file, result);
+  await writeResult(path, result);
   return {
     overallStatus: testStatusId ?? header.testStatusId,
     lengthStatus: length?.testStatus,
@@ -213,11 +240,11 @@ export async function EditTestJsonFile({ testname, file, oldNvp, newNvp, operato
 
 /** Sets the saved result's test name and, when given, its operator. */
 export async function EditTestHeaderName(file: string, name: string, operator?: string): Promise<void> {
-  const result = await readResult(file);
+  const { path, result } = await readResult(file);
   const header = result.header as unknown as Record<string, unknown>;
   header.testName = name;
   setIfGiven(header, 'operator', operator);
-  await writeResult(file, result);
+  await writeResult(path, result);
 }
 
 /** The same change, for the fiber tests of the editing dialog. */
@@ -236,12 +263,12 @@ export async function EditTestJsonFileEditDetails(
   identifiers: readonly unknown[] = [],
 ): Promise<void> {
   if (!file) return;
-  const result = await readResult(file);
+  const { path, result } = await readResult(file);
   const header = result.header as unknown as Record<string, unknown>;
   if (typeof connectorNear === 'string' && connectorNear !== '') header.connDhId = connectorNear;
   if (typeof connectorFar === 'string' && connectorFar !== '') header.connRhId = connectorFar;
   if (Array.isArray(identifiers) && identifiers.length > 0) header.metadata = [...identifiers].reverse();
-  await writeResult(file, result);
+  await writeResult(path, result);
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -6,11 +6,10 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSection } from '../../src/parser/parsers/resReader';
-import { ChosenFiles, readLog, rowsOf, type ImportedRows } from '../importFixtures';
+import { ChosenFiles, readLog, rowsOfFile, writeToFile } from '../importFixtures';
 import { resultRes } from '../res/importRes';
 import { readZip } from '../zipEntries';
 import { type AppHandle } from './harness';
@@ -38,24 +37,9 @@ afterAll(async () => {
 
 const userDb = () => join(dataRoot(), 'zep.sql');
 
-function rows(): ImportedRows {
-  const db = new Database(userDb(), { readonly: true, fileMustExist: true });
-  try {
-    return rowsOf(db);
-  } finally {
-    db.close();
-  }
-}
-
+const rows = () => rowsOfFile(userDb());
 /** Writes into the user database as the desktop's screens do, while the application runs. */
-function write(sql: string, ...values: unknown[]): void {
-  const db = new Database(userDb(), { fileMustExist: true });
-  try {
-    db.prepare(sql).run(...values);
-  } finally {
-    db.close();
-  }
-}
+const write = (sql: string, ...values: unknown[]) => void writeToFile(userDb(), sql, ...values);
 
 const importWindows = () => app.processes().filter((p) => p.cmdline.includes('--pelmora-window=import:'));
 
@@ -119,6 +103,7 @@ describe('exporting a job archive through the application', () => {
     const job = rows().jobs.find((j) => j.id === first.job.id)!;
 
     const path = join(chosen.folder, 'Export Site.zip');
+    await app.chooseSavePath(main, path);
     const r = await request('archive-export-request', { job, path }, 'archive export finished notice');
     expect(r.lines).toEqual(['[main] archive export request', '[main] archive export finished notice']);
     expect(r.log.filter((l) => /error/i.test(l))).toEqual([]);
@@ -148,6 +133,7 @@ describe('copying a report file through the application', () => {
     writeFileSync(report, bytes);
     const path = join(dir, 'chosen', 'Brief 12 copy.pdf');
     writeFileSync(path, 'an older copy');
+    await app.chooseSavePath(main, path);
 
     const r = await request('report-copy-request', { report: { id: 12, reportPath: report, status: 'Completed' }, path }, 'report copy finished notice');
     expect(r.lines).toEqual(['[main] report copy request', '[main] report copy finished notice']);
@@ -155,7 +141,11 @@ describe('copying a report file through the application', () => {
     expect(importWindows()).toHaveLength(1);
 
     // A copy that cannot be written answers with its one notice too, and the failure is in the log.
-    const failed = await request('report-copy-request', { report: { id: 12, reportPath: report }, path: join(dir, 'gone', 'x.pdf') }, 'report copy finished notice');
+    const gone = join(dir, 'gone', 'x.pdf');
+    mkdirSync(join(dir, 'gone'));
+    await app.chooseSavePath(main, gone);
+    rmSync(join(dir, 'gone'), { recursive: true });
+    const failed = await request('report-copy-request', { report: { id: 12, reportPath: report }, path: gone }, 'report copy finished notice');
     expect(failed.lines).toEqual(['[main] report copy request', '[main] report copy finished notice']);
     expect(failed.log.some((l) => l.includes('ENOENT'))).toBe(true);
     await expect.poll(() => importWindows().length, SLOW).toBe(1);

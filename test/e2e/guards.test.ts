@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as roles from '../../src/shell/roles';
 import type { AppHandle } from './harness';
-import { openPages, SLOW, snapshot, startMainApp, windowState } from './mainApp';
+import { openPages, SLOW, snapshot, startMainApp, windowState, writingRequest } from './mainApp';
 
 type Kind = 'import' | 'report' | 'recert';
 
@@ -28,8 +28,13 @@ function helpers(app: AppHandle, main: () => Page) {
       return { path, open: () => writeFileSync(path, '') };
     },
     /** Sends a request whose stub waits for ever (or for the gate given) before its notices. */
-    send(role: string, steps: unknown[]) {
-      const payload = role === roles.REPORT_REQUEST ? JSON.stringify({ report: { steps } }) : { steps };
+    async send(role: string, steps: unknown[]) {
+      const payload =
+        role === roles.ARCHIVE_EXPORT_REQUEST || role === roles.REPORT_COPY_REQUEST
+          ? await writingRequest(app, steps)
+          : role === roles.REPORT_REQUEST
+            ? JSON.stringify({ report: { steps } })
+            : { steps };
       return main().evaluate(([r, p]) => (window as any).testPage.send(r, p), [role, payload] as const);
     },
     received: (): Promise<{ role: string; payload: unknown }[]> => main().evaluate('testPage.received'),

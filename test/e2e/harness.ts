@@ -284,6 +284,34 @@ export class AppHandle {
     return p;
   }
 
+  /**
+   * Answers an open save dialog of that title as a user would: types the path, saves, and confirms
+   * replacing a file that is there.
+   */
+  async answerSaveDialog(title: string, path: string): Promise<void> {
+    const win = await this.dialog(title);
+    await win.getByLabel('Path').fill(path);
+    await win.getByRole('button', { name: 'Save' }).click();
+    const replace = win.getByRole('button', { name: 'Replace' });
+    await Promise.race([win.waitForEvent('close'), replace.waitFor().then(() => replace.click())]).catch((e) => {
+      if (!win.isClosed()) throw e;
+    });
+  }
+
+  /**
+   * Has the page open its window's save dialog, as a screen does before it writes a file, and answers
+   * it with the path; resolves once the page has the answer.
+   */
+  async chooseSavePath(page: Page, path: string, title = 'Save As'): Promise<void> {
+    const answer = page.evaluate(
+      (options) => (globalThis as any).__pelmoraTransport.call('dialog', 'showSaveDialog', [true, options]),
+      { title, defaultPath: path },
+    );
+    await this.answerSaveDialog(title, path);
+    const { ok, value } = (await answer) as { ok: boolean; value: { canceled: boolean; filePath: string } };
+    if (!ok || value.canceled || value.filePath !== path) throw new Error(`The save dialog did not answer ${path}`);
+  }
+
   /** Waits until nothing the application started runs any more; answers what still runs. */
   async leftovers(timeout = 5000): Promise<{ pid: number; cmdline: string }[]> {
     const until = Date.now() + timeout;

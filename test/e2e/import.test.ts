@@ -55,7 +55,8 @@ function rows(): ImportedRows {
 }
 
 const importWindows = () => app.processes().filter((p) => p.cmdline.includes('--pelmora-window=import:'));
-const toasts = () => main.locator('.Toastify__toast').allTextContents();
+// The outcome toasts; the jobs page's own information toast on the accepted notice is left out.
+const toasts = () => main.locator('.Toastify__toast:not(.Toastify__toast--info)').allTextContents();
 
 /**
  * Sends the import request from the main window as the jobs page does and waits for its outcome:

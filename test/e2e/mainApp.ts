@@ -3,8 +3,10 @@
 // (test/main-app) that records what the main window receives.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { repoRoot, startApp, type AppHandle, type StartOptions } from './harness';
 
@@ -99,5 +101,106 @@ export async function openPages(app: AppHandle, path: string): Promise<Page[]> {
     });
 }
 
+/**
+ * The payload of an archive export or a report copy request of the stub main page: the stub's script,
+ * a target path the main window's save dialog answered, and a report file in the reports folder.
+ */
+export async function writingRequest(app: AppHandle, steps: unknown[]): Promise<{ steps: unknown[]; path: string; report: { reportPath: string } }> {
+  const path = join(app.dir, `target-${Math.random().toString(36).slice(2)}.zip`);
+  await app.command('choose', { path });
+  return { steps, path, report: { reportPath: join(app.dir, 'work', 'data', 'reports', '1.pdf') } };
+}
+
 /** Polling for a state that a busy machine may take a while to reach. */
 export const SLOW = { timeout: 20_000, interval: 50 };
+
+/** An application started by `startWithDatabase`. */
+export interface Started {
+  app: AppHandle;
+  main: Page;
+  dir: string;
+  db: string;
+  gate: string;
+}
+
+/**
+ * Starts the application on a data folder holding a user database copied from the built template,
+ * with the rows `prepare` adds. The limits ready notice waits for the gate file.
+ */
+export async function startWithDatabase(prepare: (db: Database.Database) => void, { holdLimits = false } = {}): Promise<Started> {
+  const dir = mkdtempSync(join(tmpdir(), 'pelmora-e2e-'));
+  const work = join(dir, 'work');
+  mkdirSync(work, { recursive: true });
+  // Run from the sources, the application is in development mode: its data lives in the working folder.
+  const db = join(work, 'zep.sql');
+  copyFileSync(join(repoRoot, 'build', 'resources', 'zep.sql'), db);
+  const conn = new Database(db);
+  try {
+    prepare(conn);
+  } finally {
+    conn.close();
+  }
+  const gate = join(dir, 'limits-gate');
+  if (!holdLimits) writeFileSync(gate, '');
+  const app = startMainApp({
+    userData: join(dir, 'user-data'),
+    env: { PELMORA_PAGES: join(repoRoot, 'build', 'pages'), MAIN_APP_LIMITS_WAIT: gate },
+  });
+  const main = await app.pageAt('/renderer/index.html', 30_000);
+  await main.waitForSelector('.route-content', { timeout: 30_000 });
+  await recordToasts(main);
+  return { app, main, dir, db, gate };
+}
+
+export async function stopStarted(s: Started | undefined): Promise<void> {
+  if (!s) return;
+  await s.app.stop();
+  rmSync(s.dir, { recursive: true, force: true });
+}
+
+/** Makes the window's store reachable from the page's scripts as `window.__pelmoraStore`, for tests. */
+export function exposeStore(main: Page): Promise<void> {
+  return main.evaluate(() => {
+    const root = document.getElementById('root') as any;
+    const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'))!;
+    const stack = [root[key]];
+    while (stack.length) {
+      const fiber = stack.pop();
+      const store = fiber?.memoizedProps?.store;
+      if (store && typeof store.getState === 'function') {
+        (window as any).__pelmoraStore = store;
+        return;
+      }
+      if (fiber?.child) stack.push(fiber.child);
+      if (fiber?.sibling) stack.push(fiber.sibling);
+    }
+    throw new Error('no store');
+  });
+}
+
+/** The window's store state, found through the page's component tree. */
+export async function storeState(main: Page): Promise<any> {
+  await exposeStore(main);
+  return main.evaluate(() => JSON.parse(JSON.stringify((window as any).__pelmoraStore.getState())));
+}
+
+/** Dispatches an action to the window's store, as a screen of the window would. */
+export async function dispatch(main: Page, action: { type: string; payload?: unknown }): Promise<void> {
+  await exposeStore(main);
+  await main.evaluate((a) => void (window as any).__pelmoraStore.dispatch(a), action);
+}
+
+/** Keeps every toast the page shows from now on, in order, as `window.__shownToasts` ({text, kind}), also after it closed. */
+export function recordToasts(main: Page): Promise<void> {
+  return main.evaluate(() => {
+    const w = window as any;
+    w.__shownToasts = [];
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.Toastify__toast')) {
+        if ((el as any).__seen) continue;
+        (el as any).__seen = true;
+        w.__shownToasts.push({ text: el.textContent, kind: el.className.match(/Toastify__toast--(\w+)/)?.[1] });
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}

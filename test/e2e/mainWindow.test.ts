@@ -3,111 +3,20 @@
 // it. The page opens on /jobs, its drawer navigates, every background-work notice that a stub service
 // window sends gives its toast and its store and database changes, the limits ready notice runs the
 // start-up corrections, and a settings row in another language starts the window in it.
-import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, chmodSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync, chmodSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as roles from '../../src/shell/roles';
-import { repoRoot, type AppHandle } from './harness';
-import { snapshot, startBuiltApp, startMainApp } from './mainApp';
+import { repoRoot } from './harness';
+import { dispatch, snapshot, startBuiltApp, startWithDatabase as start, stopStarted as stop, storeState, type Started } from './mainApp';
 
 /** Polls long enough for a service window to start as a new process on a loaded machine. */
 const WAIT = { timeout: 15_000 };
 
 type Step = { send: string; payload?: unknown } | { waitFor: string };
-
-interface Started {
-  app: AppHandle;
-  main: Page;
-  dir: string;
-  db: string;
-  gate: string;
-}
-
-/**
- * Starts the application on a data folder holding a user database copied from the built template,
- * with the rows `prepare` adds. The limits ready notice waits for the gate file.
- */
-async function start(prepare: (db: Database.Database) => void, { holdLimits = false } = {}): Promise<Started> {
-  const dir = mkdtempSync(join(tmpdir(), 'pelmora-e2e-'));
-  const work = join(dir, 'work');
-  mkdirSync(work, { recursive: true });
-  // Run from the sources, the application is in development mode: its data lives in the working folder.
-  const db = join(work, 'zep.sql');
-  copyFileSync(join(repoRoot, 'build', 'resources', 'zep.sql'), db);
-  const conn = new Database(db);
-  try {
-    prepare(conn);
-  } finally {
-    conn.close();
-  }
-  const gate = join(dir, 'limits-gate');
-  if (!holdLimits) writeFileSync(gate, '');
-  const app = startMainApp({
-    userData: join(dir, 'user-data'),
-    env: { PELMORA_PAGES: join(repoRoot, 'build', 'pages'), MAIN_APP_LIMITS_WAIT: gate },
-  });
-  const main = await app.pageAt('/renderer/index.html', 30_000);
-  await main.waitForSelector('.route-content', { timeout: 30_000 });
-  // Every toast the page shows, in order, kept after the toast itself has closed.
-  await main.evaluate(() => {
-    const w = window as any;
-    w.__shownToasts = [];
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.Toastify__toast')) {
-        if ((el as any).__seen) continue;
-        (el as any).__seen = true;
-        w.__shownToasts.push({ text: el.textContent, kind: el.className.match(/Toastify__toast--(\w+)/)?.[1] });
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return { app, main, dir, db, gate };
-}
-
-async function stop(s: Started | undefined): Promise<void> {
-  if (!s) return;
-  await s.app.stop();
-  rmSync(s.dir, { recursive: true, force: true });
-}
-
-/** The window's store state, found through the page's component tree. */
-function storeState(main: Page): Promise<any> {
-  return main.evaluate(() => {
-    const root = document.getElementById('root') as any;
-    const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'))!;
-    const stack = [root[key]];
-    while (stack.length) {
-      const fiber = stack.pop();
-      const store = fiber?.memoizedProps?.store;
-      if (store && typeof store.getState === 'function') return JSON.parse(JSON.stringify(store.getState()));
-      if (fiber?.child) stack.push(fiber.child);
-      if (fiber?.sibling) stack.push(fiber.sibling);
-    }
-    throw new Error('no store');
-  });
-}
-
-/** Dispatches an action to the window's store, as a screen of the window would. */
-function dispatch(main: Page, action: { type: string; payload?: unknown }): Promise<void> {
-  return main.evaluate((a) => {
-    const root = document.getElementById('root') as any;
-    const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'))!;
-    const stack = [root[key]];
-    while (stack.length) {
-      const fiber = stack.pop();
-      const store = fiber?.memoizedProps?.store;
-      if (store && typeof store.dispatch === 'function') {
-        store.dispatch(a);
-        return;
-      }
-      if (fiber?.child) stack.push(fiber.child);
-      if (fiber?.sibling) stack.push(fiber.sibling);
-    }
-    throw new Error('no store');
-  }, action);
-}
 
 const SERVICE_OF: Record<string, 'import' | 'report' | 'recert'> = {
   [roles.IMPORT_REQUEST]: 'import',
@@ -192,8 +101,11 @@ describe('the main window', () => {
     await expect(s.main.getByRole('button', { name: 'Settings' }).isVisible()).resolves.toBe(true);
     // Run from the sources: development mode, with the Reload button.
     await expect(s.main.getByRole('button', { name: 'Reload' }).isVisible()).resolves.toBe(true);
+    // In development mode the jobs page reads its first jobs at once, without waiting for the limits.
+    await expect.poll(async () => (await storeState(s.main)).app.jobs.length, WAIT).toBe(10);
+    await expect.poll(async () => (await storeState(s.main)).app.loading, WAIT).toBe(0);
     const state = await storeState(s.main);
-    expect(state.app).toMatchObject({ loading: 0, navPath: '/jobs', allowLoadingDataFromDb: false, jobs: [] });
+    expect(state.app).toMatchObject({ navPath: '/jobs', allowLoadingDataFromDb: false });
   });
 
   it('on the limits ready notice allows reads, loads the first 10 jobs and settles what an earlier run left', async () => {
@@ -326,10 +238,12 @@ describe('the main window', () => {
     const id = run(s.db, "INSERT INTO reports (name, type, totalTests, status) VALUES ('Floor 1', 'brief', 4, 'In Progress')");
     await dispatch(s.main, { type: 'REPORT_GENERATION_FLAG', payload: true });
     const seen = (await toasts(s.main)).length;
-    await request(s, roles.REPORT_REQUEST, [{ send: roles.REPORT_FINISHED, payload: { id, status: 'Completed', fileSize: 120, path: '/data/reports/floor1.pdf' } }]);
+    // The report's file lies in the reports folder of the data folder (the working folder's, run from the sources).
+    const path = join(s.dir, 'work', 'data', 'reports', 'floor1.pdf');
+    await request(s, roles.REPORT_REQUEST, [{ send: roles.REPORT_FINISHED, payload: { id, status: 'Completed', fileSize: 120, path } }]);
     expect(await nextToast(s.main, seen)).toEqual({ text: 'Report generated successfully.', kind: 'success' });
     await expect.poll(() => rows(s.db, 'SELECT status, fileSize, reportPath FROM reports WHERE id = ?', id), WAIT).toEqual([
-      { status: 'Completed', fileSize: 120, reportPath: '/data/reports/floor1.pdf' },
+      { status: 'Completed', fileSize: 120, reportPath: path },
     ]);
     expect((await storeState(s.main)).app.isReportGenerating).toBe(false);
   });

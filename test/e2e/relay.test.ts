@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as roles from '../../src/shell/roles';
 import type { AppHandle } from './harness';
-import { SLOW, snapshot, startMainApp, windowState, type Snapshot } from './mainApp';
+import { SLOW, snapshot, startMainApp, windowState, writingRequest, type Snapshot } from './mainApp';
 
 let app: AppHandle;
 let main: Page;
@@ -47,7 +47,8 @@ function gate(): { path: string; open: () => void } {
 }
 
 /** The request payload a screen would send, carrying the stub's script. */
-function request(role: string, steps: Step[]): unknown {
+async function request(role: string, steps: Step[]): Promise<unknown> {
+  if (role === roles.ARCHIVE_EXPORT_REQUEST || role === roles.REPORT_COPY_REQUEST) return writingRequest(app, steps);
   return role === roles.REPORT_REQUEST ? JSON.stringify({ report: { steps } }) : { steps };
 }
 
@@ -108,7 +109,7 @@ describe('the relay table', () => {
     const from = app.lines.length;
     const seen = (await received()).length;
     const g = gate();
-    await send(role, request(role, [{ waitFor: g.path }, ...notices]));
+    await send(role, await request(role, [{ waitFor: g.path }, ...notices]));
     await app.waitFor(`[stub ${kind}] got ${role}`, { from });
 
     // While the work runs the flag is set; an existing window was reused.
@@ -149,13 +150,15 @@ describe('hand-over', () => {
   it('hands requests to a service window whose page is still loading once it has loaded, in order', async () => {
     const from = app.lines.length;
     const seen = (await received()).length;
+    const first = await writingRequest(app, [{ send: roles.ARCHIVE_EXPORT_FINISHED, payload: 'first' }]);
+    const second = await writingRequest(app, [{ send: roles.REPORT_COPY_FINISHED, payload: 'second' }]);
     await main.evaluate(
-      ([a, b, c]) => {
+      ([a, b, p, q]) => {
         const t = (window as any).testPage;
-        t.send(a, { steps: [{ send: c, payload: 'first' }] });
-        t.send(b, { steps: [{ send: 'report-copy-finished', payload: 'second' }] });
+        t.send(a, p);
+        t.send(b, q);
       },
-      [roles.ARCHIVE_EXPORT_REQUEST, roles.REPORT_COPY_REQUEST, roles.ARCHIVE_EXPORT_FINISHED] as const,
+      [roles.ARCHIVE_EXPORT_REQUEST, roles.REPORT_COPY_REQUEST, first, second] as const,
     );
     await app.waitFor('[page] received report-copy-finished', { from });
     const stub = app.lines.slice(from).filter((l) => l.startsWith('[stub import] got'));
@@ -173,7 +176,7 @@ describe('work counted per service window', () => {
     const exp = gate();
     let from = app.lines.length;
     await send(roles.IMPORT_REQUEST, { steps: [{ waitFor: imp.path }, { send: roles.IMPORT_FINISHED, payload: true }] });
-    await send(roles.ARCHIVE_EXPORT_REQUEST, { steps: [{ waitFor: exp.path }, { send: roles.ARCHIVE_EXPORT_FINISHED }] });
+    await send(roles.ARCHIVE_EXPORT_REQUEST, await writingRequest(app, [{ waitFor: exp.path }, { send: roles.ARCHIVE_EXPORT_FINISHED }]));
     await app.waitFor(`[stub import] got ${roles.ARCHIVE_EXPORT_REQUEST}`, { from });
     const pid = (await snapshot(app)).import!.pid!;
 
@@ -197,8 +200,8 @@ describe('work counted per service window', () => {
     const first = gate();
     const second = gate();
     const from = app.lines.length;
-    await send(roles.REPORT_REQUEST, request(roles.REPORT_REQUEST, [{ waitFor: first.path }, { send: roles.REPORT_FINISHED, payload: { id: 1 } }]));
-    await send(roles.REPORT_REQUEST, request(roles.REPORT_REQUEST, [{ waitFor: second.path }, { send: roles.REPORT_FINISHED, payload: { id: 2 } }]));
+    await send(roles.REPORT_REQUEST, await request(roles.REPORT_REQUEST, [{ waitFor: first.path }, { send: roles.REPORT_FINISHED, payload: { id: 1 } }]));
+    await send(roles.REPORT_REQUEST, await request(roles.REPORT_REQUEST, [{ waitFor: second.path }, { send: roles.REPORT_FINISHED, payload: { id: 2 } }]));
     await expect.poll(() => app.lines.slice(from).filter((l) => l.startsWith('[stub report] got')).length, SLOW).toBe(2);
     const pid = (await snapshot(app)).report!.pid!;
     first.open();
@@ -208,6 +211,55 @@ describe('work counted per service window', () => {
     await app.waitFor('[page] received report-finished {"id":2}', { from });
     expect((await snapshot(app)).isGeneratingReport).toBe(false);
     await gone('report', pid);
+  });
+});
+
+describe('requests that write outside the data folder', () => {
+  it.each([
+    ['an archive export to a path no save dialog answered', roles.ARCHIVE_EXPORT_REQUEST, roles.ARCHIVE_EXPORT_FINISHED, async () => ({ steps: [], path: join(app.dir, 'x.zip') }), 'ERR_NOT_CHOSEN'],
+    ['an archive export without a path', roles.ARCHIVE_EXPORT_REQUEST, roles.ARCHIVE_EXPORT_FINISHED, async () => ({ steps: [] }), 'ERR_NOT_CHOSEN'],
+    [
+      'a report copy to a path no save dialog answered',
+      roles.REPORT_COPY_REQUEST,
+      roles.REPORT_COPY_FINISHED,
+      async () => ({ ...(await writingRequest(app, [])), path: join(app.dir, 'y.pdf') }),
+      'ERR_NOT_CHOSEN',
+    ],
+    [
+      'a report copy of a file outside the reports folder',
+      roles.REPORT_COPY_REQUEST,
+      roles.REPORT_COPY_FINISHED,
+      async () => ({ ...(await writingRequest(app, [])), report: { reportPath: join(app.dir, 'work', 'zep.sql') } }),
+      'ERR_OUTSIDE_DATA',
+    ],
+    [
+      'a second request to the path a save dialog answered once',
+      roles.ARCHIVE_EXPORT_REQUEST,
+      roles.ARCHIVE_EXPORT_FINISHED,
+      async () => {
+        const first = await writingRequest(app, [{ send: roles.ARCHIVE_EXPORT_FINISHED }]);
+        const from = app.lines.length;
+        await send(roles.ARCHIVE_EXPORT_REQUEST, first);
+        await app.waitFor(`[page] received ${roles.ARCHIVE_EXPORT_FINISHED}`, { from });
+        return first;
+      },
+      'ERR_NOT_CHOSEN',
+    ],
+  ] as const)('refuses %s: no work starts, and its finished notice carries the refusal', async (_case, role, notice, payloadOf, code) => {
+    const payload = await payloadOf();
+    await expect.poll(async () => (await snapshot(app)).isProcessingFiles, SLOW).toBe(false);
+    const from = app.lines.length;
+    const seen = (await received()).length;
+    await send(role, payload);
+    const line = await app.waitFor(`[page] received ${notice}`, { from });
+    expect(JSON.parse(line.slice(`[page] received ${notice} `.length))).toMatchObject({ code });
+    expect((await received()).slice(seen)).toEqual([{ role: notice, payload: expect.objectContaining({ message: expect.stringMatching(/^Refused /) }) }]);
+    const lines = app.lines.slice(from);
+    expect(lines.filter((l) => l.startsWith('[main] '))).toEqual([expect.stringMatching(/^\[main\] refused the (archive export|report copy) request: Refused /)]);
+    expect(lines.some((l) => l.startsWith(`[stub import] got ${role}`))).toBe(false);
+    expect((await snapshot(app)).isProcessingFiles).toBe(false);
+    const log = readFileSync(join(app.dir, 'work', 'data', 'logs', 'pelmora.log'), 'utf8');
+    expect(log).toContain(code);
   });
 });
 

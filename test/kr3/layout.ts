@@ -4,8 +4,10 @@
 // after the other from a given byte position and never consults the reader under src/parser.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
 
-export const SCHEMA_PATH = fileURLToPath(new URL('../../src/parser/parsers/json/korrin.json', import.meta.url));
+// Built from the module's own path, so that it holds in a browser-like test environment too (its URL is not Node's).
+export const SCHEMA_PATH = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'parser', 'parsers', 'json', 'korrin.json');
 
 export type ScalarKind = 'Int16' | 'UInt16' | 'Int32' | 'UInt32';
 export type ElementKind = 'Int16' | 'UInt16' | 'Int32' | 'Byte';

@@ -2,11 +2,12 @@
 // end-to-end tests of the start-up, the relay, the busy flags and the close guards. The stubs do what
 // each request tells them (see service.ts); the main window shows a stub page that records every
 // notice it receives (PELMORA_PAGES). Commands of the tests arrive as JSON lines on standard input and
-// are answered as lines "[app] answer <json>".
+// are answered as lines "[app] answer <json>"; "choose" stands for the main window's save dialog
+// answering a path, which an archive export or a report copy request then writes to.
 import { createInterface } from 'node:readline';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BrowserWindow, registerPage } from '../../src/shell';
+import { BrowserWindow, recordChosenPaths, registerPage } from '../../src/shell';
 import '../../src/main/main';
 import { state } from '../../src/main/state';
 
@@ -55,6 +56,11 @@ function run(c: { cmd: string; [k: string]: any }): unknown {
       return true;
     case 'minimize':
       state.mainWindow?.minimize();
+      return true;
+    case 'choose':
+      // As the main window's save dialog answering the path.
+      if (!state.mainWindow) throw new Error('no main window');
+      recordChosenPaths(state.mainWindow, 'save', [c.path]);
       return true;
   }
   throw new Error(`unknown command ${c.cmd}`);

@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { app, BrowserWindow, dialog, ipcMain, Menu, registerPage } from '../../src/shell';
 import * as roles from '../../src/shell/roles';
-import { TESTDB_NAMES } from './testdb';
+import { TESTDB_ARGS } from './testdb';
 
 // Bundled (to run the shell as it is built), the sources' folder comes from the environment.
 const here = process.env.SHELL_APP_DIR || dirname(fileURLToPath(import.meta.url));
@@ -17,7 +17,7 @@ const log = (event: string, data?: unknown) => console.log(`[app] ${event}${data
 registerPage('shell-app/index', 'main');
 registerPage('shell-app/loading', 'loading');
 registerPage('shell-app/service', 'import', { module: join(here, 'service.ts'), html: join(here, 'service.html') });
-app.registerBridgeModule('testdb', join(here, 'testdb.ts'), TESTDB_NAMES);
+app.registerBridgeModule('testdb', join(here, 'testdb.ts'), TESTDB_ARGS);
 
 let mainWindow: BrowserWindow | null = null;
 let loadingScreen: BrowserWindow | null = null;

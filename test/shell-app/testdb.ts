@@ -25,4 +25,5 @@ export function unregistered(): string {
   return 'should never answer';
 }
 
-export const TESTDB_NAMES = ['listRows', 'echo', 'failWithCode'] as const;
+/** The registered names and what each takes. */
+export const TESTDB_ARGS = { listRows: ['path'], echo: ['any'], failWithCode: ['text'] } as const;

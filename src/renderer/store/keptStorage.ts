@@ -58,3 +58,45 @@ export function removeTestListPreferences(): void {
     keptAcrossRuns()?.removeItem(TESTS_PREFERENCES_KEY);
   } catch {}
 }
+
+/** An entry of the jobs page's search list. */
+export interface KeptSearchItem {
+  field: string;
+  searchvalue: unknown;
+}
+
+/** The jobs order kept for this run, or undefined when none (or no well-formed one) is kept. */
+export function readKeptJobsOrder(): { name: string; field: string; sorttype: string } | undefined {
+  const value = readJson(keptWhileRunning(), JOB_ORDER_FILTER) as { selectedOrder?: Record<string, unknown> } | undefined;
+  const order = value && typeof value === 'object' ? value.selectedOrder : undefined;
+  if (!order || typeof order !== 'object') return undefined;
+  const { name, field, sorttype } = order;
+  if (typeof name !== 'string' || typeof field !== 'string' || typeof sorttype !== 'string') return undefined;
+  return { name, field, sorttype };
+}
+
+/** Keeps the jobs order for this run. */
+export function keepJobsOrder(order: { name: string; field: string; sorttype: string }): void {
+  try {
+    keptWhileRunning()?.setItem(JOB_ORDER_FILTER, JSON.stringify({ selectedOrder: order }));
+  } catch (e) {
+    console.error('the jobs order could not be kept:', e);
+  }
+}
+
+/** The jobs search list kept for this run, or undefined when none is kept. */
+export function readKeptJobsSearch(): KeptSearchItem[] | undefined {
+  const value = readJson(keptWhileRunning(), JOB_SEARCH_FILTER) as { search?: unknown } | undefined;
+  const search = value && typeof value === 'object' ? value.search : undefined;
+  if (!Array.isArray(search)) return undefined;
+  return search.filter((item): item is KeptSearchItem => !!item && typeof item === 'object' && typeof (item as KeptSearchItem).field === 'string');
+}
+
+/** Keeps the jobs search list for this run. */
+export function keepJobsSearch(search: readonly KeptSearchItem[]): void {
+  try {
+    keptWhileRunning()?.setItem(JOB_SEARCH_FILTER, JSON.stringify({ search }));
+  } catch (e) {
+    console.error('the jobs search could not be kept:', e);
+  }
+}

@@ -3,8 +3,9 @@
 // the page host loads only these modules and answers only these names. Each entry is checked against
 // the module's own exports by the type checker, so a misspelled name fails the build.
 //
-// Later modules join the list as they arrive: add the module here with its callable names and its
-// loader in host/modules.ts.
+// Later modules join the list as they arrive: add the module here with its callable names, its loader
+// in host/modules.ts and what each name takes in bridge/arguments.ts (the host checks every call's
+// arguments against it; the type checker requires one entry per name).
 
 export interface BridgeModuleEntry {
   /** The module's path under src, without extension. */
@@ -25,8 +26,17 @@ export function bridgeModule<M>() {
 
 export const bridgeRegistry = {
   logger: bridgeModule<typeof import('../../utils/logger')>()('utils/logger', ['logInfo', 'logError']),
-  // Saved results of tests; the host answers only for files inside the data folder.
-  fileutils: bridgeModule<typeof import('../../utils/fileutils')>()('utils/fileutils', ['getTestFromFolder']),
+  // Saved results of tests (only files inside the data folder's out folder), the country and state
+  // lists, and the folders of a job created on the desktop (only inside the data folder's in, out and
+  // graphs folders).
+  fileutils: bridgeModule<typeof import('../../utils/fileutils')>()('utils/fileutils', [
+    'getTestFromFolder',
+    'getAllCountiesAndStates',
+    'desktopJobFolders',
+    'addJobFolder',
+  ]),
+  // Removing a job's folders: only job folders inside the data folder's in, out and graphs folders.
+  jobutils: bridgeModule<typeof import('../../utils/jobutils')>()('utils/jobutils', ['deleteJobFolder']),
   // The data-access functions. Schema changes and migration bookkeeping belong to the limits set-up
   // window, which imports the module directly, and are not listed.
   statements: bridgeModule<typeof import('../../renderer/actions/sql/statements')>()('renderer/actions/sql/statements', [

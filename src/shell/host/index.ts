@@ -1,8 +1,11 @@
 // The page host: a Node child process per main window, started before the page navigates. It loads
 // only the registered bridge modules (lazily, on first use) and answers the page's calls, which the
-// main process forwards as {id, module, name, args}. It holds the window's database connection and
-// survives a reload of the page; its exit means the window's page has crashed.
+// main process forwards as {id, module, name, args}, once their arguments fit the function's entry
+// (bridge/arguments). It holds the window's database connection and survives a reload of the page;
+// its exit means the window's page has crashed.
 import { pathToFileURL } from 'node:url';
+import { logError } from '../../utils/logger';
+import { BridgeArgumentError, bridgeArguments, checkArguments, type ArgSpec } from '../bridge/arguments';
 import { bridgeRegistry } from '../bridge/registry';
 import { decode, encode, errorRecord } from '../codec';
 import { bridgeLoaders } from './modules';
@@ -10,6 +13,7 @@ import { bridgeLoaders } from './modules';
 interface ExtraModule {
   file: string;
   names: string[];
+  args: Record<string, readonly ArgSpec[]>;
 }
 
 interface CallMessage {
@@ -36,6 +40,13 @@ function names(module: string): readonly string[] | undefined {
   return undefined;
 }
 
+function argumentsOf(module: string, name: string): readonly ArgSpec[] | undefined {
+  const entries: Record<string, readonly ArgSpec[]> | undefined = own(bridgeArguments, module)
+    ? bridgeArguments[module as keyof typeof bridgeArguments]
+    : extra[module]?.args;
+  return entries && own(entries, name) ? entries[name] : undefined;
+}
+
 function load(module: string): Promise<Record<string, unknown>> {
   let p = loaded.get(module);
   if (!p) {
@@ -52,11 +63,20 @@ async function run(msg: CallMessage): Promise<unknown> {
   const allowed = names(msg.module);
   if (!allowed) refuse(`Module "${msg.module}" is not callable from pages`);
   if (!allowed.includes(msg.name)) refuse(`"${msg.name}" of module "${msg.module}" is not callable from pages`);
+  const specs = argumentsOf(msg.module, msg.name);
+  if (!specs) refuse(`"${msg.name}" of module "${msg.module}" declares no arguments`);
+  const args = decode(msg.args);
+  if (!Array.isArray(args)) refuse('Bridge call arguments must be a list');
+  try {
+    checkArguments(`${msg.module}.${msg.name}`, specs, args);
+  } catch (e) {
+    // A path outside the data folder is logged by the file store's check itself.
+    if (e instanceof BridgeArgumentError) logError(e);
+    throw e;
+  }
   const mod = await load(msg.module);
   const fn = own(mod, msg.name) ? mod[msg.name] : undefined;
   if (typeof fn !== 'function') refuse(`"${msg.name}" of module "${msg.module}" is not a function`);
-  const args = decode(msg.args);
-  if (!Array.isArray(args)) refuse('Bridge call arguments must be a list');
   return await fn(...args);
 }
 

@@ -4,6 +4,7 @@ import type { BridgeModuleId } from '../bridge/registry';
 
 export const bridgeLoaders: { [K in BridgeModuleId]: () => Promise<Record<string, unknown>> } = {
   logger: () => import('../../utils/logger'),
-  fileutils: () => import('./pageFiles'),
+  fileutils: () => import('../../utils/fileutils'),
+  jobutils: () => import('../../utils/jobutils'),
   statements: () => import('../../renderer/actions/sql/statements'),
 };

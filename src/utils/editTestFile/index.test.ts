@@ -1,15 +1,20 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { makeDataEnv } from '../../../test/dataEnv';
+import { DataLayout } from '../dataLayout';
 import { EditTestJsonFile } from '../testUtils';
 import { readSection } from '../../parser/parsers/resReader';
 import { certifierValues, editedRes, savedResult, TRAP_TEXT, trapStream, type EditedResValues } from '../../../test/res/editedRes';
 import { writeRes } from '../../../test/res/resWriter';
 import { EditOstrelTestFile, identifierBlock, type EditTestFileArgs } from './index';
 
-const root = mkdtempSync(join(tmpdir(), 'pelmora-rewrite-'));
-afterAll(() => rmSync(root, { recursive: true, force: true }));
+// The stored files of the tests, in a job's out folder of a data folder of their own.
+const env = makeDataEnv();
+const root = join(DataLayout.out(), 'rewrite_1');
+mkdirSync(root, { recursive: true });
+afterAll(() => env.dispose());
 
 let count = 0;
 /** Stores a result file and its saved result as an import leaves them. */

@@ -61,7 +61,7 @@ describe('rows of an import', () => {
     addTests(job, [{ name: 'A1' }, { name: 'Unknown' }]);
     const { payload } = await store.dispatch(A.saveTests(job, [{ job, name: 'UnKown', filename: 'f1' }, { job, name: 'UnKown', filename: 'f2' }]));
     const [first, second] = payload as { id: number }[];
-    const out = join(env.root, 'out');
+    const out = join(env.dataRoot, 'data', 'out', 'job_1');
     mkdirSync(out, { recursive: true });
     const jsonpath = join(out, 'f1.json');
     writeFileSync(jsonpath, JSON.stringify({ header: { testName: 'A1' }, data: {}, graph: {} }));
@@ -146,7 +146,8 @@ describe('test list', () => {
   });
 
   it('the saved result of the open test is read into it; a test without one answers nothing', async () => {
-    const jsonpath = join(env.root, 'r.json');
+    mkdirSync(join(env.dataRoot, 'data', 'out'), { recursive: true });
+    const jsonpath = join(env.dataRoot, 'data', 'out', 'r.json');
     writeFileSync(jsonpath, JSON.stringify({ header: { testName: 'A' }, data: {}, graph: { subTestDetails: [] } }));
     store.dispatch({ type: 'TEST_GET', payload: { test: { id: 1, jsonpath } } });
     await store.dispatch(A.getTestData({ jsonpath }));

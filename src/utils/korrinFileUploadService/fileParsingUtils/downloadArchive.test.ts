@@ -12,7 +12,7 @@ import { decode } from '../../../shell/codec';
 import { ARCHIVE_EXPORT_FINISHED, REPORT_COPY_FINISHED } from '../../../shell/roles';
 import { _getAllTests } from '../../../renderer/actions/sql/statements';
 import { configureStore } from '../../../renderer/store';
-import { getTestFilesFromZipFolder } from '../../fileutils';
+import { DataLayout, getTestFilesFromZipFolder } from '../../fileutils';
 import { bindImportActions } from '../FileUploadContainer';
 import { handleImportRequest } from '../korrinFileUploadService';
 import { downloadArchive } from './downloadArchive';
@@ -237,6 +237,26 @@ describe('the job archive export', () => {
   });
 
   it.each([
+    ['result file', 'filepath'],
+    ['saved result of an edited test', 'jsonpath'],
+  ])('a test whose %s lies outside the data folder is refused before anything is written', async (_case, column) => {
+    const { job, tests } = await storeOstrelJob(join(work, 'chosen'), 'Outside', [
+      { file: 'one', bytes: linkRes('Link 1') },
+      { file: 'two', bytes: linkRes('Link 2') },
+    ]);
+    if (column === 'jsonpath') await renameTest(tests['Link 2'], 'Link 2b');
+    const outside = join(env.root, 'outside.res');
+    writeFileSync(outside, readFileSync(tests['Link 2'].filepath));
+    env.sql(`UPDATE tests SET ${column} = ? WHERE id = ?`, outside, tests['Link 2'].id);
+    const path = join(work, 'outside.zip');
+    const { notices } = await exportJob(job, path);
+    expect(notices).toEqual([[ARCHIVE_EXPORT_FINISHED, expect.objectContaining({ code: 'ERR_OUTSIDE_DATA', message: expect.stringContaining(outside) })]]);
+    expect(existsSync(path)).toBe(false);
+    expect(readdirSync(work)).toEqual(['chosen']);
+    expect(filesBelow(temp)).toEqual([]);
+  });
+
+  it.each([
     ['a folder that does not exist', () => join(work, 'gone', 'x.zip'), 'ENOENT'],
     ['a folder that is a file', () => join(work, 'chosen', 'one.res', 'x.zip'), 'ENOTDIR'],
   ])('a path in %s ends with the notice carrying the error', async (_case, pathOf, code) => {
@@ -257,8 +277,13 @@ describe('the job archive export', () => {
 });
 
 describe('the report copy', () => {
+  const reports = () => {
+    mkdirSync(DataLayout.reports(), { recursive: true });
+    return DataLayout.reports();
+  };
+
   it('copies the report file to the chosen path, replacing a file there, with one notice', async () => {
-    const report = join(work, 'report.pdf');
+    const report = join(reports(), 'report.pdf');
     const bytes = Buffer.from(Array.from({ length: 70_000 }, (_, i) => (i * 7919) % 256));
     writeFileSync(report, bytes);
     const path = join(work, 'copy of report.pdf');
@@ -270,13 +295,17 @@ describe('the report copy', () => {
   });
 
   it.each([
-    ['a report file that is missing', () => ({ report: { reportPath: join(work, 'none.pdf') }, path: join(work, 'copy.pdf') }), 'ENOENT'],
-    ['a path in a folder that does not exist', () => ({ report: { reportPath: join(work, 'r.pdf') }, path: join(work, 'gone', 'copy.pdf') }), 'ENOENT'],
-    ['a path in a folder that is a file', () => ({ report: { reportPath: join(work, 'r.pdf') }, path: join(work, 'r.pdf', 'copy.pdf') }), 'ENOTDIR'],
+    ['a report file that is missing', () => ({ report: { reportPath: join(reports(), 'none.pdf') }, path: join(work, 'copy.pdf') }), 'ENOENT'],
+    ['a path in a folder that does not exist', () => ({ report: { reportPath: join(reports(), 'r.pdf') }, path: join(work, 'gone', 'copy.pdf') }), 'ENOENT'],
+    ['a path in a folder that is a file', () => ({ report: { reportPath: join(reports(), 'r.pdf') }, path: join(work, 'r.pdf', 'copy.pdf') }), 'ENOTDIR'],
     ['a report without a file', () => ({ report: { reportPath: null }, path: join(work, 'copy.pdf') }), undefined],
+    ['a report file outside the reports folder', () => ({ report: { reportPath: join(work, 'r.pdf') }, path: join(work, 'copy.pdf') }), 'ERR_OUTSIDE_DATA'],
+    ['the user database given as the report', () => ({ report: { reportPath: DataLayout.userDb() }, path: join(work, 'copy.pdf') }), 'ERR_OUTSIDE_DATA'],
   ])('%s sends the one notice with the error', async (_case, requestOf, code) => {
     writeFileSync(join(work, 'r.pdf'), 'report');
+    writeFileSync(join(reports(), 'r.pdf'), 'report');
     await downloadReport(requestOf());
     expect(sent).toEqual([[REPORT_COPY_FINISHED, expect.objectContaining(code ? { code } : { message: expect.any(String) })]]);
+    expect(existsSync(join(work, 'copy.pdf'))).toBe(false);
   });
 });

@@ -11,6 +11,7 @@ import yazl from 'yazl';
 import { ipcRenderer } from '../../../shell/renderer';
 import { ARCHIVE_EXPORT_FINISHED } from '../../../shell/roles';
 import { TestStatusCodes, _getAllTests, summaryOf, type Row } from '../../../renderer/actions/sql/statements';
+import { storedPath } from '../../dataLayout';
 import { EditOstrelTestFile, type EditTestFileArgs } from '../../editTestFile';
 import { logError } from '../../logger';
 
@@ -132,6 +133,17 @@ async function writeArchive(request: ArchiveRequest): Promise<void> {
     await writeFile(jobFile, jobEntryText(job), 'utf8');
 
     const tests = await _getAllTests(job.id as number);
+    // Every file the archive takes must be the data folder's: checked for all before anything is written.
+    const sources = archivedTests(tests).map((test) => {
+      const edits = editsOf(test);
+      if (!test.filepath) throw new Error(`The test ${String(test.name ?? '')} has no stored result file`);
+      return {
+        test,
+        edits,
+        filepath: storedPath(test.filepath, 'in'),
+        jsonpath: edits.edited ? storedPath(test.jsonpath, 'out') : '',
+      };
+    });
 
     // The archive goes to a file beside the chosen one and takes its place once complete, so a
     // failed export leaves no broken archive there and a file that was there stays as it was.
@@ -146,16 +158,14 @@ async function writeArchive(request: ArchiveRequest): Promise<void> {
       zip.addBuffer(await readFile(jobFile), jobEntry, ENTRY_OPTIONS);
 
       const names = new EntryNames();
-      for (const test of archivedTests(tests)) {
+      for (const { test, edits, filepath, jsonpath } of sources) {
         if (writeError) break;
-        const edits = editsOf(test);
-        let source = String(test.filepath ?? '');
-        if (!source) throw new Error(`The test ${String(test.name ?? '')} has no stored result file`);
+        let source = filepath;
         if (edits.edited) {
           source = await editTestFile({
             test,
-            filepath: source,
-            jsonpath: String(test.jsonpath ?? ''),
+            filepath,
+            jsonpath,
             IsNameUpdated: edits.IsNameUpdated,
             IsNVPUpdated: edits.IsNVPUpdated,
             isMetadataUpdated: edits.isMetadataUpdated,

@@ -2,6 +2,7 @@
 import { copyFile } from 'node:fs/promises';
 import { ipcRenderer } from '../../../shell/renderer';
 import { REPORT_COPY_FINISHED } from '../../../shell/roles';
+import { storedPath } from '../../dataLayout';
 import { logError } from '../../logger';
 
 export interface ReportDownloadRequest {
@@ -12,7 +13,8 @@ export interface ReportDownloadRequest {
 }
 
 /**
- * Copies the report's file to the request's path, replacing a file that is there, and sends one
+ * Copies the report's file (inside the data folder's reports folder) to the request's path, replacing
+ * a file that is there, and sends one
  * report copy finished notice once the copy has ended: without a value when it succeeded, with the
  * error when it failed.
  */
@@ -23,7 +25,7 @@ export async function downloadReport(request: ReportDownloadRequest): Promise<vo
     const path = request?.path;
     if (typeof source !== 'string' || source.trim() === '') throw new Error('The report has no file to copy');
     if (typeof path !== 'string' || path.trim() === '') throw new Error('The path of the report copy is not given');
-    await copyFile(source, path);
+    await copyFile(storedPath(source, 'reports'), path);
   } catch (e) {
     failure = e ?? new Error('The report could not be copied');
     logError(failure);

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeDataEnv, type DataEnv } from '../../../../test/dataEnv';
@@ -252,6 +252,29 @@ describe('files whose GUID a stored test carries', () => {
 });
 
 describe('files that fail', () => {
+  it('a replacement of a test whose stored files lie outside the data folder is refused and named; nothing outside changes', async () => {
+    const id = await plannedJob('Away', 'job-guid-w');
+    const identity = { guid: 'test-guid-w', jobGuid: 'job-guid-w', jobName: 'Away' };
+    const first = await runLoose([res('w.res', { ...identity, name: 'W-1' })]);
+    const outside = join(env.root, 'precious');
+    mkdirSync(join(outside, 'inner'), { recursive: true });
+    writeFileSync(join(outside, 'inner', 'keep.txt'), 'mine');
+    for (const [column, value] of [['jsonpath', outside], ['filepath', join(outside, 'inner', 'keep.txt')]] as const) {
+      const row = first.tests[0];
+      env.sql('UPDATE tests SET jsonpath = ?, filepath = ? WHERE id = ?', row.jsonpath, row.filepath, row.id);
+      env.sql(`UPDATE tests SET ${column} = ? WHERE id = ?`, value, row.id);
+      const before = rowsOf(env.open());
+      const r = await runLoose([res('w again.res', { ...identity, name: 'W-2' })]);
+      expect(r.notices).toEqual([ACCEPTED, loose(id), ['import-failed', { msg: 'singletestfailed', name: 'w again.res' }], cleared(id)]);
+      expect(r.tests).toEqual(before.tests);
+      expect(r.jobs).toEqual(before.jobs);
+      expect(r.log.some((l) => l.includes('Refused') && l.includes(JSON.stringify(value).slice(1, -1)))).toBe(true);
+      expect(readFileSync(join(outside, 'inner', 'keep.txt'), 'utf8')).toBe('mine');
+      // Nothing of the refused file was written into the job's folders.
+      expect(filesIn(r.jobs[0].folder_in)).toEqual([basename(first.tests[0].filepath)]);
+    }
+  });
+
   it('a replacement that does not decode keeps the earlier result, its files, sub-tests and counters', async () => {
     const id = await plannedJob('Keep', 'job-guid-k');
     const identity = { guid: 'test-guid-k', jobGuid: 'job-guid-k', jobName: 'Keep' };

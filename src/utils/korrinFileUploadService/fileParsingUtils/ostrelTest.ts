@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { v1 as uuidv1 } from 'uuid';
 import { getInfo, start, type ChartSettings, type ParsedTest } from '../../../parser';
 import { JobType, MULTIPLE_JOB_BY_SAME_NAME, TestStatusCodes, _deleteSubsOfTest, _updateOstrelJob } from '../../../renderer/actions/sql/statements';
-import { graphFolderFromJsonPath } from '../../dataLayout';
+import { graphFolderFromJsonPath, storedPath } from '../../dataLayout';
 import {
   addJobFolder,
   addTestsToJobFolder,
@@ -136,6 +136,11 @@ function filesOf(test: { filename?: string | null; filepath?: string | null; jso
   }
   if (test.filepath) files.push(test.filepath);
   return files;
+}
+
+/** Refuses a stored test whose files lie outside their folders of the data folder (nothing is touched). */
+function checkStoredFiles(test: TestRow, job: Job): void {
+  for (const path of filesOf(test, job)) storedPath(path, path === test.jsonpath ? 'out' : path === test.filepath ? 'in' : 'graphs');
 }
 
 async function removeAll(paths: readonly string[]): Promise<void> {
@@ -344,6 +349,9 @@ class LooseImport {
           this.otherJob = true;
           return;
         }
+        // The earlier result is removed once the new one is in; its files must be the data folder's.
+        const [refused] = await to(() => checkStoredFiles(stored!, job));
+        if (refused) return this.failed.add(file, refused, undefined);
         if (!(await this.markCompleted(job))) return this.skip(file, "its job's status could not be set");
         const prepared = await this.getTestFileDetails(job, file);
         if (!prepared) return;

@@ -384,6 +384,31 @@ export async function _updateTestsUploadCountInJob(data: { id: number; total: nu
   return true;
 }
 
+/** Counter changes of a job, each added to the stored value (a negative one takes away). */
+export interface JobCounterChanges {
+  total?: number;
+  passed?: number;
+  failed?: number;
+  uploaded?: number;
+}
+
+/**
+ * Adds to the job's counters in one statement, as increments of the stored values, so that a change
+ * another window makes meanwhile is kept (a re-certified copy raises `uploaded` by one this way).
+ */
+export async function _addToJobCounters(jobId: number, changes: JobCounterChanges): Promise<boolean> {
+  const by = (v: number | undefined) => {
+    const n = v ?? 0;
+    if (!Number.isInteger(n)) throw new Error(`a job counter changes by a whole number, not ${JSON.stringify(v)}`);
+    return n;
+  };
+  const values = [by(changes.total), by(changes.passed), by(changes.failed), by(changes.uploaded)];
+  await onShared((db) =>
+    db.prepare('UPDATE jobs SET total = total + ?, passed = passed + ?, failed = failed + ?, uploaded = uploaded + ? WHERE id = ?').run(...values, jobId),
+  );
+  return true;
+}
+
 /** One result file of the job could not be processed: uploaded goes down by one. */
 export async function _updateTestFailedProcessingCountInJob(jobId: number): Promise<boolean> {
   await onShared((db) => db.prepare('UPDATE jobs SET uploaded = uploaded - 1 WHERE id = ?').run(jobId));

@@ -151,7 +151,7 @@ const parsedTest = (job: number, test: number, header: Partial<TestResultHeader>
 
 /** Stores a row as an import does and writes its saved result; answers its id and the result's path. */
 async function importedRow(job: number, name = 'UnKown', result?: ParsedTest): Promise<{ id: number; jsonpath: string }> {
-  const out = join(env.root, 'out');
+  const out = join(env.dataRoot, 'data', 'out', 'job_1');
   mkdirSync(out, { recursive: true });
   const jsonpath = join(out, `${name}-${Math.random().toString(36).slice(2)}.json`);
   const [{ id }] = await s._storeTests2([{ job, name, filepath: '/in/x.kr3', jsonpath, filename: 'x', guid: null }]);
@@ -270,7 +270,7 @@ describe('the summary of a decoded test', () => {
 describe('a decoded test, from the stored row to its sub-test rows', () => {
   it('an import of a generated third-generation file fills the row, its summary, the counters and the sub-test rows', async () => {
     const job = await newJob('Site', { uploaded: 1 });
-    const dir = join(env.root, 'job');
+    const dir = join(env.dataRoot, 'data');
     for (const f of ['in', 'out', 'graphs']) mkdirSync(join(dir, f), { recursive: true });
     const filepath = saveKr3(join(dir, 'in'), 'LINK-1', twistedPairFile({ testName: 'LINK-1', operator: 'Rosa' }));
     const jsonpath = join(dir, 'out', 'LINK-1.json');
@@ -350,9 +350,20 @@ describe('a decoded test, from the stored row to its sub-test rows', () => {
   it('a failed rewrite of the saved result does not fail the row update', async () => {
     const job = await newJob();
     const { id } = await importedRow(job);
-    await s._updateTests([parsedTest(job, id, { testName: 'A' })], ['A'], join(env.root, 'missing', 'x.json'));
+    await s._updateTests([parsedTest(job, id, { testName: 'A' })], ['A'], join(env.dataRoot, 'data', 'out', 'missing', 'x.json'));
     expect(testRow(id).name).toBe('A (1)');
     expect(logText()).toMatch(/ENOENT/);
+  });
+
+  it('a saved result outside the out folder is not rewritten, and the row update still holds', async () => {
+    const job = await newJob();
+    const { id } = await importedRow(job);
+    const outside = join(env.root, 'elsewhere.json');
+    writeFileSync(outside, '{"header":{"testName":"kept"}}');
+    await s._updateTests([parsedTest(job, id, { testName: 'A' })], ['A'], outside);
+    expect(testRow(id).name).toBe('A (1)');
+    expect(readFileSync(outside, 'utf8')).toBe('{"header":{"testName":"kept"}}');
+    expect(logText()).toMatch(/ERR_OUTSIDE_DATA/);
   });
 
   it('a planned test filled by its result adds 0 to total and 1 to passed or failed, and is renamed on a clash', async () => {
@@ -642,7 +653,8 @@ describe('test lists', () => {
 
 describe('moving, renaming and deleting tests', () => {
   function savedResult(name: string): string {
-    const file = join(env.root, `${name}-${Math.random().toString(36).slice(2)}.json`);
+    mkdirSync(join(env.dataRoot, 'data', 'out'), { recursive: true });
+    const file = join(env.dataRoot, 'data', 'out', `${name}-${Math.random().toString(36).slice(2)}.json`);
     writeFileSync(file, JSON.stringify({ header: { testName: name, operator: 'Op' }, data: {}, graph: {} }));
     return file;
   }

@@ -688,6 +688,14 @@ export async function _deleteTests(tests: readonly { id: number; [member: string
   });
 }
 
+/** Gives a test the identifier level columns (keys and values of levels 2 to 6) of another test. */
+export async function _copyTestIdentifierColumns(fromTestId: number, toTestId: number): Promise<void> {
+  await onShared((db) => {
+    const levels = [2, 3, 4, 5, 6].flatMap((n) => [`level${n}key`, `level${n}value`]);
+    db.prepare(`UPDATE tests SET ${levels.map((c) => `${c} = s.${c}`).join(', ')} FROM tests AS s WHERE s.id = ? AND tests.id = ?`).run(fromTestId, toTestId);
+  });
+}
+
 /** Removes the sub-test rows of one test, as when its result is replaced by a new one. */
 export async function _deleteSubsOfTest(testId: number): Promise<void> {
   await onShared((db) => db.prepare('DELETE FROM subs WHERE test = ?').run(testId));

@@ -1,7 +1,7 @@
 // Looks of the job card.
 
 export const card = { display: 'flex', mb: 2, overflow: 'hidden' };
-export const left = { flex: '0 0 33.333%', maxWidth: '33.333%', display: 'flex', flexDirection: 'column', bgcolor: 'primary.light' };
+export const left = { flex: '0 0 33.333%', maxWidth: '33.333%', display: 'flex', flexDirection: 'column', bgcolor: 'primary.light', color: '#fff' };
 export const right = { flex: '1 1 66.667%', display: 'flex', flexDirection: 'column', px: 2, py: 1, minWidth: 0 };
 export const link = { color: 'inherit', textDecoration: 'none', display: 'block' };
 export const name = { fontWeight: 'bold', fontSize: '1.1rem', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };

@@ -157,7 +157,7 @@ export function PageHeader(props: PageHeaderProps) {
         variant="standard"
         value={Object.prototype.hasOwnProperty.call(options, current) ? current : ''}
         onChange={(event) => changeJobsDefaultOrder?.(event)}
-        sx={{ minWidth: 200, mr: 1 }}
+        sx={{ minWidth: 200, mr: 1, color: 'inherit', '& .MuiSelect-icon': { color: 'inherit' }, '&::before': { borderBottomColor: 'rgba(255,255,255,0.7)' } }}
       >
         {Object.keys(options).map((key) => (
           <MenuItem key={key} value={key}>
@@ -240,7 +240,7 @@ export function PageHeader(props: PageHeaderProps) {
       className="page-header"
       position="fixed"
       elevation={0}
-      sx={{ top: 65, left: 0, right: 0, bgcolor: 'primary.light', color: 'text.primary', zIndex: (theme) => theme.zIndex.appBar - 1 }}
+      sx={{ top: 65, left: 0, right: 0, bgcolor: 'primary.light', color: '#fff', zIndex: (theme) => theme.zIndex.appBar - 1 }}
     >
       <Toolbar variant="dense">
         <Crumbs crumbs={crumbs} navigate={navigate} />

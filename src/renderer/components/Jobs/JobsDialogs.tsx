@@ -1,0 +1,98 @@
+// The dialogs of the jobs page, each drawn while its flag is set and built afresh at each opening.
+// The page hands every dialog its inputs and the closers that its closing rule asks for.
+import Drawer from '@mui/material/Drawer';
+import type { Translate } from '../../translations';
+import type { Row } from '../../store/initailState';
+import type { JobCardRow } from '../shared/JobHeader';
+import type { JobsProps } from '.';
+import { CreateJob } from './CreateJob';
+import { SearchMenu, type SearchParam } from './SearchMenu';
+
+/** The dialogs of the page. */
+export const DIALOGS = [
+  'deleteConfirm',
+  'editJob',
+  'createJob',
+  'customer',
+  'report',
+  'attachments',
+  'uploadAttachment',
+  'importChooser',
+  'korrinUpload',
+  'ostrelUpload',
+  'ostrelTestsUpload',
+  'exportJobs',
+  'search',
+] as const;
+export type DialogFlag = (typeof DIALOGS)[number];
+export type DialogFlags = Record<DialogFlag, boolean>;
+
+export interface CountryChoice {
+  code: string;
+  countryName: string;
+  stateExists: boolean;
+}
+
+export interface StateChoice {
+  code: string;
+  countryCode: string;
+  stateName: string;
+}
+
+export type JobsDialogsProps = JobsProps & {
+  dialogs: DialogFlags;
+  show: (flag: DialogFlag) => void;
+  hide: (...flags: readonly DialogFlag[]) => void;
+  /** The job a card action chose. */
+  selectedJob: JobCardRow | null;
+  /** The job the delete confirmation is about. */
+  deleteTarget: Pick<JobCardRow, 'id' | 'folder_in' | 'folder_out' | 'folder_graphs'> | null;
+  /** The country and state lists of the customer dialog. */
+  places: { countries: CountryChoice[]; states: StateChoice[] };
+  /** The page's search list, as kept for this run. */
+  search: SearchParam[];
+  onSearchDone: (search: SearchParam[]) => void;
+  /** Closes the job dialog in create mode and reloads the first page. */
+  closeCreateJob: () => void;
+  /** The job dialog's submit handler in edit mode. */
+  onEditDone: (job: Row) => Promise<void>;
+  /** The customer dialog's submit handler. */
+  onAddCustomerDone: (customer: Row) => Promise<void>;
+  /** Closes the import chooser and the three import dialogs. */
+  closeImportDialogs: () => void;
+  t: Translate;
+};
+
+export function JobsDialogs(props: JobsDialogsProps) {
+  const { dialogs, hide, show, t, selectedJob } = props;
+  const jobDialog = {
+    customers: props.AllCustomers,
+    selectedCustomerId: props.custid ?? null,
+    addCustomer: () => show('customer'),
+    getJobs: () => props.getJobs(),
+    loadingStart: props.loadingStart,
+    loadingStop: props.loadingStop,
+    translate: t,
+  };
+  return (
+    <>
+      {dialogs.createJob && <CreateJob mode="create" showDeviceTypes hideModal={props.closeCreateJob} {...jobDialog} />}
+      {dialogs.editJob && selectedJob && (
+        <CreateJob
+          mode="edit"
+          job={selectedJob}
+          showDeviceTypes={String(selectedJob.typeof ?? '').toLowerCase() === 'ostrel'}
+          onSubmit={props.onEditDone}
+          hideModal={() => hide('editJob')}
+          {...jobDialog}
+        />
+      )}
+      {/* Drawn inside the page's frame, below the window's menu strip. */}
+      <Drawer anchor="right" open={dialogs.search} onClose={() => hide('search')} disablePortal>
+        <SearchMenu customers={props.AllCustomers} search={props.search} setSearchParams={props.onSearchDone} onClose={() => hide('search')} t={t} />
+      </Drawer>
+    </>
+  );
+}
+
+export default JobsDialogs;

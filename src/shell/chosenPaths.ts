@@ -1,0 +1,75 @@
+// The paths the user chose in a window's own open and save dialogs. The shell records, per window,
+// the latest answers of the dialogs that window's page opened, each for a bounded time. A write to a
+// place outside the data folder on behalf of a page (the page's own "write this file to the path the
+// user chose", and the main process's check of a service request's target) takes one answer of that
+// window's save dialog: the path must be the one the dialog answered, and each answer serves once.
+import { isAbsolute, resolve } from 'node:path';
+import { writeFileAtomic } from '../utils/atomicFile';
+import { BridgeArgumentError } from './bridge/arguments';
+import type { BrowserWindow } from './window';
+
+export type ChoiceKind = 'open' | 'save';
+
+/** How many answers are kept per window, and for how long. */
+export const CHOICES_KEPT = 16;
+export const CHOICE_LIFETIME_MS = 15 * 60 * 1000;
+
+interface Choice {
+  path: string;
+  kind: ChoiceKind;
+  at: number;
+}
+
+const choices = new WeakMap<BrowserWindow, Choice[]>();
+
+/** The refusal of a path that no save dialog of the window answered (or whose answer was used or is too old). */
+export class NotChosenError extends Error {
+  readonly code = 'ERR_NOT_CHOSEN';
+  constructor(
+    readonly path: unknown,
+    purpose: string,
+  ) {
+    super(`Refused to ${purpose} ${typeof path === 'string' ? JSON.stringify(path) : `a path given as ${path instanceof Uint8Array ? 'bytes' : typeof path}`}: it is not a path the user chose in this window's save dialog`);
+    this.name = 'NotChosenError';
+  }
+}
+
+function current(win: BrowserWindow): Choice[] {
+  const now = Date.now();
+  const list = (choices.get(win) ?? []).filter((c) => now - c.at < CHOICE_LIFETIME_MS);
+  choices.set(win, list);
+  return list;
+}
+
+/** Records the paths a dialog of the window answered; only the latest answers are kept. */
+export function recordChosenPaths(win: BrowserWindow, kind: ChoiceKind, paths: readonly string[]): void {
+  const list = current(win);
+  for (const path of paths) list.push({ path: resolve(path), kind, at: Date.now() });
+  list.splice(0, Math.max(0, list.length - CHOICES_KEPT));
+}
+
+/**
+ * Takes the save dialog's answer that names this path, so that it serves this one write only, and
+ * answers the path; refuses (NotChosenError, code ERR_NOT_CHOSEN) a path that is no such answer.
+ */
+export function takeChosenPath(win: BrowserWindow, path: unknown, purpose = 'write to'): string {
+  if (typeof path !== 'string' || !isAbsolute(path) || path.includes('\0')) throw new NotChosenError(path, purpose);
+  const wanted = resolve(path);
+  const list = current(win);
+  const i = list.findIndex((c) => c.kind === 'save' && c.path === wanted);
+  if (i < 0) throw new NotChosenError(path, purpose);
+  list.splice(i, 1);
+  return wanted;
+}
+
+/**
+ * The page's one write outside the data folder: the whole content (a text, written as UTF-8, or
+ * bytes) to a path its window's save dialog answered, through a temporary file beside it and a
+ * rename, so that the file there is either the old one or the complete new one.
+ */
+export async function writeChosenFile(win: BrowserWindow, path: unknown, content: unknown): Promise<void> {
+  if (typeof content !== 'string' && !(content instanceof Uint8Array)) {
+    throw new BridgeArgumentError('The content of a file to write must be a text or bytes');
+  }
+  await writeFileAtomic(takeChosenPath(win, path), content);
+}

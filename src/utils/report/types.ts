@@ -1,0 +1,66 @@
+// What the report pages are given: the report request as the screens send it, the job row and the
+// inputs every brief test page takes.
+import type { SubTestSummary, TestResult } from '../../parser/testResult';
+import type { ReportTexts } from './reportTexts';
+
+/** A `tests` row of the request's `selectedTests`; the pages read its `jsonpath` (and some its `type` and `id`). */
+export interface ReportTestRow {
+  id?: number | string;
+  name?: string;
+  type?: number | string | null;
+  jsonpath?: string | null;
+  [member: string]: unknown;
+}
+
+/** The `jobs` row of the report, parsed from the request's `job` text. */
+export interface ReportJob {
+  id?: number | string;
+  name?: string | null;
+  typeof?: string | null;
+  /** The job's out folder, ending with the path separator. */
+  folder_out?: string | null;
+  folder_graphs?: string | null;
+  total?: number | string | null;
+  createdat?: number | string | null;
+  wiremapStandard?: string | null;
+  [member: string]: unknown;
+}
+
+/** The report request (the member `report` of the report request's JSON text). */
+export interface ReportRequest {
+  name?: string;
+  type?: string;
+  language?: string | null;
+  customer?: { id?: number | string | null; name?: string | null; logo?: string | null; [member: string]: unknown } | null;
+  /** The `jobs` row as JSON text (a record is taken as well). */
+  job?: string | ReportJob | null;
+  selectedTests?: ReportTestRow[] | null;
+  coverpageincluded?: boolean;
+  multiplereport?: boolean;
+  unit?: string | null;
+  displaymargin?: boolean;
+  displaymargintype?: string | null;
+  jobnotes?: string | null;
+  custName?: string | null;
+  orgName?: string | null;
+  /** An image data URL, or none. */
+  reportHeaderLogo?: string | null;
+  [member: string]: unknown;
+}
+
+/** The inputs of every brief test page (twisted pair, coax, fiber, power meter). */
+export interface BriefPageProps {
+  t: ReportTexts;
+  testData: TestResult;
+  /** The folder of the test's graph images. */
+  testGraphFolder: string;
+  subTests: SubTestSummary[] | undefined;
+  job: ReportJob;
+  unit: string | null | undefined;
+  /** The number of the page (the first page of a test that takes two). */
+  currentPage: number;
+  /** The request's language as given; none when the request has none. */
+  locale: string | null | undefined;
+  footerDate: string;
+  reportData: ReportRequest;
+}

@@ -1,0 +1,40 @@
+// The report service window's page: its document, its placeholder and the taking of requests.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { installPageShell } from '../../../test/pageShell';
+import { REPORT_FAILED, REPORT_REQUEST } from '../../shell/roles';
+import { Report } from './Report';
+
+const shell = installPageShell();
+
+describe('the report service page', () => {
+  it('has its title, its one container and text that cannot be selected', () => {
+    const page = new DOMParser().parseFromString(readFileSync(join(__dirname, 'index.html'), 'utf8'), 'text/html');
+    expect(page.title).toBe('VOLKA Pelmora (Report Generation Service)');
+    expect(page.querySelectorAll('body > div').length).toBe(1);
+    expect(page.getElementById('report_container')).not.toBeNull();
+    expect(page.querySelector('style')!.textContent).toMatch(/body\s*\{[^}]*user-select:\s*none/);
+  });
+
+  it('shows only its placeholder, takes each request while it is mounted and lets go of them after', async () => {
+    const saveReport = vi.fn(() => new Promise<never>(() => {}));
+    const view = render(<Report saveReport={saveReport} />);
+    expect(view.container.textContent).toBe('  ** Report Generation Service **  ');
+
+    shell.reset();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    shell.deliver(REPORT_REQUEST, 'not json');
+    expect(shell.sent).toEqual([{ role: REPORT_FAILED, payload: undefined }]);
+    error.mockRestore();
+
+    shell.deliver(REPORT_REQUEST, JSON.stringify({ report: { name: 'R', type: 'singleline', job: JSON.stringify({ id: 1, total: 3 }), customer: { id: 2, name: 'Acme' } } }));
+    await vi.waitFor(() => expect(saveReport).toHaveBeenCalledWith({ name: 'R', type: 'singleline', customer: 'Acme', customerId: 2, totalTests: 3 }));
+
+    view.unmount();
+    shell.reset();
+    shell.deliver(REPORT_REQUEST, 'not json');
+    expect(shell.sent).toEqual([]);
+  });
+});

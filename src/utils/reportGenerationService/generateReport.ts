@@ -1,0 +1,122 @@
+// The intake of one report request and the single-line output. Every outcome travels as one final
+// notice: the report finished notice, or the report failed notice (with the report's id once its row
+// exists; the render guard's own notice when the pages failed while they were laid out).
+import { unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { _getAllKR4FiberStandardsFiberTypes } from '../../renderer/actions/sql/statements';
+import { DataLayout } from '../dataLayout';
+import { readResultFile, reportResultFiles } from '../report/testFiles';
+import type { ReportJob, ReportRequest } from '../report/types';
+import { errorText, sendReportFailed, sendReportFinished } from './notices';
+import { kibibytes, printPageFile } from './printStep';
+import { isKr4Job, RenderPdf } from './RenderPdf';
+import { ReportDocumentError } from './reportDocument';
+import { chooseReportTexts, type ReportTexts } from './translation-languages';
+
+export const WINDOW_CRASHED = 'window crashed';
+
+/** What the report service window's store offers the intake. */
+export interface ReportHelper {
+  /** Inserts the reports row; answers the store's action, whose payload is the new id. */
+  saveReport(data: { name: string; type: string; customer: string; customerId: number | string | null; totalTests: number }): Promise<{ payload: number }>;
+}
+
+/** The job record of a request: its `job` parsed when it is text, else taken as it is. */
+export function parseJob(job: ReportRequest['job']): ReportJob {
+  if (typeof job === 'string') return JSON.parse(job) as ReportJob;
+  if (job && typeof job === 'object') return job;
+  throw new Error('The report request names no job');
+}
+
+const failedRecord = (id: number, e: unknown) => ({ id, status: 'Failed' as const, fileSize: undefined, errMessage: e instanceof Error ? e.message : String(e) });
+
+/**
+ * The fiber standard rows of a fourth-generation brief or standard report: one entry per selected
+ * test once a selected fiber test is judged against a cabling standard (that standard's row for its
+ * fiber type, else the empty text), else none.
+ */
+export async function fiberStandardRows(job: ReportJob, reportData: ReportRequest): Promise<unknown[]> {
+  const files = reportResultFiles(job, reportData.selectedTests);
+  const headers = files.map((file) => ((readResultFile(file) as { header?: Record<string, any> } | null)?.header ?? {}) as Record<string, any>);
+  const judged = (h: Record<string, any>) => h.testTypeStr === 'FIBER' && h.FiberLimitTypeName === 'Cabling Standards';
+  if (!headers.some(judged)) return [];
+  const rows = (await _getAllKR4FiberStandardsFiberTypes()) as Record<string, any>[];
+  return headers.map((h) => {
+    if (!judged(h)) return '';
+    const standard = Number.parseInt(String(h.StandardId), 10);
+    return rows.find((r) => Number(r.parentId) === standard && r.name === h.FiberType) ?? '';
+  });
+}
+
+/** Runs one report from its request to its final notice. Never fails: a failure is its notice. */
+export async function generateReport(reportData: ReportRequest, reportHelper: ReportHelper): Promise<void> {
+  let reportId: number | undefined;
+  try {
+    const translate = chooseReportTexts(reportData?.language);
+    const job = parseJob(reportData?.job);
+    const tests = reportData.selectedTests;
+    const totalTests = Array.isArray(tests) ? tests.length : Number(job.total ?? 0);
+    const singleLine = String(reportData.type ?? '').toLowerCase() === 'singleline';
+    const dbTestDataList = isKr4Job(job) && !singleLine ? await fiberStandardRows(job, reportData) : [];
+    const customer = reportData.customer && typeof reportData.customer === 'object' ? reportData.customer : {};
+    const saved = await reportHelper.saveReport({
+      name: String(reportData.name ?? ''),
+      type: String(reportData.type ?? ''),
+      customer: customer.name ? String(customer.name) : '',
+      customerId: customer.id ?? null,
+      totalTests,
+    });
+    reportId = saved.payload;
+    console.log(`report ${reportId}: ${reportData.type} report of ${totalTests} tests`);
+    if (singleLine) await generateSinglePdf({ job, reportData, translate, reportId });
+    else await generateBriefPdf({ job, reportData, translate, reportId, dbTestDataList });
+  } catch (e) {
+    console.error(`report ${reportId ?? '(no row)'} failed:`, e);
+    sendReportFailed(reportId === undefined ? errorText(e) : failedRecord(reportId, e));
+  }
+}
+
+export interface SinglePdfArgs {
+  job: ReportJob;
+  reportData: ReportRequest;
+  translate: ReportTexts;
+  reportId: number;
+}
+
+/** The single-line output: the page file and the PDF in the reports folder, named by the report id. */
+export async function generateSinglePdf({ job, reportData, translate, reportId }: SinglePdfArgs): Promise<void> {
+  const pdfFile = join(DataLayout.reports(), `${reportId}.pdf`);
+  const pageFile = join(DataLayout.reports(), `${reportId}.html`);
+  try {
+    // The markup is let go once the page file is written.
+    await writeFile(pageFile, RenderPdf({ job, reportData, reportType: 'singleline', translate }) as string, 'utf8');
+  } catch (e) {
+    // The render guard has sent the notice of an error in the pages.
+    if (e instanceof ReportDocumentError && e.guardNotified) return;
+    console.error(`report ${reportId}: the page file could not be made:`, e);
+    sendReportFailed(failedRecord(reportId, e));
+    return;
+  }
+  const outcome = await printPageFile(pageFile, pdfFile);
+  if (!outcome.ok) {
+    if (outcome.crashed) {
+      console.log(`report ${reportId}: the print window crashed`);
+      sendReportFailed(WINDOW_CRASHED);
+    } else {
+      console.error(`report ${reportId}: printing failed:`, outcome.error);
+      sendReportFailed(failedRecord(reportId, outcome.error));
+    }
+    return;
+  }
+  try {
+    await unlink(pageFile);
+  } catch (e) {
+    console.error(`report ${reportId}: the page file could not be removed:`, e);
+  }
+  sendReportFinished({ id: reportId, status: 'Completed', fileSize: kibibytes(outcome.bytes), path: pdfFile });
+}
+
+/** Brief and standard reports: printed in parts and merged, which this service does not do. */
+async function generateBriefPdf({ reportData, reportId }: SinglePdfArgs & { dbTestDataList: unknown[] }): Promise<void> {
+  sendReportFailed(failedRecord(reportId, new Error(`Reports of type ${JSON.stringify(reportData.type)} cannot be made yet`)));
+}

@@ -1,0 +1,35 @@
+// The outcome notices of the report service window, sent to the main process.
+import { ipcRenderer } from '../../shell/renderer';
+import { REPORT_FAILED, REPORT_FINISHED } from '../../shell/roles';
+
+export interface ReportFinished {
+  id: number;
+  status: 'Completed';
+  /** KiB, rounded to the nearest whole number, halves up. */
+  fileSize: number;
+  path: string;
+}
+
+export interface ReportFailedRecord {
+  id: number;
+  status: 'Failed';
+  fileSize: undefined;
+  errMessage: string;
+}
+
+/** What a report failed notice carries: the report's record, a text, or nothing (a request that is no JSON). */
+export type ReportFailedPayload = ReportFailedRecord | string | undefined;
+
+export function sendReportFinished(payload: ReportFinished): void {
+  ipcRenderer.send(REPORT_FINISHED, payload);
+}
+
+export function sendReportFailed(payload: ReportFailedPayload): void {
+  ipcRenderer.send(REPORT_FAILED, payload);
+}
+
+/** An error's text form: its type name, a colon, a blank and its message (a thrown value that is no error, as text). */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}

@@ -1,0 +1,71 @@
+// The print step of every report part: a hidden print window loads the page file by its file URL
+// and, as soon as the page has loaded (stylesheets and images included), prints it to PDF on A4,
+// portrait, without margins and without background graphics, at the one scale at which a page block
+// fills one sheet; the PDF is written to its file and the window closed.
+import { writeFile } from 'node:fs/promises';
+import { pathToFileURL } from 'node:url';
+import { BrowserWindow, type PrintToPDFOptions } from '../../shell/print';
+
+/**
+ * The print scale of every part: a page block is 945 x 1330 CSS pixels (the single-line heading table
+ * is 25 cm wide), and A4 is 793.7 x 1122.5 CSS pixels, so 0.84 fits both (945 x 0.84 = 793.8 only
+ * reaches the sheet's edge).
+ */
+export const PRINT_SCALE = 0.84;
+
+export const PRINT_OPTIONS: Readonly<PrintToPDFOptions> = Object.freeze({
+  pageSize: 'A4',
+  landscape: false,
+  printBackground: false,
+  scale: PRINT_SCALE,
+  margins: { top: 0, bottom: 0, left: 0, right: 0 },
+});
+
+export type PrintOutcome =
+  | { ok: true; bytes: number }
+  /** The print window's page crashed. */
+  | { ok: false; crashed: true }
+  /** Loading or printing the page, or writing the PDF, failed. */
+  | { ok: false; crashed: false; error: Error };
+
+const asError = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
+
+/** Prints one page file into one PDF file. Never fails: the outcome says what happened. */
+export async function printPageFile(pageFile: string, pdfFile: string): Promise<PrintOutcome> {
+  const win = new BrowserWindow({ show: false, webPreferences: { devTools: false } });
+  let crashed = false;
+  let onCrash: () => void = () => {};
+  const crash = new Promise<PrintOutcome>((resolve) => {
+    onCrash = () => resolve({ ok: false, crashed: true });
+  });
+  win.webContents.on('render-process-gone', () => {
+    crashed = true;
+    console.log(`report: the print window of ${pageFile} crashed`);
+    onCrash();
+  });
+  const work = (async (): Promise<PrintOutcome> => {
+    try {
+      const loaded = new Promise<void>((resolve) => win.webContents.once('did-finish-load', () => resolve()));
+      await win.loadURL(pathToFileURL(pageFile).href);
+      await loaded;
+      const pdf = await win.webContents.printToPDF(PRINT_OPTIONS);
+      await writeFile(pdfFile, pdf);
+      return { ok: true, bytes: pdf.byteLength };
+    } catch (e) {
+      // A crash also fails the calls under way; it is reported as the crash.
+      await new Promise((r) => setImmediate(r));
+      if (crashed) return { ok: false, crashed: true };
+      return { ok: false, crashed: false, error: asError(e) };
+    }
+  })();
+  try {
+    return await Promise.race([work, crash]);
+  } finally {
+    if (!win.isDestroyed()) win.close();
+  }
+}
+
+/** A file size in KiB: bytes divided by 1024, rounded to the nearest whole number, halves up. */
+export function kibibytes(bytes: number): number {
+  return Math.floor(bytes / 1024 + 0.5);
+}

@@ -1,0 +1,134 @@
+// The off-screen report document of one report part: a jsdom document whose head links the report
+// stylesheets by file URL and whose body holds the container `mainContent`, into which the part's
+// root is rendered under the render guard. Every mount step and every redraw it asks for at once are
+// done before the document is read (`flushSync` over a client root: a server render would run no
+// mount step, so neither the single-line numbering nor the guard). The markup is the html element
+// alone, without a document type declaration.
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { JSDOM } from 'jsdom';
+import type { ReactElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { DataLayout } from '../dataLayout';
+import { REPORT_ERROR_CLASS, ReportErrorBoundary } from '../report/ReportErrorBoundary';
+
+export const SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
+
+/** The title of every report document. */
+export const REPORT_DOCUMENT_TITLE = 'VOLKA Pelmora Report';
+
+/** The cover stylesheet a report with a cover page links: by the job's generation. */
+export type CoverSheet = 'kr3' | 'kr4' | null | undefined;
+
+/** The stylesheets of a report part, in the order they are linked. */
+export function reportStylesheets(cover?: CoverSheet): string[] {
+  const folder = DataLayout.reportStyles();
+  const sheets = [join(folder, 'reset.css'), join(folder, 'dejavu_sans', 'stylesheet.css'), join(folder, 'styles.css')];
+  if (cover === 'kr4') sheets.push(join(folder, 'kr4_coverpage.css'));
+  else if (cover === 'kr3') sheets.push(join(folder, 'kr3_coverpage.css'));
+  return sheets;
+}
+
+/** How a part's last page number is read. */
+export type LastPageRule =
+  /** The text of the last `footer_page_no` element (brief and cover parts). */
+  | { from: 'footer' }
+  /** The number after the page word in the last `pageNumbering` slot (the single-line part of a standard report). */
+  | { from: 'slot' };
+
+export interface ReportDocumentOptions {
+  cover?: CoverSheet;
+  lastPage?: LastPageRule;
+}
+
+export interface ReportDocument {
+  /** The html element's markup. */
+  html: string;
+  /** The number of the last page the part prints; 0 when it cannot be read or is not asked for. */
+  lastPageNo: number;
+}
+
+/** A report part that could not be built. `guardNotified`: the render guard has already sent the failed notice. */
+export class ReportDocumentError extends Error {
+  constructor(
+    message: string,
+    readonly guardNotified: boolean,
+  ) {
+    super(message);
+    this.name = 'ReportDocumentError';
+  }
+}
+
+/** The decimal number of a text, 0 when it holds none. */
+function wholeNumber(text: string | null | undefined): number {
+  const n = Number.parseInt(String(text ?? '').trim(), 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The number of the last page a laid-out part prints. */
+export function lastPageNumber(document: Document, rule: LastPageRule): number {
+  if (rule.from === 'footer') {
+    const all = document.querySelectorAll('#footer_page_no');
+    return wholeNumber(all[all.length - 1]?.textContent);
+  }
+  const slots = document.querySelectorAll('.pageNumbering');
+  const last = slots[slots.length - 1]?.textContent ?? '';
+  // The page word is the report language's, of any length: the number is what ends the slot.
+  return wholeNumber(/(\d+)\s*$/.exec(last)?.[1]);
+}
+
+function head(document: Document, stylesheets: readonly string[]): void {
+  const add = (tag: string, attributes: Record<string, string>) => {
+    const element = document.createElement(tag);
+    for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
+    document.head.appendChild(element);
+  };
+  add('meta', { charset: 'utf-8' });
+  add('meta', { name: 'viewport', content: 'width=device-width, initial-scale=1, shrink-to-fit=no' });
+  for (const sheet of stylesheets) add('link', { rel: 'stylesheet', type: 'text/css', href: pathToFileURL(sheet).href });
+  const title = document.createElement('title');
+  title.textContent = REPORT_DOCUMENT_TITLE;
+  document.head.appendChild(title);
+}
+
+/**
+ * Lays one part's root out into a new document and answers its markup. Fails with a
+ * `ReportDocumentError` when the render guard caught an error (it has sent its notice) or when the
+ * part laid out no page at all.
+ */
+export function buildReportDocument(content: ReactElement, options: ReportDocumentOptions = {}): ReportDocument {
+  const dom = new JSDOM('<html><head></head><body></body></html>');
+  const { document } = dom.window;
+  try {
+    head(document, reportStylesheets(options.cover));
+    const container = document.createElement('div');
+    container.id = 'mainContent';
+    document.body.appendChild(container);
+
+    let uncaught: unknown = null;
+    const root = createRoot(container, {
+      // The guard writes the component stack and sends the notice itself.
+      onCaughtError: () => {},
+      onUncaughtError: (error) => {
+        uncaught = error ?? new Error('The report part failed to lay out');
+      },
+    });
+    try {
+      flushSync(() => root.render(<ReportErrorBoundary>{content}</ReportErrorBoundary>));
+      if (uncaught) throw uncaught;
+      if (container.querySelector(`:scope > .${REPORT_ERROR_CLASS}`)) {
+        throw new ReportDocumentError('The report part failed while it was laid out', true);
+      }
+      const page = container.firstElementChild?.firstElementChild;
+      if (!page) throw new ReportDocumentError('The report part laid out no page', false);
+      page.setAttribute('xmlns', SVG_NAMESPACE);
+      const lastPageNo = options.lastPage ? lastPageNumber(document, options.lastPage) : 0;
+      return { html: document.documentElement.outerHTML, lastPageNo };
+    } finally {
+      root.unmount();
+    }
+  } finally {
+    dom.window.close();
+  }
+}

@@ -1,0 +1,155 @@
+// Single-line reports end to end, headless, through the built application on a fresh data folder:
+// 45 third-generation tests imported as the jobs page imports them, then the report request sent from
+// the main window as the report dialog will send it. The main process hands it to the report service
+// window, which records the report, prints it and answers; the main window stores the outcome and
+// shows its toast, and the window is closed.
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ChosenFiles, passingLink } from '../importFixtures';
+import { readPdf } from '../pdfTools';
+import { type AppHandle } from './harness';
+import { SLOW, startBuiltApp } from './mainApp';
+
+let app: AppHandle;
+let main: Page;
+let dir: string;
+let job: Record<string, any>;
+let tests: Record<string, any>[];
+const dataRoot = () => join(app.userData, 'ZE_DESKTOP_DATA');
+
+function sql<T = Record<string, any>>(text: string, ...values: unknown[]): T[] {
+  const db = new Database(join(dataRoot(), 'zep.sql'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(text).all(...values) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+const toasts = () => main.locator('.Toastify__toast').allTextContents();
+const reportWindows = () => app.processes().filter((p) => p.cmdline.includes('--pelmora-window=report:'));
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'pelmora-report-e2e-'));
+  const chosen = new ChosenFiles(join(dir, 'chosen'));
+  const files = Array.from({ length: 45 }, (_, i) => chosen.kr3(`LINK ${i + 1}`, passingLink(`A-${String(i + 1).padStart(3, '0')}`)));
+  app = startBuiltApp();
+  await app.waitFor('[main] main window shown', { timeout: 60_000 });
+  main = await app.pageAt('/renderer/index.html');
+  const from = app.lines.length;
+  await main.evaluate(
+    (payload) => (globalThis as any).__pelmoraTransport.send('import-request', payload),
+    { files, fileType: 'korrin', customerId: null, chartSettings: { style: 'standard', unit: 'meters' } },
+  );
+  await app.waitFor('[main] import finished notice', { from, timeout: 120_000 });
+  await until(async () => app.processes().every((p) => !p.cmdline.includes('--pelmora-window=import:')));
+  [job] = sql('SELECT * FROM jobs');
+  tests = sql('SELECT * FROM tests ORDER BY name');
+  // The import's toast goes before a report's is looked for.
+  await until(async () => (await toasts()).length === 0);
+}, 180_000);
+
+async function until(test: () => Promise<boolean>, timeout = 20_000) {
+  const end = Date.now() + timeout;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error('Timed out');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+afterAll(async () => {
+  await app?.stop();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+/** Sends the report request as the report dialog does and waits for its final notice. */
+async function requestReport(payload: string) {
+  const from = app.lines.length;
+  const statuses: string[] = [];
+  const before = sql('SELECT count(*) AS n FROM reports')[0].n;
+  await main.evaluate((text) => (globalThis as any).__pelmoraTransport.send('report-request', text), payload);
+  const watching = setInterval(() => {
+    const [row] = sql<{ status: string }>('SELECT status FROM reports ORDER BY id DESC LIMIT 1');
+    if (row && statuses.at(-1) !== row.status) statuses.push(row.status);
+  }, 20);
+  try {
+    await app.waitFor(/^\[main\] report (finished|failed) notice$/, { from, timeout: 60_000 });
+    await expect.poll(toasts, SLOW).not.toEqual([]);
+    await expect.poll(() => reportWindows().length, SLOW).toBe(0);
+  } finally {
+    clearInterval(watching);
+  }
+  const lines = app.lines.slice(from).filter((l) => /^\[main\] report/.test(l));
+  const [toast] = await toasts();
+  const rows = sql('SELECT * FROM reports ORDER BY id');
+  await expect.poll(toasts, { timeout: 20_000, interval: 100 }).toEqual([]);
+  return { lines, toast, statuses, rows, added: rows.length - before };
+}
+
+const singleLine = (overrides: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    report: {
+      name: 'Main Building single line',
+      type: 'singleline',
+      language: 'en-GB',
+      customer: {},
+      job: JSON.stringify(job),
+      selectedTests: tests,
+      coverpageincluded: false,
+      unit: 'meters',
+      displaymargin: true,
+      displaymargintype: 'nextMargin',
+      orgName: 'Installer Co',
+      ...overrides,
+    },
+  });
+
+describe('single-line reports through the application', () => {
+  it('records, prints and delivers a report of 45 tests on three A4 pages', async () => {
+    const r = await requestReport(singleLine());
+    expect(r.lines).toEqual(['[main] report request', '[main] report finished notice']);
+    expect(r.toast).toBe('Report generated successfully.');
+    expect(r.added).toBe(1);
+    const row = r.rows.at(-1)!;
+    expect(r.statuses).toEqual(['In Progress', 'Completed']);
+    const pdfFile = join(dataRoot(), 'data', 'reports', `${row.id}.pdf`);
+    expect(row).toMatchObject({ name: 'Main Building single line', type: 'singleline', customer: '', customerId: null, totalTests: 45, status: 'Completed', reportPath: pdfFile });
+    expect(existsSync(join(dataRoot(), 'data', 'reports', `${row.id}.html`))).toBe(false);
+
+    const bytes = statSync(pdfFile).size;
+    expect(row.fileSize).toBe(Math.floor(bytes / 1024 + 0.5));
+    const pdf = readPdf(pdfFile, bytes);
+    expect(pdf.pages).toBe(3);
+    expect([pdf.pageSize.width, pdf.pageSize.height].map(Math.round)).toEqual([596, 843]);
+    const names = tests.map((t) => t.name as string);
+    [names.slice(0, 20), names.slice(20, 40), names.slice(40)].forEach((onPage, i) => {
+      const text = pdf.text(i + 1);
+      expect(text).toContain('Test Name');
+      expect(text).toContain('Length(m)');
+      expect(text).toContain('Installer Co');
+      expect(names.filter((n) => text.includes(n))).toEqual(onPage);
+      expect(text.replace(/\s+/g, ' ')).toContain(`Page ${i + 1}`);
+    });
+  }, 120_000);
+
+  it('answers a request that is not JSON with the failure toast, and records nothing', async () => {
+    const r = await requestReport('{"report": ');
+    expect(r.lines).toEqual(['[main] report request', '[main] report failed notice']);
+    expect(r.toast.trim()).toBe('Report generation unsuccessful');
+    expect(r.added).toBe(0);
+  }, 60_000);
+
+  it('marks the report failed when a result file is missing', async () => {
+    const gone = { ...tests[3], jsonpath: join(job.folder_out, 'gone.json') };
+    const r = await requestReport(singleLine({ selectedTests: [...tests.slice(0, 3), gone] }));
+    expect(r.lines).toEqual(['[main] report request', '[main] report failed notice']);
+    expect(r.toast.trim()).toBe('Report generation unsuccessful');
+    expect(r.added).toBe(1);
+    expect(r.rows.at(-1)).toMatchObject({ status: 'Failed', fileSize: null, reportPath: null, totalTests: 4 });
+    expect(existsSync(join(dataRoot(), 'data', 'reports', `${r.rows.at(-1)!.id}.pdf`))).toBe(false);
+  }, 60_000);
+});

@@ -1,0 +1,93 @@
+// Reading printed PDFs with poppler's tools (pdfinfo, pdftotext, pdfimages, pdffonts, pdftoppm): page
+// count and size, the text of a page as laid out, its words with their boxes, the images and fonts
+// the file holds, and a page rendered to PNG to look at.
+import { execFileSync } from 'node:child_process';
+
+const tool = (name: string, args: string[]) => execFileSync(name, args, { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+
+export interface PdfWord {
+  text: string;
+  xMin: number;
+  yMin: number;
+  xMax: number;
+  yMax: number;
+}
+
+export interface PdfImage {
+  page: number;
+  width: number;
+  height: number;
+  type: string;
+}
+
+export interface PdfFont {
+  name: string;
+  type: string;
+  embedded: boolean;
+}
+
+export interface PrintedPdf {
+  file: string;
+  bytes: number;
+  /** pdfinfo's page count. */
+  pages: number;
+  /** pdfinfo's page size of page 1, in points (A4: 595.28 x 841.89). */
+  pageSize: { width: number; height: number };
+  /** `pdftotext -layout` of one page (from 1). */
+  text(page: number): string;
+  /** The words of one page with their boxes (`pdftotext -bbox`), y from the top; and the page's height. */
+  words(page: number): PdfWord[];
+  pageHeight(page: number): number;
+  /** `pdfimages -list`. */
+  images(): PdfImage[];
+  /** `pdffonts`. */
+  fonts(): PdfFont[];
+  /** Renders one page to a PNG file (to look at) and answers its path. */
+  png(page: number, dpi?: number): string;
+}
+
+export function readPdf(file: string, bytes: number): PrintedPdf {
+  const info = tool('pdfinfo', [file]);
+  const pages = Number(/^Pages:\s+(\d+)/m.exec(info)?.[1] ?? 0);
+  const size = /^Page size:\s+([\d.]+) x ([\d.]+) pts/m.exec(info);
+  const bbox = (page: number) => tool('pdftotext', ['-bbox', '-f', String(page), '-l', String(page), file, '-']);
+  const unescape = (s: string) => s.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&');
+  return {
+    file,
+    bytes,
+    pages,
+    pageSize: { width: Number(size?.[1] ?? 0), height: Number(size?.[2] ?? 0) },
+    text: (page) => tool('pdftotext', ['-layout', '-f', String(page), '-l', String(page), file, '-']),
+    words: (page) =>
+      Array.from(bbox(page).matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g), (m) => ({
+        xMin: Number(m[1]),
+        yMin: Number(m[2]),
+        xMax: Number(m[3]),
+        yMax: Number(m[4]),
+        text: unescape(m[5]),
+      })),
+    pageHeight: (page) => Number(/<page width="[\d.]+" height="([\d.]+)">/.exec(bbox(page))?.[1] ?? 0),
+    images: () =>
+      tool('pdfimages', ['-list', file])
+        .split('\n')
+        .slice(2)
+        .filter((l) => l.trim())
+        .map((l) => l.trim().split(/\s+/))
+        .map((c) => ({ page: Number(c[0]), width: Number(c[3]), height: Number(c[4]), type: c[2] })),
+    fonts: () =>
+      tool('pdffonts', [file])
+        .split('\n')
+        .slice(2)
+        .filter((l) => l.trim())
+        .map((l) => {
+          const m = /^(\S+)\s+(.+?)\s+(\S+)\s+(yes|no)\s+(yes|no)\s+(yes|no)\s+\d+\s+\d+\s*$/.exec(l);
+          return { name: m?.[1] ?? l, type: m?.[2] ?? '', embedded: m?.[4] === 'yes' };
+        }),
+    png: (page, dpi = 60) => {
+      const prefix = file.replace(/\.pdf$/i, `-p${page}`);
+      tool('pdftoppm', ['-png', '-singlefile', '-r', String(dpi), '-f', String(page), '-l', String(page), file, prefix]);
+      return `${prefix}.png`;
+    },
+  };
+}
+
