@@ -335,7 +335,7 @@ export class CreateFiberTest extends Component<CreateFiberTestProps, CreateFiber
         onClose={(_event, reason) => {
           if (reason !== 'backdropClick') this.handleClose();
         }}
-        slotProps={{ paper: { className: 'create-fiber-test', sx: { minWidth: 690, maxWidth: widths.paperMax } } }}
+        slotProps={{ paper: { className: 'create-fiber-test', sx: { width: widths.paper, minWidth: Math.min(690, widths.paperMax), maxWidth: widths.paperMax } } }}
       >
         <ModalHeader>
           <Box component="h1">{t('test_add')}</Box>

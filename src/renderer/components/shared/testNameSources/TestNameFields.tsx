@@ -110,7 +110,7 @@ export function TestNameFields(props: TestNameFieldsProps) {
 
   if (scheme === 'levelcoded') {
     return (
-      <Box className="test-names-fields">
+      <Box className="test-names-fields" sx={{ display: 'flex', flexDirection: 'column' }}>
         {field('floor', 'test_floor', 'test_floor_help')}
         {field('telecommunicationspace', 'test_telecommunicationspace', 'test_telecommunicationspace_help')}
         {field('panel', 'test_panel', 'test_panel_help')}
@@ -123,7 +123,7 @@ export function TestNameFields(props: TestNameFieldsProps) {
 
   const sequential = state.testImportTypes === 'sequential';
   return (
-    <Box className="test-names-fields">
+    <Box className="test-names-fields" sx={{ display: 'flex', flexDirection: 'column' }}>
       <RadioGroup row name="testImportTypes" value={state.testImportTypes} onChange={(_event, value) => onSourceChange(value as NameSource)}>
         <FormControlLabel value="sequential" control={<Radio />} label={t('sequential_test_ids')} />
         <FormControlLabel value="fileimport" control={<Radio />} label={t('import_test_ids')} />
