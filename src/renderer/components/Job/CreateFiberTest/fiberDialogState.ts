@@ -43,14 +43,14 @@ export interface CreateFiberTestProps {
   job: PlanningJob & { typeof?: string | null };
   translate: Translate;
   /** Called with "cancel" when the dialog closes; the job page then removes it. */
-  cancel: (reason: 'cancel') => unknown;
+  cancel: (reason: string) => unknown;
   loadingStart: () => unknown;
   loadingStop: () => unknown;
   /** The job page's reload of its current page of tests. */
   getTests: () => unknown;
   getJob: (jobId: number | string) => unknown;
-  /** The form of the last creation on this job page, lengths in metres. */
-  fiberModalState?: FiberTestForm | null;
+  /** The form of the last creation on this job page (as `saveFiberModalState` got it), lengths in metres. */
+  fiberModalState?: unknown;
   saveFiberModalState: (form: FiberTestForm) => unknown;
   /** Only "feet" means feet. */
   lengthMeasurementUnit?: string | null;
@@ -157,7 +157,8 @@ export function initialFiberDialogState(props: Pick<CreateFiberTestProps, 'job' 
 
 /** The form the dialog opens with: a copy of the remembered one or the defaults, its length in the user's unit. */
 export function openingForm(props: Pick<CreateFiberTestProps, 'job' | 'fiberModalState' | 'lengthMeasurementUnit'>): FiberTestForm {
-  const form = props.fiberModalState ? copyFiberForm(props.fiberModalState) : fiberTestFormDefaults(props.job);
+  const remembered = props.fiberModalState;
+  const form = remembered && typeof remembered === 'object' && !Array.isArray(remembered) ? copyFiberForm(remembered as FiberTestForm) : fiberTestFormDefaults(props.job);
   if (isFeet(props.lengthMeasurementUnit)) form.maxlength = metresToFeet(form.maxlength) as number | string;
   return form;
 }
