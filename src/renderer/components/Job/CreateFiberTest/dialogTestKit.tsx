@@ -42,9 +42,11 @@ export function withFiberData(): () => DataEnv {
 /** The shipped design's ids: level 2 Building 7, Site 8; level 3 Floor 10. */
 export const CUSTOM_CHOICE = JSON.stringify({ level1: '', level2: '7', level3: '', level4: '', level5: '', level6: '' });
 
-export async function newJob(metadatalookupid = '~', metadata = '', name = `Job ${Math.random()}`): Promise<CreateFiberTestProps['job']> {
+export type TestJob = CreateFiberTestProps['job'] & { id: number };
+
+export async function newJob(metadatalookupid = '~', metadata = '', name = `Job ${Math.random()}`): Promise<TestJob> {
   const id = await _storeJob2({ name, metadatalookupid, metadata }, JobType.Ostrel);
-  return (await _getJob(id)) as CreateFiberTestProps['job'];
+  return (await _getJob(id)) as TestJob;
 }
 
 export interface Opened {

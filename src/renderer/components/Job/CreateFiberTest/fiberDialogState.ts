@@ -48,7 +48,7 @@ export interface CreateFiberTestProps {
   loadingStop: () => unknown;
   /** The job page's reload of its current page of tests. */
   getTests: () => unknown;
-  getJob: (jobId: number | string) => unknown;
+  getJob: (jobId: number | string | null | undefined) => unknown;
   /** The form of the last creation on this job page (as `saveFiberModalState` got it), lengths in metres. */
   fiberModalState?: unknown;
   saveFiberModalState: (form: FiberTestForm) => unknown;

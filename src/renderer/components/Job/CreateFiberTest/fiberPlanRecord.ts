@@ -62,8 +62,9 @@ export interface FiberTestForm {
   [member: string]: unknown;
 }
 
+/** The job row members the fiber planning reads; a job row as the store reads it fits. */
 export interface PlanningJob extends IdentifierJob {
-  id: number | string;
+  id?: number | string | null;
 }
 
 export const DEFAULT_REFRACTIVE_INDEX = 1.49;
