@@ -100,7 +100,12 @@ describe('the fiber test creation dialog', () => {
     await toLastTab();
     expect(['testmode', 'direction', 'referencemethod', 'flux', 'connectortype'].map(shownText)).toEqual(['Loopback', 'Bi-directional', '3 Jumper', 'Yes', 'MPO']);
     const before = counters(job.id);
-    await create();
+    // A second press while the first creation runs starts nothing.
+    await act(async () => {
+      fireEvent.click(button('Create'));
+      fireEvent.click(button('Create'));
+      fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    });
 
     const rows = rowsOf(job.id);
     expect(rows.map((r) => r.name)).toEqual(names24);

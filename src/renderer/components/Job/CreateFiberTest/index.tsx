@@ -78,6 +78,8 @@ async function listOrEmpty(what: string, read: () => Promise<unknown>): Promise<
 
 export class CreateFiberTest extends Component<CreateFiberTestProps, CreateFiberTestState> {
   private mounted = false;
+  /** A creation runs: a second Create or a dismiss request waits for its end. */
+  private creating = false;
   private readonly formRef = createRef<HTMLFormElement>();
 
   constructor(props: CreateFiberTestProps) {
@@ -219,9 +221,20 @@ export class CreateFiberTest extends Component<CreateFiberTestProps, CreateFiber
   // Creation
 
   createTests = async (): Promise<void> => {
+    if (this.creating) return;
     for (let tab = 0; tab <= this.state.tabPosition; tab++) {
       if (!this.validate(tab)) return;
     }
+    this.creating = true;
+    try {
+      await this.storeTests();
+    } finally {
+      this.creating = false;
+    }
+  };
+
+  /** Creation from the duplicate check on, after every tab passed. */
+  private async storeTests(): Promise<void> {
     const { job, translate: t, lengthMeasurementUnit } = this.props;
     // The dialog's own form keeps what the user entered, so a later attempt starts from it again.
     const prepared = prepareFiberForm(this.state.test, job, this.state.custom);
@@ -256,10 +269,11 @@ export class CreateFiberTest extends Component<CreateFiberTestProps, CreateFiber
       }
       // The tests are stored: only the list could not be read again, so the creation stands.
     }
+    this.creating = false;
     this.handleClose();
     this.props.loadingStop();
     showSuccess(t('test_create_successfull_taost'));
-  };
+  }
 
   // -------------------------------------------------------------------------------------------------
   // Drawing
@@ -333,7 +347,7 @@ export class CreateFiberTest extends Component<CreateFiberTestProps, CreateFiber
         open={s.open}
         maxWidth={false}
         onClose={(_event, reason) => {
-          if (reason !== 'backdropClick') this.handleClose();
+          if (reason !== 'backdropClick' && !this.creating) this.handleClose();
         }}
         slotProps={{ paper: { className: 'create-fiber-test', sx: { width: widths.paper, minWidth: Math.min(690, widths.paperMax), maxWidth: widths.paperMax } } }}
       >
