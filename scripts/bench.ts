@@ -2,18 +2,18 @@
 // pipeline in a fresh temporary installation and prints tests per second and images per second.
 // Alongside it measures the two heaviest stages on their own: reading the sections of fourth-
 // generation files and drawing graph images. Each batch line also gives the CPU time of the decoding process
-// itself (the plotting programs not included).
+// itself (the plotting programs not included). Then comes re-certification: 100 stored
+// fourth-generation twisted-pair tests judged again against another shipped standard, with and
+// without their graph images, against the bounds of what the drawing and the plain reading and
+// writing of the same saved results allow. Last it reads pages of the test list of a job of 2,500
+// tests as the job page asks for them.
 //
-// Last comes re-certification: 100 stored fourth-generation twisted-pair tests judged again against
-// another shipped standard, with and without their graph images, against the bounds of what the
-// drawing and the plain reading and writing of the same saved results allow.
-//
-//   npm run bench [-- --tests 40] [-- --only 'Cat 6A']
+//   npm run bench [-- --tests 40] [-- --only 'Cat 6A'] [-- --only 'Test list']
 import { cpSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import JSON5 from 'json5';
-import { makeDataEnv, shippedResources } from '../test/dataEnv';
+import { makeDataEnv, shippedResources, type DataEnv } from '../test/dataEnv';
 import { plantLimitRows } from '../test/limits/limitRows';
 import { copperRes, CNR, CURVE_PAIR_COUNT, PAIRS, PNR, POINTS_PER_PAIR } from '../test/res/copperRes';
 import { fiberRes } from '../test/res/fiberRes';
@@ -22,6 +22,9 @@ import { dataFolder } from '../src/utils/general';
 import { parsers, start, type JobRecord, type TestRecord } from '../src/parser';
 import { plot, type PlotInput, type PlotSubTestCurves } from '../src/parser/plotter';
 import { readSection } from '../src/parser/parsers/resReader';
+import { getTests } from '../src/renderer/actions/app/tests';
+import { _getTestColumnData, type TestPager } from '../src/renderer/actions/sql/statements';
+import { getDefaultMetaData } from '../src/utils/common';
 import { availableParallelism } from 'node:os';
 import { readFile } from 'node:fs/promises';
 import { LimitsDbParser } from '../src/parser/parsers/limitsDbParser';
@@ -225,6 +228,109 @@ async function drawing(root: string): Promise<void> {
   console.log(`Drawing graph images: ${COUNT} tests, ${images} images in ${ms.toFixed(0)} ms: ${rate(COUNT, ms)} tests/s, ${rate(images, ms)} images/s`);
 }
 
+const LIST_TESTS = 2500;
+const LIST_LINE = 'Test list';
+
+/** A decoded twisted-pair summary as an import stores it, with values that differ from test to test. */
+function listSummary(i: number): string {
+  const margin = (k: number) => Math.round(((i * 7919 + k * 104729) % 2000) - 500) / 100;
+  const metadata = getDefaultMetaData();
+  metadata[1] = { ...metadata[1], field: 'building', name: 'Building', value: `B${i % 4}`, enabled: true };
+  metadata[2] = { ...metadata[2], field: 'floor', name: 'Floor', value: `F${i % 12}`, enabled: true };
+  const header = {
+    testName: `Link ${i}`,
+    testTypeStr: 'TWISTEDPAIRCABLE',
+    operator: `Engineer ${i % 9}`,
+    testerType: 'KIV',
+    model: 'KIV-5000',
+    displaySerialNumber: '1234567',
+    remoteSerialNumber: '7654321',
+    firmware: '2.3.1',
+    testStandard: 'TIA Cat 6A Channel',
+    organisation: 'Bench Cabling',
+    customer: 'Bench Customer',
+    cableName: 'Cat 6A U/UTP',
+    startFreq: 1,
+    stopFreq: 500,
+    nvp: 69,
+    cablestandardname: 'TIA',
+    cablecategoryname: 'Cat 6A Channel',
+    linkmodelname: 'Channel',
+    cablebrandname: 'Generic',
+    cablemodelname: 'Cat 6A',
+    metadata,
+  };
+  const data = {
+    length: 20 + (i % 70),
+    delaySkew: 12,
+    propDelay: 320,
+    dcResistance: margin(1) + 10,
+    headroom: margin(2),
+    nextMargin: margin(3),
+    returnLossMargin: margin(4),
+    insertionLossMargin: margin(5),
+    ACRNMargin: margin(6),
+    ACRFMargin: margin(7),
+    PSNEXTMargin: margin(8),
+    PSACRNMargin: margin(9),
+    PSACRFMargin: margin(10),
+    nextWorst: margin(11) + 40,
+    returnLossWorst: margin(12) + 20,
+    insertionLossWorst: margin(13) + 30,
+    ACRNWorst: margin(14),
+    ACRFWorst: margin(15),
+    PSNEXTWorst: margin(16) + 40,
+    PSACRNWorst: margin(17),
+    PSACRFWorst: margin(18),
+    resistanceUnBalancedPair: 0.12,
+    resistanceUnBalancedP2P: 0.08,
+  };
+  return _getTestColumnData({ header, data } as any);
+}
+
+/** Pages of the test list of a 2,500-test job read through `getTests` as the job page asks for them. */
+async function testList(env: DataEnv): Promise<void> {
+  const db = env.open();
+  let jobId: number;
+  try {
+    jobId = Number(
+      db
+        .prepare("INSERT INTO jobs (name, typeof, total, passed, failed, uploaded, createdat, metadatalookupid) VALUES ('Bench list', 'Ostrel', ?, 0, 0, ?, ?, 'custom')")
+        .run(LIST_TESTS, LIST_TESTS, Date.now()).lastInsertRowid,
+    );
+    const insert = db.prepare(
+      'INSERT INTO tests (job, name, status, type, length, date, createdAt, operator, columnData, level2key, level2value, level3key, level3value) VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    db.transaction(() => {
+      // Stored in another order than the list shows them.
+      for (let n = 0; n < LIST_TESTS; n++) {
+        const i = (n * 1103) % LIST_TESTS;
+        insert.run(jobId, `Link ${i}`, i % 5, 20 + (i % 70), 1.7e12 + i * 60_000, Date.now(), `Engineer ${i % 9}`, listSummary(i), 'Building', `B${i % 4}`, 'Floor', `F${i % 12}`);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+  const pagers: [string, () => TestPager][] = [
+    ['unsorted, page 13 of 100 rows', () => ({ pageno: 13, pagesize: 100, search: [], order: {}, unit: 'meters' })],
+    ['sorted by NEXT margin, page 13 of 100 rows', () => ({ pageno: 13, pagesize: 100, search: [], order: { field: 'nextMargin', sorttype: 'desc' }, unit: 'meters' })],
+    ['filtered by name "Link 1", page 2 of 100 rows', () => ({ pageno: 2, pagesize: 100, search: [{ field: 'name', searchvalue: 'Link 1' }], order: {}, unit: 'meters' })],
+  ];
+  console.log(`${LIST_LINE}: one page of a ${LIST_TESTS}-test job through getTests (the job page's request):`);
+  for (const [label, pager] of pagers) {
+    const read = async () => (await getTests(jobId, pager()).payload).tests.length;
+    const rows = await read();
+    let pages = 0;
+    const began = performance.now();
+    while (performance.now() - began < 2000) {
+      await read();
+      pages++;
+    }
+    const ms = performance.now() - began;
+    console.log(`  ${label}: ${rows} rows, ${pages} pages in ${ms.toFixed(0)} ms: ${rate(pages, ms)} pages/s`);
+  }
+}
+
 const RECERT_TESTS = 100;
 
 /** Milliseconds one graph image of a saved result takes when its images are drawn alone, one after another. */
@@ -304,10 +410,12 @@ async function main(): Promise<void> {
     await plantLimitRows(assests);
     const root = join(env.root, 'jobs');
     await endToEnd(root);
-    if (ONLY !== null) return;
-    reading();
-    await drawing(root);
-    await recertification(root);
+    if (ONLY === null) {
+      reading();
+      await drawing(root);
+      await recertification(root);
+    }
+    if (ONLY === null || LIST_LINE.toLowerCase().includes(ONLY.toLowerCase())) await testList(env);
   } finally {
     env.dispose();
   }
