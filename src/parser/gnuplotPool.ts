@@ -12,7 +12,7 @@
 // from the same state as by a newly started program. A process that dies or stops answering is
 // replaced and its image drawn once more by another one; a second failure fails the image.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { copyFile, rename, rm, unlink } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
@@ -164,8 +164,10 @@ class PoolProcess {
     try {
       writeFileSync(join(this.scratch, slot, image.dataName), image.data);
     } catch (err) {
-      // A scratch folder taken away from under the process: a new process draws the image.
+      // A scratch folder taken away from under the process: another process draws the image, and
+      // this does not count as one of its tries.
       if ((err as NodeJS.ErrnoException)?.code === 'ENOENT') {
+        job.attempts--;
         this.current.push({ job, seq, slot });
         this.ended(err as Error);
       } else queueMicrotask(() => job.reject(err as Error));
@@ -210,7 +212,12 @@ class PoolProcess {
     const { image } = done.job;
     const from = join(this.scratch, done.slot, image.imageName);
     const failure: Error | null = errno === 0 ? null : new Error(`gnuplot reported error ${errno} while drawing ${image.imageName}`);
-    // The data file stays until an image of the same name replaces it or the process ends.
+    // The data file goes once its image is drawn (at once: the next image of the folder may have its name).
+    try {
+      unlinkSync(join(this.scratch, done.slot, image.dataName));
+    } catch {
+      // Gone with the scratch folder.
+    }
     moveFile(from, image.destination).then(
       () => (failure ? done.job.reject(failure) : done.job.resolve()),
       (err) => done.job.reject(failure ?? (err as Error)),

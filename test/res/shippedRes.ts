@@ -1,12 +1,13 @@
-// Fourth-generation results over the shipped standards' whole sweeps: every curve 3 dB clear of its
-// limit (insertion loss at 70 % of it), judged by the writer as the certifier would.
+// Fourth-generation copper results over a shipped standard: the standard's whole sweep from the
+// shipped limit files, every curve 3 dB clear of its limit line (insertion loss at 70 % of it),
+// judged by the writer as the certifier would.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import JSON5 from 'json5';
 import { shippedResources } from '../dataEnv';
 import { copperRes } from './copperRes';
 
-/** Shipped standards: the Cat 6A channel and the Series 6 coax. */
+/** Shipped standards by their id. */
 export const CAT6A_CHANNEL = '1013';
 export const SERIES6_COAX = '3001';
 
@@ -18,7 +19,7 @@ export function shippedStandard(id: string): { sweep: number[]; rf: Record<strin
   return { sweep: limits.SweepFreq, rf: limits['/RFDATA'] };
 }
 
-/** A copper (or coax) result of the shipped standard with that id. */
+/** A passing result of that name over the standard: twisted pair, or coax (type 53). */
 export function shippedCopperRes(name: string, id: string, coax = false): Buffer {
   const { sweep, rf } = shippedStandard(id);
   return copperRes({

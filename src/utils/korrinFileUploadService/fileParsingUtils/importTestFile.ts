@@ -37,17 +37,18 @@ class FileLog {
 }
 
 /** A file whose row is stored and copy made, with its decoding under way; or the failure that stopped it. */
+type Stored = TestRecord & { id: number };
 type Begun =
-  | { failure: unknown; before: boolean }
-  | { tests: (TestRecord & { id: number })[]; decoded: Promise<DecodedTest> };
+  | { failure: unknown; stored?: Stored }
+  | { tests: Stored[]; decoded: Promise<DecodedTest> };
 
 /**
  * The result files of one import, imported as new tests of the job. Each file's row is stored and its
  * file copied in file order; its decoding then runs while the next files are begun (on threads of
- * their own, while earlier images are drawn), and its row update, sub-test rows, failure and log
- * lines follow in file order, so every file gets the outcome it would get on its own. A failure is
- * recorded in `failed` and never stops the import. `prepare` may complete the test records before
- * they are stored.
+ * their own, while earlier images are drawn), and its row update (once its images are drawn),
+ * sub-test rows, failure and log lines follow in file order, so every file gets the outcome it would
+ * get on its own. A failure is recorded in `failed` and never stops the import. `prepare` may
+ * complete the test records before they are stored.
  */
 export class TestFileImports {
   private readonly decoding: Decoding;
@@ -84,21 +85,21 @@ export class TestFileImports {
     const { args, job } = this;
     // Before the test's row exists.
     const [selectError, files] = await to(getTestFiles([file]));
-    if (selectError) return { failure: selectError, before: true };
+    if (selectError) return { failure: selectError };
     lines.line(LOG.gotTestFiles);
 
     const [detailsError, records] = await to(getTestFileDetails(job, files!));
-    if (detailsError) return { failure: detailsError, before: true };
+    if (detailsError) return { failure: detailsError };
     lines.line(LOG.gotTestDetails);
 
     const [saveError, saved] = await to(args.saveTests(job.id, this.prepare(records!)));
-    if (saveError) return { failure: saveError, before: true };
+    if (saveError) return { failure: saveError };
     lines.line(LOG.savedTests);
-    const tests = saved!.payload as (TestRecord & { id: number })[];
+    const tests = saved!.payload as Stored[];
 
-    // After it exists.
+    // After it exists: a failure takes the row and the files written for it away again.
     const [copyError] = await to(addTestsToJobFolder(saved!));
-    if (copyError) return { failure: copyError, before: false };
+    if (copyError) return { failure: copyError, stored: tests[0] };
     lines.line(LOG.copiedTests);
 
     // Every caller stores one test per file.
@@ -110,16 +111,19 @@ export class TestFileImports {
   private async finish(file: string, begun: Begun, lines: FileLog): Promise<void> {
     const { args, job, failed } = this;
     lines.flush();
-    if ('failure' in begun) return failed.add(file, begun.failure, job.id);
-    const { tests } = begun;
+    if ('failure' in begun) return begun.stored ? failed.discard(file, begun.failure, begun.stored, job) : failed.add(file, begun.failure, job.id);
+    const test = begun.tests[0];
 
     const [decodeError, decoded] = await to(begun.decoded);
-    if (decodeError) return failed.add(file, decodeError, job.id);
+    if (decodeError) return failed.discard(file, decodeError, test, job);
     const parsed = [decoded!.parsed];
     lines.line(LOG.parsed(parsed.length));
 
-    const [updateError, updated] = await to(args.onUpdateTests(parsed, tests[0]?.jsonpath));
-    if (updateError) return failed.add(file, updateError, job.id);
+    // The row is written once the test's images are there, as when the test was decoded alone: an
+    // import cut short never leaves a decoded test without its images. The next tests decode meanwhile.
+    await decoded!.drawing;
+    const [updateError, updated] = await to(args.onUpdateTests(parsed, test?.jsonpath));
+    if (updateError) return failed.discard(file, updateError, test, job);
     lines.line(LOG.updated((updated!.payload as unknown[] | undefined)?.length ?? 0));
 
     // The sub-test rows: a failure is logged and the test still counts as imported.

@@ -569,9 +569,10 @@ export interface PlannedTestValues {
 /**
  * Inserts one planned test per name, in the order of the names, in one transaction; answers the
  * number of rows. Each row gets a new version-1 UUID; a given GUID goes to the first row only, since
- * a GUID names one test when its result is imported.
+ * a GUID names one test when its result is imported. With `countInJob` the job's uploaded and total
+ * counters rise by the number of rows in the same transaction, so a failure leaves neither.
  */
-export function _insertOstrelTest(record: PlannedTestValues, names: readonly string[]): Promise<number> {
+export function _insertOstrelTest(record: PlannedTestValues, names: readonly string[], options: { countInJob?: boolean } = {}): Promise<number> {
   return onShared((db) => {
     const insert = db.prepare(
       `INSERT INTO tests (job, name, status, guid, length, columnData, filepath, jsonpath, filename, createdAt, ${LEVEL_COLUMNS.join(', ')}, type)
@@ -585,6 +586,7 @@ export function _insertOstrelTest(record: PlannedTestValues, names: readonly str
         const guid = i === 0 && !isEmpty(record.guid) ? record.guid : uuidv1();
         insert.run(record.job, name, status, guid, columnData, orNull(record.filepath), orNull(record.jsonpath), orNull(record.filename), ...levels, orNull(record.type));
       });
+      if (options?.countInJob) db.prepare('UPDATE jobs SET uploaded = uploaded + ?, total = total + ? WHERE id = ?').run(names.length, names.length, record.job);
     });
     return names.length;
   });
@@ -688,6 +690,25 @@ export async function _deleteTests(tests: readonly { id: number; [member: string
       }
     });
   });
+}
+
+/**
+ * Removes the row of a test whose result file failed during its import, with its sub-test rows and
+ * attachments, and takes the file off its job's uploaded counter, in one transaction. Answers false
+ * (and changes nothing) when the row is already gone.
+ */
+export async function _deleteFailedTest(test: { id: number }): Promise<boolean> {
+  return onShared((db) =>
+    inTransaction(db, () => {
+      const row = db.prepare('SELECT job FROM tests WHERE id = ?').get(test.id) as { job: number | null } | undefined;
+      if (!row) return false;
+      db.prepare('DELETE FROM attachments WHERE testid = ?').run(test.id);
+      db.prepare('DELETE FROM subs WHERE test = ?').run(test.id);
+      db.prepare('DELETE FROM tests WHERE id = ?').run(test.id);
+      if (row.job !== null) db.prepare('UPDATE jobs SET uploaded = uploaded - 1 WHERE id = ?').run(row.job);
+      return true;
+    }),
+  );
 }
 
 /** Gives a test the identifier level columns (keys and values of levels 2 to 6) of another test. */
