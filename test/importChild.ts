@@ -1,12 +1,15 @@
 // A second process that runs one import request as the import service window does, on the data
 // folder its environment names, and stops for good in the middle of decoding the result file whose
 // name is given: the images of that test are drawn (its copy and its saved result are written too),
-// then decoding never ends, so that the parent can kill the process right there.
+// the tests before it are stored, then decoding never ends, so that the parent can kill the process
+// right there.
 //
 //   tsx test/importChild.ts '<ImportRequest as JSON>' <file name to stop at>
 //
 // Messages to the parent (IPC): {notice: role} for each notice sent, {stoppedAt: path} once stopped.
 import { basename } from 'node:path';
+import Database from 'better-sqlite3';
+import { userDbPath } from '../src/utils/general';
 import { KorrinParser } from '../src/parser/parsers/korrin';
 import type { ParsedTest, JobRecord, TestRecord, ChartSettings } from '../src/parser/types';
 import { configureStore } from '../src/renderer/store';
@@ -22,10 +25,22 @@ const tell = (message: unknown) => process.send?.(message);
   onMessage: () => {},
 };
 
+/** Waits until every earlier test of the job has its row written (once its images are drawn). */
+async function earlierStored(test: TestRecord): Promise<void> {
+  const db = new Database(userDbPath(), { readonly: true, fileMustExist: true });
+  try {
+    const waiting = db.prepare("SELECT count(*) FROM tests WHERE job = ? AND id < ? AND (status IS NULL OR status = '')").pluck();
+    while ((waiting.get(test.job, test.id) as number) > 0) await new Promise((go) => setTimeout(go, 10));
+  } finally {
+    db.close();
+  }
+}
+
 const drawImages = KorrinParser.prototype.createPlots;
 KorrinParser.prototype.createPlots = async function (o: ParsedTest, job: JobRecord, test: TestRecord, chartSettings?: ChartSettings | null) {
   await drawImages.call(this, o, job, test, chartSettings);
   if (basename(String(test.uploadpath ?? '')) === stopAt) {
+    await earlierStored(test);
     tell({ stoppedAt: test.uploadpath });
     await new Promise(() => {});
   }

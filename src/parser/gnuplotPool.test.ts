@@ -102,6 +102,8 @@ describe('the pool replaces a gnuplot that fails', () => {
     try {
       await pool.draw(asPool(image, join(dir, 'first.png')));
       const [first] = pool.processIds();
+      // Stopped first, so that it holds the image when it is killed.
+      process.kill(first, 'SIGSTOP');
       const drawing = pool.draw(asPool(image, join(dir, 'second.png')));
       process.kill(first, 'SIGKILL');
       await drawing;
