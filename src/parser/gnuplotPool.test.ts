@@ -1,4 +1,4 @@
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -116,6 +116,19 @@ describe('the pool replaces a gnuplot that fails', () => {
       expect(readFileSync(join(dir, 'third.png')).equals(alone)).toBe(true);
     } finally {
       pool.stop();
+    }
+  });
+
+  it.runIf(existsSync('/dev/shm'))('moves an image to another file system whole', async () => {
+    const other = mkdtempSync(join('/dev/shm', 'pelmora-pool-'));
+    const pool = new GnuplotPool({ size: 1 });
+    try {
+      await pool.draw(asPool(image, join(other, 'moved.png')));
+      expect(readFileSync(join(other, 'moved.png')).equals(await drawnAlone(image))).toBe(true);
+      expect(readdirSync(other)).toEqual(['moved.png']);
+    } finally {
+      pool.stop();
+      rmSync(other, { recursive: true, force: true });
     }
   });
 

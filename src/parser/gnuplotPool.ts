@@ -13,9 +13,10 @@
 // replaced and its image drawn once more by another one; a second failure fails the image.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
-import { copyFile, rename, rm, unlink } from 'node:fs/promises';
+import { readFile, unlink } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
-import { basename, dirname, join } from 'node:path';
+import { join } from 'node:path';
+import { writeFileAtomic } from '../utils/atomicFile';
 import { gnuplotPath } from './gnuplotWrapper';
 
 /** One image for the pool to draw. */
@@ -86,14 +87,7 @@ async function moveFile(from: string, to: string): Promise<void> {
     renameSync(from, to);
   } catch (err) {
     if ((err as NodeJS.ErrnoException)?.code !== 'EXDEV') throw err;
-    const partial = join(dirname(to), `.${basename(to)}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`);
-    try {
-      await copyFile(from, partial);
-      await rename(partial, to);
-    } catch (copyErr) {
-      await rm(partial, { force: true });
-      throw copyErr;
-    }
+    await writeFileAtomic(to, await readFile(from));
     await unlink(from).catch(() => {});
   }
 }
