@@ -18,8 +18,6 @@ import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writ
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { makeDataEnv, shippedResources, type DataEnv } from '../test/dataEnv';
 import { plantLimitRows } from '../test/limits/limitRows';
 import { copperRes, CNR, CURVE_PAIR_COUNT, PAIRS, PNR, POINTS_PER_PAIR } from '../test/res/copperRes';
@@ -341,16 +339,27 @@ function listJob(env: DataEnv, count: number): number {
   }
 }
 
-const collectGarbage = (() => {
-  setFlagsFromString('--expose-gc');
-  return runInNewContext('gc') as () => void;
-})();
+/**
+ * The peak memory of one list read: a process of its own reads the page once, and answers how far
+ * its resident memory's high-water mark rose during the read (the heap, SQLite's caches and all).
+ */
+function listReadPeak(jobId: number, pager: TestPager): number {
+  const code = `
+    const { getTests } = await import(${JSON.stringify(join(repoRoot, 'src', 'renderer', 'actions', 'app', 'tests.ts'))});
+    const { _getJob } = await import(${JSON.stringify(join(repoRoot, 'src', 'renderer', 'actions', 'sql', 'statements', 'index.ts'))});
+    await _getJob(${jobId});
+    const before = process.resourceUsage().maxRSS;
+    await getTests(${jobId}, ${JSON.stringify(pager)}).payload;
+    console.log(String(process.resourceUsage().maxRSS - before));`;
+  const run = spawnSync(process.execPath, [...process.execArgv, '--input-type=module', '-e', code], { env: process.env, encoding: 'utf8' });
+  const kb = Number(run.stdout.trim().split('\n').pop());
+  return Number.isFinite(kb) ? kb / 1024 : NaN;
+}
 
 /**
  * Pages of the test list of a 2,500-test and a 25,000-test job read through `getTests` as the job
  * page asks for them: the first page after the job changed (when the list's keys are made), then
- * page after page, and the memory the first page's query took at most (the heap's growth from a
- * collected heap, and what it holds after).
+ * page after page, and the peak memory of the first page's read in a process of its own.
  */
 async function testList(env: DataEnv): Promise<void> {
   const pagers: [string, () => TestPager][] = [
@@ -369,15 +378,10 @@ async function testList(env: DataEnv): Promise<void> {
       const touch = env.open();
       touch.prepare('UPDATE tests SET attachmentExists = 1 - attachmentExists WHERE id = (SELECT min(id) FROM tests WHERE job = ?)').run(jobId);
       touch.close();
-      collectGarbage();
-      const heapBefore = process.memoryUsage().heapUsed;
-      let peak = heapBefore;
-      const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().heapUsed)), 1);
       const firstBegan = performance.now();
       const rows = await read();
       const first = performance.now() - firstBegan;
-      clearInterval(sampler);
-      peak = Math.max(peak, process.memoryUsage().heapUsed);
+      const peak = listReadPeak(jobId, pager());
       let pages = 0;
       const began = performance.now();
       while (performance.now() - began < 2000) {
@@ -386,7 +390,7 @@ async function testList(env: DataEnv): Promise<void> {
       }
       const ms = performance.now() - began;
       console.log(
-        `  ${label}: ${rows} rows; first page after a change ${first.toFixed(0)} ms, heap growth at most ${((peak - heapBefore) / 2 ** 20).toFixed(1)} MiB; ` +
+        `  ${label}: ${rows} rows; first page after a change ${first.toFixed(0)} ms, peak memory of that read ${peak.toFixed(1)} MiB; ` +
           `then ${pages} pages in ${ms.toFixed(0)} ms: ${rate(pages, ms)} pages/s`,
       );
     }
