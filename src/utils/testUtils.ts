@@ -11,7 +11,7 @@ import { readFile, rename, rm } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { SubTestSummary, TestResult, WiremapPin } from '../parser/testResult';
 import { roundToHundredths } from './common';
-import { storedPath, type StoreArea } from './dataLayout';
+import { graphFolderFromJsonPath, storedPath, type StoreArea } from './dataLayout';
 import { writeFileAtomic } from './fileutils';
 import { logError } from './logger';
 
@@ -76,6 +76,23 @@ export async function deleteTestFiles(
       logError(e);
       removed = false;
     });
+  }
+  return removed;
+}
+
+/**
+ * Removes the stored files of tests whose rows are gone: each one's saved result, result-file copy
+ * and graph folder (worked out from the saved result's path). Answers whether all could be
+ * removed; what is left behind is written to the log.
+ */
+export async function deleteFilesOfTests(tests: readonly { jsonpath?: string | null; filepath?: string | null }[]): Promise<boolean> {
+  const jsonPaths = tests.map((t) => t.jsonpath).filter((p): p is string => typeof p === 'string' && p !== '');
+  const filePaths = tests.map((t) => t.filepath).filter((p): p is string => typeof p === 'string' && p !== '');
+  const removed = await deleteTestFiles(jsonPaths, filePaths, jsonPaths.map(graphFolderFromJsonPath));
+  if (!removed) {
+    const named = [...jsonPaths, ...filePaths];
+    const list = named.slice(0, 5).join(', ') + (named.length > 5 ? ` and ${named.length - 5} more` : '');
+    logError(new Error(`The files of ${tests.length} deleted test(s) were left in place: ${list}`));
   }
   return removed;
 }

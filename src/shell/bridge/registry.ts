@@ -34,7 +34,14 @@ export const bridgeRegistry = {
     'getAllCountiesAndStates',
     'desktopJobFolders',
     'addJobFolder',
+    // Test-name lists from the bytes of a file the user chose in a page's file field.
+    'readTestNameSheet',
+    'readTestNameCsv',
+    'validateTestNames',
   ]),
+  // The stored files of tests: removing those of deleted tests and rewriting saved results (only
+  // inside the data folder's in, out and graphs folders).
+  testUtils: bridgeModule<typeof import('../../utils/testUtils')>()('utils/testUtils', ['deleteFilesOfTests', 'EditTestJsonFile', 'EditTestHeaderName']),
   // Removing a job's folders: only job folders inside the data folder's in, out and graphs folders.
   jobutils: bridgeModule<typeof import('../../utils/jobutils')>()('utils/jobutils', ['deleteJobFolder']),
   // The data-access functions. Schema changes and migration bookkeeping belong to the limits set-up
@@ -42,7 +49,7 @@ export const bridgeRegistry = {
   statements: bridgeModule<typeof import('../../renderer/actions/sql/statements')>()('renderer/actions/sql/statements', [
     '_activateSuspiciousJobFilter', '_activateSuspiciousTestsFilter', '_checkFiberStandardTableExists',
     '_checkFiberStandardTableHasData', '_checkForDuplicateOstrelTest', '_deleteAttachments', '_deleteCustomer',
-    '_deleteCustomersLogo', '_deleteJob', '_deleteOrgansiationLogo', '_deleteReport', '_deleteTests',
+    '_deleteCustomersLogo', '_deleteJob', '_deleteOrgansiationLogo', '_deleteReport', '_deleteTests', '_deleteTestsOfJob',
     '_getAllCustomers', '_getAllExportJobs', '_getAllJobs', '_getAllJobsWithCustomer',
     '_getAllKR4FiberStandardsFiberTypes', '_getAllTests', '_getAllTestsForReport', '_getAttachments', '_getCableApps',
     '_getCableBrand', '_getCableBrandName', '_getCableInfos', '_getCableModelAndShieldName', '_getCableModels',

@@ -300,6 +300,39 @@ export function proposedAttachmentPath(name: unknown): string {
 }
 
 /**
+ * Saves an attachment's content byte for byte to a path the user chooses in the window's save
+ * dialog, which proposes the documents folder and the attachment's name. A dialog that cannot open
+ * or a failed write shows an error toast; a cancelled dialog does nothing.
+ */
+export async function saveAttachmentAs(
+  attachment: AttachmentRecord,
+  ops: Pick<ResultScreenOperations, 'loadingStart' | 'loadingStop'>,
+  tr: (key: string) => string,
+): Promise<void> {
+  let path: string;
+  try {
+    const answer = await dialog.showSaveDialog(getCurrentWindow(), { title: SAVE_ATTACHMENT_TITLE, defaultPath: proposedAttachmentPath(attachment.name) });
+    if (!answer || answer.canceled || !answer.filePath) return;
+    path = answer.filePath;
+  } catch (e) {
+    console.error('The save dialog could not be shown:', e);
+    showError(tr('file_save_unsuccessfull_toast'));
+    return;
+  }
+  ops.loadingStart();
+  try {
+    // Written whole or not at all, and only to the path this window's save dialog just answered.
+    await writeChosenFile(path, attachmentBytes(attachment.attachment));
+  } catch (e) {
+    console.error(`The attachment could not be saved to ${path}:`, e);
+    ops.loadingStop();
+    showError(tr('file_save_unsuccessfull_toast'));
+    return;
+  }
+  ops.loadingStop();
+}
+
+/**
  * The attachment list of the route's test and its upload and delete; `adjust` moves the shown test's
  * attachment count by the change a successful upload or delete made.
  */
@@ -363,30 +396,7 @@ export function useTestAttachments(testId: Id | undefined, ops: Pick<ResultScree
     [getAttachments],
   );
 
-  const attachmentDownload = useCallback(async (attachment: AttachmentRecord) => {
-    const { ops: o, t: tr } = live.current;
-    let path: string;
-    try {
-      const answer = await dialog.showSaveDialog(getCurrentWindow(), { title: SAVE_ATTACHMENT_TITLE, defaultPath: proposedAttachmentPath(attachment.name) });
-      if (!answer || answer.canceled || !answer.filePath) return;
-      path = answer.filePath;
-    } catch (e) {
-      console.error('The save dialog could not be shown:', e);
-      showError(tr('file_save_unsuccessfull_toast'));
-      return;
-    }
-    o.loadingStart();
-    try {
-      // Written whole or not at all, and only to the path this window's save dialog just answered.
-      await writeChosenFile(path, attachmentBytes(attachment.attachment));
-    } catch (e) {
-      console.error(`The attachment could not be saved to ${path}:`, e);
-      o.loadingStop();
-      showError(tr('file_save_unsuccessfull_toast'));
-      return;
-    }
-    o.loadingStop();
-  }, []);
+  const attachmentDownload = useCallback((attachment: AttachmentRecord) => saveAttachmentAs(attachment, live.current.ops, live.current.t), []);
 
   return { attachments, getAttachments, uploadFile, deleteAttachment, attachmentDownload };
 }

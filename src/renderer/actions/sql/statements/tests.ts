@@ -756,6 +756,57 @@ export async function _deleteTests(tests: readonly { id: number; [member: string
   });
 }
 
+export interface DeletedTests {
+  /** How many tests were removed. */
+  deleted: number;
+  /** The stored files of the removed tests, for the caller to remove once the rows are gone. */
+  files: { id: number; jsonpath: string | null; filepath: string | null }[];
+}
+
+/**
+ * Removes those tests of the job, with their sub-test rows and attachments, and takes them off the
+ * job's counters in the same transaction: total and uploaded by their number, passed and failed by
+ * the number in each class (planned tests count in neither). Ids of other jobs' tests are ignored.
+ * Answers the number removed and the paths their rows held.
+ */
+export async function _deleteTestsOfJob(jobId: number, testIds: readonly number[]): Promise<DeletedTests> {
+  const ids = [...new Set((testIds ?? []).map(Number))];
+  return onShared((db) =>
+    inTransaction(db, () => {
+      const found: Row[] = [];
+      for (const part of chunks(ids)) {
+        found.push(...(db.prepare(`SELECT id, status, jsonpath, filepath FROM tests WHERE job = ? AND id IN (${placeholders(part.length)})`).all(jobId, ...part) as Row[]));
+      }
+      const attachments = db.prepare('DELETE FROM attachments WHERE testid = ?');
+      const subs = db.prepare('DELETE FROM subs WHERE test = ?');
+      const rows = db.prepare('DELETE FROM tests WHERE id = ?');
+      let passed = 0;
+      let failed = 0;
+      for (const test of found) {
+        attachments.run(test.id);
+        subs.run(test.id);
+        rows.run(test.id);
+        const share = shares(test.status);
+        passed += share.passed;
+        failed += share.failed;
+      }
+      if (found.length > 0) {
+        db.prepare('UPDATE jobs SET total = total - ?, uploaded = uploaded - ?, passed = passed - ?, failed = failed - ? WHERE id = ?').run(
+          found.length,
+          found.length,
+          passed,
+          failed,
+          jobId,
+        );
+      }
+      return {
+        deleted: found.length,
+        files: found.map((t) => ({ id: Number(t.id), jsonpath: isEmpty(t.jsonpath) ? null : String(t.jsonpath), filepath: isEmpty(t.filepath) ? null : String(t.filepath) })),
+      };
+    }),
+  );
+}
+
 /** Gives a test the identifier level columns (keys and values of levels 2 to 6) of another test. */
 export async function _copyTestIdentifierColumns(fromTestId: number, toTestId: number): Promise<void> {
   await onShared((db) => {
