@@ -5,17 +5,20 @@
 // itself (the plotting programs not included). Then comes re-certification: 100 stored
 // fourth-generation twisted-pair tests judged again against another shipped standard, with and
 // without their graph images, against the bounds of what the drawing and the plain reading and
-// writing of the same saved results allow. Last it reads pages of the test list of a job of 2,500
-// tests as the job page asks for them.
+// writing of the same saved results allow. Then it reads pages of the test list of a job of 2,500
+// tests as the job page asks for them. Last, the result screens: the built application started
+// headless, a job of Cat 6A channel tests imported, and the test header's next button pressed from
+// the first test's summary to the last, each screen counted once all its tiles are drawn.
 //
-//   npm run bench [-- --tests 40] [-- --only 'Cat 6A'] [-- --only 'Test list']
+//   npm run bench [-- --tests 40] [-- --only 'Cat 6A'] [-- --only 'Test list'] [-- --only 'result screens'] [-- --screens 20]
+import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import JSON5 from 'json5';
 import { makeDataEnv, shippedResources, type DataEnv } from '../test/dataEnv';
 import { plantLimitRows } from '../test/limits/limitRows';
 import { copperRes, CNR, CURVE_PAIR_COUNT, PAIRS, PNR, POINTS_PER_PAIR } from '../test/res/copperRes';
+import { CAT6A_CHANNEL, SERIES6_COAX, shippedCopperRes } from '../test/res/shippedRes';
 import { fiberRes } from '../test/res/fiberRes';
 import { FLAG, TWISTED_PAIR_FLAGS, coaxFile, fiberFile, twistedPairFile } from '../test/kr3/files';
 import { dataFolder } from '../src/utils/general';
@@ -35,6 +38,8 @@ import { writeFileAtomic } from '../src/utils/fileutils';
 import { processRecertification, type RunBindings } from '../src/utils/recertificationService/recertify';
 import { storeOstrelJob } from '../test/ostrelJobs';
 import { CAT6A_PERMANENT_LINK, CLASS_EA_CHANNEL, clearRes, installShippedStandards, shippedStandard as shippedByName } from '../test/recertShipped';
+import { repoRoot } from '../test/e2e/harness';
+import { importResArchive, openFromTestList, settled, startResultApp, waitUntil } from '../test/e2e/resultApp';
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -60,41 +65,6 @@ interface Batch {
 }
 
 const EVERY_KR3_GRAPH = TWISTED_PAIR_FLAGS | FLAG.ACRN | FLAG.PSACRN | FLAG.TDNEXT | FLAG.TDRTNLOSS;
-
-/** The sweep and limit lines of a shipped standard, read from the shipped limit files. */
-function shippedStandard(id: string): { sweep: number[]; rf: Record<string, number[]> } {
-  const folder = join(shippedResources, 'data', 'assests');
-  const tree = JSON5.parse(readFileSync(join(folder, 'StandardTree.json'), 'utf8'));
-  const limits = JSON5.parse(readFileSync(join(folder, 'Limits', `${tree[`obj_${id}`].O_GUID}.json`), 'utf8')).obj_0;
-  return { sweep: limits.SweepFreq, rf: limits['/RFDATA'] };
-}
-
-/**
- * A fourth-generation result over a shipped standard's whole sweep, every curve 3 dB clear of its
- * limit (insertion loss at 70 % of it), judged by the writer as the certifier would.
- */
-function shippedCopperRes(name: string, id: string, coax: boolean): Buffer {
-  const { sweep, rf } = shippedStandard(id);
-  return copperRes({
-    name,
-    type: coax ? '53' : '1',
-    standardId: id,
-    cableId: coax ? '3004' : '1004',
-    frequencies: sweep,
-    curves: Object.keys(rf),
-    limits: rf,
-    curve: (key, _h, _n, j) => {
-      const line = rf[key] ?? rf.IL;
-      const limit = line[Math.min(j, line.length - 1)];
-      return key === 'IL' ? limit * 0.7 : limit + 3;
-    },
-    il3db: '0',
-    il4db: '0',
-  });
-}
-
-const CAT6A_CHANNEL = '1013';
-const SERIES6_COAX = '3001';
 
 const batches: Batch[] = [
   { key: 'ostrel', label: 'ostrel, Cat 6A channel', extension: 'res', make: (i) => shippedCopperRes(`Link ${i}`, CAT6A_CHANNEL, false) },
@@ -402,6 +372,53 @@ async function quietlyAnswer<T>(work: () => Promise<T>): Promise<T> {
   return answer as T;
 }
 
+const SCREENS = arg('screens', 20);
+const SCREENS_LABEL = 'result screens, Cat 6A channel';
+/** The rate the result screens must keep. */
+const SCREENS_PER_SECOND = 2;
+
+/**
+ * The built application on a job of Cat 6A channel tests: from the first test's summary the header's
+ * next button is pressed until the last test, each screen waited for until its route is shown, the
+ * loading is over and every tile is there with the wiremap drawn in the first.
+ */
+async function resultScreens(): Promise<void> {
+  const built = spawnSync(process.execPath, [join(repoRoot, 'scripts', 'build.mjs')], { cwd: repoRoot, stdio: 'inherit' });
+  if (built.status !== 0) throw new Error('The application did not build');
+  const app = await startResultApp();
+  try {
+    const files = Object.fromEntries(Array.from({ length: SCREENS }, (_, i) => [`Link ${String(i + 1).padStart(3, '0')}`, shippedCopperRes(`Link ${String(i + 1).padStart(3, '0')}`, CAT6A_CHANNEL, false)]));
+    const imported = await importResArchive(app, 'Bench Screens', files);
+    const names = Object.keys(imported.tests).sort();
+    if (names.length !== SCREENS) throw new Error(`${names.length} of ${SCREENS} tests were imported`);
+    const { main } = app;
+    const drawn = async (testId: number) => {
+      await settled(main, `/job/${imported.job.id}/${testId}`, 30_000);
+      await waitUntil(
+        async () => (await main.locator('.thumbnail-tile').count()) === 21 && (await main.locator('.thumbnail-tile').first().locator('svg.wiremap-svg path.wiremap-wire').count()) === 9,
+        `The tiles of test ${testId}`,
+        30_000,
+      );
+    };
+    await openFromTestList(app, imported.job, names[0]);
+    await drawn(imported.tests[names[0]].id);
+    const began = performance.now();
+    for (const name of names.slice(1)) {
+      await main.locator('.test-header-next').click();
+      await drawn(imported.tests[name].id);
+    }
+    const ms = performance.now() - began;
+    const steps = names.length - 1;
+    const perSecond = (steps * 1000) / ms;
+    console.log(
+      `Result screens (${SCREENS_LABEL}): ${steps} screens by the next button in ${ms.toFixed(0)} ms: ${perSecond.toFixed(1)} screens/s` +
+        ` (${(ms / steps).toFixed(0)} ms a screen; at least ${SCREENS_PER_SECOND}/s wanted${perSecond < SCREENS_PER_SECOND ? ': TOO SLOW' : ''})`,
+    );
+  } finally {
+    await app.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const env = makeDataEnv();
   try {
@@ -419,6 +436,7 @@ async function main(): Promise<void> {
   } finally {
     env.dispose();
   }
+  if (ONLY === null || SCREENS_LABEL.includes(ONLY.toLowerCase())) await resultScreens();
 }
 
 main().catch((err) => {

@@ -123,6 +123,23 @@ interface AdapterRow {
   Name: string;
 }
 
+
+/** A result file that is cut short or contradicts itself: it is refused, never stored half read. */
+export class MalformedResultFile extends Error {}
+
+/**
+ * A result file whose graph data ends before the curves it declares (by its test flags, frequency
+ * range and pairs): it is cut short, and its missing values must not be read as zeros.
+ */
+export class GraphDataTooShort extends Error {
+  constructor(
+    readonly offset: number,
+    readonly size: number,
+  ) {
+    super(`the graph data holds ${size} bytes, and the curves the file declares need more (a value at byte ${offset})`);
+  }
+}
+
 export class Utils {
   o: Rec;
   #lookups: Lookups;
@@ -607,11 +624,12 @@ export class Utils {
     return n / 10;
   }
 
+  /** The value at a byte offset of the graph blob; the blob must hold it (a short file is never read as zeros). */
   #valueAt(offset: number): number {
     const blob = this.o.graphObj as ArrayLike<number> | null | undefined;
-    const high = blob?.[offset] ?? 0;
-    const low = blob?.[offset + 1] ?? 0;
-    return this._byteToDecimal(low, high);
+    const size = blob?.length ?? 0;
+    if (offset < 0 || offset + 2 > size) throw new GraphDataTooShort(offset, size);
+    return this._byteToDecimal(blob![offset + 1], blob![offset]);
   }
 
   _storeGraphData(

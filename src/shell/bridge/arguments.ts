@@ -241,6 +241,10 @@ const testUtils = {
   EditTestHeaderName: ['pathOut', 'text', 'text?'],
 } as const satisfies Entries<'testUtils'>;
 
+const importRecovery = {
+  recoverInterruptedImports: [],
+} as const satisfies Entries<'importRecovery'>;
+
 const jobutils = {
   deleteJobFolder: ['pathIn', 'pathOut', 'pathGraphs?', 'any'],
 } as const satisfies Entries<'jobutils'>;
@@ -261,6 +265,7 @@ const statements = {
   _deleteReport: ['id'],
   _deleteTests: [each(shape({ id: 'id' }))],
   _deleteTestsOfJob: ['id', 'ids'],
+  _deleteFailedTest: [shape({ id: 'id' })],
   _getAllCustomers: [],
   _getAllExportJobs: [],
   _getAllJobs: [],
@@ -391,6 +396,7 @@ const statements = {
   _updateTestsJsonAndFilePath: [each(shape({ id: 'id', filepath: 'pathIn?', jsonpath: 'pathOut?' }))],
   _updateTestsName: [each(shape({ id: 'id', name: 'text' }))],
   _updateTestsUploadCountInJob: [shape({ id: 'id', total: 'num' })],
+  _addToJobCounters: ['id', shape({ total: 'num?', passed: 'num?', failed: 'num?', uploaded: 'num?' })],
   _uploadCustomerLogo: [shape({ id: 'id', logo: 'text?' })],
   _uploadOrgansiationLogo: ['text?'],
   _validateKr4JobName: ['text'],
@@ -413,13 +419,14 @@ const statements = {
 } as const satisfies Entries<'statements'>;
 
 /** The entry of every registered bridge function, by module and name. */
-export const bridgeArguments = { logger, fileutils, testUtils, jobutils, statements } as const satisfies { [Id in keyof typeof bridgeRegistry]: Entries<Id> };
+export const bridgeArguments = { logger, fileutils, testUtils, importRecovery, jobutils, statements } as const satisfies { [Id in keyof typeof bridgeRegistry]: Entries<Id> };
 
 // Each entry fits its function: a type error here lists the entries that do not.
 type Modules = {
   logger: typeof import('../../utils/logger');
   fileutils: typeof import('../../utils/fileutils');
   testUtils: typeof import('../../utils/testUtils');
+  importRecovery: typeof import('../../utils/importRecovery');
   statements: typeof import('../../renderer/actions/sql/statements');
 };
 type AllFit = { [Id in keyof Modules]: Misfits<Modules[Id], (typeof bridgeArguments)[Id]> }[keyof Modules];

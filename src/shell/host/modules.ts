@@ -6,6 +6,7 @@ export const bridgeLoaders: { [K in BridgeModuleId]: () => Promise<Record<string
   logger: () => import('../../utils/logger'),
   fileutils: () => import('../../utils/fileutils'),
   testUtils: () => import('../../utils/testUtils'),
+  importRecovery: () => import('../../utils/importRecovery'),
   jobutils: () => import('../../utils/jobutils'),
   statements: () => import('../../renderer/actions/sql/statements'),
 };

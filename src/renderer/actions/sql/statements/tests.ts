@@ -807,6 +807,25 @@ export async function _deleteTestsOfJob(jobId: number, testIds: readonly number[
   );
 }
 
+/**
+ * Removes the row of a test whose result file failed during its import, with its sub-test rows and
+ * attachments, and takes the file off its job's uploaded counter, in one transaction. Answers false
+ * (and changes nothing) when the row is already gone.
+ */
+export async function _deleteFailedTest(test: { id: number }): Promise<boolean> {
+  return onShared((db) =>
+    inTransaction(db, () => {
+      const row = db.prepare('SELECT job FROM tests WHERE id = ?').get(test.id) as { job: number | null } | undefined;
+      if (!row) return false;
+      db.prepare('DELETE FROM attachments WHERE testid = ?').run(test.id);
+      db.prepare('DELETE FROM subs WHERE test = ?').run(test.id);
+      db.prepare('DELETE FROM tests WHERE id = ?').run(test.id);
+      if (row.job !== null) db.prepare('UPDATE jobs SET uploaded = uploaded - 1 WHERE id = ?').run(row.job);
+      return true;
+    }),
+  );
+}
+
 /** Gives a test the identifier level columns (keys and values of levels 2 to 6) of another test. */
 export async function _copyTestIdentifierColumns(fromTestId: number, toTestId: number): Promise<void> {
   await onShared((db) => {
