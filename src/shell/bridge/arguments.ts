@@ -247,6 +247,7 @@ const importRecovery = {
 
 const jobutils = {
   deleteJobFolder: ['pathIn', 'pathOut', 'pathGraphs?', 'any'],
+  moveTestsToJob: [shape({ jobid: 'id', testids: 'ids', destinationjobid: 'id' })],
 } as const satisfies Entries<'jobutils'>;
 
 const limitRows = ['records', 'bool?'] as const;
@@ -427,6 +428,7 @@ type Modules = {
   fileutils: typeof import('../../utils/fileutils');
   testUtils: typeof import('../../utils/testUtils');
   importRecovery: typeof import('../../utils/importRecovery');
+  jobutils: typeof import('../../utils/jobutils');
   statements: typeof import('../../renderer/actions/sql/statements');
 };
 type AllFit = { [Id in keyof Modules]: Misfits<Modules[Id], (typeof bridgeArguments)[Id]> }[keyof Modules];

@@ -42,8 +42,9 @@ export const bridgeRegistry = {
   // The stored files of tests: removing those of deleted tests and rewriting saved results (only
   // inside the data folder's in, out and graphs folders).
   testUtils: bridgeModule<typeof import('../../utils/testUtils')>()('utils/testUtils', ['deleteFilesOfTests', 'EditTestJsonFile', 'EditTestHeaderName']),
-  // Removing a job's folders: only job folders inside the data folder's in, out and graphs folders.
-  jobutils: bridgeModule<typeof import('../../utils/jobutils')>()('utils/jobutils', ['deleteJobFolder']),
+  // Removing a job's folders (only job folders inside the data folder's in, out and graphs folders),
+  // and moving tests with their files between jobs.
+  jobutils: bridgeModule<typeof import('../../utils/jobutils')>()('utils/jobutils', ['deleteJobFolder', 'moveTestsToJob']),
   // The start-up recovery of imports cut short, run among the corrections of the limits ready notice.
   importRecovery: bridgeModule<typeof import('../../utils/importRecovery')>()('utils/importRecovery', ['recoverInterruptedImports']),
   // The data-access functions. Schema changes and migration bookkeeping belong to the limits set-up

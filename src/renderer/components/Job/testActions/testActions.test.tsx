@@ -9,6 +9,7 @@ import { makeDataEnv, type DataEnv } from '../../../../../test/dataEnv';
 import { writeSheet } from '../../../../../test/fixtureFiles';
 import { closeMainPage, openPath, startMainPage } from '../../../../../test/mainPage';
 import { linkRes, planTests, prepareOstrelDecoding, storeOstrelJob } from '../../../../../test/ostrelJobs';
+import { jobPageSurface } from '../../../../../test/jobPageSurface';
 import { installPageShell } from '../../../../../test/pageShell';
 import { _getAllTests, _getJob, type Row } from '../../../actions/sql/statements';
 import { graphFolderFromJsonPath } from '../../../../utils/dataLayout';
@@ -16,15 +17,13 @@ import type { StartedPage } from '../../../app';
 import { jobOperations } from '../../../containers/JobContainer';
 import { configureStore, type AppStore } from '../../../store';
 import { showError, showSuccess } from '../../../toast';
-import { createTranslate } from '../../../translations';
 import type { TestRow } from '../groups';
-import type { ImportedTests, JobPage, JobState } from '../page';
+import type { ImportedTests, JobState } from '../page';
 import { onEditDone, onEditFiberDone, readTestNames } from '.';
 
 vi.mock('../../../toast', async (original) => ({ ...(await original<typeof import('../../../toast')>()), showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
 
 installPageShell();
-const t = createTranslate('en-GB');
 let env: DataEnv;
 let store: AppStore;
 
@@ -56,23 +55,7 @@ async function listed(jobId: number): Promise<Record<string, TestRow>> {
   return Object.fromEntries((store.getState().app.tests as TestRow[]).map((test) => [test.name, test]));
 }
 
-/** The page surface the handlers work on, over the real store's bound creators. */
-function pageOf(state: Partial<JobState> = {}): JobPage & { state: JobState } {
-  const operations = jobOperations(store.dispatch);
-  const page = {
-    state: { selectedTests: [], selected: {}, selectAll: false, editModal: true, fiberTestEdit: true, importedTests: null, ...state } as unknown as JobState,
-    get props() {
-      return { ...operations, app: store.getState().app, pager: { pageno: 1 }, getTests: async () => {} } as unknown as JobPage['props'];
-    },
-    setState(change: any) {
-      const next = typeof change === 'function' ? change(page.state) : change;
-      page.state = { ...page.state, ...next };
-    },
-    currentJob: () => store.getState().app.job,
-    t: (key: string, values?: Record<string, unknown>) => t(key, values as never),
-  };
-  return page as unknown as JobPage & { state: JobState };
-}
+const pageOf = (state: Partial<JobState> = {}) => jobPageSurface(store, state);
 
 const counters = async (id: number) => {
   const job = (await _getJob(id))!;
