@@ -6,8 +6,8 @@ import { Provider } from 'react-redux';
 import { Route, Routes, unstable_HistoryRouter as HistoryRouter } from 'react-router';
 import * as A from '../src/renderer/actions/app';
 import { JobsPage } from '../src/renderer/containers/JobsPage';
-import type { AppStore } from '../src/renderer/store';
-import type { LocationList } from '../src/renderer/store/locationList';
+import { configureStore, type AppStore } from '../src/renderer/store';
+import { createLocationList, type LocationList } from '../src/renderer/store/locationList';
 import { TranslationProvider } from '../src/renderer/translations/TranslationProvider';
 import { defaultTheme } from '../src/utils/themes/vexel';
 
@@ -32,4 +32,13 @@ export async function renderJobsPage(store: AppStore, list: LocationList): Promi
     </Provider>,
   );
   await settlePage();
+}
+
+/** A new store on the path (the page's routes), `prepare` run on it first, with the page rendered over it. */
+export async function openJobsPage(path = '/jobs', prepare: (store: AppStore) => void = () => {}): Promise<AppStore> {
+  const list = createLocationList([path]);
+  const store = configureStore(undefined, list);
+  prepare(store);
+  await renderJobsPage(store, list);
+  return store;
 }

@@ -9,6 +9,7 @@ import type { JobCardRow } from '../shared/JobHeader';
 import type { JobsProps } from '.';
 import { ListAttachments, UploadAttachment, type AttachmentRecord } from './Attachment';
 import { CreateJob } from './CreateJob';
+import { CreateReportModal, type ReportOptions } from './CreateReportModal';
 import { ImportTest, type ArchiveImportFiles, type ImportFileType } from './importTest';
 import { KorrinUpload } from './korrinupload';
 import { OstrelUpload } from './ostrelUploadJob';
@@ -69,6 +70,10 @@ export type JobsDialogsProps = JobsProps & {
   closeImportDialogs: () => void;
   /** An import dialog's Import. */
   onImport: (files: string[] | ArchiveImportFiles, fileType: ImportFileType) => void;
+  /** The report dialog's Generate. */
+  onReportGeneration: (options: ReportOptions) => Promise<void>;
+  /** The interface language of the settings the page opened with. */
+  language: string;
   /** The delete confirmation's answer. */
   handleClose: (confirmed: boolean) => void;
   /** The selected job's attachments (none until read). */
@@ -102,6 +107,17 @@ export function JobsDialogs(props: JobsDialogsProps) {
           onSubmit={props.onEditDone}
           hideModal={() => hide('editJob')}
           {...jobDialog}
+        />
+      )}
+      {dialogs.report && selectedJob && (
+        <CreateReportModal
+          modal
+          handleClose={() => hide('report')}
+          translate={t}
+          customers={props.AllCustomers}
+          job={selectedJob}
+          language={props.language}
+          onReportGen={props.onReportGeneration}
         />
       )}
       {dialogs.deleteConfirm && selectedJob && (

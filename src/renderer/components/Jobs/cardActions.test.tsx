@@ -4,15 +4,14 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeDataEnv, type DataEnv } from '../../../../test/dataEnv';
 import { twistedPairFile } from '../../../../test/kr3';
-import { renderJobsPage, settlePage } from '../../../../test/jobsPage';
+import { openJobsPage, settlePage } from '../../../../test/jobsPage';
 import { installPageShell } from '../../../../test/pageShell';
 import { importKr3Job, type StoredJob } from '../../../../test/storedResults';
 import * as roles from '../../../shell/roles';
 import { DataLayout } from '../../../utils/dataLayout';
 import { LOG_FILE_NAME } from '../../../utils/logger';
 import { _storeAttachment } from '../../actions/sql/statements';
-import { configureStore, type AppStore } from '../../store';
-import { createLocationList } from '../../store/locationList';
+import type { AppStore } from '../../store';
 import { showError, showSuccess } from '../../toast';
 import { labelLine, labelListText, nothingToArchive, proposedArchivePath } from './cardActions';
 
@@ -41,9 +40,7 @@ afterEach(() => {
 });
 
 async function openPage() {
-  const list = createLocationList(['/jobs']);
-  store = configureStore(undefined, list);
-  await renderJobsPage(store, list);
+  store = await openJobsPage();
 }
 
 const app = () => store.getState().app;

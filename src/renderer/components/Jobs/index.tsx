@@ -28,7 +28,9 @@ import {
   type CardActionContext,
   type DeleteTarget,
 } from './cardActions';
+import type { ReportOptions } from './CreateReportModal';
 import type { ArchiveImportFiles, ImportFileType } from './importTest';
+import { generateJobReport } from './jobReport';
 import { JobList } from './JobList';
 import { jobOrderSelectOptions } from './jobOrders';
 import { DIALOGS, JobsDialogs, type CountryChoice, type DialogFlag, type DialogFlags, type StateChoice } from './JobsDialogs';
@@ -261,6 +263,10 @@ export function Jobs(props: JobsProps) {
   /** An import dialog's Import: the import request, unless the organisation still has no name. */
   const onImport = (files: string[] | ArchiveImportFiles, fileType: ImportFileType) => void sendImport(actionContext(), files, fileType);
 
+  /** The report dialog's Generate: the whole job's report request. */
+  const onReportGeneration = (options: ReportOptions) =>
+    generateJobReport(latest.current.props, latest.current.t, selected.current, options, () => hide('report'));
+
   const jobReload = (id: JobCardRow['id']) => {
     if (id === undefined || id === null) return;
     void settle(props.reloadJob(id), 'Reloading the job');
@@ -362,6 +368,8 @@ export function Jobs(props: JobsProps) {
         onAddCustomerDone={onAddCustomerDone}
         closeImportDialogs={() => hide(...IMPORT_DIALOGS)}
         onImport={onImport}
+        onReportGeneration={onReportGeneration}
+        language={locale}
         handleClose={handleClose}
         attachments={attachments}
         getAttachments={getAttachments}

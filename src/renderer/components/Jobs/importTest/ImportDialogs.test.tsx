@@ -1,11 +1,10 @@
 import { act, cleanup, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeDataEnv, type DataEnv } from '../../../../../test/dataEnv';
-import { renderJobsPage, settlePage } from '../../../../../test/jobsPage';
+import { openJobsPage, settlePage } from '../../../../../test/jobsPage';
 import { installPageShell } from '../../../../../test/pageShell';
 import * as roles from '../../../../shell/roles';
-import { configureStore, type AppStore } from '../../../store';
-import { createLocationList } from '../../../store/locationList';
+import type { AppStore } from '../../../store';
 import { showError } from '../../../toast';
 import { archiveJobName, extensionOf, splitChosenFiles } from '.';
 
@@ -65,10 +64,7 @@ describe('sorting the chosen files', () => {
 
 /** The page on a route; `prepare` fills the store first. */
 async function pageAt(path = '/jobs', prepare: (s: AppStore) => void = () => {}) {
-  const list = createLocationList([path]);
-  store = configureStore(undefined, list);
-  prepare(store);
-  await renderJobsPage(store, list);
+  store = await openJobsPage(path, prepare);
 }
 
 const app = () => store.getState().app;
