@@ -2,22 +2,46 @@
 // pipeline in a fresh temporary installation and prints tests per second and images per second.
 // Alongside it measures the two heaviest stages on their own: reading the sections of fourth-
 // generation files and drawing graph images. Each batch line also gives the CPU time of the decoding process
-// itself (the plotting programs not included).
+// itself (the plotting programs not included). Then comes re-certification: 100 stored
+// fourth-generation twisted-pair tests judged again against another shipped standard, with and
+// without their graph images, against the bounds of what the drawing and the plain reading and
+// writing of the same saved results allow. Then it reads pages of the test list of a job of 2,500
+// tests as the job page asks for them. Then the result screens: the built application started
+// headless, a job of Cat 6A channel tests imported, and the test header's next button pressed from
+// the first test's summary to the last, each screen counted once all its tiles are drawn. Last, a
+// brief report of a 500-test job is made and printed: brief report pages per second.
 //
-//   npm run bench [-- --tests 40] [-- --only 'Cat 6A']
+//   npm run bench [-- --tests 40] [-- --only 'Cat 6A'] [-- --only 'Test list'] [-- --only 'result screens'] [-- --screens 20]
+//                 [-- --only 'Brief report'] [-- --report-tests 500]
+import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import JSON5 from 'json5';
-import { makeDataEnv, shippedResources } from '../test/dataEnv';
+import { makeDataEnv, shippedResources, type DataEnv } from '../test/dataEnv';
 import { plantLimitRows } from '../test/limits/limitRows';
 import { copperRes, CNR, CURVE_PAIR_COUNT, PAIRS, PNR, POINTS_PER_PAIR } from '../test/res/copperRes';
+import { CAT6A_CHANNEL, SERIES6_COAX, shippedCopperRes } from '../test/res/shippedRes';
 import { fiberRes } from '../test/res/fiberRes';
 import { FLAG, TWISTED_PAIR_FLAGS, coaxFile, fiberFile, twistedPairFile } from '../test/kr3/files';
 import { dataFolder } from '../src/utils/general';
 import { parsers, start, type JobRecord, type TestRecord } from '../src/parser';
 import { plot, type PlotInput, type PlotSubTestCurves } from '../src/parser/plotter';
 import { readSection } from '../src/parser/parsers/resReader';
+import { getTests } from '../src/renderer/actions/app/tests';
+import { _getTestColumnData, type TestPager } from '../src/renderer/actions/sql/statements';
+import { getDefaultMetaData } from '../src/utils/common';
+import { availableParallelism } from 'node:os';
+import { readFile } from 'node:fs/promises';
+import { LimitsDbParser } from '../src/parser/parsers/limitsDbParser';
+import { updateTests } from '../src/renderer/actions/app';
+import { _updateOrganisation } from '../src/renderer/actions/sql/statements';
+import { configureStore } from '../src/renderer/store';
+import { writeFileAtomic } from '../src/utils/fileutils';
+import { processRecertification, type RunBindings } from '../src/utils/recertificationService/recertify';
+import { storeOstrelJob } from '../test/ostrelJobs';
+import { CAT6A_PERMANENT_LINK, CLASS_EA_CHANNEL, clearRes, installShippedStandards, shippedStandard as shippedByName } from '../test/recertShipped';
+import { repoRoot } from '../test/e2e/harness';
+import { importResArchive, openFromTestList, settled, startResultApp, waitUntil } from '../test/e2e/resultApp';
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -43,41 +67,6 @@ interface Batch {
 }
 
 const EVERY_KR3_GRAPH = TWISTED_PAIR_FLAGS | FLAG.ACRN | FLAG.PSACRN | FLAG.TDNEXT | FLAG.TDRTNLOSS;
-
-/** The sweep and limit lines of a shipped standard, read from the shipped limit files. */
-function shippedStandard(id: string): { sweep: number[]; rf: Record<string, number[]> } {
-  const folder = join(shippedResources, 'data', 'assests');
-  const tree = JSON5.parse(readFileSync(join(folder, 'StandardTree.json'), 'utf8'));
-  const limits = JSON5.parse(readFileSync(join(folder, 'Limits', `${tree[`obj_${id}`].O_GUID}.json`), 'utf8')).obj_0;
-  return { sweep: limits.SweepFreq, rf: limits['/RFDATA'] };
-}
-
-/**
- * A fourth-generation result over a shipped standard's whole sweep, every curve 3 dB clear of its
- * limit (insertion loss at 70 % of it), judged by the writer as the certifier would.
- */
-function shippedCopperRes(name: string, id: string, coax: boolean): Buffer {
-  const { sweep, rf } = shippedStandard(id);
-  return copperRes({
-    name,
-    type: coax ? '53' : '1',
-    standardId: id,
-    cableId: coax ? '3004' : '1004',
-    frequencies: sweep,
-    curves: Object.keys(rf),
-    limits: rf,
-    curve: (key, _h, _n, j) => {
-      const line = rf[key] ?? rf.IL;
-      const limit = line[Math.min(j, line.length - 1)];
-      return key === 'IL' ? limit * 0.7 : limit + 3;
-    },
-    il3db: '0',
-    il4db: '0',
-  });
-}
-
-const CAT6A_CHANNEL = '1013';
-const SERIES6_COAX = '3001';
 
 const batches: Batch[] = [
   { key: 'ostrel', label: 'ostrel, Cat 6A channel', extension: 'res', make: (i) => shippedCopperRes(`Link ${i}`, CAT6A_CHANNEL, false) },
@@ -211,6 +200,227 @@ async function drawing(root: string): Promise<void> {
   console.log(`Drawing graph images: ${COUNT} tests, ${images} images in ${ms.toFixed(0)} ms: ${rate(COUNT, ms)} tests/s, ${rate(images, ms)} images/s`);
 }
 
+const LIST_TESTS = 2500;
+const LIST_LINE = 'Test list';
+
+/** A decoded twisted-pair summary as an import stores it, with values that differ from test to test. */
+function listSummary(i: number): string {
+  const margin = (k: number) => Math.round(((i * 7919 + k * 104729) % 2000) - 500) / 100;
+  const metadata = getDefaultMetaData();
+  metadata[1] = { ...metadata[1], field: 'building', name: 'Building', value: `B${i % 4}`, enabled: true };
+  metadata[2] = { ...metadata[2], field: 'floor', name: 'Floor', value: `F${i % 12}`, enabled: true };
+  const header = {
+    testName: `Link ${i}`,
+    testTypeStr: 'TWISTEDPAIRCABLE',
+    operator: `Engineer ${i % 9}`,
+    testerType: 'KIV',
+    model: 'KIV-5000',
+    displaySerialNumber: '1234567',
+    remoteSerialNumber: '7654321',
+    firmware: '2.3.1',
+    testStandard: 'TIA Cat 6A Channel',
+    organisation: 'Bench Cabling',
+    customer: 'Bench Customer',
+    cableName: 'Cat 6A U/UTP',
+    startFreq: 1,
+    stopFreq: 500,
+    nvp: 69,
+    cablestandardname: 'TIA',
+    cablecategoryname: 'Cat 6A Channel',
+    linkmodelname: 'Channel',
+    cablebrandname: 'Generic',
+    cablemodelname: 'Cat 6A',
+    metadata,
+  };
+  const data = {
+    length: 20 + (i % 70),
+    delaySkew: 12,
+    propDelay: 320,
+    dcResistance: margin(1) + 10,
+    headroom: margin(2),
+    nextMargin: margin(3),
+    returnLossMargin: margin(4),
+    insertionLossMargin: margin(5),
+    ACRNMargin: margin(6),
+    ACRFMargin: margin(7),
+    PSNEXTMargin: margin(8),
+    PSACRNMargin: margin(9),
+    PSACRFMargin: margin(10),
+    nextWorst: margin(11) + 40,
+    returnLossWorst: margin(12) + 20,
+    insertionLossWorst: margin(13) + 30,
+    ACRNWorst: margin(14),
+    ACRFWorst: margin(15),
+    PSNEXTWorst: margin(16) + 40,
+    PSACRNWorst: margin(17),
+    PSACRFWorst: margin(18),
+    resistanceUnBalancedPair: 0.12,
+    resistanceUnBalancedP2P: 0.08,
+  };
+  return _getTestColumnData({ header, data } as any);
+}
+
+/** Pages of the test list of a 2,500-test job read through `getTests` as the job page asks for them. */
+async function testList(env: DataEnv): Promise<void> {
+  const db = env.open();
+  let jobId: number;
+  try {
+    jobId = Number(
+      db
+        .prepare("INSERT INTO jobs (name, typeof, total, passed, failed, uploaded, createdat, metadatalookupid) VALUES ('Bench list', 'Ostrel', ?, 0, 0, ?, ?, 'custom')")
+        .run(LIST_TESTS, LIST_TESTS, Date.now()).lastInsertRowid,
+    );
+    const insert = db.prepare(
+      'INSERT INTO tests (job, name, status, type, length, date, createdAt, operator, columnData, level2key, level2value, level3key, level3value) VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    db.transaction(() => {
+      // Stored in another order than the list shows them.
+      for (let n = 0; n < LIST_TESTS; n++) {
+        const i = (n * 1103) % LIST_TESTS;
+        insert.run(jobId, `Link ${i}`, i % 5, 20 + (i % 70), 1.7e12 + i * 60_000, Date.now(), `Engineer ${i % 9}`, listSummary(i), 'Building', `B${i % 4}`, 'Floor', `F${i % 12}`);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+  const pagers: [string, () => TestPager][] = [
+    ['unsorted, page 13 of 100 rows', () => ({ pageno: 13, pagesize: 100, search: [], order: {}, unit: 'meters' })],
+    ['sorted by NEXT margin, page 13 of 100 rows', () => ({ pageno: 13, pagesize: 100, search: [], order: { field: 'nextMargin', sorttype: 'desc' }, unit: 'meters' })],
+    ['filtered by name "Link 1", page 2 of 100 rows', () => ({ pageno: 2, pagesize: 100, search: [{ field: 'name', searchvalue: 'Link 1' }], order: {}, unit: 'meters' })],
+  ];
+  console.log(`${LIST_LINE}: one page of a ${LIST_TESTS}-test job through getTests (the job page's request):`);
+  for (const [label, pager] of pagers) {
+    const read = async () => (await getTests(jobId, pager()).payload).tests.length;
+    const rows = await read();
+    let pages = 0;
+    const began = performance.now();
+    while (performance.now() - began < 2000) {
+      await read();
+      pages++;
+    }
+    const ms = performance.now() - began;
+    console.log(`  ${label}: ${rows} rows, ${pages} pages in ${ms.toFixed(0)} ms: ${rate(pages, ms)} pages/s`);
+  }
+}
+
+const RECERT_TESTS = 100;
+
+/** Milliseconds one graph image of a saved result takes when its images are drawn alone, one after another. */
+async function oneImageTime(root: string, saved: PlotInput): Promise<number> {
+  const job = jobIn(root, 'job-one-image', 98);
+  let images = 0;
+  const began = performance.now();
+  for (const [i, entry] of (saved.data?.subTests ?? []).entries()) {
+    const input: PlotInput = { ...saved, data: { ...saved.data, subTests: [entry] } };
+    const outcome = await plot(input, job, { filename: `One ${i}` }, { style: 'inverted', unit: 'meters' });
+    images += outcome.drawn.length;
+  }
+  return (performance.now() - began) / Math.max(1, images);
+}
+
+async function recertification(root: string): Promise<void> {
+  await installShippedStandards();
+  await _updateOrganisation({ name: 'Volka Installers' });
+  const classEA = shippedByName(CLASS_EA_CHANNEL);
+  const cat6a = shippedByName(CAT6A_PERMANENT_LINK);
+  const folder = join(root, 'recert-chosen');
+  mkdirSync(folder, { recursive: true });
+  const files = Array.from({ length: RECERT_TESTS }, (_, i) => ({ file: `Link_${i}`, bytes: clearRes(`Link ${i}`, classEA, classEA.rf) }));
+  const { job, tests } = await quietlyAnswer(() => storeOstrelJob(folder, 'Recert bench', files));
+  const ids = Object.values(tests).map((t) => t.id as number);
+  const store = configureStore();
+  const bindings: RunBindings = { limitParser: new LimitsDbParser(), onUpdateTests: (list, path) => store.dispatch(updateTests(list, path) as never) as unknown as Promise<unknown> };
+  const request = { jobId: job.id, testIds: ids, cableType: Number(cat6a.id), standardname: 'TIA', linkmodelname: 'Permanent Link', cabletypename: cat6a.name, chartSettings: { style: 'inverted', unit: 'meters' } };
+  const busy: number[] = [];
+  const run = async (o: Partial<RunBindings>): Promise<number> => {
+    const began = performance.now();
+    const loop = performance.eventLoopUtilization();
+    await quietly(() => processRecertification({ ...bindings, ...o }, request));
+    busy.push(performance.eventLoopUtilization(loop).utilization);
+    return performance.now() - began;
+  };
+
+  // Without images, and the same saved results only read, parsed and written.
+  const plain = await run({ plot: async () => ({ drawn: [], failed: [] }) });
+  const sources = Object.values(tests).map((t) => t.jsonpath as string);
+  const began = performance.now();
+  for (const [i, path] of sources.entries()) await writeFileAtomic(join(job.folder_out as string, `bench-copy-${i}.json`), JSON.stringify(JSON.parse(await readFile(path, 'utf8'))));
+  const io = performance.now() - began;
+
+  // With images, against the bound that drawing them on every core allows.
+  const withImages = await run({});
+  const graphs = readdirSync(job.folder_graphs as string, { withFileTypes: true }).filter((d) => d.isDirectory() && d.name.includes('-RC(2)'));
+  const perTest = graphs.length ? pngsUnder(join(job.folder_graphs as string, graphs[0].name)) : 0;
+  const copy = graphs.length ? JSON.parse(readFileSync(join(job.folder_out as string, `${graphs[0].name}.json`), 'utf8')) : parsedCopper();
+  const imageMs = await oneImageTime(root, copy);
+  const cores = availableParallelism();
+  const bound = (cores * 1000) / (perTest * imageMs);
+  const withRate = (RECERT_TESTS * 1000) / withImages;
+  const plainRate = (RECERT_TESTS * 1000) / plain;
+  const ioRate = (RECERT_TESTS * 1000) / io;
+  console.log(`Re-certification: ${RECERT_TESTS} twisted-pair tests, ${perTest} images each, one image ${imageMs.toFixed(1)} ms alone, ${cores} cores`);
+  console.log(
+    `  with images: ${withRate.toFixed(1)} tests/s; drawing bound ${bound.toFixed(1)} tests/s; ratio ${(withRate / bound).toFixed(2)} (wanted at least 0.80); main thread busy ${(busy[1] * 100).toFixed(0)} %`,
+  );
+  console.log(`  without images: ${plainRate.toFixed(1)} tests/s; reading, parsing and writing alone ${ioRate.toFixed(1)} tests/s; ratio ${(plainRate / ioRate).toFixed(2)} (wanted at least 0.50)`);
+}
+
+/** Runs the work with the console quiet; answers what it answered. */
+async function quietlyAnswer<T>(work: () => Promise<T>): Promise<T> {
+  let answer: T | undefined;
+  await quietly(async () => {
+    answer = await work();
+  });
+  return answer as T;
+}
+
+const SCREENS = arg('screens', 20);
+const SCREENS_LABEL = 'result screens, Cat 6A channel';
+/** The rate the result screens must keep. */
+const SCREENS_PER_SECOND = 2;
+
+/**
+ * The built application on a job of Cat 6A channel tests: from the first test's summary the header's
+ * next button is pressed until the last test, each screen waited for until its route is shown, the
+ * loading is over and every tile is there with the wiremap drawn in the first.
+ */
+async function resultScreens(): Promise<void> {
+  const built = spawnSync(process.execPath, [join(repoRoot, 'scripts', 'build.mjs')], { cwd: repoRoot, stdio: 'inherit' });
+  if (built.status !== 0) throw new Error('The application did not build');
+  const app = await startResultApp();
+  try {
+    const files = Object.fromEntries(Array.from({ length: SCREENS }, (_, i) => [`Link ${String(i + 1).padStart(3, '0')}`, shippedCopperRes(`Link ${String(i + 1).padStart(3, '0')}`, CAT6A_CHANNEL, false)]));
+    const imported = await importResArchive(app, 'Bench Screens', files);
+    const names = Object.keys(imported.tests).sort();
+    if (names.length !== SCREENS) throw new Error(`${names.length} of ${SCREENS} tests were imported`);
+    const { main } = app;
+    const drawn = async (testId: number) => {
+      await settled(main, `/job/${imported.job.id}/${testId}`, 30_000);
+      await waitUntil(
+        async () => (await main.locator('.thumbnail-tile').count()) === 21 && (await main.locator('.thumbnail-tile').first().locator('svg.wiremap-svg path.wiremap-wire').count()) === 9,
+        `The tiles of test ${testId}`,
+        30_000,
+      );
+    };
+    await openFromTestList(app, imported.job, names[0]);
+    await drawn(imported.tests[names[0]].id);
+    const began = performance.now();
+    for (const name of names.slice(1)) {
+      await main.locator('.test-header-next').click();
+      await drawn(imported.tests[name].id);
+    }
+    const ms = performance.now() - began;
+    const steps = names.length - 1;
+    const perSecond = (steps * 1000) / ms;
+    console.log(
+      `Result screens (${SCREENS_LABEL}): ${steps} screens by the next button in ${ms.toFixed(0)} ms: ${perSecond.toFixed(1)} screens/s` +
+        ` (${(ms / steps).toFixed(0)} ms a screen; at least ${SCREENS_PER_SECOND}/s wanted${perSecond < SCREENS_PER_SECOND ? ': TOO SLOW' : ''})`,
+    );
+  } finally {
+    await app.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const env = makeDataEnv();
   try {
@@ -219,11 +429,20 @@ async function main(): Promise<void> {
     await plantLimitRows(assests);
     const root = join(env.root, 'jobs');
     await endToEnd(root);
-    if (ONLY !== null) return;
-    reading();
-    await drawing(root);
+    if (ONLY === null) {
+      reading();
+      await drawing(root);
+      await recertification(root);
+    }
+    if (ONLY === null || LIST_LINE.toLowerCase().includes(ONLY.toLowerCase())) await testList(env);
   } finally {
     env.dispose();
+  }
+  if (ONLY === null || SCREENS_LABEL.includes(ONLY.toLowerCase())) await resultScreens();
+  if (ONLY === null || 'brief report'.includes(ONLY.toLowerCase())) {
+    // Loaded only now: the report pages run over a document of their own.
+    const { briefReportBench } = await import('./benchReports');
+    await briefReportBench(arg('report-tests', 500));
   }
 }
 

@@ -253,25 +253,31 @@ function targetsOf(result: PlotInput, settings: ChartSettings | null | undefined
   return targets;
 }
 
-async function drawTarget(folder: string, target: Target, details: readonly PlotSubTestCurves[], settings: ChartSettings | null | undefined) {
+/** Draws the images of one target; answers the names of those drawn and of those that were not. */
+async function drawTarget(folder: string, target: Target, details: readonly PlotSubTestCurves[], settings: ChartSettings | null | undefined): Promise<PlotOutcome> {
   const built = buildTargetData(target.codes, target.axis, details);
   const files: string[] = [];
-  const drawings: Promise<unknown>[] = [];
+  const drawings: Promise<[image: string, drawn: boolean]>[] = [];
   for (const [handset, text] of [
     ['DISPLAY', built.display],
     ['REMOTE', built.remote],
   ] as const) {
-    if (!text) continue;
+    if (!text || !built.pairs.length) continue;
     const file = join(folder, dataFileName(target.name, handset));
+    const image = imageFileName(target.name, handset);
     files.push(file);
     drawings.push(
       writeFile(file, text).then(
-        () => draw(folder, target.name, handset, built.pairs, settings),
-        (err) => console.error('plot error', err),
+        async () => [image, await draw(folder, target.name, handset, built.pairs, settings)],
+        (err) => {
+          console.error('plot error', err);
+          return [image, false];
+        },
       ),
     );
   }
-  await Promise.all(drawings);
+  const outcome: PlotOutcome = { drawn: [], failed: [] };
+  for (const [image, drawn] of await Promise.all(drawings)) outcome[drawn ? 'drawn' : 'failed'].push(image);
   await Promise.all(
     files.map((file) =>
       unlink(file).catch((err: NodeJS.ErrnoException) => {
@@ -280,19 +286,27 @@ async function drawTarget(folder: string, target: Target, details: readonly Plot
       }),
     ),
   );
+  return outcome;
+}
+
+/** What a drawing left: the images drawn and those that could not be drawn, by file name. */
+export interface PlotOutcome {
+  drawn: string[];
+  failed: string[];
 }
 
 /**
  * Draws every graph image of a test into the job's graphs folder, in the folder named after the
  * test's file. Completes when every image has been drawn or has failed; fails only when the image
- * folder cannot be made (the job's graphs folder must exist).
+ * folder cannot be made (the job's graphs folder must exist). Answers which images were drawn and
+ * which were not.
  */
 export async function plot(
   result: PlotInput,
   job: PlotJob,
   test: PlotTest,
   chartSettings?: ChartSettings | null,
-): Promise<void> {
+): Promise<PlotOutcome> {
   if (!isPlainName(test?.filename)) throw new Error(`not a plain file name: ${JSON.stringify(test?.filename)}`);
   const graphs = job?.folder_graphs;
   if (typeof graphs !== 'string' || !graphs) throw new Error('the job has no graphs folder');
@@ -303,7 +317,7 @@ export async function plot(
     if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
   }
   const details = result.graph?.subTestDetails ?? [];
-  const drawings: Promise<void>[] = [];
+  const drawings: Promise<PlotOutcome>[] = [];
   for (const target of targetsOf(result, chartSettings)) {
     const drawing = drawTarget(folder, target, details, chartSettings);
     drawing.catch(() => {});
@@ -311,7 +325,8 @@ export async function plot(
     // The data files written so far go to gnuplot before the next target's texts are built.
     await new Promise<void>((go) => setImmediate(go));
   }
-  await Promise.all(drawings);
+  const outcomes = await Promise.all(drawings);
+  return { drawn: outcomes.flatMap((o) => o.drawn), failed: outcomes.flatMap((o) => o.failed) };
 }
 
 export default plot;

@@ -126,7 +126,10 @@ export class AppBrowser {
     });
     // Every request goes through here: the origin's files, or nothing.
     await context.route('**/*', (route) => this.serve(route));
-    await context.exposeBinding(BINDING, (source, msg) => this.hooks.binding(source.page, msg));
+    // Answers cross as one JSON text, parsed by the page's transport: the binding's own serialiser
+    // walks every value of an answer, which took half a second for a saved result of a megabyte.
+    // Every answer is JSON-safe (the codec's output or plain records).
+    await context.exposeBinding(BINDING, async (source, msg) => JSON.stringify((await this.hooks.binding(source.page, msg)) ?? null));
     await context.addInitScript({ content: initScript(this.hooks.env()) });
     context.on('page', (page) => this.adopt(page));
     context.on('close', () => {

@@ -17,7 +17,8 @@ export const BINDING = '__pelmoraBridge';
 const SCRIPT = String.raw`(() => {
   if (window.top !== window || location.origin !== __ORIGIN__) return;
   const env = Object.freeze(__ENV__);
-  const call = (msg) => window[__BINDING__](msg);
+  // The binding answers with JSON text (see the browser's binding).
+  const call = (msg) => window[__BINDING__](msg).then((text) => JSON.parse(text));
   const define = (name, value) => Object.defineProperty(window, name, { value, enumerable: false, configurable: false, writable: false });
   define('__pelmoraEnv', env);
 

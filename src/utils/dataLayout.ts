@@ -92,6 +92,27 @@ export function graphFolderFromJsonPath(jsonPath: string): string {
   return join(DataLayout.graphs(), ...stripped.split(/[\\/]/).slice(-2));
 }
 
+const isPlainName = (name: unknown): name is string => typeof name === 'string' && name !== '' && name !== '.' && name !== '..' && !/[\\/]/.test(name);
+
+/**
+ * The files of a test's result, each with the folder of the data folder it belongs in: the saved
+ * result (out), its image folder (named after the test's file name in the job's graphs folder) and the
+ * copy of its result file (in).
+ */
+export function testResultFiles(
+  test: { filename?: string | null; filepath?: string | null; jsonpath?: string | null },
+  job: { folder_graphs?: string | null },
+): { path: string; area: StoreArea }[] {
+  const files: { path: string; area: StoreArea }[] = [];
+  if (test.jsonpath) files.push({ path: test.jsonpath, area: 'out' });
+  if (isPlainName(test.filename)) {
+    if (job.folder_graphs) files.push({ path: join(job.folder_graphs, test.filename), area: 'graphs' });
+    else if (test.jsonpath) files.push({ path: graphFolderFromJsonPath(test.jsonpath), area: 'graphs' });
+  }
+  if (test.filepath) files.push({ path: test.filepath, area: 'in' });
+  return files;
+}
+
 // ---------------------------------------------------------------------------------------------------
 // Stored paths
 

@@ -1,6 +1,7 @@
 // The job file store: job files, the job and test records of an import, the copies of result files
 // in a job's folders, result files taken out of ZIP archives, saved results, test-name lists from
 // spreadsheets and CSV files, and the country and state lists.
+import { createHash } from 'node:crypto';
 import { createWriteStream, existsSync } from 'node:fs';
 import { copyFile, mkdir, mkdtemp, readFile, rm, rmdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -13,7 +14,8 @@ import type { TestResult } from '../parser/testResult';
 import { _getCountries, _getStates } from '../renderer/actions/sql/statements';
 import countryList from '../renderer/jsondata/country.json';
 import stateList from '../renderer/jsondata/state.json';
-import { baseFolders, desktopJobFolderName, jobFolderName, jobFolders, storedPath, testFileName, unixSeconds, type JobFolders } from './dataLayout';
+import { baseFolders, desktopJobFolderName, jobFolderName, jobFolders, storedPath, testFileName, unixSeconds, type JobFolders, type StoreArea } from './dataLayout';
+import { dataRoot } from './general';
 import { logInfo } from './logger';
 
 export { DataLayout, OutsideDataFolderError, STORE_AREAS, storedPath, type StoreArea } from './dataLayout';
@@ -128,6 +130,29 @@ function freeTestFileName(job: { folder_in?: string; folder_out?: string; folder
 }
 
 // ---------------------------------------------------------------------------------------------------
+// Working folders of imports
+
+/** Prefixes of the working folders an import makes: extracted archive entries, the default job file. */
+export const IMPORT_TEMP_PREFIXES = { extraction: 'tempZipFolder-', defaultJob: 'pelmora-job-' } as const;
+
+/**
+ * The folder, in the system's temporary folder, that holds the working folders of this installation's
+ * imports. It is named after the data folder, so that what one installation leaves behind after a
+ * crash can be cleared at its next start without touching another's.
+ */
+export function importTempRoot(): string {
+  const hash = createHash('sha256').update(dataRoot()).digest('hex').slice(0, 16);
+  return join(tmpdir(), `pelmora-import-${hash}`);
+}
+
+/** Makes a new, empty working folder of an import. */
+async function importTempFolder(prefix: string): Promise<string> {
+  const root = importTempRoot();
+  await mkdir(root, { recursive: true });
+  return mkdtemp(join(root, prefix));
+}
+
+// ---------------------------------------------------------------------------------------------------
 // Job files
 
 export const DEFAULT_JOB_FILE = 'Default Job.job';
@@ -144,7 +169,7 @@ export async function getJobFile(paths: readonly string[]): Promise<{ file: stri
   const job = paths.find((p) => hasDot(p) && extensionOf(p) === 'job');
   if (job) return { file: job, isDefaultJob: false };
   if (paths.length === 0) return { file: undefined, isDefaultJob: false };
-  const folder = await mkdtemp(join(tmpdir(), 'pelmora-job-'));
+  const folder = await importTempFolder(IMPORT_TEMP_PREFIXES.defaultJob);
   defaultJobFolders.add(folder);
   const file = join(folder, DEFAULT_JOB_FILE);
   await writeFile(file, DEFAULT_JOB_NAME, 'utf8');
@@ -288,6 +313,26 @@ export async function deleteFile(path: string): Promise<true> {
   return true;
 }
 
+/**
+ * Removes stored files and folders, each only when its real path lies in its folder of the data folder
+ * (`storedPath`); a refused or failing one is logged and the others still go. Answers how many that
+ * existed were removed.
+ */
+export async function removeStoredFiles(files: readonly { path: string; area: StoreArea }[]): Promise<number> {
+  let removed = 0;
+  for (const { path, area } of files) {
+    try {
+      const real = storedPath(path, area);
+      if (!existsSync(real)) continue;
+      await rm(real, { recursive: true, force: true });
+      removed++;
+    } catch (e) {
+      logInfo(`${path} could not be removed: ${(e as Error)?.message ?? e}`);
+    }
+  }
+  return removed;
+}
+
 // ---------------------------------------------------------------------------------------------------
 // ZIP archives
 
@@ -314,7 +359,7 @@ export async function getTestFilesFromZipFolder(
   extension: string,
   dropJobFiles: boolean,
 ): Promise<{ testFiles: string[]; tempFolder: string }> {
-  const tempFolder = await mkdtemp(join(tmpdir(), 'tempZipFolder-'));
+  const tempFolder = await importTempFolder(IMPORT_TEMP_PREFIXES.extraction);
   const wanted = (extension.startsWith('.') ? extension : '.' + extension).toLowerCase();
   const keep = (name: string) => {
     if (name.endsWith('/')) return false;

@@ -224,17 +224,17 @@ describe('loose result files through the application', () => {
     expect(existsSync(kept.jsonpath) && existsSync(kept.filepath)).toBe(true);
   });
 
-  it('a file whose test is stored in another job is skipped, with its toast', async () => {
+  it('a file whose test is stored in another job is skipped, with its toast naming it', async () => {
     const jobId = plannedJob('Home Job', 'job-guid-home', [{ name: 'H', guid: 'guid-home-1' }]);
     const before = rows().tests.filter((t) => t.job === jobId);
     const r = await importRequest([res('H1.res', { name: 'HO-1', guid: 'guid-home-1', jobGuid: 'job-guid-away', jobName: 'Away Job' })], 'korrinivtests');
     expect(r.notices).toEqual([REQUEST, ACCEPTED, LOOSE, FINISHED, CLEARED]);
-    expect(r.toast).toBe('Files processing completed, one of the uploaded ostrel test did not processed because the test already exist in different job.');
+    expect(r.toast).toBe('Files processing completed, one of the uploaded ostrel test did not processed because the test already exist in different job. (H1.res)');
     expect(rows().tests.filter((t) => t.job === jobId)).toEqual(before);
     expect(rows().jobs.some((j) => j.name === 'Away Job')).toBe(false);
   });
 
-  it('a file whose job name several jobs share is skipped, with its toast', async () => {
+  it('files whose job name several jobs share are skipped, with their toast naming them', async () => {
     plannedJob('Twin Job', 'job-guid-twin-1');
     plannedJob('Twin Job', 'job-guid-twin-2');
     const before = rows();
@@ -243,7 +243,7 @@ describe('loose result files through the application', () => {
       'korrinivtests',
     );
     expect(r.notices).toEqual([REQUEST, ACCEPTED, FINISHED, CLEARED]);
-    expect(r.toast).toBe('Parsing failed for uploaded file, Multiple ostrel job exist with same jobname');
+    expect(r.toast).toBe('Parsing failed for uploaded file, Multiple ostrel job exist with same jobname (T1.res, T2.res)');
     expect(rows()).toEqual(before);
   });
 

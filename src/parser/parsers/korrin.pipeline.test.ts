@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeDataEnv, type DataEnv } from '../../../test/dataEnv';
-import { FLAG, TWISTED_PAIR_FLAGS, coaxFile, encodeKr3, fiberFile, powerMeterFile, saveKr3, twistedPairFile } from '../../../test/kr3';
+import { FLAG, TWISTED_PAIR_FLAGS, coaxFile, encodeKr3, fiberFile, powerMeterFile, saveKr3, sectionLayout, twistedPairFile } from '../../../test/kr3';
 import { start, type JobRecord } from '../index';
 
 const work = mkdtempSync(join(tmpdir(), 'kr3-start-'));
@@ -73,16 +73,48 @@ describe('third-generation files through the pipeline', () => {
     for (const image of images) expect(statSync(join(job.folder_graphs, test.filename, image)).size).toBeGreaterThan(1000);
   });
 
+  const link = twistedPairFile({ flags: TWISTED_PAIR_FLAGS | FLAG.TDNEXT | FLAG.TDRTNLOSS, refLength: 30 });
+  const fiber = fiberFile();
   it.each([
-    ['a file that cannot be read', null, 'Init Failed'],
-    ['a file shorter than its header', encodeKr3({ testType: 1 }).subarray(0, 1000), 'Get Data Failed'],
-    ['a file that ends inside its data section', encodeKr3({ testType: 1 }).subarray(0, 2600), 'Get Graph Failed'],
-    ['a test type without a data section', encodeKr3({ testType: 6, header: { TestStandard: 'x' } }), 'Process Results Failed'],
-    ['a time-domain test', encodeKr3({ testType: 7, header: { TestStandard: 'x' } }), 'Process Data Failed'],
-  ])('%s fails with "%s" and saves nothing', async (_name, bytes, text) => {
+    ['a file that cannot be read', 'Init Failed', null, /ENOENT/],
+    ['a file cut inside its header', 'Get Data Failed', link.subarray(0, 1000), /^The file holds 1000 bytes and ends inside its 1158-byte header$/],
+    [
+      'a file cut inside its data section',
+      'Get Graph Failed',
+      link.subarray(0, 2000),
+      /^The file holds 2000 bytes and ends before its graph data, inside its data section \(bytes 1158 to 2626\)$/,
+    ],
+    ['a fiber file cut inside its data section', 'Get Graph Failed', fiber.subarray(0, 1300), /inside its data section \(bytes 1158 to 1372\)$/],
+    ['a twisted-pair file without graph data', 'Process Graph Failed', link.subarray(0, 2626), /^The file ends inside its NEXT graph: the graph data holds 0 bytes/],
+    ['a file cut inside its graph data', 'Process Graph Failed', link.subarray(0, 5000), /^The file ends inside its NEXT graph: the graph data holds 2374 bytes/],
+    ['a file cut inside its time-domain graphs', 'Process Graph Failed', link.subarray(0, link.length - 1), /^The file ends inside its TDRTNLOSS graph/],
+    ['a test type without a data section', 'Process Results Failed', encodeKr3({ testType: 6, header: { TestStandard: 'x' } }), /test type 6 \(FIBER2_PM\)/],
+    ['a time-domain test', 'Process Results Failed', encodeKr3({ testType: 7, header: { TestStandard: 'x' } }), /test type 7 \(TDR\)/],
+  ])('%s fails with "%s" and its reason, and saves nothing', async (_name, text, bytes, reason) => {
     const { job, test, saved } = jobAndTest(bytes ?? new Uint8Array(0));
     if (!bytes) rmSync(test.filepath);
-    await expect(start({ job, tests: [test] })).rejects.toThrow(text);
+    const error = (await start({ job, tests: [test] }).catch((e) => e)) as Error;
+    expect(error.message).toBe(text);
+    expect((error.cause as Error).message).toMatch(reason);
     expect(existsSync(saved)).toBe(false);
+    expect(readdirSync(job.folder_graphs)).toEqual([]);
+  });
+
+  it('the whole file decodes, so each cut above is a cut of a good file', async () => {
+    const { job, test } = jobAndTest(link);
+    await expect(start({ job, tests: [test] })).resolves.toHaveLength(1);
+  });
+
+  it.each([1, 2])('random bytes with test type %i are refused', async (testType) => {
+    const at = sectionLayout('Header').find((f) => f.name === 'TestType')!.at;
+    let seed = 2024 + testType;
+    const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) >> 16) & 0xff;
+    for (const size of [2626, 3000, 6000, 20_000, 60_000]) {
+      const bytes = Uint8Array.from({ length: size }, random);
+      new DataView(bytes.buffer).setUint32(at, testType);
+      const { job, test, saved } = jobAndTest(bytes);
+      await expect(start({ job, tests: [test] }), `${size} bytes`).rejects.toThrow();
+      expect(existsSync(saved)).toBe(false);
+    }
   });
 });

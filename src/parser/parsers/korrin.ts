@@ -14,6 +14,10 @@ import { plot } from '../plotter';
 import type { ChartSettings, JobRecord, ParsedTest, ParseState, Reader, TestRecord } from '../types';
 import korrinSchema from './json/korrin.json';
 import { Processor } from './processor';
+import { MalformedResultFile } from './utils';
+
+/** The test types this reader decodes: twisted pair, coax, fiber and optical power meter. */
+export const KNOWN_TEST_TYPES: ReadonlySet<number> = new Set([1, 2, 4096, 8192]);
 
 /** One entry of the field schema. Every attribute is a text; counts and sizes are decimal texts. */
 export interface SchemaEntry {
@@ -71,22 +75,32 @@ export class KorrinParser implements Reader {
 
   async getData(o: ParseState): Promise<ParseState> {
     const header = o.headerObj as RawRecord[] | null;
-    if (!Array.isArray(header)) throw new Error('The file has no readable header');
-    const testType = header.find((r) => r.name === TESTTYPE)?.value;
-    const name = typeof testType === 'number' ? TEST_IDS[testType] : undefined;
-    const index = name === undefined ? undefined : CONFIGS[`${name}_TEST`];
+    if (!Array.isArray(header)) {
+      throw new MalformedResultFile(`The file holds ${this.bytes.length} bytes and ends inside its ${this.sectionSize(CONFIGS.HEADER!)}-byte header`);
+    }
+    const index = this.dataSectionOf(o);
     if (index !== undefined) o.dataObj = this._traverse(this.schema[index]) ?? null;
     return o;
   }
 
   async getGraph(o: ParseState): Promise<ParseState> {
     const list = this._traverse(this.schema[CONFIGS.GRAPH_DATA!]);
-    if (!list) throw new Error('The file ends before its graph data');
+    if (!list) {
+      const header = this.sectionSize(CONFIGS.HEADER!);
+      const data = o.dataObj ? undefined : this.dataSectionOf(o);
+      const where = data === undefined ? '' : `, inside its data section (bytes ${header} to ${header + this.sectionSize(data)})`;
+      throw new MalformedResultFile(`The file holds ${this.bytes.length} bytes and ends before its graph data${where}`);
+    }
     o.graphObj = list[0]?.value as Buffer;
     return o;
   }
 
   async processHeader(o: ParseState, filename: string): Promise<ParseState> {
+    const type = (o.headerObj as RawRecord[] | null)?.find((r) => r.name === TESTTYPE)?.value;
+    if (typeof type !== 'number' || !KNOWN_TEST_TYPES.has(type)) {
+      const name = typeof type === 'number' && TEST_IDS[type] ? ` (${TEST_IDS[type]})` : '';
+      throw new MalformedResultFile(`The test type ${String(type)}${name} is none of those this reader decodes: 1, 2, 4096 and 8192`);
+    }
     const header = new Processor(o).processHeader(filename);
     if (!header) throw new Error('The test header could not be evaluated');
     o.header = header;
@@ -147,6 +161,25 @@ export class KorrinParser implements Reader {
 
   // -------------------------------------------------------------------------------------------------
   // The walk
+
+  /** The byte width of a schema section, from its fields' widths. */
+  sectionSize(index: number): number {
+    const pointer = this.pointer;
+    try {
+      this.pointer = 0;
+      for (const _entry of this._processData(structuredClone(this.schema[index]?.Records))) void _entry;
+      return this.pointer;
+    } finally {
+      this.pointer = pointer;
+    }
+  }
+
+  /** The index of the data section of the file's test type; none for a type without one. */
+  dataSectionOf(o: ParseState): number | undefined {
+    const type = (o.headerObj as RawRecord[] | null)?.find((r) => r.name === TESTTYPE)?.value;
+    const name = typeof type === 'number' ? TEST_IDS[type] : undefined;
+    return name === undefined ? undefined : CONFIGS[`${name}_TEST`];
+  }
 
   /** Decodes one section from the running position; nothing when the file ends inside it. */
   _traverse(section: SchemaEntry | undefined): RawRecord[] | undefined {

@@ -1030,19 +1030,8 @@ export class Processor {
     il4dbIndex: unknown,
     rules: readonly Rec[] | null | undefined,
   ): { is34db: boolean; ILptsIndex: number | undefined } {
-    const none = { is34db: false, ILptsIndex: undefined };
-    if (!Array.isArray(rules) || rules.length === 0) return none;
-    const rule = this.#ruleFor(ruleKeyOf(record, record?.type), 'ignore', rules);
-    if (!rule) return none;
-    let index: number | undefined;
-    if (lowerText(rule.ruleFieldType) === 'value' && lowerText(rule.ruleType) === 'ignore') {
-      const which = Number(rule.compareValue);
-      const chosen = which === 3 ? il3dbIndex : which === 4 ? il4dbIndex : undefined;
-      // A file without the rule's point index leaves nothing to set aside: the rule does not apply.
-      index = isMissing(chosen) || !Number.isFinite(Number(chosen)) ? undefined : Number(chosen);
-    }
-    const is34db = index === 99999 || (rule.comparisonType === 'LessThan' && index !== undefined);
-    return { is34db, ILptsIndex: index };
+    if (!Array.isArray(rules) || rules.length === 0) return { is34db: false, ILptsIndex: undefined };
+    return this.utils.exceptionRuleIgnore(il3dbIndex, il4dbIndex, this.#ruleFor(ruleKeyOf(record, record?.type), 'ignore', rules));
   }
 
   // -------------------------------------------------------------------------------------------------

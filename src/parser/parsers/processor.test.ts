@@ -420,11 +420,10 @@ describe('fiber results', () => {
 });
 
 describe('files that cannot be evaluated', () => {
-  it('a test type without a data section fails at the header', async () => {
-    await expect(evaluate(encodeKr3({ testType: 3, header: { TestStandard: 'x' } }))).rejects.toThrow(/header/);
-  });
-
-  it('a time-domain test has no fiber calibration and fails at the data', async () => {
-    await expect(evaluate(encodeKr3({ testType: 7, header: { TestStandard: 'x' } }))).rejects.toThrow(/results/);
+  it.each([
+    ['a test type without a data section', 3, /test type 3 \(POE\)/],
+    ['a time-domain test', 7, /test type 7 \(TDR\)/],
+  ])('%s is refused at the header, naming its type', async (_case, testType, reason) => {
+    await expect(evaluate(encodeKr3({ testType, header: { TestStandard: 'x' } }))).rejects.toThrow(reason);
   });
 });

@@ -47,7 +47,7 @@ import type {
 import type { ParseState } from '../types';
 import { convertTimestampToDate, convertTimestampToDateTime } from '../../utils/common';
 import { subTest } from './models';
-import { Utils } from './utils';
+import { GraphDataTooShort, MalformedResultFile, Utils } from './utils';
 
 type Rec = Record<string, any>;
 
@@ -463,12 +463,23 @@ export class Processor {
 
       const start = u._mHzToIndex(Number(header.startFrequency));
       const stop = u._mHzToIndex(Number(header.stopFrequency));
+      const graphs = FREQUENCY_GRAPHS.filter(([, flags]) => flags.some((flag) => u._testExists(flag)));
+      if (graphs.length && !(start >= 0 && stop >= start)) {
+        throw new MalformedResultFile(`The file declares its frequency curves from ${header.startFrequency} to ${header.stopFrequency} MHz`);
+      }
       let offset = 0;
-      for (const [code, flags] of FREQUENCY_GRAPHS) {
-        if (!flags.some((flag) => u._testExists(flag))) continue;
-        const read = u._storeGraphData(start, stop, attrs(code), offset);
-        offset = read.index;
-        graph.subTestDetails.push(read.out as unknown as Curves);
+      const read = (code: string, ...more: [number?, boolean?]) => {
+        try {
+          return u._storeGraphData(start, stop, attrs(code), offset, ...more);
+        } catch (err) {
+          if (err instanceof GraphDataTooShort) throw new MalformedResultFile(`The file ends inside its ${code} graph: ${err.message}`, { cause: err });
+          throw err;
+        }
+      };
+      for (const [code] of graphs) {
+        const curves = read(code);
+        offset = curves.index;
+        graph.subTestDetails.push(curves.out as unknown as Curves);
       }
 
       if (Array.isArray(header.nvpArray)) {
@@ -490,14 +501,16 @@ export class Processor {
         ['TDRTNLOSS', hasTdRtnLoss],
       ] as const) {
         if (!present) continue;
-        const read = u._storeGraphData(start, stop, attrs(code), offset, tdPoints, true);
-        offset = read.index;
-        graph.subTestDetails.push(read.out as unknown as Curves);
+        const curves = read(code, tdPoints, true);
+        offset = curves.index;
+        graph.subTestDetails.push(curves.out as unknown as Curves);
       }
 
       this.calculateWorstValues(graph);
       return graph;
     } catch (err) {
+      // A file that contradicts itself is refused; any other failure leaves the result without curves.
+      if (err instanceof MalformedResultFile) throw err;
       console.error('Evaluating the test curves failed:', err);
       return undefined;
     }

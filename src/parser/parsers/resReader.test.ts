@@ -33,11 +33,24 @@ describe('one line', () => {
     expect(readSection(bytes('Header <<\n', line, '\n>>\n'), 'header')).toEqual({ [key]: value });
   });
 
-  it('decodes the value from UTF-8 but keeps the key as single bytes', () => {
-    const section = readSection(Buffer.from('Header <<\n/Caf\u00e9 Ren\u00e9e \u20ac \u{1F600}\n>>\n', 'utf8'), 'header') as Record<string, string>;
+  it('decodes the value from UTF-8, four-byte characters included, but keeps the key as single bytes', () => {
+    const section = readSection(Buffer.from('Header <<\n/Caf\u00e9 Ren\u00e9e \u20ac \u{1F600} \u{1F50C}\n>>\n', 'utf8'), 'header') as Record<string, string>;
     expect(Object.keys(section)).toEqual(['Caf\u00c3\u00a9']);
-    // Two- and three-byte sequences are decoded; four-byte ones stay as their bytes.
-    expect(section['Caf\u00c3\u00a9']).toBe('Ren\u00e9e \u20ac ' + Buffer.from('\u{1F600}', 'utf8').toString('latin1'));
+    expect(section['Caf\u00c3\u00a9']).toBe('Ren\u00e9e \u20ac \u{1F600} \u{1F50C}');
+  });
+
+  it.each([
+    ['an overlong "/" of two bytes', [0xc0, 0xaf], '\ufffd\ufffd'],
+    ['an overlong "/" of three bytes', [0xe0, 0x80, 0xaf], '\ufffd\ufffd\ufffd'],
+    ['an overlong "/" of four bytes', [0xf0, 0x80, 0x80, 0xaf], '\ufffd\ufffd\ufffd\ufffd'],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80], '\ufffd\ufffd\ufffd'],
+    ['a lone continuation byte', [0x80], '\ufffd'],
+    ['a sequence cut short', [0xe2, 0x82], '\ufffd'],
+    ['a Latin-1 byte that is no UTF-8', [0xe9, 0x74, 0xe9], '\ufffdt\ufffd'],
+  ])('replaces %s with U+FFFD', (_case, sequence, decoded) => {
+    const section = readSection(bytes('Header <<\n/Name a', Buffer.from(sequence), 'b\n>>\n'), 'header') as Record<string, string>;
+    expect(section.Name).toBe(`a${decoded}b`);
+    expect(section.Name).not.toContain('/');
   });
 
   it('skips empty lines and lines with an empty key', () => {

@@ -3,7 +3,7 @@
 // A file is a sequence of byte lines, each ended by a line feed or a carriage return; every byte is
 // one character of the same code (Latin-1). Per line: when it holds a "/" anywhere its first
 // character is dropped; it is split at the first space into a key and a value (the rest, as it
-// stands); the value, never the key, is decoded from UTF-8. Lines whose value is "<<", "{", "((" or
+// stands); the value, never the key, is decoded as strict UTF-8. Lines whose value is "<<", "{", "((" or
 // "[" open a record or a list, closed by ">>", "}", "))" or "]"; "endobj" ends the innermost block; a
 // "stream" line inside a record is followed by exactly `Size` bytes of gzip data that hold the
 // record's numbers.
@@ -30,18 +30,16 @@ export const MAX_SECTION_STREAM_BYTES = 32 * 1024 * 1024;
 /** How far past a list's end a numbered block may be placed. */
 const MAX_LIST_GAP = 4096;
 
-const THREE_BYTES = /[\xE0-\xEF][\x80-\xBF][\x80-\xBF]/g;
-const TWO_BYTES = /[\xC0-\xDF][\x80-\xBF]/g;
 const HIGH = /[\x80-\xFF]/;
 
-/** UTF-8 sequences of two and three bytes (taken as Latin-1 characters) turned into their characters. */
+/**
+ * A value's bytes (taken as Latin-1 characters) decoded as strict UTF-8: sequences of two, three and
+ * four bytes become their characters; invalid and overlong sequences and encoded surrogates become
+ * the replacement character U+FFFD (so an overlong form never turns into "/" or any other character).
+ */
 export function decodeValue(latin1: string): string {
   if (!HIGH.test(latin1)) return latin1;
-  return latin1
-    .replace(THREE_BYTES, (m) =>
-      String.fromCharCode(((m.charCodeAt(0) & 0x0f) << 12) | ((m.charCodeAt(1) & 0x3f) << 6) | (m.charCodeAt(2) & 0x3f)),
-    )
-    .replace(TWO_BYTES, (m) => String.fromCharCode(((m.charCodeAt(0) & 0x1f) << 6) | (m.charCodeAt(1) & 0x3f)));
+  return Buffer.from(latin1, 'latin1').toString('utf8');
 }
 
 export interface Line {

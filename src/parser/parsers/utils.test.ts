@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeDataEnv } from '../../../test/dataEnv';
 import { SUBTESTTYPES } from '../config';
-import { Utils } from './utils';
+import { GraphDataTooShort, Utils } from './utils';
 
 type Rec = Record<string, any>;
 
@@ -356,12 +356,13 @@ describe('graph blob', () => {
     return bytes;
   };
 
-  it('reads signed 16-bit tenths, with bytes past the end as 0', () => {
-    const u = new Utils({ graphObj: new Uint8Array([0x01, 0xf4, 0xff, 0x38]) });
+  it('reads signed 16-bit tenths; a value past the end of the blob is refused, never read as 0', () => {
+    const u = new Utils({ graphObj: new Uint8Array([0x01, 0xf4, 0xff, 0x38, 0x00]) });
     expect(u._byteToDecimal(0xf4, 0x01)).toBe(50);
     expect(u._byteToDecimal(0x38, 0xff)).toBe(-20);
-    const limit = u._calculateLimitLine(SUBTESTTYPES.NEXT, 0, 0, 2);
-    expect(limit).toEqual({ index: 6, out: { subTestType: 'NEXT', yAxisPoints: [50, -20, 0] } });
+    expect(u._calculateLimitLine(SUBTESTTYPES.NEXT, 0, 0, 1)).toEqual({ index: 4, out: { subTestType: 'NEXT', yAxisPoints: [50, -20] } });
+    // The third value would need bytes 4 and 5; the blob ends after byte 4.
+    expect(() => u._calculateLimitLine(SUBTESTTYPES.NEXT, 0, 0, 2)).toThrow(GraphDataTooShort);
   });
 
   it('reads a twisted-pair NEXT graph: six runs per handset, three kept, then the limit line', () => {
@@ -415,6 +416,7 @@ describe('graph blob', () => {
       { TestType: 1, Pins: 0xff, PairSpec: [0x12, 0x36, 0x45, 0x78] },
       {},
       { testTypeId: 1, nvp: 69 },
+      new Uint8Array(2 * 2 * 4 * 2400),
     );
     const answer = new Utils(state)._storeGraphData(0, 0, SUBTESTTYPES.TDRTNLOSS, 0, 1188.06, true);
     expect(answer.index).toBe(2 * 2 * 4 * 2400);
@@ -425,7 +427,8 @@ describe('graph blob', () => {
   });
 
   it('keeps only the coax pair of a coax graph', () => {
-    const state = kr3State({ TestType: 2, Pins: 0, PairSpec: [0, 0, 0x45, 0] }, {}, { testTypeId: 2, stopFrequency: 1000 });
+    // Four runs of 11 values and the limit line of 11 values.
+    const state = kr3State({ TestType: 2, Pins: 0, PairSpec: [0, 0, 0x45, 0] }, {}, { testTypeId: 2, stopFrequency: 1000 }, new Uint8Array(2 * 55));
     const answer = new Utils(state)._storeGraphData(0, 10, SUBTESTTYPES.ATTEN, 0);
     expect(answer.out.subTests.map((c) => [c.pairName, c.pairIndex])).toEqual([['Cx', 0]]);
   });

@@ -91,7 +91,7 @@ const codeOf = (v: unknown): number => Number.parseInt(String(v), 10);
 const isZero = (v: unknown): boolean => v !== undefined && v !== null && Number(v) === 0;
 
 /** The margin in hundredths: its decimal text shifted two places, rounded half up (1.005 gives 101). */
-function hundredthsOf(margin: number): number {
+export function hundredthsOf(margin: number): number {
   // The shifted text and margin × 100 differ by a few units in the last place at most, so they round
   // alike unless the product lies right at a half; only then is the text itself shifted.
   const scaled = margin * 100;
@@ -111,7 +111,7 @@ function hundredthsText(margin: number): string {
 }
 
 /** The number that the text of `hundredthsText` stands for. */
-function hundredthsValue(margin: number): number {
+export function hundredthsValue(margin: number): number {
   if (!Number.isFinite(margin)) return NaN;
   // An integer divided by 100 is the double nearest to the decimal, as reading "Ne-2" gives.
   return hundredthsOf(margin) / 100;
@@ -121,6 +121,23 @@ function hundredthsValue(margin: number): number {
 interface AdapterRow {
   Id: number;
   Name: string;
+}
+
+
+/** A result file that is cut short or contradicts itself: it is refused, never stored half read. */
+export class MalformedResultFile extends Error {}
+
+/**
+ * A result file whose graph data ends before the curves it declares (by its test flags, frequency
+ * range and pairs): it is cut short, and its missing values must not be read as zeros.
+ */
+export class GraphDataTooShort extends Error {
+  constructor(
+    readonly offset: number,
+    readonly size: number,
+  ) {
+    super(`the graph data holds ${size} bytes, and the curves the file declares need more (a value at byte ${offset})`);
+  }
 }
 
 export class Utils {
@@ -579,6 +596,24 @@ export class Utils {
     return 'Pass';
   }
 
+  /**
+   * The reading of an insertion-loss "ignore" rule: the point index it names (`IL3dbFreqPts` for a
+   * compare value of 3, `IL4dbFreqPts` for 4; none for another value or a missing index) and whether
+   * points up to it are set aside (the whole sweep at 99999, else only for the comparison "LessThan").
+   */
+  exceptionRuleIgnore(il3dbIndex: unknown, il4dbIndex: unknown, rule: Rec | null | undefined): { is34db: boolean; ILptsIndex: number | undefined } {
+    if (!rule) return { is34db: false, ILptsIndex: undefined };
+    let index: number | undefined;
+    if (String(rule.ruleFieldType ?? '').toLowerCase() === 'value' && String(rule.ruleType ?? '').toLowerCase() === 'ignore') {
+      const which = isMissing(rule.compareValue) ? NaN : Number(rule.compareValue);
+      const chosen = which === 3 ? il3dbIndex : which === 4 ? il4dbIndex : undefined;
+      // A result without the rule's point index leaves nothing to set aside: the rule does not apply.
+      index = isMissing(chosen) || !Number.isFinite(Number(chosen)) ? undefined : Number(chosen);
+    }
+    const is34db = index === 99999 || (rule.comparisonType === 'LessThan' && index !== undefined);
+    return { is34db, ILptsIndex: index };
+  }
+
   // -------------------------------------------------------------------------------------------------
   // Third-generation graph blob
 
@@ -589,11 +624,12 @@ export class Utils {
     return n / 10;
   }
 
+  /** The value at a byte offset of the graph blob; the blob must hold it (a short file is never read as zeros). */
   #valueAt(offset: number): number {
     const blob = this.o.graphObj as ArrayLike<number> | null | undefined;
-    const high = blob?.[offset] ?? 0;
-    const low = blob?.[offset + 1] ?? 0;
-    return this._byteToDecimal(low, high);
+    const size = blob?.length ?? 0;
+    if (offset < 0 || offset + 2 > size) throw new GraphDataTooShort(offset, size);
+    return this._byteToDecimal(blob![offset + 1], blob![offset]);
   }
 
   _storeGraphData(

@@ -230,6 +230,10 @@ const fileutils = {
   addJobFolder: [shape({ folder_in: 'pathIn', folder_out: 'pathOut', folder_graphs: 'pathGraphs' })],
 } as const satisfies Entries<'fileutils'>;
 
+const importRecovery = {
+  recoverInterruptedImports: [],
+} as const satisfies Entries<'importRecovery'>;
+
 const jobutils = {
   deleteJobFolder: ['pathIn', 'pathOut', 'pathGraphs?', 'any'],
 } as const satisfies Entries<'jobutils'>;
@@ -249,6 +253,7 @@ const statements = {
   _deleteOrgansiationLogo: ['any'],
   _deleteReport: ['id'],
   _deleteTests: [each(shape({ id: 'id' }))],
+  _deleteFailedTest: [shape({ id: 'id' })],
   _getAllCustomers: [],
   _getAllExportJobs: [],
   _getAllJobs: [],
@@ -379,6 +384,7 @@ const statements = {
   _updateTestsJsonAndFilePath: [each(shape({ id: 'id', filepath: 'pathIn?', jsonpath: 'pathOut?' }))],
   _updateTestsName: [each(shape({ id: 'id', name: 'text' }))],
   _updateTestsUploadCountInJob: [shape({ id: 'id', total: 'num' })],
+  _addToJobCounters: ['id', shape({ total: 'num?', passed: 'num?', failed: 'num?', uploaded: 'num?' })],
   _uploadCustomerLogo: [shape({ id: 'id', logo: 'text?' })],
   _uploadOrgansiationLogo: ['text?'],
   _validateKr4JobName: ['text'],
@@ -401,12 +407,13 @@ const statements = {
 } as const satisfies Entries<'statements'>;
 
 /** The entry of every registered bridge function, by module and name. */
-export const bridgeArguments = { logger, fileutils, jobutils, statements } as const satisfies { [Id in keyof typeof bridgeRegistry]: Entries<Id> };
+export const bridgeArguments = { logger, fileutils, importRecovery, jobutils, statements } as const satisfies { [Id in keyof typeof bridgeRegistry]: Entries<Id> };
 
 // Each entry fits its function: a type error here lists the entries that do not.
 type Modules = {
   logger: typeof import('../../utils/logger');
   fileutils: typeof import('../../utils/fileutils');
+  importRecovery: typeof import('../../utils/importRecovery');
   statements: typeof import('../../renderer/actions/sql/statements');
 };
 type AllFit = { [Id in keyof Modules]: Misfits<Modules[Id], (typeof bridgeArguments)[Id]> }[keyof Modules];

@@ -37,12 +37,14 @@ export const bridgeRegistry = {
   ]),
   // Removing a job's folders: only job folders inside the data folder's in, out and graphs folders.
   jobutils: bridgeModule<typeof import('../../utils/jobutils')>()('utils/jobutils', ['deleteJobFolder']),
+  // The start-up recovery of imports cut short, run among the corrections of the limits ready notice.
+  importRecovery: bridgeModule<typeof import('../../utils/importRecovery')>()('utils/importRecovery', ['recoverInterruptedImports']),
   // The data-access functions. Schema changes and migration bookkeeping belong to the limits set-up
   // window, which imports the module directly, and are not listed.
   statements: bridgeModule<typeof import('../../renderer/actions/sql/statements')>()('renderer/actions/sql/statements', [
     '_activateSuspiciousJobFilter', '_activateSuspiciousTestsFilter', '_checkFiberStandardTableExists',
     '_checkFiberStandardTableHasData', '_checkForDuplicateOstrelTest', '_deleteAttachments', '_deleteCustomer',
-    '_deleteCustomersLogo', '_deleteJob', '_deleteOrgansiationLogo', '_deleteReport', '_deleteTests',
+    '_deleteCustomersLogo', '_deleteJob', '_deleteOrgansiationLogo', '_deleteReport', '_deleteTests', '_deleteFailedTest',
     '_getAllCustomers', '_getAllExportJobs', '_getAllJobs', '_getAllJobsWithCustomer',
     '_getAllKR4FiberStandardsFiberTypes', '_getAllTests', '_getAllTestsForReport', '_getAttachments', '_getCableApps',
     '_getCableBrand', '_getCableBrandName', '_getCableInfos', '_getCableModelAndShieldName', '_getCableModels',
@@ -60,7 +62,7 @@ export const bridgeRegistry = {
     '_getStatusOfFiberTests', '_getSubs', '_getSumOfCoaxTestsLength', '_getSumOfCopperTestsLength',
     '_getSumOfFiberTestsLength', '_getTest', '_getTestByGUID', '_getTestColumnData', '_getTestDateRange',
     '_getTestIDs', '_getTests', '_getTestsName', '_getTestsStatusCountByJobId', '_getTestsStatusCountUsingTestsId',
-    '_getTestsTechnicianName', '_getTestsWithNvp', '_insertOstrelTest', '_insertSubs',
+    '_getTestsTechnicianName', '_getTestsWithNvp', '_insertOstrelTest', '_insertSubs', '_addToJobCounters',
     '_resetTestFailedProcessingCount', '_saveJob', '_saveReport', '_saveSettings', '_setDatabaseStatus',
     '_setLimitDbStatus', '_setNewDatabaseStatus', '_setReportInProgessToFail',
     '_setTestUploadedCountToToatalTestCount', '_storeAttachment', '_storeCustomer', '_storeJob', '_storeJob2',

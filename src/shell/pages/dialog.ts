@@ -21,8 +21,9 @@ type DialogRequest = {
   sep: string;
 };
 
+/** One call to the main process; the binding answers with JSON text. */
 const bridge = (msg: Record<string, unknown>): Promise<any> =>
-  (window as unknown as { __pelmoraBridge: (m: unknown) => Promise<unknown> }).__pelmoraBridge({ t: 'dialog', ...msg });
+  (window as unknown as { __pelmoraBridge: (m: unknown) => Promise<string> }).__pelmoraBridge({ t: 'dialog', ...msg }).then((text) => JSON.parse(text));
 
 const root = document.getElementById('dialog') as HTMLElement;
 // The title is known at once, so the window manager shows it from the start.

@@ -3,6 +3,8 @@
 import { basename } from 'node:path';
 import { ipcRenderer } from '../../shell/renderer';
 import * as roles from '../../shell/roles';
+import { testResultFiles, type StoreArea } from '../dataLayout';
+import { removeStoredFiles } from '../fileutils';
 import { logInfo } from '../logger';
 
 // ---------------------------------------------------------------------------------------------------
@@ -37,6 +39,18 @@ export function failureText(error: unknown): string {
   }
 }
 
+/** The text of a failure with the reasons beneath it, for the log: "Get Graph Failed: the file ends ...". */
+export function reasonText(error: unknown): string {
+  const parts: string[] = [];
+  for (let e: unknown = error, depth = 0; e !== undefined && e !== null && depth < 5; depth++) {
+    const text = failureText(e);
+    // A reason that the text above it already holds is not said twice.
+    if (text && !parts.some((part) => part.includes(text))) parts.push(text);
+    e = e instanceof Error ? e.cause : undefined;
+  }
+  return parts.join(': ');
+}
+
 // ---------------------------------------------------------------------------------------------------
 // Bindings
 
@@ -58,9 +72,11 @@ export interface ImportBindings {
   getJob: Bound;
   onUpdateJobStatus: Bound;
   updateTestsUploadCountInJob: Bound;
+  raiseTestsUploadCountInJob: Bound;
   updateTestFailedProcessingCountInJob: Bound;
   updateOstrelTest: Bound;
   deleteTests: Bound;
+  deleteFailedTest: Bound<[{ id: number }], boolean>;
 }
 
 /** Calls a binding whose answer nobody waits for; its failure is only logged. */
@@ -130,27 +146,72 @@ export const LOOSE_LOG = {
 export const log = (text: string) => logInfo(text);
 
 // ---------------------------------------------------------------------------------------------------
+// The files of a test
+
+/** The three folders of a job, each in its folder of the data folder. */
+export const jobFoldersOf = (job: { folder_in: string; folder_out: string; folder_graphs: string }): { path: string; area: StoreArea }[] => [
+  { path: job.folder_in, area: 'in' },
+  { path: job.folder_out, area: 'out' },
+  { path: job.folder_graphs, area: 'graphs' },
+];
+
+// ---------------------------------------------------------------------------------------------------
 // Failed files and the end of an import
 
+/** How many failed files the outcome names; the rest are counted. */
+export const NAMED_FAILURES = 10;
+
+/** The base names of files as the outcome names them: the first ones, then how many more there are. */
+export function namesOfFiles(paths: readonly string[], named = NAMED_FAILURES): string {
+  const names = paths.slice(0, named).map((p) => basename(p));
+  const more = paths.length - names.length;
+  return more > 0 ? `${names.join(', ')}, \u2026 (+${more})` : names.join(', ');
+}
+
 /**
- * The files of one import that failed. A file that fails after it was counted in the job's uploaded
- * counter (before or after its row exists) takes the counter down by one and is named in the outcome.
+ * The files of one import that failed, named in its outcome. A file that fails after it was counted
+ * in the job's uploaded counter takes the counter down by one; one that fails after its row exists
+ * also leaves neither its row nor its files behind.
  */
 export class FailedFiles {
   readonly paths: string[] = [];
 
-  constructor(private readonly bindings: Pick<ImportBindings, 'onError' | 'updateTestFailedProcessingCountInJob'>) {}
+  constructor(private readonly bindings: Pick<ImportBindings, 'onError' | 'updateTestFailedProcessingCountInJob' | 'deleteFailedTest'>) {}
 
-  /** Logs the failure, names the file in the outcome and takes it off the job's uploaded counter. */
-  async add(path: string, error: unknown, jobId: unknown): Promise<void> {
-    unawaited(() => this.bindings.onError(failureText(error)));
+  private record(path: string, error: unknown): void {
+    unawaited(() => this.bindings.onError(`${path} : ${reasonText(error)}`));
     this.paths.push(path);
+  }
+
+  /** A file that was not imported and that the caller has logged already: only named in the outcome. */
+  name(path: string): void {
+    this.paths.push(path);
+  }
+
+  /**
+   * A file that failed before its test row was stored: named in the outcome, and taken off the job's
+   * uploaded counter when the job counted it.
+   */
+  async add(path: string, error: unknown, jobId?: unknown): Promise<void> {
+    this.record(path, error);
     if (jobId !== undefined && jobId !== null) await to(() => this.bindings.updateTestFailedProcessingCountInJob(jobId));
   }
 
-  /** The base names of the failed files in the order they failed, joined by ", ". */
+  /**
+   * A file that failed after its test row was stored: what the import wrote for it (its copy, saved
+   * result and images) is removed, then its row goes and its job's uploaded counter comes down, in
+   * one step.
+   */
+  async discard(path: string, error: unknown, test: { id: number; filename?: string | null; filepath?: string | null; jsonpath?: string | null }, job: { folder_graphs?: string | null }): Promise<void> {
+    this.record(path, error);
+    await removeStoredFiles(testResultFiles(test, job));
+    const [deleteError] = await to(() => this.bindings.deleteFailedTest({ id: test.id }));
+    if (deleteError) unawaited(() => this.bindings.onError(`The test row ${test.id} could not be removed : ${reasonText(deleteError)}`));
+  }
+
+  /** The failed files as the outcome names them. */
   names(): string {
-    return this.paths.map((p) => basename(p)).join(', ');
+    return namesOfFiles(this.paths);
   }
 }
 

@@ -49,8 +49,26 @@ export async function handleImportRequest(bindings: ImportBindings, request: Imp
   }
 }
 
+/**
+ * Import requests of this window, run one at a time in the order they came: a request that arrives
+ * while an import runs waits for it to end, then runs with notices of its own. Two imports never
+ * interleave, so neither sees the other's half-made job or half-counted files.
+ */
+export class ImportQueue {
+  private last: Promise<void> = Promise.resolve();
+
+  /** Queues a request; answers when its import has ended. */
+  add(bindings: ImportBindings, request: ImportRequest | null | undefined): Promise<void> {
+    const run = this.last.then(() => handleImportRequest(bindings, request));
+    this.last = run.catch(() => undefined);
+    return run;
+  }
+}
+
 export class FileUploadComponent extends Component<FileUploadProps> {
-  private readonly onImportRequest = (_event: unknown, request: ImportRequest) => handleImportRequest(this.props, request);
+  private readonly imports = new ImportQueue();
+
+  private readonly onImportRequest = (_event: unknown, request: ImportRequest) => this.imports.add(this.props, request);
 
   private readonly onArchiveRequest = async (_event: unknown, request: { job?: unknown; path?: unknown }) => {
     try {

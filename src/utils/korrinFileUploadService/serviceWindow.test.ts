@@ -75,7 +75,7 @@ afterEach(async () => {
 });
 
 describe('the import service page in its own process', () => {
-  it('takes requests held from before it listened, runs them one after another and answers each', async () => {
+  it('takes requests held from before it listened, runs them one after another in their order and answers each', async () => {
     const chosen = new ChosenFiles(join(env.root, 'chosen'));
     child = new ServiceChild();
     // Sent at once, as the main process hands over the first request when the page has loaded.
@@ -85,18 +85,14 @@ describe('the import service page in its own process', () => {
     ]);
     const request = { files: [zip, chosen.text('j.job', 'Service Job')], fileType: 'korrin', customerId: null, chartSettings: { style: 'standard', unit: 'meters' } };
     child.send(IMPORT_REQUEST, request);
+    // A second request naming the same new job, sent with the first: it waits for the first to end.
+    child.send(IMPORT_REQUEST, { ...request, files: [chosen.kr3('C', passingLink('C-1')), chosen.text('k.job', 'Service Job')] });
     await child.ready;
-    const first = await child.until([IMPORT_FINISHED, IMPORT_FAILED]);
-    expect(first).toEqual([
+    await child.until([IMPORT_FINISHED]);
+    expect(child.notices).toEqual([
       ['import-accepted', {}],
       ['job-created', { msg: 'JOB CREATED' }],
       ['import-failed', { msg: 'singletestfailed', name: 'B.kr3' }],
-    ]);
-
-    // The window lives on: the next request goes to the same page and store.
-    const from = child.notices.length;
-    child.send(IMPORT_REQUEST, { ...request, files: [chosen.kr3('C', passingLink('C-1')), chosen.text('k.job', 'Service Job')] });
-    expect(await child.until([IMPORT_FINISHED, IMPORT_FAILED], from)).toEqual([
       ['import-accepted', {}],
       ['job-created', { msg: 'JOB UPDATED' }],
       ['import-finished', true],

@@ -1,6 +1,7 @@
 // Creators that read and write jobs: the jobs list and its pages, one job, the job of an import,
 // the job's counters and its wiremap standard.
 import {
+  _addToJobCounters,
   _deleteJob,
   _getJob,
   _getJobByGUID,
@@ -94,6 +95,12 @@ export const onUpdateJobStatus = (id: Id) =>
 export const updateTestsUploadCountInJob = (counter: { id: number; total: number }) =>
   later(T.UPDATE_TESTS_UPLOAD_COUNT_IN_JOB, async (): Promise<void> => {
     await _updateTestsUploadCountInJob(counter);
+  });
+
+/** An import brings `count` more result files to the job: its uploaded counter goes up by that many. */
+export const raiseTestsUploadCountInJob = (counter: { id: number; count: number }) =>
+  later(T.RAISE_TESTS_UPLOAD_COUNT_IN_JOB, async (): Promise<void> => {
+    await _addToJobCounters(counter.id, { uploaded: counter.count });
   });
 
 /** A result file of the job failed: its uploaded counter goes down by one. */

@@ -4,6 +4,7 @@
 import {
   _activateSuspiciousJobFilter,
   _activateSuspiciousTestsFilter,
+  _deleteFailedTest,
   _deleteTests,
   _getFilteredTest,
   _getJob,
@@ -102,6 +103,12 @@ export const deleteTests = <R extends { id: number }>(tests: R[]) =>
     await _deleteTests(tests);
     return tests;
   });
+
+/**
+ * Removes the row of a test whose result file failed during its import and takes the file off its
+ * job's uploaded counter, in one step; answers whether the row was still there.
+ */
+export const deleteFailedTest = (test: { id: number }) => later(T.FAILED_TEST_DELETE, () => _deleteFailedTest(test));
 
 export const getTestByGUID = (query: { guid: string; jobid?: unknown }) => later(T.GET_TEST_BY_GUID, () => _getTestByGUID(query));
 

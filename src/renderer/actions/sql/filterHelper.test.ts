@@ -148,6 +148,26 @@ describe('TestsFilterHelper', () => {
     expect(TestsFilterHelper(tests, 10, 0, {}, search as SearchItem[]).tests.map((t) => t.id)).toEqual(kept);
   });
 
+  it.each([
+    { field: 'software', searchvalue: '1.2', kept: [1, 2] },
+    { field: 'software', searchvalue: 'V2', kept: [3] },
+    { field: 'usernotes', searchvalue: 'RISER', kept: [2] },
+    { field: 'cableBrand', searchvalue: 'acme', kept: [1, 3] },
+    { field: 'resistanceIntraPair', searchvalue: '1.9', kept: [1] },
+    { field: 'resistancePair2Pair', searchvalue: '0', kept: [2, 3] },
+    { field: 'TCLMargin', searchvalue: '-3', kept: [2] },
+    { field: 'ELTCTLMargin', searchvalue: '12', kept: [3] },
+    { field: 'TCLWorst', searchvalue: '40', kept: [1, 2] },
+    { field: 'ELTCTLWorst', searchvalue: 'x', kept: [1, 2, 3] },
+  ])('filters $field by "$searchvalue"', ({ field, searchvalue, kept }) => {
+    const tests = [
+      test(1, { software: '1.2.3', usernotes: '', cableBrand: 'Acme', resistanceIntraPair: 1.04, resistancePair2Pair: 1.5, TCLMargin: 4.2, ELTCTLMargin: 2, TCLWorst: 40.9, ELTCTLWorst: 30 }),
+      test(2, { software: '1.20', usernotes: 'Riser closet', cableBrand: 'Brandx', resistanceIntraPair: 2, resistancePair2Pair: 0.2, TCLMargin: -2.5, ELTCTLMargin: 11.99, TCLWorst: 40, ELTCTLWorst: 31 }),
+      test(3, { software: 'v2.0', cableBrand: 'ACME Cables', resistanceIntraPair: null, resistancePair2Pair: 0, TCLMargin: -3.5, ELTCTLMargin: 12.5, TCLWorst: 39.99 }),
+    ];
+    expect(TestsFilterHelper(tests, 10, 0, {}, [{ field, searchvalue }]).tests.map((t) => t.id)).toEqual(kept);
+  });
+
   it('never matches a record that lacks the field, not even with 0', () => {
     expect(TestsFilterHelper([test(1, {})], 10, 0, {}, [{ field: 'headroom', searchvalue: '0' }]).totalTestsCount).toBe(0);
   });

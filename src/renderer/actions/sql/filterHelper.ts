@@ -280,6 +280,7 @@ const TEST_TEXT_FIELDS = [
   'limitMethodTypeName',
 ] as const;
 
+/** Numeric members (and the firmware) a test list sorts by value. */
 const TEST_RANGE_FIELDS = [
   'length',
   'headroom',
@@ -305,9 +306,23 @@ const TEST_RANGE_FIELDS = [
   'software',
 ] as const;
 
+/** Members filtered by text although they do not sort as text (a firmware "1.2" finds "1.2.3"). */
+const TEST_TEXT_FILTERS = [...TEST_TEXT_FIELDS, 'software', 'usernotes', 'cableBrand'] as const;
+
+/** Members filtered by their whole-number part. */
+const TEST_RANGE_FILTERS = [
+  ...TEST_RANGE_FIELDS.filter((f) => f !== 'software'),
+  'resistanceIntraPair',
+  'resistancePair2Pair',
+  'TCLMargin',
+  'ELTCTLMargin',
+  'TCLWorst',
+  'ELTCTLWorst',
+] as const;
+
 const TEST_FILTERS: Readonly<Record<string, MatchKind>> = {
-  ...Object.fromEntries(TEST_TEXT_FIELDS.map((f) => [f, 'text' as const])),
-  ...Object.fromEntries(TEST_RANGE_FIELDS.map((f) => [f, 'range' as const])),
+  ...Object.fromEntries(TEST_TEXT_FILTERS.map((f) => [f, 'text' as const])),
+  ...Object.fromEntries(TEST_RANGE_FILTERS.map((f) => [f, 'range' as const])),
   startFreq: 'number',
   stopFreq: 'number',
   nvp: 'number',
@@ -367,19 +382,6 @@ export interface Neighbours {
   PrevTestId: number | null;
 }
 
-/**
- * Copies of the tests, each with its place in the list (from `firstIndex`) and the ids of the tests
- * before and after it in the list (null at the ends).
- */
-export function withNeighbours<T extends ListRecord>(tests: readonly T[], firstIndex = 0): (T & Neighbours)[] {
-  return tests.map((t, i) => ({
-    ...t,
-    currentIndex: firstIndex + i,
-    NextTestId: i + 1 < tests.length ? tests[i + 1].id : null,
-    PrevTestId: i > 0 ? tests[i - 1].id : null,
-  }));
-}
-
 const hasStatus = (t: ListRecord) => t.status !== null && t.status !== undefined;
 
 export function TestsFilterHelper<T extends ListRecord>(
@@ -406,7 +408,15 @@ export function TestsFilterHelper<T extends ListRecord>(
       return x < y ? -1 : x > y ? 1 : 0;
     });
   }
-  return { tests: pageOf(withNeighbours(found), limit, offset), totalTestsCount: found.length };
+  // Places and neighbours count over the whole list; only the page's records are copied.
+  const size = asIndex(limit);
+  const at = asIndex(offset);
+  const first = size === undefined || at === undefined ? 0 : Math.max(0, at * size);
+  const page = pageOf(found, limit, offset).map((t, i) => {
+    const n = first + i;
+    return { ...t, currentIndex: n, NextTestId: n + 1 < found.length ? found[n + 1].id : null, PrevTestId: n > 0 ? found[n - 1].id : null };
+  });
+  return { tests: page, totalTestsCount: found.length };
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -167,6 +167,13 @@ describe('import notices', () => {
       'error',
       'Files processing completed, one of the uploaded ostrel test did not processed because the test already exist in different job.',
     ],
+    [
+      'finished, several jobs of that name, naming the files skipped',
+      roles.IMPORT_FINISHED,
+      { isOstrelJobExistMultipleTimes: true, name: 'a.res, b.res' },
+      'error',
+      'Parsing failed for uploaded file, Multiple ostrel job exist with same jobname (a.res, b.res)',
+    ],
     ['failed, no usable file', roles.IMPORT_FAILED, { msg: 'jobs_upload_korrin_files_unsuccessfull_toast' }, 'error', 'File could not be uploaded'],
     ['failed, encrypted archive', roles.IMPORT_FAILED, { msg: 'Encrypted zip are not supported' }, 'error', 'Unable to unzip encrypted zip file.'],
     ['failed, single files', roles.IMPORT_FAILED, { msg: 'singletestfailed', name: 'a.res, b.res' }, 'error', 'Parsing failed for the uploaded file a.res, b.res'],

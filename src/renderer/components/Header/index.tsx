@@ -20,6 +20,7 @@ import {
   _setTestUploadedCountToToatalTestCount,
   type ReportOutcome,
 } from '../../actions/sql/statements';
+import { recoverInterruptedImports } from '../../../utils/importRecovery';
 import type { AppState, JobsOrder } from '../../store/initailState';
 import { showError, showSuccess } from '../../toast';
 import { useTranslate } from '../../translations/TranslationProvider';
@@ -107,6 +108,8 @@ async function limitsReady(props: HeaderProps, order: JobsOrder): Promise<void> 
   // the statement) ends the sequence.
   try {
     await _resetTestFailedProcessingCount();
+    // Imports that a crash ended half way: their working folders, rows, job status and counters.
+    await recoverInterruptedImports();
     await _setTestUploadedCountToToatalTestCount();
     await _setReportInProgessToFail();
   } catch (e) {
@@ -156,8 +159,10 @@ export function Header(props: HeaderProps) {
     on(roles.IMPORT_FINISHED, (payload) => {
       const { props: p, t: tr } = now();
       p.storeImportFileStatus(true);
-      if (isRecord(payload) && payload.isOstrelJobExistMultipleTimes) showError(tr('multiple_ostreljob_by_same_name'));
-      else if (isRecord(payload) && payload.checkTestExistsInOtherJob) showError(tr('ostrel_test_exist_in_different_job'));
+      // The files the import skipped for the flag's reason follow its text.
+      const skipped = isRecord(payload) && typeof payload.name === 'string' && payload.name ? ` (${payload.name})` : '';
+      if (isRecord(payload) && payload.isOstrelJobExistMultipleTimes) showError(tr('multiple_ostreljob_by_same_name') + skipped);
+      else if (isRecord(payload) && payload.checkTestExistsInOtherJob) showError(tr('ostrel_test_exist_in_different_job') + skipped);
       else showSuccess(tr('uploaded_tests_process_passed_status'));
     });
 

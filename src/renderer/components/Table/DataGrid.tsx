@@ -58,7 +58,11 @@ export interface DataGridProps<T extends GridRow = GridRow> {
   SubComponent?: (row: RowInfo<T>) => ReactNode;
   /** Gives each row its own display properties. */
   getTrProps?: (state: GridState, row: RowInfo<T>) => RowProps | undefined | null;
-  /** Runs first on a click anywhere in a cell of a data row, before the controls inside it. */
+  /**
+   * Runs on a click anywhere in a cell of a data row, in the same update as a check box's change
+   * inside it (before that change), so that work it starts cannot redraw the cell between the
+   * click and the change.
+   */
   onCellClick?: (event: MouseEvent<HTMLElement>, row: RowInfo<T>, column: GridColumn<T>) => void;
   onFetchData?: (state: GridState) => void;
   onPageChange?: (page: number) => void;
@@ -276,7 +280,7 @@ export function DataGrid<T extends GridRow = GridRow>(props: DataGridProps<T>) {
                         key={cell.id}
                         className={column.className}
                         style={{ ...sizeStyle(column), ...column.style }}
-                        onClickCapture={props.onCellClick ? (event) => props.onCellClick?.(event, info, column) : undefined}
+                        onClick={props.onCellClick ? (event) => props.onCellClick?.(event, info, column) : undefined}
                       >
                         {renderCell(column, cellInfo)}
                       </TableCell>

@@ -40,18 +40,19 @@ export async function importTestFile(
   if (saveError) return failed.add(file, saveError, job.id);
   log(LOG.savedTests);
   const tests = saved!.payload as (TestRecord & { id: number })[];
+  const test = tests[0];
 
-  // After it exists.
+  // After it exists: a failure takes the row and the files written for it away again.
   const [copyError] = await to(addTestsToJobFolder(saved!));
-  if (copyError) return failed.add(file, copyError, job.id);
+  if (copyError) return failed.discard(file, copyError, test, job);
   log(LOG.copiedTests);
 
   const [decodeError, parsed] = await to(start({ job, tests: tests as never, chartSettings }));
-  if (decodeError) return failed.add(file, decodeError, job.id);
+  if (decodeError) return failed.discard(file, decodeError, test, job);
   log(LOG.parsed(parsed!.length));
 
-  const [updateError, updated] = await to(args.onUpdateTests(parsed!, tests[0]?.jsonpath));
-  if (updateError) return failed.add(file, updateError, job.id);
+  const [updateError, updated] = await to(args.onUpdateTests(parsed!, test?.jsonpath));
+  if (updateError) return failed.discard(file, updateError, test, job);
   log(LOG.updated((updated!.payload as unknown[] | undefined)?.length ?? 0));
 
   // The sub-test rows: a failure is logged and the test still counts as imported.

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -16,12 +16,14 @@ import {
   undecodable,
   writeEncryptedZip,
 } from '../../../../test/importFixtures';
+import { sectionLayout } from '../../../../test/kr3';
 import { decode } from '../../../shell/codec';
 import { configureStore } from '../../../renderer/store';
 import { DataLayout } from '../../dataLayout';
+import { importTempRoot } from '../../fileutils';
 import { LOG_FILE_NAME } from '../../logger';
 import { bindImportActions } from '../FileUploadContainer';
-import { handleImportRequest } from '../korrinFileUploadService';
+import { ImportQueue, handleImportRequest } from '../korrinFileUploadService';
 import type { ImportBindings } from '../importSteps';
 
 // The window's messages go through a recording channel in place of the main process.
@@ -117,7 +119,7 @@ describe('third-generation import of loose files', () => {
     ]);
     expect(r.log[0]).toBe('Import request received : "korrin" with 5 files');
     expect(r.store.getState().app.process).toMatchObject({ import: true });
-    expect(readdirSync(temp)).toEqual([]);
+    expect(filesIn(importTempRoot())).toEqual([]);
   });
 
   it('puts a second import of the same job name into the same job and raises its uploaded counter', async () => {
@@ -170,7 +172,7 @@ describe('third-generation import of loose files', () => {
     expect(r2.jobs.map((j) => j.name)).toEqual(['First', 'Default Job']);
     // The default job file never lands beside the user's files, and is gone afterwards.
     expect(filesIn(chosen.folder)).toEqual(['X.kr3', 'Y.kr3', 'a.JOB', 'b.job']);
-    expect(readdirSync(temp)).toEqual([]);
+    expect(filesIn(importTempRoot())).toEqual([]);
   });
 
   it('with only a job file makes the job with nothing uploaded and finishes', async () => {
@@ -189,6 +191,31 @@ describe('third-generation import of loose files', () => {
     const r = await runImport(files);
     expect(r.notices).toEqual([ACCEPTED, ['import-failed', { msg: 'jobs_upload_korrin_files_unsuccessfull_toast' }]]);
     expect(r.jobs).toEqual([]);
+  });
+});
+
+describe('import requests that come together', () => {
+  it('two requests naming one new job, sent at once, both complete with all their tests, one after the other', async () => {
+    const store = configureStore();
+    const bindings = bindImportActions(store.dispatch);
+    const queue = new ImportQueue();
+    const request = (tag: string) => ({
+      files: [chosen.text(`${tag}.job`, 'Together'), ...[1, 2, 3].map((n) => chosen.kr3(`${tag}${n}`, passingLink(`${tag}-${n}`)))],
+      fileType: 'korrin',
+      customerId: null,
+      chartSettings: null,
+    });
+    sent.length = 0;
+    // As the window's listener takes them: the second arrives while the first runs.
+    await Promise.all([queue.add(bindings, request('A')), queue.add(bindings, request('B'))]);
+
+    expect(sent).toEqual([ACCEPTED, CREATED, FINISHED, ACCEPTED, ['job-created', { msg: 'JOB UPDATED' }], FINISHED]);
+    const db = env.open();
+    const rows = rowsOf(db);
+    db.close();
+    expect(rows.jobs).toHaveLength(1);
+    expect(rows.jobs[0]).toMatchObject({ name: 'Together', uploaded: 6, total: 6, passed: 6, status: 1 });
+    expect(rows.tests.map((t) => [t.name, t.status])).toEqual(['A-1', 'A-2', 'A-3', 'B-1', 'B-2', 'B-3'].map((n) => [n, 0]));
   });
 });
 
@@ -211,7 +238,7 @@ describe('third-generation import of ZIP archives', () => {
     expect(readFileSync(r.tests[0].filepath)).toEqual(Buffer.from(link));
     expect(r.tests[1].filepath).toMatch(/_Z2\.KR3$/);
     expect(r.log.filter((l) => l.startsWith('Skipped the macOS resource entry'))).toHaveLength(2);
-    expect(readdirSync(temp)).toEqual([]);
+    expect(filesIn(importTempRoot())).toEqual([]);
   });
 
   it('keeps apart two archives holding the same entry name', async () => {
@@ -229,7 +256,7 @@ describe('third-generation import of ZIP archives', () => {
       expect(filesIn(join(r.jobs[0].folder_graphs, t.filename)).length).toBeGreaterThan(0);
     }
     expect(r.jobs[0]).toMatchObject({ total: 3, passed: 2, failed: 1, uploaded: 3 });
-    expect(readdirSync(temp)).toEqual([]);
+    expect(filesIn(importTempRoot())).toEqual([]);
   });
 
   it('fails an encrypted archive with its text, and stores nothing', async () => {
@@ -240,7 +267,7 @@ describe('third-generation import of ZIP archives', () => {
     expect(r.notices).toEqual([ACCEPTED, ['import-failed', { msg: 'Encrypted zip are not supported' }]]);
     expect(r.jobs).toEqual([]);
     expect(r.log).toContain('*** Error : ( "Encrypted zip are not supported" ) ***');
-    expect(readdirSync(temp)).toEqual([]);
+    expect(filesIn(importTempRoot())).toEqual([]);
   });
 
   it('fails a damaged archive with the reader\'s message after an intact one, and leaves nothing behind', async () => {
@@ -251,12 +278,12 @@ describe('third-generation import of ZIP archives', () => {
     expect(r.notices[0]).toEqual(ACCEPTED);
     expect(r.notices[1]).toEqual(['import-failed', { msg: expect.stringMatching(/central directory/i) }]);
     expect(r.jobs).toEqual([]);
-    expect(readdirSync(temp)).toEqual([]);
+    expect(filesIn(importTempRoot())).toEqual([]);
   });
 });
 
 describe('files that fail', () => {
-  it('one broken file of three: the other two are stored and the broken one is named', async () => {
+  it('one broken file of three: the other two are stored, the broken one is named and leaves no row or file', async () => {
     const zip = await chosen.zip('mixed.zip', [
       { name: 'ok1.kr3', data: passingLink('M-1') },
       { name: 'sub/broken.kr3', data: undecodable() },
@@ -266,14 +293,60 @@ describe('files that fail', () => {
     expect(r.notices).toEqual([ACCEPTED, CREATED, ['import-failed', { msg: 'singletestfailed', name: 'broken.kr3' }]]);
     const [job] = r.jobs;
     expect(job).toMatchObject({ name: 'Mixed', uploaded: 2, total: 2, passed: 1, failed: 1, status: 1 });
-    const decoded = r.tests.filter((t) => t.status !== null);
-    expect(decoded.map((t) => t.name)).toEqual(['M-1', 'M-3']);
-    for (const t of decoded) expect(existsSync(t.jsonpath)).toBe(true);
-    expect(r.subs.filter((s) => s.test === decoded[0].id)).toHaveLength(subCount(decoded[0]));
+    // No hidden row and no copy of the broken file: only the two stored tests and their files.
+    expect(r.tests.map((t) => [t.name, t.status])).toEqual([
+      ['M-1', 0],
+      ['M-3', 1],
+    ]);
+    for (const t of r.tests) expect(existsSync(t.jsonpath)).toBe(true);
+    expect(filesIn(job.folder_in)).toEqual(r.tests.map((t) => basename(t.filepath)).sort());
+    expect(filesIn(job.folder_out)).toEqual(r.tests.map((t) => basename(t.jsonpath)).sort());
+    expect(filesIn(job.folder_graphs)).toEqual(r.tests.map((t) => t.filename).sort());
+    expect(r.subs.filter((s) => s.test === r.tests[0].id)).toHaveLength(subCount(r.tests[0]));
     const lines = progressLines(r.log);
     expect(lines.at(-1)).toBe('Process Failed : broken.kr3');
     expect(lines.filter((l) => l === 'Test Parsing Completed')).toHaveLength(2);
-    expect(r.log).toContain('*** Error : ( "Process Data Failed" ) ***');
+    // The log names the file with the failed step and its reason.
+    expect(r.log.some((l) => /broken\.kr3 : Process Results Failed: The test type 7 \(TDR\) is none of those this reader decodes/.test(l))).toBe(true);
+  });
+
+  it('files cut short and random bytes are refused with their reasons, and nothing of them is stored', async () => {
+    const whole = passingLink('W-1');
+    const cuts = [1000, 2000, 2626, 4000, whole.length - 1];
+    const at = sectionLayout('Header').find((f) => f.name === 'TestType')!.at;
+    let seed = 99;
+    const noise = Uint8Array.from({ length: 8000 }, () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) >> 16) & 0xff);
+    new DataView(noise.buffer).setUint32(at, 1);
+    const files = [chosen.kr3('whole', whole), ...cuts.map((n) => chosen.kr3(`cut${n}`, whole.subarray(0, n))), chosen.kr3('noise', noise)];
+    const r = await runImport([...files, chosen.text('c.job', 'Cuts')]);
+
+    const refused = files.slice(1);
+    expect(r.notices.at(-1)).toEqual(['import-failed', { msg: 'singletestfailed', name: refused.map((f) => basename(f)).join(', ') }]);
+    const [job] = r.jobs;
+    expect(job).toMatchObject({ uploaded: 1, total: 1, passed: 1, failed: 0 });
+    expect(r.tests.map((t) => [t.name, t.status])).toEqual([['W-1', 0]]);
+    expect(filesIn(job.folder_in)).toEqual([basename(r.tests[0].filepath)]);
+    expect(filesIn(job.folder_out)).toEqual([basename(r.tests[0].jsonpath)]);
+    expect(filesIn(job.folder_graphs)).toEqual([r.tests[0].filename]);
+    // The log names each refused file with the failed step and its reason.
+    const reasons = refused.map((f) => r.log.find((l) => l.includes(`${f} : `))?.split(`${f} : `)[1].replace(/" \) \*\*\*$/, ''));
+    expect(reasons).toEqual([
+      'Get Data Failed: The file holds 1000 bytes and ends inside its 1158-byte header',
+      'Get Graph Failed: The file holds 2000 bytes and ends before its graph data, inside its data section (bytes 1158 to 2626)',
+      'Process Graph Failed: The file ends inside its NEXT graph: the graph data holds 0 bytes, and the curves the file declares need more (a value at byte 0)',
+      'Process Graph Failed: The file ends inside its NEXT graph: the graph data holds 1374 bytes, and the curves the file declares need more (a value at byte 1374)',
+      expect.stringMatching(/^Process Graph Failed: The file ends inside its \w+ graph: the graph data holds \d+ bytes, and the curves the file declares need more \(a value at byte \d+\)$/),
+      expect.stringMatching(/^Process Graph Failed: The file declares its frequency curves from -?[\d.]+ to -?[\d.]+ MHz$/),
+    ]);
+  });
+
+  it('names the first ten of many failed files, then how many more failed', async () => {
+    const files = Array.from({ length: 13 }, (_, i) => chosen.kr3(`bad${String(i + 1).padStart(2, '0')}`, undecodable()));
+    const r = await runImport(files);
+    const first = files.slice(0, 10).map((f) => basename(f));
+    expect(r.notices.at(-1)).toEqual(['import-failed', { msg: 'singletestfailed', name: `${first.join(', ')}, \u2026 (+3)` }]);
+    expect(r.tests).toEqual([]);
+    expect(r.jobs[0]).toMatchObject({ uploaded: 0, total: 0 });
   });
 
   it('a file that fails before its row exists is taken off the uploaded counter and named', async () => {
@@ -316,7 +389,7 @@ describe('files that fail', () => {
     }));
     expect(r.notices).toEqual([ACCEPTED, ['import-failed', { msg: 'SQLITE_FULL: database or disk is full' }]]);
     expect(r.tests).toEqual([]);
-    expect(readdirSync(temp)).toEqual([]);
+    expect(filesIn(importTempRoot())).toEqual([]);
   });
 });
 

@@ -8,6 +8,7 @@ import { type ChartSettings } from '../../../parser';
 import { JobType } from '../../../renderer/actions/sql/statements';
 import {
   addJobFolder,
+  removeStoredFiles,
   deleteFile,
   getJobFile,
   getJobFileDetails,
@@ -23,6 +24,7 @@ import {
   endImport,
   failImport,
   failureText,
+  jobFoldersOf,
   log,
   notices,
   to,
@@ -40,10 +42,11 @@ export interface KorrinImport
     | 'updateTestFailedProcessingCountInJob'
     | 'onUpdateTests'
     | 'saveTests'
-    | 'updateTestsUploadCountInJob'
+    | 'raiseTestsUploadCountInJob'
     | 'saveJob'
     | 'getJobByName'
     | 'onProcessImport'
+    | 'deleteFailedTest'
   > {
   korrinfiles: readonly string[] | null | undefined;
   customerId?: number | string | null;
@@ -137,17 +140,21 @@ export async function parse(args: KorrinImport): Promise<void> {
   let job: Job;
   const stored = found!.payload as Job | undefined;
   if (!stored) {
+    // The folders come first: other work that sees the job's row finds its folders.
+    const [folderError] = await to(addJobFolder(record!));
+    if (folderError) return fail(folderError);
     const [saveError, saved] = await to(args.saveJob(record!, JobType.Korrin));
-    if (saveError) return fail(saveError);
+    if (saveError) {
+      await removeStoredFiles(jobFoldersOf(record!));
+      return fail(saveError);
+    }
     job = saved!.payload as Job;
     notices.jobCreated(JOB_CREATED_MSG);
     log(LOG.savedJob);
-    const [folderError] = await to(addJobFolder(job));
-    if (folderError) return fail(folderError);
     log(LOG.addedJobFolders);
   } else {
     job = stored;
-    const [countError] = await to(args.updateTestsUploadCountInJob({ id: job.id, total: (Number(job.uploaded) || 0) + record!.total }));
+    const [countError] = await to(args.raiseTestsUploadCountInJob({ id: job.id, count: record!.total }));
     if (countError) return fail(countError);
     notices.jobCreated(JOB_UPDATED_MSG);
   }

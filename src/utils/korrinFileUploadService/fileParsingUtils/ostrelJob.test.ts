@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -8,6 +8,7 @@ import { headerOnlyRes, installShippedLimits, resultRes } from '../../../../test
 import { decode } from '../../../shell/codec';
 import { configureStore } from '../../../renderer/store';
 import { DataLayout } from '../../dataLayout';
+import { importTempRoot } from '../../fileutils';
 import { LOG_FILE_NAME } from '../../logger';
 import { bindImportActions } from '../FileUploadContainer';
 import { handleImportRequest } from '../korrinFileUploadService';
@@ -115,7 +116,7 @@ describe('job archive import', () => {
       ...fileProgress(3, extracted('L3.res'), savedSubCount(r.tests[2])),
       'Process Passed',
     ]);
-    expect(readdirSync(temp)).toEqual([]);
+    expect(filesIn(importTempRoot())).toEqual([]);
   });
 
   it('adds to the job of the typed name, customer and kind; another name makes an independent job', async () => {
@@ -173,7 +174,7 @@ describe('job archive import', () => {
     const r = await runArchive([zip], 'Refused');
     expect(r.notices).toEqual([REJECTED]);
     expect(r.jobs).toEqual([]);
-    expect(readdirSync(temp)).toEqual([]);
+    expect(filesIn(importTempRoot())).toEqual([]);
   });
 
   it.each([
@@ -195,7 +196,7 @@ describe('job archive import', () => {
     const damaged = await runArchive([chosen.text('cut.zip', 'PK\u0003\u0004 cut short')], 'Cut');
     expect(damaged.notices).toEqual([ACCEPTED, ['import-failed', { msg: expect.stringMatching(/central directory/i) }]]);
     expect(damaged.jobs).toEqual([]);
-    expect(readdirSync(temp)).toEqual([]);
+    expect(filesIn(importTempRoot())).toEqual([]);
   });
 
   it('one file of three that does not decode is named; the others are stored and the counters follow', async () => {
@@ -210,7 +211,7 @@ describe('job archive import', () => {
     expect(r.jobs[0]).toMatchObject({ uploaded: 2, total: 2, passed: 1, failed: 1, status: 1 });
     expect(r.tests.filter((t) => t.status !== null).map((t) => t.name)).toEqual(['M-1', 'M-3']);
     expect(progressLines(r.log).at(-1)).toBe('Process Failed : broken.res');
-    expect(readdirSync(temp)).toEqual([]);
+    expect(filesIn(importTempRoot())).toEqual([]);
   });
 
   it('a blank typed name ends the import after accepting it, storing nothing', async () => {
@@ -221,6 +222,6 @@ describe('job archive import', () => {
     const r = await runArchive([zip], '  ');
     expect(r.notices).toEqual([ACCEPTED, ['import-failed', { msg: 'Unable to get job details from file' }]]);
     expect(r.jobs).toEqual([]);
-    expect(readdirSync(temp)).toEqual([]);
+    expect(filesIn(importTempRoot())).toEqual([]);
   });
 });

@@ -125,6 +125,15 @@ describe('files that become new tests', () => {
     expect(r2.tests.map((t) => t.name)).toEqual(['D-1', 'D-1 (1)']);
   });
 
+  it('keeps characters of four UTF-8 bytes in the test name and the job name, in the rows and the saved result', async () => {
+    const r = await runLoose([res('emoji.res', { name: 'Riser \u{1F50C} 1', guid: null, jobGuid: null, jobName: 'Caf\u00e9 \u{1F3E2}' })]);
+    expect(r.notices.at(-2)).toEqual(FINISHED);
+    expect(r.jobs.map((j) => j.name)).toEqual(['Caf\u00e9 \u{1F3E2}']);
+    const [test] = r.tests;
+    expect(test.name).toBe('Riser \u{1F50C} 1');
+    expect(JSON.parse(readFileSync(test.jsonpath, 'utf8')).header.testName).toBe('Riser \u{1F50C} 1');
+  });
+
   it('a file naming a new job makes it with the file\'s job GUID and name and keeps the test\'s GUID', async () => {
     const db = env.open();
     db.prepare("INSERT INTO customers (id, name) VALUES (2, 'Two')").run();
@@ -152,14 +161,14 @@ describe('files that become new tests', () => {
     expect(existsSync(r.jobs[0].folder_in)).toBe(true);
   });
 
-  it('a shared job name: a file with a new GUID and one without GUID are both skipped and reported', async () => {
+  it('a shared job name: a file with a new GUID and one without GUID are both skipped and named', async () => {
     await plannedJob('Twin', 'job-guid-t1');
     await plannedJob('Twin', 'job-guid-t2');
     const r = await runLoose([
       res('g.res', { name: 'T-1', guid: 'test-guid-t', jobGuid: null, jobName: 'Twin' }),
       res('n.res', { name: 'T-2', guid: null, jobGuid: null, jobName: 'Twin' }),
     ]);
-    expect(r.notices).toEqual([ACCEPTED, ['import-finished', { isOstrelJobExistMultipleTimes: true }], cleared(undefined)]);
+    expect(r.notices).toEqual([ACCEPTED, ['import-finished', { isOstrelJobExistMultipleTimes: true, name: 'g.res, n.res' }], cleared(undefined)]);
     expect(r.tests).toEqual([]);
     expect(r.log.filter((l) => l.startsWith('*** Error : ( "Skipped '))).toHaveLength(2);
   });
@@ -226,7 +235,7 @@ describe('files whose GUID a stored test carries', () => {
     expect(r.tests).toMatchObject([{ job: id, name: 'H-1', status: 0 }]);
   });
 
-  it('a file whose test is stored in another job than the one it names is skipped and reported', async () => {
+  it('a file whose test is stored in another job than the one it names is skipped and named', async () => {
     const home = await plannedJob('Home', 'job-guid-home', [{ name: 'H', guid: 'test-guid-h' }]);
     const before = rowsOf(env.open());
     const r = await runLoose([
@@ -234,7 +243,7 @@ describe('files whose GUID a stored test carries', () => {
       res('n.res', { name: 'N-1', guid: null, jobGuid: null, jobName: null }),
     ]);
     const fallback = r.jobs.find((j) => j.name === 'Default Ostrel Job')!;
-    expect(r.notices).toEqual([ACCEPTED, loose(home), UPDATED, loose(fallback.id), ['import-finished', { checkTestExistsInOtherJob: true }], cleared(fallback.id)]);
+    expect(r.notices).toEqual([ACCEPTED, loose(home), UPDATED, loose(fallback.id), ['import-finished', { checkTestExistsInOtherJob: true, name: 'h.res' }], cleared(fallback.id)]);
     expect(r.tests.filter((t) => t.job === home)).toEqual(before.tests);
     expect(r.log).toContain('*** Error : ( "Upload test exists in other job" ) ***');
   });
@@ -247,7 +256,28 @@ describe('files whose GUID a stored test carries', () => {
       res('h.res', { name: 'H-1', guid: 'test-guid-h', jobGuid: 'job-guid-away', jobName: 'Away' }),
       res('t.res', { name: 'T-1', guid: 'test-guid-new', jobGuid: null, jobName: 'Twin' }),
     ]);
-    expect(r.notices.at(-2)).toEqual(['import-finished', { isOstrelJobExistMultipleTimes: true }]);
+    expect(r.notices.at(-2)).toEqual(['import-finished', { isOstrelJobExistMultipleTimes: true, name: 'h.res, t.res' }]);
+  });
+});
+
+describe('loose imports side by side', () => {
+  it('two loose imports into one job at the same time end with its uploaded counter equal to its rows', async () => {
+    await plannedJob('Shared', 'job-guid-s');
+    const identity = (tag: string, n: number) => ({ name: `${tag}-${n}`, guid: `test-guid-${tag}${n}`, jobGuid: 'job-guid-s', jobName: 'Shared' });
+    // The job's first result gives it its folders; then two imports run interleaved, as two windows would.
+    await runLoose([res('first.res', identity('F', 1))]);
+    const batch = (tag: string) => [1, 2, 3].map((n) => res(`${tag}${n}.res`, identity(tag, n)));
+    const store = configureStore();
+    const request = (files: string[]) => ({ files, fileType: 'korrinivtests', customerId: null, chartSettings: null });
+    const slow = bindImportActions(store.dispatch);
+    // The first import stores its rows slowly: the second reads and raises the job's counter meanwhile.
+    const saveTests = slow.saveTests;
+    slow.saveTests = async (...args: unknown[]) => (await new Promise((r) => setTimeout(r, 400)), saveTests(...args));
+    await Promise.all([handleImportRequest(slow, request(batch('A'))), handleImportRequest(bindImportActions(store.dispatch), request(batch('B')))]);
+    const rows = rowsOf(env.open());
+    expect(rows.tests).toHaveLength(7);
+    expect(rows.jobs).toHaveLength(1);
+    expect(rows.jobs[0]).toMatchObject({ total: 7, passed: 7, uploaded: 7 });
   });
 });
 
@@ -305,14 +335,22 @@ describe('files that fail', () => {
     expect(r.jobs[0]).toMatchObject({ total: 1, uploaded: 1, passed: 0, failed: 0 });
   });
 
-  it('a new test that does not decode is removed and taken off the uploaded counter; the others are stored', async () => {
+  it('a new test that does not decode is removed and taken off the uploaded counter; files that are no result are named too', async () => {
     const good = res('good.res', { name: 'G-1', guid: 'test-guid-g', jobGuid: 'job-guid-m', jobName: 'Mixed' });
     const badIdentity = { name: 'G-2', guid: 'test-guid-b', jobGuid: 'job-guid-m', jobName: 'Mixed' };
     const bad = res('bad.res', badIdentity, headerOnlyRes(badIdentity));
+    const empty = chosen.text('empty.res', '');
     const unread = chosen.text('unreadable.res', 'not a result file');
-    const r = await runLoose([good, bad, unread]);
+    const r = await runLoose([empty, good, bad, unread]);
     const [job] = r.jobs;
-    expect(r.notices).toEqual([ACCEPTED, UPDATED, loose(job.id), loose(job.id), ['import-failed', { msg: 'singletestfailed', name: 'bad.res' }], cleared(job.id)]);
+    expect(r.notices).toEqual([
+      ACCEPTED,
+      UPDATED,
+      loose(job.id),
+      loose(job.id),
+      ['import-failed', { msg: 'singletestfailed', name: 'empty.res, bad.res, unreadable.res' }],
+      cleared(job.id),
+    ]);
     expect(r.tests.map((t) => t.name)).toEqual(['G-1']);
     expect(job).toMatchObject({ total: 1, passed: 1, uploaded: 1 });
     expect(filesIn(job.folder_in)).toEqual([basename(r.tests[0].filepath)]);
@@ -343,14 +381,14 @@ describe('files that fail', () => {
     expect(r.jobs).toEqual([]);
   });
 
-  it('job folders that cannot be made end the import with the error, the cleared notice last', async () => {
+  it('job folders that cannot be made end the import with the error before any job row is made', async () => {
     // The data folder's "in" is a file: no job folder can be made under it.
     rmSync(DataLayout.in(), { recursive: true, force: true });
     writeFileSync(DataLayout.in(), '');
     const r = await runLoose([res('f.res', { name: 'F-1', guid: null, jobGuid: null, jobName: 'Folders' })]);
-    const [job] = r.jobs;
-    expect(r.notices).toEqual([ACCEPTED, UPDATED, loose(job.id), ['import-failed', { msg: expect.stringMatching(/EEXIST|ENOTDIR/) }], cleared(job.id)]);
-    expect(job.folder_in).toBeNull();
+    // The folders come before the job's row: no row is made for a job without its folders.
+    expect(r.notices).toEqual([ACCEPTED, ['import-failed', { msg: expect.stringMatching(/EEXIST|ENOTDIR/) }]]);
+    expect(r.jobs).toEqual([]);
     expect(r.tests).toEqual([]);
   });
 });

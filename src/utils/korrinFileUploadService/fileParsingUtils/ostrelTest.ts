@@ -3,14 +3,13 @@
 // that test's earlier result; any other file becomes a new test of the job it names by its job GUID
 // or job name, or of "Default Ostrel Job", made when missing. While a job receives files the main
 // window disables its card: each job is announced, and all are released when the import ends.
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import { v1 as uuidv1 } from 'uuid';
 import { getInfo, start, type ChartSettings, type ParsedTest } from '../../../parser';
+import { storedPath, testResultFiles } from '../../dataLayout';
 import { JobType, MULTIPLE_JOB_BY_SAME_NAME, TestStatusCodes, _deleteSubsOfTest, _updateOstrelJob } from '../../../renderer/actions/sql/statements';
-import { graphFolderFromJsonPath, storedPath } from '../../dataLayout';
 import {
   addJobFolder,
+  removeStoredFiles,
   addTestsToJobFolder,
   getJobFileDetails,
   getTestFileDetails as fileStoreTestDetails,
@@ -24,11 +23,14 @@ import {
   JOB_UPDATED_MSG,
   LOOSE_LOG,
   NO_USABLE_FILES,
-  endImport,
+  SINGLE_TEST_FAILED,
   failImport,
   failureText,
+  jobFoldersOf,
   log,
+  namesOfFiles,
   notices,
+  reasonText,
   to,
   unawaited,
   type ImportBindings,
@@ -47,7 +49,7 @@ export interface OstrelTestImport
     | 'updateTestFailedProcessingCountInJob'
     | 'onUpdateTests'
     | 'saveTests'
-    | 'updateTestsUploadCountInJob'
+    | 'raiseTestsUploadCountInJob'
     | 'saveJob'
     | 'getKr4JobByName'
     | 'onProcessImport'
@@ -57,6 +59,7 @@ export interface OstrelTestImport
     | 'deleteTests'
     | 'onUpdateJobStatus'
     | 'getJob'
+    | 'deleteFailedTest'
   > {
   ostrelfiles: readonly string[] | null | undefined;
   customerId?: number | string | null;
@@ -121,33 +124,9 @@ export function namesOtherJob(identity: Identity, job: Pick<Job, 'name' | 'guid'
 const isRes = (path: unknown): path is string => typeof path === 'string' && path.includes('.') && splitFile(path).extension.toLowerCase() === 'res';
 const hasFolders = (job: Job) => !!(job.folder_in && job.folder_out && job.folder_graphs);
 
-const isPlainName = (name: unknown): name is string => typeof name === 'string' && name !== '' && name !== '.' && name !== '..' && !/[\\/]/.test(name);
-
-/**
- * The files of a test's result: the saved result, its image folder (named after the test's file name
- * in the job's graphs folder) and the copy of its result file.
- */
-function filesOf(test: { filename?: string | null; filepath?: string | null; jsonpath?: string | null }, job: Pick<Job, 'folder_graphs'>): string[] {
-  const files: string[] = [];
-  if (test.jsonpath) files.push(test.jsonpath);
-  if (isPlainName(test.filename)) {
-    if (job.folder_graphs) files.push(join(job.folder_graphs, test.filename));
-    else if (test.jsonpath) files.push(graphFolderFromJsonPath(test.jsonpath));
-  }
-  if (test.filepath) files.push(test.filepath);
-  return files;
-}
-
 /** Refuses a stored test whose files lie outside their folders of the data folder (nothing is touched). */
 function checkStoredFiles(test: TestRow, job: Job): void {
-  for (const path of filesOf(test, job)) storedPath(path, path === test.jsonpath ? 'out' : path === test.filepath ? 'in' : 'graphs');
-}
-
-async function removeAll(paths: readonly string[]): Promise<void> {
-  for (const path of paths) {
-    const [error] = await to(rm(path, { recursive: true, force: true }));
-    if (error) log(`${path} could not be removed: ${failureText(error)}`);
-  }
+  for (const { path, area } of testResultFiles(test, job)) storedPath(path, area);
 }
 
 /** One loose import: the flags it ends with and the job its latest file reached. */
@@ -156,7 +135,10 @@ class LooseImport {
   otherJob = false;
   currentJob: Job | undefined;
   announced = false;
+  /** Files that failed, or were skipped because they could not be read or placed. */
   readonly failed: FailedFiles;
+  /** Files skipped for the reasons the two flags tell: several jobs of their name, or their test in another job. */
+  readonly flagged: string[] = [];
 
   constructor(
     private readonly args: OstrelTestImport,
@@ -169,8 +151,16 @@ class LooseImport {
     unawaited(() => this.args.onError(text));
   }
 
+  /** A file that cannot be read or placed: logged, and named in the outcome. */
   private skip(file: string, why: string, error?: unknown): void {
-    this.logError(error === undefined ? `Skipped ${file} : ${why}` : `Skipped ${file} : ${why} : ${failureText(error)}`);
+    this.logError(error === undefined ? `Skipped ${file} : ${why}` : `Skipped ${file} : ${why} : ${reasonText(error)}`);
+    this.failed.name(file);
+  }
+
+  /** A file skipped for a reason one of the flags tells: logged, and named in the outcome. */
+  private flag(file: string, why: string): void {
+    this.logError(`Skipped ${file} : ${why}`);
+    this.flagged.push(file);
   }
 
   private announce(job: Job): void {
@@ -217,15 +207,25 @@ class LooseImport {
       job = found!.payload ?? undefined;
     }
     if (!job) {
+      const name = identity.jobName ?? DEFAULT_OSTREL_JOB;
+      // The folders come first: other work that sees the job's row finds its folders.
+      const [detailsError, made] = await to(getJobFileDetails(undefined, this.files, args.customerId, false, true, name));
+      if (detailsError) throw new JobLevelFailure(detailsError);
       const record = {
-        name: identity.jobName ?? DEFAULT_OSTREL_JOB,
+        name,
         guid: identity.jobGuid ?? uuidv1(),
         customer: args.customerId ?? null,
         typeof: JobType.Ostrel,
         total: 0,
+        folder_in: made!.folder_in,
+        folder_out: made!.folder_out,
+        folder_graphs: made!.folder_graphs,
       };
+      const [folderError] = await to(addJobFolder(record));
+      if (folderError) throw new JobLevelFailure(folderError);
       const [saveError] = await to(() => args.saveJob(record, JobType.Ostrel));
       if (saveError) {
+        await removeStoredFiles(jobFoldersOf(record));
         this.logError(`The job ${JSON.stringify(record.name)} could not be made : ${failureText(saveError)}`);
         return {};
       }
@@ -295,13 +295,12 @@ class LooseImport {
       this.skip(file, 'the test row could not be read back', readError ?? 'not found');
       return undefined;
     }
-    const [countError] = await to(() => args.updateTestsUploadCountInJob({ id: job.id, total: (Number(job.uploaded) || 0) + 1 }));
+    const [countError] = await to(() => args.raiseTestsUploadCountInJob({ id: job.id, count: 1 }));
     if (countError) {
       await dropRow();
       this.skip(file, "the job's uploaded counter could not be raised", countError);
       return undefined;
     }
-    job.uploaded = (Number(job.uploaded) || 0) + 1;
     return read!.payload as TestRow;
   }
 
@@ -324,8 +323,9 @@ class LooseImport {
     if (!identity.guid) {
       const found = await this.findOrCreateOstrelJob(identity);
       if (!found.job) {
-        if (found.several) this.severalJobs = true;
-        return this.skip(file, found.several ? `several jobs are named ${JSON.stringify(identity.jobName ?? DEFAULT_OSTREL_JOB)}` : 'no job for it');
+        if (!found.several) return this.skip(file, 'no job for it');
+        this.severalJobs = true;
+        return this.flag(file, `several jobs are named ${JSON.stringify(identity.jobName ?? DEFAULT_OSTREL_JOB)}`);
       }
       job = found.job;
       const prepared = await this.getTestFileDetails(job, file);
@@ -347,7 +347,7 @@ class LooseImport {
         if (namesOtherJob(identity, job)) {
           this.logError(TEST_IN_OTHER_JOB);
           this.otherJob = true;
-          return;
+          return this.flag(file, `its test is stored in the job ${JSON.stringify(job.name ?? '')}`);
         }
         // The earlier result is removed once the new one is in; its files must be the data folder's.
         const [refused] = await to(() => checkStoredFiles(stored!, job));
@@ -363,7 +363,7 @@ class LooseImport {
         const found = await this.findOrCreateOstrelJob(identity);
         if (!found.job) {
           this.severalJobs = true;
-          return this.skip(file, 'no single job for it');
+          return this.flag(file, 'no single job for it');
         }
         job = found.job;
         const prepared = await this.getTestFileDetails(job, file);
@@ -379,18 +379,17 @@ class LooseImport {
     const withoutResult = !!stored && stored.status === TestStatusCodes.Planned;
     const test = { ...row, uploadpath: file, parser: 'ostrel' as const };
     log(LOOSE_LOG.savedTests);
-    const newFiles = filesOf(test, working);
+    const newFiles = testResultFiles(test, working);
+    const newPaths = newFiles.map((f) => f.path);
 
     /** A failure after the row exists: the file is named; what this import wrote for it goes. */
     const failFile = async (error: unknown) => {
-      await removeAll(newFiles);
       if (stored) {
         // The stored test keeps its planning or its earlier result, and the job its counters.
-        await this.failed.add(file, error, undefined);
+        await removeStoredFiles(newFiles);
+        await this.failed.add(file, error);
       } else {
-        await this.failed.add(file, error, job.id);
-        const [deleteError] = await to(() => args.deleteTests([{ id: row.id }]));
-        if (deleteError) this.logError(`The test row ${row.id} could not be removed : ${failureText(deleteError)}`);
+        await this.failed.discard(file, error, test, working);
       }
     };
 
@@ -426,7 +425,7 @@ class LooseImport {
         subsCleared = false;
         this.logError(`The earlier sub-tests of test ${stored.id} could not be removed : ${failureText(subsError)}`);
       }
-      await removeAll(filesOf(stored, job).filter((path) => !newFiles.includes(path)));
+      await removeStoredFiles(testResultFiles(stored, job).filter((f) => !newPaths.includes(f.path)));
     }
     if (!subsCleared) return;
 
@@ -441,10 +440,23 @@ class LooseImport {
     log(LOOSE_LOG.completed);
   }
 
-  /** The outcome of the import: the failed files, else the finished notice with the flags. */
+  /**
+   * The outcome of the import. When files failed: the failed notice naming every file that was not
+   * imported. Otherwise the finished notice, with the flags and the files they skipped.
+   */
   end(): void {
-    const finished = this.severalJobs ? { isOstrelJobExistMultipleTimes: true } : this.otherJob ? { checkTestExistsInOtherJob: true } : true;
-    endImport(this.args, this.failed, finished);
+    unawaited(() => this.args.onProcessImport(true));
+    if (this.failed.paths.length) {
+      const order = new Map(this.files.map((f, i) => [f, i] as const));
+      const all = [...this.failed.paths, ...this.flagged].sort((a, b) => (order.get(a) ?? 0) - (order.get(b) ?? 0));
+      const names = namesOfFiles(all);
+      log(`Process Failed : ${names}`);
+      notices.failed(SINGLE_TEST_FAILED, names);
+      return;
+    }
+    const flags = this.severalJobs ? { isOstrelJobExistMultipleTimes: true } : this.otherJob ? { checkTestExistsInOtherJob: true } : undefined;
+    log('Process Passed');
+    notices.finished(flags && this.flagged.length ? { ...flags, name: namesOfFiles(this.flagged) } : (flags ?? true));
   }
 
   /** Releases every job card that this import announced; the last notice of the import. */

@@ -2,8 +2,15 @@
 // root lays out. A kind without an entry gets no page.
 import type { ComponentType } from 'react';
 import type { BriefPageProps } from '../types';
+import { CoAxial } from './coax';
+import { FiberBrief } from './fiber';
+import { FiberBriefPowerMeter } from './fiber-power-meter';
 
-export const BRIEF_PAGES: Record<string, ComponentType<BriefPageProps>> = {};
+export const BRIEF_PAGES: Record<string, ComponentType<BriefPageProps>> = {
+  COAX: CoAxial,
+  FIBER: FiberBrief,
+  FIBERPOWERMETER: FiberBriefPowerMeter,
+};
 
 /** The page of a test kind, or none. */
 export function briefPageOf(testTypeStr: unknown): ComponentType<BriefPageProps> | undefined {

@@ -6,7 +6,7 @@
 import { logInfo } from '../../../../utils/logger';
 import { JobsFilterHelper, type ListOrder, type SearchItem } from '../filterHelper';
 import { inTransaction, onOwn, onShared, placeholders, runForRows, type Db, type Row } from './connection';
-import { JobStatusCode, JobType, TestStatusCodes } from './codes';
+import { FAILED_CODES, JobStatusCode, JobType, PASSED_CODES, TestStatusCodes } from './codes';
 
 /** The answer of `_getKr4JobByName` when several fourth-generation jobs share the name. */
 export const MULTIPLE_JOB_BY_SAME_NAME = 'multiple_job_by_same_name';
@@ -384,6 +384,31 @@ export async function _updateTestsUploadCountInJob(data: { id: number; total: nu
   return true;
 }
 
+/** Counter changes of a job, each added to the stored value (a negative one takes away). */
+export interface JobCounterChanges {
+  total?: number;
+  passed?: number;
+  failed?: number;
+  uploaded?: number;
+}
+
+/**
+ * Adds to the job's counters in one statement, as increments of the stored values, so that a change
+ * another window makes meanwhile is kept (a re-certified copy raises `uploaded` by one this way).
+ */
+export async function _addToJobCounters(jobId: number, changes: JobCounterChanges): Promise<boolean> {
+  const by = (v: number | undefined) => {
+    const n = v ?? 0;
+    if (!Number.isInteger(n)) throw new Error(`a job counter changes by a whole number, not ${JSON.stringify(v)}`);
+    return n;
+  };
+  const values = [by(changes.total), by(changes.passed), by(changes.failed), by(changes.uploaded)];
+  await onShared((db) =>
+    db.prepare('UPDATE jobs SET total = total + ?, passed = passed + ?, failed = failed + ?, uploaded = uploaded + ? WHERE id = ?').run(...values, jobId),
+  );
+  return true;
+}
+
 /** One result file of the job could not be processed: uploaded goes down by one. */
 export async function _updateTestFailedProcessingCountInJob(jobId: number): Promise<boolean> {
   await onShared((db) => db.prepare('UPDATE jobs SET uploaded = uploaded - 1 WHERE id = ?').run(jobId));
@@ -416,4 +441,108 @@ export async function _resetTestFailedProcessingCount(): Promise<void> {
 /** Start-up repair: an import cut short leaves no pending tests behind. */
 export async function _setTestUploadedCountToToatalTestCount(): Promise<void> {
   await onOwn('user', (db) => db.prepare('UPDATE jobs SET uploaded = total').run());
+}
+
+// ---------------------------------------------------------------------------------------------
+// Start-up recovery of imports cut short
+
+/** A test row that an import stored and never wrote a decoded result into. */
+export interface InterruptedTest {
+  id: number;
+  job: number | null;
+  filename: string | null;
+  filepath: string | null;
+  jsonpath: string | null;
+  /** The graphs folder of the test's job. */
+  folder_graphs: string | null;
+  /** Another row that stays names the same copy, saved result or image folder: that file stays too. */
+  sharesFile: 0 | 1;
+  sharesResult: 0 | 1;
+  sharesImages: 0 | 1;
+}
+
+/**
+ * The rows an import cut short left: stored before `before` (ms) and never written with a decoded
+ * result (no status). Planned tests have a status and are never among them.
+ */
+export function _getInterruptedImportTests(before: number): Promise<InterruptedTest[]> {
+  return onShared(
+    (db) =>
+      db
+        .prepare(
+          `SELECT t.id, t.job, t.filename, t.filepath, t.jsonpath, j.folder_graphs,
+                  EXISTS (SELECT 1 FROM tests o WHERE o.id <> t.id AND o.status IS NOT NULL AND o.filepath = t.filepath) AS sharesFile,
+                  EXISTS (SELECT 1 FROM tests o WHERE o.id <> t.id AND o.status IS NOT NULL AND o.jsonpath = t.jsonpath) AS sharesResult,
+                  EXISTS (SELECT 1 FROM tests o WHERE o.id <> t.id AND o.status IS NOT NULL AND o.job = t.job AND o.filename = t.filename) AS sharesImages
+             FROM tests t LEFT JOIN jobs j ON j.id = t.job
+            WHERE t.status IS NULL AND (t.createdAt IS NULL OR t.createdAt < ?)
+            ORDER BY t.id`,
+        )
+        .all(before) as InterruptedTest[],
+  );
+}
+
+export interface ImportRepair {
+  /** Rows removed. */
+  removed: number;
+  /** Jobs that held results but were still marked as being filled, now marked as holding results. */
+  setBack: number[];
+  /** Jobs whose counters were counted again from their rows. */
+  recounted: number[];
+}
+
+/**
+ * Settles what imports cut short left in the rows, in one transaction: the given rows go (those that
+ * still have no status) with their sub-test rows and attachments; every job still marked as being
+ * filled (-1) that holds decoded tests is marked as holding results; and the counters of the jobs
+ * touched are counted again from their rows (total: rows with a status, planned ones included;
+ * passed: statuses 0 and 2; failed: 1 and 3; uploaded: total).
+ */
+export function _repairInterruptedImports(testIds: readonly number[]): Promise<ImportRepair> {
+  return onShared((db) =>
+    inTransaction(db, () => {
+      const touched = new Set<number>();
+      const jobOf = db.prepare('SELECT job FROM tests WHERE id = ? AND status IS NULL');
+      const attachments = db.prepare('DELETE FROM attachments WHERE testid = ?');
+      const subs = db.prepare('DELETE FROM subs WHERE test = ?');
+      const rows = db.prepare('DELETE FROM tests WHERE id = ?');
+      let removed = 0;
+      for (const id of testIds) {
+        const row = jobOf.get(id) as { job: number | null } | undefined;
+        if (!row) continue;
+        attachments.run(id);
+        subs.run(id);
+        removed += rows.run(id).changes;
+        if (row.job !== null) touched.add(row.job);
+      }
+
+      const setBack = db
+        .prepare(
+          `SELECT j.id FROM jobs j
+            WHERE j.status = ? AND EXISTS (SELECT 1 FROM tests t WHERE t.job = j.id AND t.status IS NOT NULL AND t.status <> ?)
+            ORDER BY j.id`,
+        )
+        .pluck()
+        .all(JobStatusCode.Pending, TestStatusCodes.Planned) as number[];
+      const mark = db.prepare('UPDATE jobs SET status = ? WHERE id = ?');
+      for (const id of setBack) {
+        mark.run(JobStatusCode.Completed, id);
+        touched.add(id);
+      }
+
+      const [p1, p2] = PASSED_CODES;
+      const [f1, f2] = FAILED_CODES;
+      const recount = db.prepare(
+        `UPDATE jobs SET
+           total = (SELECT COUNT(status) FROM tests WHERE job = jobs.id),
+           passed = (SELECT COUNT(*) FROM tests WHERE job = jobs.id AND status IN (?, ?)),
+           failed = (SELECT COUNT(*) FROM tests WHERE job = jobs.id AND status IN (?, ?)),
+           uploaded = (SELECT COUNT(status) FROM tests WHERE job = jobs.id)
+         WHERE id = ?`,
+      );
+      const recounted = [...touched].sort((a, b) => a - b);
+      for (const id of recounted) recount.run(p1, p2, f1, f2, id);
+      return { removed, setBack, recounted };
+    }),
+  );
 }

@@ -8,6 +8,7 @@ import { start } from '../../../../parser';
 import type { ParsedTest, TestResultData, TestResultHeader } from '../../../../parser/testResult';
 import { getDefaultMetaData } from '../../../../utils/common';
 import { _closeConnection } from './connection';
+import { TestsFilterHelper } from '../filterHelper';
 import { _storeJob2 } from './jobs';
 import * as s from './tests';
 
@@ -553,16 +554,26 @@ describe('test lists', () => {
     return { job, ids };
   }
 
-  it('an unfiltered page pages in SQL by name, drops unparsed rows and numbers from the page start', async () => {
+  it('an unfiltered page pages in SQL by name, leaves unparsed rows out before the page is cut and numbers from the page start', async () => {
     const { job, ids } = await listJob();
-    const first = await s._getTests(job, { pageno: 1, pagesize: 3 });
+    const first = await s._getTests(job, { pageno: 1, pagesize: 2 });
     expect(first.tests.map((t) => t.name)).toEqual(['A', 'b']);
     expect(first).toMatchObject({ testsPageCount: undefined, totalTestsCount: undefined });
-    const second = await s._getTests(job, { pageno: 2, pagesize: 3, search: [], order: {} });
+    const second = await s._getTests(job, { pageno: 2, pagesize: 2, search: [], order: {} });
     expect(second.tests.map((t) => [t.name, t.currentIndex, t.PrevTestId, t.NextTestId])).toEqual([
-      ['D', 3, null, ids.e],
-      ['e', 4, ids.p, null],
+      ['D', 2, null, ids.e],
+      ['e', 3, ids.p, null],
     ]);
+    expect((await s._getTests(job, { pageno: 3, pagesize: 2 })).tests).toEqual([]);
+    expect((await s._getTests(job, {})).tests.map((t) => t.name)).toEqual(['A', 'b', 'D', 'e']);
+  });
+
+  it('the unfiltered pages reach every listed test however many rows still wait for decoding', async () => {
+    const job = await newJob();
+    for (let i = 0; i < 6; i++) addRow({ job, name: `a-waiting-${i}`, status: i % 2 ? null : '' });
+    for (let i = 0; i < 5; i++) addRow({ job, name: `T${i}`, status: 0 });
+    const pages = await Promise.all([1, 2, 3].map((pageno) => s._getTests(job, { pageno, pagesize: 2 })));
+    expect(pages.map((p) => p.tests.map((t) => t.name))).toEqual([['T0', 'T1'], ['T2', 'T3'], ['T4']]);
   });
 
   it('a list record carries the status word, the summary members and the flattened levels', async () => {
@@ -583,6 +594,58 @@ describe('test lists', () => {
     expect(page).toMatchObject({ testsPageCount: 2, totalTestsCount: 4 });
     const found = await s._getTests(job, { pageno: 1, pagesize: 2, search: [{ field: 'tester', searchvalue: 'dsx' }] });
     expect(found).toMatchObject({ tests: [{ id: ids.b, currentIndex: 0 }], testsPageCount: 1, totalTestsCount: 1 });
+  });
+
+  it('a filtered or sorted page holds the same records in the same order as filtering and sorting the whole list records', async () => {
+    const job = await newJob();
+    const summary = (members: Record<string, unknown>) => JSON.stringify(members);
+    const rows: Record<string, unknown>[] = [
+      { name: 'Alpha', status: 0, length: 10, date: 3000, createdAt: 50, columnData: summary({ nextMargin: 3.46, length: 12.5, technician: 'Ann', nvp: 69, metadata: levels({ 2: { name: 'Floor', value: '4' } }) }) },
+      { name: 'alpha', status: 1, length: 20, date: 1000, createdAt: 60, columnData: summary({ nextMargin: '346e-2', technician: 'ANNA', metadata: levels({ 2: { name: 'Floor', value: '3' }, 3: { field: 'room', value: 'R1' } }) }) },
+      { name: 'Ärger', status: 2, length: 3.9, date: 2000, columnData: summary({ nextMargin: null, headroom: -0.5, technician: 'Bob', nvp: '69' }) },
+      { name: 'zeta', status: 3, length: null, date: null, attachmentExists: 2, columnData: '{not json' },
+      { name: 'Zeta', status: 4, columnData: '[1, 2]' },
+      { name: 'ß-link', status: 'ostrel_created', type: null, columnData: summary({ type: '4096', names: ['ß-link'], length: 0, metadata: levels({ 2: { name: 'Floor', value: '4' } }) }) },
+      { name: 'beta', status: 0, length: 30.48, columnData: null },
+      { name: 'beta', status: 1, columnData: summary({ status: 'as summarised', nextMargin: -1.2, length: 3.9 }) },
+      { name: 'waiting', status: null, columnData: summary({ nextMargin: 9 }) },
+      { name: 'blank', status: '', columnData: summary({ nextMargin: 9 }) },
+    ];
+    for (const row of rows) addRow({ job, ...row });
+    addRow({ job: job + 1, name: 'Alpha', status: 0, columnData: summary({ nextMargin: 1 }) });
+    const whole = (await s._getTests(job, {})).tests;
+    expect(whole).toHaveLength(8);
+
+    const pagers: s.TestPager[] = [
+      { order: { field: 'nextMargin', sorttype: 'asc' } },
+      { order: { field: 'nextMargin', sorttype: 'desc' }, pagesize: 3, pageno: 2 },
+      { order: { field: 'length', sorttype: 'desc' } },
+      { order: { field: 'name', sorttype: 'desc' } },
+      { order: { field: 'status', sorttype: 'asc' } },
+      { order: { field: 'type', sorttype: 'asc' } },
+      { order: { field: 'date', sorttype: 'asc' } },
+      { order: { field: 'createdAt', sorttype: 'desc' } },
+      { order: { field: 'attachmentExists', sorttype: 'desc' } },
+      { order: { field: 'level2value', sorttype: 'asc' } },
+      { order: { field: 'level3key', sorttype: 'desc' } },
+      { order: { field: 'filepath', sorttype: 'asc' } },
+      { search: [{ field: 'name', searchvalue: ' AL ' }] },
+      { search: [{ field: 'technician', searchvalue: 'ann' }, { field: 'nvp', searchvalue: '69' }] },
+      { search: [{ field: 'length', searchvalue: '12' }], unit: 'feet' },
+      { search: [{ field: 'length', searchvalue: '3' }], order: { field: 'nextMargin', sorttype: 'asc' } },
+      { search: [{ field: 'headroom', searchvalue: '0' }] },
+      { search: [{ field: 'nextMargin', searchvalue: '3' }] },
+      { search: [{ field: 'date', searchvalue: new Date(2000).toISOString().slice(0, 10) }] },
+      { search: [{ field: 'filepath', searchvalue: 'x' }, { field: 'name"; DROP TABLE tests; --', searchvalue: 'x' }] },
+      { search: [{ field: 'name', searchvalue: '   ' }], order: { field: 'length', sorttype: 'asc' }, pagesize: 2, pageno: 9 },
+    ];
+    for (const pager of pagers) {
+      const ownSearch = pager.search?.map((item) => ({ ...item }));
+      const expected = TestsFilterHelper(whole, pager.pagesize as number | undefined, pager.pagesize === undefined ? undefined : Number(pager.pageno ?? 1) - 1, pager.order, ownSearch, pager.unit);
+      const page = await s._getTests(job, pager);
+      expect({ pager, tests: page.tests }).toEqual({ pager, tests: expected.tests });
+      expect(page.totalTestsCount).toBe(expected.totalTestsCount);
+    }
   });
 
   it('a job whose rows all lack a status answers an empty filtered page and no filtered test', async () => {

@@ -270,30 +270,100 @@ export function _getAllTests(jobId: number): Promise<Row[]> {
 }
 
 /**
- * One page of the job's tests. Without a search and an order the page is read in SQL by name and
- * the totals are left to the caller; otherwise every row is filtered, sorted and paged in memory.
+ * One page of the job's tests. Without a search and an order the page of decoded and planned tests
+ * is cut in SQL by name (rows still being decoded are left out before the page is cut, so every
+ * listed test lies on some page) and the totals are left to the caller; otherwise every row is
+ * filtered, sorted and paged in memory.
  */
 export function _getTests(jobId: number, pager: TestPager = {}): Promise<TestsPage> {
   return onShared((db) => {
     const pagesize = wholeFrom(pager?.pagesize, 1);
     const pageno = wholeFrom(pager?.pageno, 1) ?? 1;
     if (!hasSearch(pager) && !hasOrder(pager)) {
+      const listed = `SELECT * FROM tests WHERE job = ? AND ${WITH_STATUS} ${BY_NAME}`;
       const rows =
         pagesize === undefined
-          ? (db.prepare(`SELECT * FROM tests WHERE job = ? ${BY_NAME}`).all(jobId) as Row[])
-          : (db.prepare(`SELECT * FROM tests WHERE job = ? ${BY_NAME} LIMIT ? OFFSET ?`).all(jobId, pagesize, (pageno - 1) * pagesize) as Row[]);
-      const records = rows.filter(hasStatus).map(listRecord);
+          ? (db.prepare(listed).all(jobId) as Row[])
+          : (db.prepare(`${listed} LIMIT ? OFFSET ?`).all(jobId, pagesize, (pageno - 1) * pagesize) as Row[]);
+      const records = rows.map(listRecord);
       return { tests: numbered(records, (pageno - 1) * (pagesize ?? 0)), testsPageCount: undefined, totalTestsCount: undefined };
     }
-    const records = (db.prepare(`SELECT * FROM tests WHERE job = ? ${BY_NAME}`).all(jobId) as Row[]).filter(hasStatus).map(listRecord);
+    const records = matchRecords(db, jobId, pager);
     if (records.length === 0) return { tests: [], testsPageCount: 1, totalTestsCount: 0 };
     const found = TestsFilterHelper(records, pagesize, pagesize === undefined ? undefined : pageno - 1, pager.order, pager.search, pager.unit);
     return {
-      tests: found.tests,
+      tests: fullRecords(db, found.tests),
       testsPageCount: pagesize === undefined ? 1 : Math.ceil(found.totalTestsCount / pagesize),
       totalTestsCount: found.totalTestsCount,
     };
   });
+}
+
+// Filtering and sorting a whole job reads, per test, only the members the request filters and sorts
+// by, each as its list record would hold it; only the tests of the page are read whole.
+
+const ROW_OF: unique symbol = Symbol('row id');
+/** A test's requested members, with the id of its row (kept through the list's copies). */
+type Matched = Row & { [ROW_OF]: number };
+const LEVEL_FIELDS = new Set([1, 2, 3, 4, 5, 6].flatMap((n) => [`level${n}key`, `level${n}value`]));
+const MEMBER_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+/** A summary member of a row whose summary is a JSON text, as JSON text; none when it has no such member. */
+const memberOf = (alias: string) => `CASE WHEN json_valid(columnData) THEN columnData -> ? END AS ${alias}`;
+
+/** The members a list request filters and sorts by, with the ones every list record needs. */
+function requestedMembers(pager: TestPager): string[] {
+  const members = new Set(['id', 'name', 'status']);
+  for (const item of Array.isArray(pager.search) ? pager.search : []) {
+    if (item && typeof item.field === 'string' && !isEmpty(item.searchvalue)) members.add(item.field);
+  }
+  if (typeof pager.order?.field === 'string' && pager.order.field !== '') members.add(pager.order.field);
+  // Only member names reach the query (as bound paths); a list does not know any other field.
+  return [...members].filter((m) => MEMBER_NAME.test(m) && m !== 'names');
+}
+
+/**
+ * The job's listed tests by name, each holding only the requested members, valued as in its list
+ * record: an identifier level from the summary's levels, else the summary's member when the summary
+ * has it, else the row's column (the status as its word).
+ */
+function matchRecords(db: Db, jobId: number, pager: TestPager): Matched[] {
+  const members = requestedMembers(pager);
+  const columns = new Set((db.prepare('PRAGMA table_info(tests)').all() as { name: string }[]).map((c) => c.name));
+  const fromSummary = members.filter((m) => !LEVEL_FIELDS.has(m));
+  const levels = members.some((m) => LEVEL_FIELDS.has(m));
+  const rowColumns = fromSummary.filter((m) => columns.has(m));
+  const select = [
+    ...rowColumns.map((c) => `"${c}"`),
+    ...fromSummary.map((_, i) => memberOf(`s${i}`)),
+    ...(levels ? [memberOf('levels')] : []),
+  ];
+  const paths = [...fromSummary.map((m) => `$."${m}"`), ...(levels ? ['$.metadata'] : [])];
+  const rows = db.prepare(`SELECT id AS rowid_, ${select.join(', ')} FROM tests WHERE job = ? AND ${WITH_STATUS} ${BY_NAME}`).all(...paths, jobId) as Row[];
+  return rows.map((row) => {
+    const record: Matched = { [ROW_OF]: row.rowid_ };
+    fromSummary.forEach((member, i) => {
+      const text = row[`s${i}`];
+      if (text !== null && text !== undefined) record[member] = JSON.parse(text);
+      else if (member === 'status') record.status = getTestStatusString(row.status);
+      else if (columns.has(member)) record[member] = row[member];
+    });
+    if (levels) {
+      const flat = prepareMetaData(row.levels === null || row.levels === undefined ? null : JSON.parse(row.levels)) as unknown as Row;
+      for (const member of members) if (LEVEL_FIELDS.has(member)) record[member] = flat[member];
+    }
+    return record;
+  });
+}
+
+/** The list records of a page of matched records, with their places and neighbours in the list. */
+function fullRecords(db: Db, page: Matched[]): Row[] {
+  const ids = page.map((r) => r[ROW_OF] as number);
+  if (ids.length === 0) return [];
+  const rows = new Map<number, Row>();
+  for (const part of chunks(ids)) {
+    for (const row of db.prepare(`SELECT * FROM tests WHERE id IN (${placeholders(part.length)})`).all(...part) as Row[]) rows.set(row.id, row);
+  }
+  return page.map((r) => ({ ...listRecord(rows.get(r[ROW_OF])!), currentIndex: r.currentIndex, NextTestId: r.NextTestId, PrevTestId: r.PrevTestId }));
 }
 
 /**
@@ -683,6 +753,33 @@ export async function _deleteTests(tests: readonly { id: number; [member: string
         rows.run(test.id);
       }
     });
+  });
+}
+
+/**
+ * Removes the row of a test whose result file failed during its import, with its sub-test rows and
+ * attachments, and takes the file off its job's uploaded counter, in one transaction. Answers false
+ * (and changes nothing) when the row is already gone.
+ */
+export async function _deleteFailedTest(test: { id: number }): Promise<boolean> {
+  return onShared((db) =>
+    inTransaction(db, () => {
+      const row = db.prepare('SELECT job FROM tests WHERE id = ?').get(test.id) as { job: number | null } | undefined;
+      if (!row) return false;
+      db.prepare('DELETE FROM attachments WHERE testid = ?').run(test.id);
+      db.prepare('DELETE FROM subs WHERE test = ?').run(test.id);
+      db.prepare('DELETE FROM tests WHERE id = ?').run(test.id);
+      if (row.job !== null) db.prepare('UPDATE jobs SET uploaded = uploaded - 1 WHERE id = ?').run(row.job);
+      return true;
+    }),
+  );
+}
+
+/** Gives a test the identifier level columns (keys and values of levels 2 to 6) of another test. */
+export async function _copyTestIdentifierColumns(fromTestId: number, toTestId: number): Promise<void> {
+  await onShared((db) => {
+    const levels = [2, 3, 4, 5, 6].flatMap((n) => [`level${n}key`, `level${n}value`]);
+    db.prepare(`UPDATE tests SET ${levels.map((c) => `${c} = s.${c}`).join(', ')} FROM tests AS s WHERE s.id = ? AND tests.id = ?`).run(fromTestId, toTestId);
   });
 }
 

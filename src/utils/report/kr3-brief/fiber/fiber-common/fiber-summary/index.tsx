@@ -1,0 +1,64 @@
+// The summary of a fiber or power-meter test under its page's heading: the test, its tester, when and
+// for whom it was made, its limit, test type and fiber type, and the two handsets with their
+// software, calibration and adapters. The remote handset's calibration date falls back to the main
+// one's when the result has none of its own.
+import type { TestResultHeader } from '../../../../../../parser/testResult';
+import { TEST_TYPE_LABELS } from '../../../../../../parser/config';
+import type { ReportTexts } from '../../../../reportTexts';
+import type { ReportJob } from '../../../../types';
+import { adapterLine, calibrationDate, DetailLines, HandsetColumns, headingLines, remoteFirmware, SummaryLine, SummaryTable, valueText } from '../../../common/summary/lines';
+
+/** The name of a fiber test type: "Fiber Autotest" (4096) or "Optical Power Meter" (8192); nothing for another. */
+export function fiberTestTypeName(testTypeId: unknown): string {
+  const id = Number(testTypeId);
+  return id === 4096 || id === 8192 ? (TEST_TYPE_LABELS[id] ?? '') : '';
+}
+
+export interface FiberTestSummaryProps {
+  summaryData?: TestResultHeader | null;
+  job: ReportJob | null | undefined;
+  t: ReportTexts;
+  locale?: string | null;
+  briefCustName?: string | null;
+  /** Set by the fiber layouts for fourth-generation tests. */
+  isKr4?: boolean;
+}
+
+export function FiberTestSummary({ summaryData: h, job, t, locale, briefCustName }: FiberTestSummaryProps) {
+  if (!h) return null;
+  const mainCalibration = calibrationDate(h.NEDateTime, locale);
+  const hasRemoteDate = h.FEDateTime !== undefined && h.FEDateTime !== null;
+  return (
+    <SummaryTable
+      className="fiber-summary"
+      heading={headingLines(t, h)}
+      body={[
+        <DetailLines t={t} h={h} job={job} locale={locale} briefCustName={briefCustName} />,
+        <>
+          <SummaryLine t={t} label="header_test_limit">{valueText(h.cableLimit)}</SummaryLine>
+          <SummaryLine t={t} label="test_type">{fiberTestTypeName(h.testTypeId)}</SummaryLine>
+          <SummaryLine t={t} label="fiber_type">{valueText(h.fibertype)}</SummaryLine>
+        </>,
+        <HandsetColumns
+          t={t}
+          main={{
+            title: 'header_main_handset',
+            serial: valueText(h.displaySerialNumber),
+            software: valueText(h.FESwVersion !== undefined && h.FESwVersion !== null ? h.NESwVersion : h.firmware),
+            calibration: mainCalibration,
+            adapter: adapterLine(h.NEadapterDescription, h.NEadapterSN),
+          }}
+          remote={{
+            title: 'header_remote_handset',
+            serial: valueText(h.remoteSerialNumber),
+            software: remoteFirmware(h),
+            calibration: hasRemoteDate ? calibrationDate(h.FEDateTime, locale) : mainCalibration,
+            adapter: adapterLine(h.FEadapterDescription, h.FEadapterSN),
+          }}
+        />,
+      ]}
+    />
+  );
+}
+
+export default FiberTestSummary;
