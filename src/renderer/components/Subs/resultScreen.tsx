@@ -282,14 +282,14 @@ export const SAVE_ATTACHMENT_TITLE = 'Save attachment file';
  * A stored attachment name as a file name to propose: separators and runs of dots become "_" and
  * control characters go, so that the proposal stays in the folder it is joined to.
  */
-export function attachmentFileName(name: unknown): string {
+export function attachmentFileName(name: unknown, fallback = 'attachment'): string {
   const safe = Array.from(String(name ?? ''))
     .filter((c) => c.charCodeAt(0) > 0x1f && c.charCodeAt(0) !== 0x7f)
     .join('')
     .replace(/[/\\]/g, '_')
     .replace(/\.{2,}/g, '_')
     .trim();
-  return safe === '' || safe === '.' ? 'attachment' : safe;
+  return safe === '' || safe === '.' ? fallback : safe;
 }
 
 /** The path the save dialog proposes: the user's documents folder joined with "/" and the name. */
@@ -300,15 +300,11 @@ export function proposedAttachmentPath(name: unknown): string {
 }
 
 /**
- * Saves an attachment's content byte for byte to a path the user chooses in the window's save
- * dialog, which proposes the documents folder and the attachment's name. A dialog that cannot open
- * or a failed write shows an error toast; a cancelled dialog does nothing.
+ * Saves an attachment's bytes, unchanged, to the path the user chooses in the window's save dialog
+ * (the documents folder and the attachment's name proposed). A cancelled dialog changes nothing; a
+ * dialog that cannot be shown or a write that fails shows the error toast.
  */
-export async function saveAttachmentAs(
-  attachment: AttachmentRecord,
-  ops: Pick<ResultScreenOperations, 'loadingStart' | 'loadingStop'>,
-  tr: (key: string) => string,
-): Promise<void> {
+export async function saveAttachment(attachment: AttachmentRecord, ops: Pick<ResultScreenOperations, 'loadingStart' | 'loadingStop'>, tr: Translate): Promise<void> {
   let path: string;
   try {
     const answer = await dialog.showSaveDialog(getCurrentWindow(), { title: SAVE_ATTACHMENT_TITLE, defaultPath: proposedAttachmentPath(attachment.name) });
@@ -396,7 +392,7 @@ export function useTestAttachments(testId: Id | undefined, ops: Pick<ResultScree
     [getAttachments],
   );
 
-  const attachmentDownload = useCallback((attachment: AttachmentRecord) => saveAttachmentAs(attachment, live.current.ops, live.current.t), []);
+  const attachmentDownload = useCallback((attachment: AttachmentRecord) => saveAttachment(attachment, live.current.ops, live.current.t), []);
 
   return { attachments, getAttachments, uploadFile, deleteAttachment, attachmentDownload };
 }

@@ -6,7 +6,7 @@ import { readTestNameCsv, readTestNameSheet, validateTestNames } from '../../../
 import { deleteFilesOfTests, EditTestHeaderName, EditTestJsonFile } from '../../../../utils/testUtils';
 import { showError, showSuccess } from '../../../toast';
 import { attachmentBytes, type AttachmentRecord } from '../../Jobs/Attachment';
-import { saveAttachmentAs } from '../../Subs/resultScreen';
+import { saveAttachment } from '../../Subs/resultScreen';
 import type { TestRow } from '../groups';
 import type { ImportedTests, JobPage } from '../page';
 
@@ -233,5 +233,5 @@ export async function onDeleteAttachmentDone(page: JobPage, attachment: Attachme
 
 /** Saves an attachment's content, byte for byte, to a path the user chooses in the window's save dialog. */
 export function onAttachmentDownload(page: JobPage, attachment: AttachmentRecord): Promise<void> {
-  return saveAttachmentAs(attachment, page.props, page.t);
+  return saveAttachment(attachment, page.props, page.t);
 }
