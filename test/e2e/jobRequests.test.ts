@@ -9,6 +9,8 @@ import { dispatch, SLOW, startWithDatabase, stopStarted, storeState, type Starte
 
 let s: Started;
 let recertJob: number;
+let reportJob: number;
+let manyJob: number;
 
 function insert(db: Database.Database, sql: string, ...values: unknown[]): number {
   return Number(db.prepare(sql).run(...values).lastInsertRowid);
@@ -31,6 +33,22 @@ beforeAll(async () => {
     sweepTest(db, recertJob, 'R-1', 250);
     sweepTest(db, recertJob, 'R-2', 500, { recertified: 1 });
     sweepTest(db, recertJob, 'R-3', 500);
+
+    const customer = insert(db, "INSERT INTO customers (name) VALUES ('Acme Networks')");
+    const job = (name: string) => insert(db, "INSERT INTO jobs (name, typeof, customer, total, passed, failed, uploaded, createdat, metadatalookupid) VALUES (?, 'Ostrel', ?, 0, 0, 0, 0, ?, '~')", name, customer, Date.now());
+    const test = (jobId: number, name: string, type: number, status: unknown, jsonpath: string | null, length = 10) =>
+      insert(db, 'INSERT INTO tests (job, name, status, type, length, date, operator, jsonpath, columnData) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)', jobId, name, status, type, length, Date.UTC(2024, 4, 2), `Op ${name}`, jsonpath, '{}');
+    reportJob = job('Reports');
+    for (const name of ['FO-1', 'FO-2', 'FO-3']) test(reportJob, name, 4096, 0, `/data/out/reports/${name}.json`, 100);
+    test(reportJob, 'TP-1', 1, 0, '/data/out/reports/TP-1.json');
+    test(reportJob, 'TP-2', 1, 1, '/data/out/reports/TP-2.json');
+    test(reportJob, 'CX-1', 53, 0, '/data/out/reports/CX-1.json');
+    test(reportJob, 'ZP-1', 1, 'ostrel_created', null);
+    manyJob = job('Many');
+    for (let i = 1; i <= 600; i++) {
+      const name = `T-${String(i).padStart(3, '0')}`;
+      test(manyJob, name, 1, i % 6 === 0 ? 'ostrel_created' : 0, i % 6 === 0 ? null : `/data/out/many/${name}.json`);
+    }
   });
 }, 120_000);
 
@@ -128,5 +146,79 @@ describe('the recertification request', () => {
     await s.app.waitFor(`[stub recert] got ${roles.RECERTIFICATION_REQUEST}`, { from });
     const [request] = received('recert', roles.RECERTIFICATION_REQUEST, from);
     expect(request).toMatchObject({ cableType: 32, linkmodelname: 'Channel', testIds: [idOf('R-1'), idOf('R-3')] });
+  });
+});
+
+describe('the report request of the selection', () => {
+  const sentReports = (from: number) =>
+    s.app.lines
+      .slice(from)
+      .filter((l) => l.startsWith(`[stub report] got ${roles.REPORT_REQUEST} `))
+      .map((l) => JSON.parse(JSON.parse(l.slice(`[stub report] got ${roles.REPORT_REQUEST} `.length))).report);
+
+  async function generate(type: string, summary: boolean): Promise<number> {
+    await main().getByRole('button', { name: 'Create Report' }).click();
+    const dialog = main().locator('.create-report');
+    await dialog.waitFor();
+    if (type !== 'standard') {
+      await dialog.getByRole('combobox', { name: /Report Type/ }).click();
+      await main().getByRole('option', { name: type === 'brief' ? 'Brief Report' : 'Single-line Report' }).click();
+    }
+    if (summary) await dialog.getByLabel('Include Summary Page').check();
+    const from = s.app.lines.length;
+    await dialog.getByRole('button', { name: 'Generate' }).click();
+    return from;
+  }
+  /** The report window answers nothing here: the page may ask for the next one. */
+  const reportDone = () => dispatch(main(), { type: 'REPORT_GENERATION_FLAG', payload: false });
+
+  it('three fiber tests: their statistics alone, whatever else the job holds; the page selection is empty after sending, the store keeps it', async () => {
+    await openJob(reportJob);
+    for (const name of ['FO-1', 'FO-2', 'FO-3']) await tick(name);
+    const from = await generate('standard', true);
+    await s.app.waitFor(`[stub report] got ${roles.REPORT_REQUEST}`, { from });
+    const [report] = sentReports(from);
+    expect(report.selectedTests.map((t: { name: string }) => t.name)).toEqual(['FO-1', 'FO-2', 'FO-3']);
+    expect(report.coverpageData.fiberDetails).toEqual({ totalTestCount: 3, totalPassedCount: 3, totalFailedCount: 0, passpercentage: 100, totalLength: 300 });
+    const empty = { totalPassedCount: null, totalFailedCount: null, passpercentage: null, totalLength: null };
+    expect([report.coverpageData.twistedPairDetails, report.coverpageData.coaxDetails]).toEqual([empty, empty]);
+    expect(report.coverpageData.projectTechnicians.sort()).toEqual(['Op FO-1', 'Op FO-2', 'Op FO-3']);
+    expect(report).toMatchObject({ jobName: 'Reports', selectedCustomerName: 'Acme Networks' });
+    expect(await main().locator('.create-report').count()).toBe(0);
+    expect(await main().locator('.job-card-selected').textContent()).toBe('Selected0');
+    expect((await app()).selectedTests.map((t: { name: string }) => t.name)).toEqual(['FO-1', 'FO-2', 'FO-3']);
+    await reportDone();
+  });
+
+  it('600 selected with 500 results pass for a brief report; planned tests only are refused', async () => {
+    await openJob(manyJob);
+    await main().locator('.grid-page-size [role=combobox]').click();
+    await main().getByRole('option', { name: '100' }).click();
+    await settled(main());
+    for (let page = 1; page <= 6; page++) {
+      await main().locator('.job-page thead input[type=checkbox]').check();
+      if (page < 6) {
+        await main().getByRole('button', { name: 'Next' }).click();
+        await settled(main());
+      }
+    }
+    expect(await main().locator('.job-card-selected').textContent()).toBe('Selected600');
+    const from = await generate('brief', false);
+    await s.app.waitFor(`[stub report] got ${roles.REPORT_REQUEST}`, { from, timeout: 30_000 });
+    const [report] = sentReports(from);
+    expect(report.type).toBe('brief');
+    expect(report.selectedTests).toHaveLength(500);
+    expect(report.selectedTests.every((t: { status: string }) => t.status !== 'ostrel_created')).toBe(true);
+    await reportDone();
+
+    await openJob(reportJob);
+    await tick('ZP-1');
+    const seen = (await toasts()).length;
+    const before = s.app.lines.length;
+    await generate('singleline', false);
+    await expect.poll(async () => (await toasts()).slice(seen), SLOW).toEqual(['Report can not be generated as there is no result']);
+    expect(await main().locator('.create-report').count()).toBe(1);
+    expect(sentReports(before)).toEqual([]);
+    expect(await main().locator('.job-card-selected').textContent()).toBe('Selected1');
   });
 });

@@ -11,6 +11,7 @@ import type { Row } from '../../store/initailState';
 import { TranslationContext, type TranslationContextValue } from '../../translations/TranslationProvider';
 import { ListAttachments, UploadAttachment, type AttachmentRecord } from '../Jobs/Attachment';
 import { CreateReportModal } from '../Jobs/CreateReportModal';
+import type { ReportOptions } from '../Jobs/CreateReportModal/reportRequest';
 import { ConfirmAction } from '../shared/ConfirmAction';
 import { JobHeader } from '../shared/JobHeader';
 import { PageHeader, type Crumb } from '../shared/PageHeader';
@@ -360,7 +361,7 @@ export class Job extends Component<JobProps, JobState> implements JobPage {
   onAttachmentDownload = (attachment: AttachmentRecord) => testActions.onAttachmentDownload(this, attachment);
   onMoveDone = (request: MoveRequest) => onMoveDone(this, request);
   onRecertification = (choice: RecertChoice) => onRecertification(this, choice);
-  onReportGeneration = (options: unknown) => onReportGeneration(this, options);
+  onReportGeneration = (options: ReportOptions) => onReportGeneration(this, options);
 
   // ---------------------------------------------------------------------------------------------
   // Drawing

@@ -5,13 +5,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { makeDataEnv, type DataEnv } from '../../../../../test/dataEnv';
 import { jobPageSurface } from '../../../../../test/jobPageSurface';
 import { installPageShell } from '../../../../../test/pageShell';
-import { RECERTIFICATION_REQUEST } from '../../../../shell/roles';
+import { RECERTIFICATION_REQUEST, REPORT_REQUEST } from '../../../../shell/roles';
 import { jobOperations } from '../../../containers/JobContainer';
 import { configureStore, type AppStore } from '../../../store';
 import { showError, showSuccess } from '../../../toast';
 import { createTranslate } from '../../../translations';
 import type { TestRow } from '../groups';
-import { RecertTests, onRecertification, type RecertChoice } from '.';
+import { defaultReportOptions } from '../../Jobs/CreateReportModal';
+import type { ReportOptions } from '../../Jobs/CreateReportModal/reportRequest';
+import { RecertTests, onRecertification, onReportGeneration, type RecertChoice } from '.';
 
 vi.mock('../../../toast', async (original) => ({ ...(await original<typeof import('../../../toast')>()), showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
 
@@ -155,5 +157,50 @@ describe('the request', () => {
     await onRecertification(jobPageSurface(nameless, { selectedTests: [sweep(1, 500)] }), choice());
     expect(sent()).toEqual([]);
     expect(vi.mocked(showError).mock.calls).toEqual([['Please enter the organisation details']]);
+  });
+});
+
+describe('the report request of a selection', () => {
+  const options = (type: string, coverpageincluded = false): ReportOptions => ({ ...defaultReportOptions({ name: 'Site' }, [], 'en-GB'), type, customer: '{"id": 1}', coverpageincluded });
+  const measured = (id: number, type = 1) => ({ id, name: `M${id}`, type, status: 'Pass', jsonpath: `/out/m${id}.json` }) as TestRow;
+  const planned = (id: number) => ({ id, name: `P${id}`, type: 1, status: 'ostrel_created' }) as TestRow;
+  const range = (n: number, from = 1) => Array.from({ length: n }, (_, i) => from + i);
+  const reports = () => shell.sent.filter((m) => m.role === REPORT_REQUEST).map((m) => JSON.parse(m.payload as string).report);
+
+  async function storeOf(typeofJob = 'Ostrel'): Promise<AppStore> {
+    const store = configureStore();
+    store.dispatch({ type: 'ORGANISATIONS_GET', payload: { organisations: [{ id: 1, name: 'Volka' }] } } as never);
+    store.dispatch({ type: 'JOB_GET', payload: { job: { id: 4, name: 'Site', typeof: typeofJob } } } as never);
+    await jobOperations(store.dispatch).setSelectedTests([measured(1)]);
+    return store;
+  }
+
+  it.each<[string, string, string, TestRow[], string | null]>([
+    ['501 results for a brief report', 'Ostrel', 'brief', range(501).map((i) => measured(i)), 'Too many tests selected.  Brief report limited to 500 tests'],
+    ['501 results for a standard report', 'Ostrel', 'standard', range(501).map((i) => measured(i)), 'Too many tests selected.  Brief report limited to 500 tests'],
+    ['501 results for a single-line report', 'Ostrel', 'singleline', range(501).map((i) => measured(i)), null],
+    ['600 selected of which 500 have results, brief', 'Ostrel', 'brief', [...range(500).map((i) => measured(i)), ...range(100, 501).map(planned)], null],
+    ['1001 results of a third-generation job', 'Korrin', 'brief', range(1001).map((i) => measured(i)), 'Too many tests selected.  Brief report limited to 1000 tests'],
+    ['planned tests only', 'Ostrel', 'singleline', range(3).map(planned), 'Report can not be generated as there is no result'],
+  ])('%s', async (_case, typeofJob, type, tests, refusal) => {
+    const store = await storeOf(typeofJob);
+    const page = jobPageSurface(store, { selectedTests: tests, selected: { 1: true }, selectAll: true });
+    await onReportGeneration(page, options(type));
+    if (refusal) {
+      expect(vi.mocked(showError).mock.calls).toEqual([[refusal]]);
+      expect(reports()).toEqual([]);
+      expect(page.closeReportModal).not.toHaveBeenCalled();
+      expect(page.state.selectedTests).toBe(tests);
+      expect(store.getState().app.isReportGenerating).toBe(false);
+    } else {
+      const [report] = reports();
+      expect(report.selectedTests.map((t: TestRow) => t.id)).toEqual(tests.filter((t) => t.jsonpath).map((t) => t.id));
+      expect(vi.mocked(showSuccess).mock.calls).toEqual([['Report is being generated. This may take several minutes']]);
+      expect(page.closeReportModal).toHaveBeenCalledTimes(1);
+      expect(page.state).toMatchObject({ selected: {}, selectAll: false, selectedTests: [] });
+      // The store's selection stays for the result pages.
+      expect(store.getState().app.selectedTests).toHaveLength(1);
+      expect(store.getState().app).toMatchObject({ isReportGenerating: true, loading: 0 });
+    }
   });
 });

@@ -13,11 +13,12 @@ import Select from '@mui/material/Select';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { _getCableTypeById, _getGroups } from '../../../actions/sql/statements';
 import { ipcRenderer } from '../../../../shell/renderer';
-import { RECERTIFICATION_REQUEST } from '../../../../shell/roles';
+import { RECERTIFICATION_REQUEST, REPORT_REQUEST } from '../../../../shell/roles';
 import { validateFormData, type RuleSet } from '../../../../utils/formtool';
 import type { Row } from '../../../store/initailState';
 import { showError, showSuccess } from '../../../toast';
 import type { Translate } from '../../../translations';
+import { buildReportRequest, readPlaces, reportRequestText, tooManyTests, type Places, type ReportOptions } from '../../Jobs/CreateReportModal/reportRequest';
 import { ModalContents, ModalFooter, ModalHeader } from '../../shared/modal';
 import type { TestRow } from '../groups';
 import type { JobPage } from '../page';
@@ -267,9 +268,56 @@ export async function onRecertification(page: JobPage, choice: RecertChoice): Pr
   await Promise.resolve(page.props.setSelectedTests(null)).catch((e) => console.error('The selection could not be cleared:', e));
 }
 
-/** Sends the report request of the selected tests. */
-export async function onReportGeneration(page: JobPage, _options: unknown): Promise<void> {
-  page.closeReportModal();
+const failureText = (e: unknown) => (e instanceof Error ? e.message : String(e ?? ''));
+
+/**
+ * Requests the report of the selected tests that have a saved result, in the selection's order; its
+ * cover page counts those tests only. Each refusal is an error toast and leaves the dialog open with
+ * its options and the selection; so does a failure, which also sends nothing.
+ */
+export async function onReportGeneration(page: JobPage, options: ReportOptions): Promise<void> {
+  const { app, loadingStart, loadingStop, startReportGeneration } = page.props;
+  const failed = (e: unknown) => {
+    console.error('The report could not be requested:', e);
+    showError(page.t('tests_generate_report_unsuccessfull_toast', { errors: failureText(e) }));
+  };
+  let places: Places;
+  try {
+    places = await readPlaces(options.language);
+  } catch (e) {
+    failed(e);
+    return;
+  }
+  const organisation = app.organisations?.[0] as Row | undefined;
+  if (organisation && (organisation.name === null || organisation.name === undefined || String(organisation.name).trim() === '')) {
+    showError(page.t('organisation_details_missing_help'));
+    return;
+  }
+  const job = page.currentJob();
+  const tests = page.state.selectedTests.filter((test) => test && typeof test.jsonpath === 'string' && test.jsonpath !== '');
+  if (!job || tests.length === 0) {
+    showError(page.t('tests_generate_report_no_test_toast'));
+    return;
+  }
+  const refusal = tooManyTests(job, options.type, tests.length);
+  if (refusal) {
+    showError(page.t(refusal.key, { count: refusal.count }));
+    return;
+  }
+  loadingStart();
+  try {
+    const request = await buildReportRequest({ options, job, tests, customers: app.AllCustomers, organisation, places, testIds: tests.map((test) => test.id as number) });
+    ipcRenderer.send(REPORT_REQUEST, reportRequestText(request));
+    startReportGeneration(true);
+    page.closeReportModal();
+    showSuccess(page.t('tests_generate_report_successfull_toast'));
+    // The page's selection only: the result pages keep stepping through the store's.
+    page.setState({ selected: {}, selectAll: false, selectedTests: [] });
+  } catch (e) {
+    failed(e);
+  } finally {
+    loadingStop();
+  }
 }
 
 export default RecertTests;
