@@ -454,7 +454,7 @@ export async function readTestNameFromExcel(file: string): Promise<SheetRow[]> {
 
 /** The same rows from the bytes of a spreadsheet file (one the user chose in a page's file field). */
 export async function readTestNameSheet(bytes: Uint8Array): Promise<SheetRow[]> {
-  if (!(bytes instanceof Uint8Array)) throw new TypeError('A spreadsheet is read from its bytes');
+  if (!ArrayBuffer.isView(bytes)) throw new TypeError('A spreadsheet is read from its bytes');
   const book = XLSX.read(bytes, { type: 'buffer', cellDates: true });
   const sheet = book.Sheets[book.SheetNames[0]];
   if (!sheet || !sheet['!ref']) return [];
@@ -483,7 +483,7 @@ export async function readTestNameFromCsv(path: string): Promise<string[][]> {
 
 /** The same fields from the bytes of a CSV file (UTF-8), as a page's file field gives them. */
 export async function readTestNameCsv(bytes: Uint8Array): Promise<string[][]> {
-  if (!(bytes instanceof Uint8Array)) throw new TypeError('A CSV file is read from its bytes');
+  if (!ArrayBuffer.isView(bytes)) throw new TypeError('A CSV file is read from its bytes');
   return parseCsv(new TextDecoder('utf-8').decode(bytes), CSV_OPTIONS) as string[][];
 }
 
