@@ -7,7 +7,7 @@ import { coaxFile } from '../kr3';
 import { copperResSections } from '../res/copperRes';
 import { list, writeRes } from '../res/resWriter';
 import { metersToFeet } from '../../src/utils/common';
-import { SLOW } from './mainApp';
+import { SLOW, dispatch } from './mainApp';
 import { dismissToasts, hasVirtualDisplay, importKr3, importResArchive, onVirtualDisplay, openFromTestList, screenshot, settled, startResultApp, type ImportedJob, type ResultApp } from './resultApp';
 
 let r: ResultApp;
@@ -134,6 +134,16 @@ describe('the value tables in the application', () => {
     expect(await limits('TabularSubtest')).toEqual([['Limit', 'Min 65.00', 'Max 85.00', 'ohms']]);
     expect(collapse(await r.main.locator('[data-viewer="TabularSubtest"] .value-card-title').textContent())).toBe('Impedance');
     await screenshot(r.main, 'table-coax-impedance');
+  });
+
+  it('a sub-test without a viewer of its own (the headroom row, reached by its address): "Not Implemented"', async () => {
+    const test = tower.tests['U-1'];
+    const [headroom] = r.sql('SELECT id FROM subs WHERE test = ? AND type = ?', test.id, 'HEADROOM');
+    const path = `/job/${tower.job.id}/${test.id}/${headroom.id}`;
+    await dispatch(r.main, { type: '@@router/CALL_HISTORY_METHOD', payload: { method: 'push', args: [path] } });
+    await settled(r.main, path);
+    expect(collapse(await r.main.locator('[data-viewer="NoOp"]').textContent())).toBe('Not Implemented');
+    await screenshot(r.main, 'table-noop');
   });
 });
 
