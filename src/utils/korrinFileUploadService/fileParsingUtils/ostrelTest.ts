@@ -140,7 +140,7 @@ class LooseImport {
   readonly failed: FailedFiles;
   /** Files skipped for the reasons the two flags tell: several jobs of their name, or their test in another job. */
   readonly flagged: string[] = [];
-  /** Each file decodes in turn, on the pool of running gnuplot processes. */
+  /** Each file decodes in turn; its images are drawn by the pool of running gnuplot processes. */
   private readonly decoding: Decoding;
 
   constructor(
@@ -148,7 +148,8 @@ class LooseImport {
     private readonly files: readonly string[],
   ) {
     this.failed = new FailedFiles(args);
-    this.decoding = new Decoding({ chartSettings: args.chartSettings, tests: files.length });
+    // One file at a time, each waiting for its images: decoding stays on this thread.
+    this.decoding = new Decoding({ chartSettings: args.chartSettings, threads: 0 });
   }
 
   /** Completes when every image has been drawn. */
