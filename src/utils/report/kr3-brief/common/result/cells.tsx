@@ -32,7 +32,7 @@ export interface PointRecord {
   [member: string]: unknown;
 }
 
-type Field = 'margin' | 'value' | 'frequency' | 'pair' | 'limit';
+type Field = 'margin' | 'value' | 'frequency' | 'pair' | 'limit' | 'handsetType';
 
 /** The field of a point, or undefined when the point is missing or empty or the field missing or null. */
 export function pointField(point: unknown, field: Field): unknown {
@@ -154,6 +154,34 @@ export function MissingBlock({ t, name, underline }: { t: ReportTexts; name: str
         <td colSpan={2}>{text(t, 'general_na')}</td>
       </tr>
       <DetailRows t={t} />
+    </>
+  );
+}
+
+/**
+ * The four rows of a single sub-test without a result: its bold name alone, then the Pair row with
+ * the table's one "n/a" under Value, and blank Limit and Freq. rows.
+ */
+export function NoDataBlock({ t, name }: { t: ReportTexts; name: string }) {
+  return (
+    <>
+      <tr className="result-name sub-underline">
+        <td>
+          <b>{text(t, name)}</b>
+        </td>
+      </tr>
+      <tr className="result-detail">
+        <td>{text(t, 'brief_subtest_pair')}</td>
+        <td>{NBSP}</td>
+        <td>{text(t, 'general_na')}</td>
+      </tr>
+      {(['brief_lft_limit', 'brief_subtest_frequency'] as const).map((key) => (
+        <tr key={key} className="result-detail">
+          <td>{text(t, key)}</td>
+          <td>{NBSP}</td>
+          <td>{NBSP}</td>
+        </tr>
+      ))}
     </>
   );
 }
