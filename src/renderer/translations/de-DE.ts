@@ -164,6 +164,7 @@ export const deDE: LanguageTable = {
   test_recertify: 'Neu zertifizieren',
   tests_delete_confirm_text: 'Möchten Sie die <b>{number}</b> ausgewählten Test(s) wirklich löschen?',
   test_create_successfull_taost: 'Test erfolgreich angelegt.',
+  test_create_unsuccessfull_taost: 'Die Tests konnten nicht angelegt werden.',
   tests_move_successfull_taost: 'Tests erfolgreich verschoben.',
   tests_delete_successfull_taost: 'Tests erfolgreich gelöscht.',
   test_update_successfull_taost: 'Tests erfolgreich aktualisiert.',

@@ -164,6 +164,7 @@ export const esES: LanguageTable = {
   test_recertify: 'Recertificar',
   tests_delete_confirm_text: '¿Seguro que desea eliminar las <b>{number}</b> prueba(s) seleccionada(s)?',
   test_create_successfull_taost: 'Prueba creada correctamente.',
+  test_create_unsuccessfull_taost: 'No se han podido crear las pruebas.',
   tests_move_successfull_taost: 'Pruebas movidas correctamente.',
   tests_delete_successfull_taost: 'Pruebas eliminadas correctamente.',
   test_update_successfull_taost: 'Pruebas actualizadas correctamente.',

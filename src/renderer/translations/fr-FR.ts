@@ -164,6 +164,7 @@ export const frFR: LanguageTable = {
   test_recertify: 'Recertifier',
   tests_delete_confirm_text: 'Voulez-vous vraiment supprimer le(s) <b>{number}</b> test(s) sélectionné(s) ?',
   test_create_successfull_taost: 'Test créé avec succès.',
+  test_create_unsuccessfull_taost: 'Échec de la création des tests.',
   tests_move_successfull_taost: 'Tests déplacés avec succès.',
   tests_delete_successfull_taost: 'Tests supprimés avec succès.',
   test_update_successfull_taost: 'Tests mis à jour avec succès.',

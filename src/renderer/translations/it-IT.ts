@@ -164,6 +164,7 @@ export const itIT: LanguageTable = {
   test_recertify: 'Ricertifica',
   tests_delete_confirm_text: 'Eliminare i <b>{number}</b> test selezionati?',
   test_create_successfull_taost: 'Test creato correttamente.',
+  test_create_unsuccessfull_taost: 'Creazione dei test non riuscita.',
   tests_move_successfull_taost: 'Test spostati correttamente.',
   tests_delete_successfull_taost: 'Test eliminati correttamente.',
   test_update_successfull_taost: 'Test aggiornati correttamente.',

@@ -164,6 +164,7 @@ export const jpJP: LanguageTable = {
   test_recertify: '再認証',
   tests_delete_confirm_text: '選択した <b>{number}</b> 件のテストを削除してもよろしいですか？',
   test_create_successfull_taost: 'テストを作成しました。',
+  test_create_unsuccessfull_taost: 'テストの作成に失敗しました。',
   tests_move_successfull_taost: 'テストを移動しました。',
   tests_delete_successfull_taost: 'テストを削除しました。',
   test_update_successfull_taost: 'テストを更新しました。',

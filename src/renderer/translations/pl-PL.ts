@@ -164,6 +164,7 @@ export const plPL: LanguageTable = {
   test_recertify: 'Certyfikuj ponownie',
   tests_delete_confirm_text: 'Czy na pewno chcesz usunąć zaznaczone testy (<b>{number}</b>)?',
   test_create_successfull_taost: 'Test został utworzony.',
+  test_create_unsuccessfull_taost: 'Nie udało się utworzyć testów.',
   tests_move_successfull_taost: 'Testy zostały przeniesione.',
   tests_delete_successfull_taost: 'Testy zostały usunięte.',
   test_update_successfull_taost: 'Testy zostały zaktualizowane.',

@@ -164,6 +164,7 @@ export const ptPT: LanguageTable = {
   test_recertify: 'Recertificar',
   tests_delete_confirm_text: 'Tem a certeza de que pretende eliminar o(s) <b>{number}</b> teste(s) selecionado(s)?',
   test_create_successfull_taost: 'Teste criado com êxito.',
+  test_create_unsuccessfull_taost: 'Não foi possível criar os testes.',
   tests_move_successfull_taost: 'Testes movidos com êxito.',
   tests_delete_successfull_taost: 'Testes eliminados com êxito.',
   test_update_successfull_taost: 'Testes atualizados com êxito.',

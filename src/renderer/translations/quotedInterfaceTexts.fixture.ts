@@ -149,6 +149,7 @@ export const quotedInterfaceTexts: ReadonlyArray<readonly [string, string]> = [
   ['test_recertify', 'Re-certify'],
   ['tests_delete_confirm_text', 'Are you sure you want to delete selected <b>{number}</b> test(s)?'],
   ['test_create_successfull_taost', 'Test successfully created.'],
+  ['test_create_unsuccessfull_taost', 'Test creation unsuccessful.'],
   ['tests_move_successfull_taost', 'Tests successfully moved.'],
   ['tests_delete_successfull_taost', 'Tests successfully deleted.'],
   ['test_update_successfull_taost', 'Tests successfully updated.'],

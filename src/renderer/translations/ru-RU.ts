@@ -164,6 +164,7 @@ export const ruRU: LanguageTable = {
   test_recertify: 'Сертифицировать повторно',
   tests_delete_confirm_text: 'Удалить выбранные тесты (<b>{number}</b>)?',
   test_create_successfull_taost: 'Тест создан.',
+  test_create_unsuccessfull_taost: 'Не удалось создать тесты.',
   tests_move_successfull_taost: 'Тесты перемещены.',
   tests_delete_successfull_taost: 'Тесты удалены.',
   test_update_successfull_taost: 'Тесты обновлены.',

@@ -164,6 +164,7 @@ export const zhCN: LanguageTable = {
   test_recertify: '重新认证',
   tests_delete_confirm_text: '确定要删除选定的 <b>{number}</b> 个测试吗？',
   test_create_successfull_taost: '测试已成功创建。',
+  test_create_unsuccessfull_taost: '测试创建失败。',
   tests_move_successfull_taost: '测试已成功移动。',
   tests_delete_successfull_taost: '测试已成功删除。',
   test_update_successfull_taost: '测试已成功更新。',

@@ -339,7 +339,7 @@ const statements = {
   _getTestsStatusCountUsingTestsId: ['ids'],
   _getTestsTechnicianName: ['id', 'ids?'],
   _getTestsWithNvp: ['id'],
-  _insertOstrelTest: [shape({ job: 'id', filepath: 'pathIn?', jsonpath: 'pathOut?' }), 'texts'],
+  _insertOstrelTest: [shape({ job: 'id', filepath: 'pathIn?', jsonpath: 'pathOut?' }), 'texts', shape({ countInJob: 'bool?' }, true)],
   _insertSubs: [each(shape({ job: 'id', test: 'id', subs: 'list' }))],
   _resetTestFailedProcessingCount: [],
   _saveJob: [shape({ customer: 'id?', folder_in: 'pathIn?', folder_out: 'pathOut?' })],

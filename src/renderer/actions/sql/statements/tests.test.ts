@@ -512,6 +512,20 @@ describe('planned tests', () => {
     expect(rows[1].guid).not.toBe('given');
   });
 
+  it('raises the job counters with the rows in one transaction when asked, and a failure leaves neither', async () => {
+    const job = await newJob('Counted', { total: 3, uploaded: 3 });
+    expect(await s._insertOstrelTest({ job, status: 'ostrel_created', columnData: { type: '4096' } }, ['C1', 'C2'], { countInJob: true })).toBe(2);
+    expect(counters(job)).toMatchObject({ total: 5, uploaded: 5 });
+    sql("CREATE TRIGGER refuse_c4 BEFORE INSERT ON tests WHEN NEW.name = 'C4' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    try {
+      await expect(s._insertOstrelTest({ job, status: 'ostrel_created', columnData: {} }, ['C3', 'C4'], { countInJob: true })).rejects.toThrow(/refused/);
+    } finally {
+      sql('DROP TRIGGER refuse_c4');
+    }
+    expect(sql('SELECT name FROM tests WHERE job = ? ORDER BY id', job).map((r) => r.name)).toEqual(['C1', 'C2']);
+    expect(counters(job)).toMatchObject({ total: 5, uploaded: 5 });
+  });
+
   it('a planned test receives its result file', async () => {
     const job = await newJob();
     await s._insertOstrelTest({ job, status: 'ostrel_created', columnData: {} }, ['P']);

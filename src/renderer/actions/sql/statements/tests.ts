@@ -635,9 +635,10 @@ export interface PlannedTestValues {
 /**
  * Inserts one planned test per name, in the order of the names, in one transaction; answers the
  * number of rows. Each row gets a new version-1 UUID; a given GUID goes to the first row only, since
- * a GUID names one test when its result is imported.
+ * a GUID names one test when its result is imported. With `countInJob` the job's uploaded and total
+ * counters rise by the number of rows in the same transaction, so a failure leaves neither.
  */
-export function _insertOstrelTest(record: PlannedTestValues, names: readonly string[]): Promise<number> {
+export function _insertOstrelTest(record: PlannedTestValues, names: readonly string[], options: { countInJob?: boolean } = {}): Promise<number> {
   return onShared((db) => {
     const insert = db.prepare(
       `INSERT INTO tests (job, name, status, guid, length, columnData, filepath, jsonpath, filename, createdAt, ${LEVEL_COLUMNS.join(', ')}, type)
@@ -651,6 +652,7 @@ export function _insertOstrelTest(record: PlannedTestValues, names: readonly str
         const guid = i === 0 && !isEmpty(record.guid) ? record.guid : uuidv1();
         insert.run(record.job, name, status, guid, columnData, orNull(record.filepath), orNull(record.jsonpath), orNull(record.filename), ...levels, orNull(record.type));
       });
+      if (options?.countInJob) db.prepare('UPDATE jobs SET uploaded = uploaded + ?, total = total + ? WHERE id = ?').run(names.length, names.length, record.job);
     });
     return names.length;
   });
