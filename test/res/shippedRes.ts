@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import JSON5 from 'json5';
 import { shippedResources } from '../dataEnv';
-import { copperRes } from './copperRes';
+import { copperRes, type CopperOptions } from './copperRes';
 
 /** Shipped standards by their id. */
 export const CAT6A_CHANNEL = '1013';
@@ -21,8 +21,13 @@ export function shippedStandard(id: string): { sweep: number[]; rf: Record<strin
 
 /** A passing result of that name over the standard: twisted pair, or coax (type 53). */
 export function shippedCopperRes(name: string, id: string, coax: boolean): Buffer {
+  return copperRes(shippedCopperOptions(name, id, coax));
+}
+
+/** The writer's options of such a result, to change before writing (`copperResSections`, `writeRes`). */
+export function shippedCopperOptions(name: string, id: string, coax: boolean): CopperOptions {
   const { sweep, rf } = shippedStandard(id);
-  return copperRes({
+  return {
     name,
     type: coax ? '53' : '1',
     standardId: id,
@@ -37,5 +42,5 @@ export function shippedCopperRes(name: string, id: string, coax: boolean): Buffe
     },
     il3db: '0',
     il4db: '0',
-  });
+  };
 }

@@ -1,7 +1,7 @@
 // Finding and reading the saved results a report part lays out.
 import { readdirSync, readFileSync } from 'node:fs';
 import type { TestResult } from '../../parser/testResult';
-import { storedPath } from '../dataLayout';
+import { graphFolderFromJsonPath, storedPath } from '../dataLayout';
 import type { ReportJob, ReportTestRow } from './types';
 
 /** The last path component of a test row's `jsonpath`: the name of its saved result in the job's out folder. */
@@ -47,4 +47,18 @@ export function readTestResult(path: string): TestResult {
   }
   if (!result.data || typeof result.data !== 'object') throw new Error(`The saved result ${path} has no data part`);
   return result as TestResult;
+}
+
+/** A test of a part, as the brief report roots lay it out: its saved result and the folder of its graph images. */
+export interface PartTest {
+  testData: TestResult;
+  testGraphFolder: string;
+}
+
+/** The saved result and graph folder of each test of a part, in order; fails as `readTestResult` fails. */
+export function partTests(job: ReportJob | null | undefined, tests: readonly ReportTestRow[] | null | undefined): PartTest[] {
+  return (Array.isArray(tests) ? tests : []).map((test) => {
+    const file = testFilePath(job, test);
+    return { testData: readTestResult(file), testGraphFolder: graphFolderFromJsonPath(file) };
+  });
 }
