@@ -2,6 +2,7 @@
 // limit files, with four identifier levels and pairs of 12.2 to 12.6 m, whose TCL and ELTCTL results
 // are written as the certifier writes them for a standard that gives them for information only
 // (status 4 at both handsets), or judged against their limit lines, or failing TCL.
+import { createHash } from 'node:crypto';
 import { copperResSections } from './copperRes';
 import { writeRes, type PlainRecord } from './resWriter';
 import { CAT6A_CHANNEL, shippedCopperOptions, shippedStandard } from './shippedRes';
@@ -12,8 +13,14 @@ export function kr4TwistedPairRes(name: string, tcl: TclForm = 'info'): Buffer {
   const options = shippedCopperOptions(name, CAT6A_CHANNEL, false);
   const { rf } = shippedStandard(CAT6A_CHANNEL);
   const passing = options.curve!;
+  // Each name its own test: the certifier's test identifier made from the name.
+  const hex = createHash('sha1').update(name).digest('hex');
+  const guid = `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20, 32)}`;
   const sections = copperResSections({
     ...options,
+    guid,
+    // The certifier's overall status: fail with a failing TCL.
+    status: tcl === 'tclFails' ? '1' : '0',
     lengths: [12.3, 12.4, 12.2, 12.6],
     metadata: {
       levels: {

@@ -303,11 +303,13 @@ describe('the fourth-generation root', () => {
       for (const list of ['otherTests', 'subTests', 'subTestHandSetData', 'supportedApps']) delete r.data[list];
       delete r.wiremap;
     });
-    const doc = partDocument(part([bare]).html);
-    expect(doc.querySelectorAll('.sub-test-grid .no-result')).toHaveLength(8);
-    expect(doc.querySelectorAll('td.locators .no-result')).toHaveLength(4);
-    expect(tableRows(doc.body, '.test-headroom').slice(1, 7).map((r) => r[1])).toEqual(Array(6).fill('n/a'));
-    expect(doc.querySelector('.footer-applications')!.textContent).toBe('');
+    const [first, second] = partDocument(part([bare]).html).querySelectorAll('.page');
+    expect(first.querySelectorAll('.sub-test-grid .no-result')).toHaveLength(8);
+    expect(first.querySelectorAll('td.locators .no-result')).toHaveLength(4);
+    expect(tableRows(first, '.test-headroom').slice(1, 7).map((r) => r[1])).toEqual(Array(6).fill('n/a'));
+    expect(first.querySelector('.footer-applications')!.textContent).toBe('');
+    // Without TCL and ELTCTL results the second page shows their no-data tables.
+    expect(second.querySelectorAll('.kr4-tcl-grid .no-result')).toHaveLength(4);
   });
 });
 

@@ -1,8 +1,10 @@
 // The brief report pages of a fourth-generation twisted-pair test. The first page holds the whole
 // certification: heading with the overall mark, summary, the overview row (low-frequency tests,
 // headroom, wiremap with pair lengths), the sub-test grid by handset, insertion loss with the Main
-// locators, and the footer with the supported applications. A result without some of its lists shows
-// their no-data forms.
+// locators, and the footer with the supported applications. The second page repeats heading and
+// summary and shows TCL and ELTCTL at both handsets; it is printed when the report asks for it, and
+// otherwise unless all four of those results are there and for information only. A result without
+// some of its lists shows their no-data forms.
 import type { TestResult } from '../../../../parser/testResult';
 import type { ReportTexts } from '../../reportTexts';
 import type { ReportJob, ReportRequest } from '../../types';
@@ -12,11 +14,13 @@ import { OverviewRow } from '../../kr3-brief/common/overview';
 import { Page } from '../../kr3-brief/common/page';
 import { reportCustomerName } from '../../kr3-brief/common/summary/lines';
 import { wiremapStandardOf } from '../../kr3-brief/twisted-pair';
+import { handsetEntry } from '../../kr3-brief/common/sub-test-result/grid';
 import { SubTest } from '../../kr3-brief/twisted-pair/subtests';
 import { WireMap } from '../../kr3-brief/twisted-pair/wiremap';
 import { TestSummary } from '../common/summary';
 import { Headroom } from './headroom';
 import { IlTdNextTdRlSubtest } from './il-tdnext-tdrl-subtest';
+import { SubTest as TclEltctlGrid } from './kr4-test-subtests';
 import { LFT } from './lft';
 
 /** The words of the fourth-generation status codes; only the first five have a mark. */
@@ -90,9 +94,36 @@ export function Kr4FirstResultPage({ testData, testGraphFolder, job, reportData,
   );
 }
 
+export function Kr4SecondResultPage({ testData, testGraphFolder, job, secondPage, reportData, t, locale, footerDate }: Kr4CopperPageProps) {
+  return (
+    <Page className="twisted-pair-page kr4-twisted-pair-page kr4-second-page grid-page">
+      <Kr4Header testData={testData} t={t} reportData={reportData} />
+      <TestSummary summaryData={testData.header} job={job} t={t} locale={locale} briefCustName={reportCustomerName(reportData)} />
+      <TclEltctlGrid t={t} subtests={handsetListOf(testData)} testGraphFolder={testGraphFolder} />
+      <Footer t={t} currentPage={secondPage} footerDate={footerDate} />
+    </Page>
+  );
+}
+
+/**
+ * Whether the TCL and ELTCTL page is printed: always when the report asks for it; otherwise unless
+ * TCL and ELTCTL have an entry at both handsets, each of status exactly "Info".
+ */
+export function showsSecondPage(testData: TestResult, showSecondPage: boolean): boolean {
+  if (showSecondPage === true) return true;
+  const list = handsetListOf(testData);
+  const entries = (['TCL', 'ELTCTL'] as const).flatMap((code) => (['display', 'remote'] as const).map((handset) => handsetEntry(list, code, handset)));
+  return !entries.every((entry) => entry?.testStatus === 'Info');
+}
+
 export function Kr4CopperBriefReport(props: Kr4CopperPageProps) {
   if (!props.testData) return null;
-  return <Kr4FirstResultPage {...props} />;
+  return (
+    <>
+      <Kr4FirstResultPage {...props} />
+      {showsSecondPage(props.testData, props.showSecondPage) ? <Kr4SecondResultPage {...props} /> : null}
+    </>
+  );
 }
 
 export default Kr4CopperBriefReport;

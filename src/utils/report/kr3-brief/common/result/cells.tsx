@@ -202,9 +202,9 @@ export function BlankBlock({ t, underline }: { t: ReportTexts; underline?: boole
   );
 }
 
-/** The graph of a table's first sub-test, a quarter of its cell high; without an address the image has no source. */
-export function GraphImage({ data, alt }: { data: SubTestEntry | null | undefined; alt: string }) {
-  return <img className="sub-test-graph" src={data?.chartUrl || undefined} alt={alt} style={{ height: '25%' }} />;
+/** The graph of a table's first sub-test, a quarter of its cell high unless told; without an address the image has no source. */
+export function GraphImage({ data, alt, height = '25%' }: { data: SubTestEntry | null | undefined; alt: string; height?: string }) {
+  return <img className="sub-test-graph" src={data?.chartUrl || undefined} alt={alt} style={{ height }} />;
 }
 
 /** The box that stands in place of a graph, with its caption. */
