@@ -96,6 +96,7 @@ export async function kr4PagesBench(tests = 500): Promise<void> {
     let pages = 0;
     let pageNo = 1;
     const began = performance.now();
+    const cpu = process.cpuUsage();
     for (const row of rows) {
       const part = renderPart({ job: imported.job, reportData, reportType: 'brief', translate, selectedTests: [row], pageNo });
       if (part.notices.length > 0) throw new Error(`The part of ${row.name} failed: ${JSON.stringify(part.notices)}`);
@@ -103,10 +104,12 @@ export async function kr4PagesBench(tests = 500): Promise<void> {
       pageNo = part.lastPageNo + 1;
     }
     const ms = performance.now() - began;
+    const used = process.cpuUsage(cpu);
     const perSecond = (pages * 1000) / ms;
     console.log(
       `Report pages, fourth-generation twisted pair: ${pages} pages of ${tests} tests (${basename(first.jsonpath)} under each name) laid out in ${ms.toFixed(0)} ms: ` +
-        `${perSecond.toFixed(1)} pages/s, no printing (at least ${KR4_PAGES_PER_SECOND}/s wanted${perSecond < KR4_PAGES_PER_SECOND ? ': TOO SLOW' : ''})`,
+        `${perSecond.toFixed(1)} pages/s, no printing (at least ${KR4_PAGES_PER_SECOND}/s wanted${perSecond < KR4_PAGES_PER_SECOND ? ': TOO SLOW' : ''})` +
+        `, ${((used.user + used.system) / 1000).toFixed(0)} ms CPU`,
     );
   } finally {
     await report.dispose();
