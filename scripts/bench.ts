@@ -8,9 +8,12 @@
 // writing of the same saved results allow. Then it reads pages of the test list of a job of 2,500
 // tests as the job page asks for them. Last, the result screens: the built application started
 // headless, a job of Cat 6A channel tests imported, and the test header's next button pressed from
-// the first test's summary to the last, each screen counted once all its tiles are drawn.
+// the first test's summary to the last, each screen counted once all its tiles are drawn; and the
+// chart screens: the ACRF charts of Cat 6A channel tests opened from their result screens, and their
+// tooltip following a pointer that sweeps the chart.
 //
 //   npm run bench [-- --tests 40] [-- --only 'Cat 6A'] [-- --only 'Test list'] [-- --only 'result screens'] [-- --screens 20]
+//                 [-- --only 'chart screens'] [-- --charts 8]
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -39,6 +42,7 @@ import { processRecertification, type RunBindings } from '../src/utils/recertifi
 import { storeOstrelJob } from '../test/ostrelJobs';
 import { CAT6A_PERMANENT_LINK, CLASS_EA_CHANNEL, clearRes, installShippedStandards, shippedStandard as shippedByName } from '../test/recertShipped';
 import { repoRoot } from '../test/e2e/harness';
+import { chartOf, curveStrokes } from '../test/e2e/chartPage';
 import { importResArchive, openFromTestList, settled, startResultApp, waitUntil } from '../test/e2e/resultApp';
 
 const arg = (name: string, fallback: number) => {
@@ -382,9 +386,17 @@ const SCREENS_PER_SECOND = 2;
  * next button is pressed until the last test, each screen waited for until its route is shown, the
  * loading is over and every tile is there with the wiremap drawn in the first.
  */
-async function resultScreens(): Promise<void> {
+let appBuilt = false;
+/** Builds the application once for the screen benchmarks. */
+function buildApp(): void {
+  if (appBuilt) return;
   const built = spawnSync(process.execPath, [join(repoRoot, 'scripts', 'build.mjs')], { cwd: repoRoot, stdio: 'inherit' });
   if (built.status !== 0) throw new Error('The application did not build');
+  appBuilt = true;
+}
+
+async function resultScreens(): Promise<void> {
+  buildApp();
   const app = await startResultApp();
   try {
     const files = Object.fromEntries(Array.from({ length: SCREENS }, (_, i) => [`Link ${String(i + 1).padStart(3, '0')}`, shippedCopperRes(`Link ${String(i + 1).padStart(3, '0')}`, CAT6A_CHANNEL, false)]));
@@ -419,6 +431,78 @@ async function resultScreens(): Promise<void> {
   }
 }
 
+const CHARTS_LABEL = 'chart screens, Cat 6A channel ACRF';
+/** The rates the chart screens must keep: screens opened, and tooltip updates while the pointer sweeps a chart. */
+const CHART_SCREENS_PER_SECOND = 1;
+const TOOLTIP_UPDATES_PER_SECOND = 20;
+const CHART_SCREENS = arg('charts', 8);
+const SWEEP_STEPS = 120;
+
+/**
+ * The built application on a job of Cat 6A channel tests: from each test's result screen its ACRF
+ * tile's arrow is followed until both charts (12 pair curves and the limit line each, 1,027 points a
+ * curve) are drawn. Then the pointer sweeps the Main chart from end to end, each step waited for
+ * until the tooltip shows the frequency under the pointer.
+ */
+async function chartScreens(): Promise<void> {
+  buildApp();
+  const app = await startResultApp();
+  try {
+    const names = Array.from({ length: CHART_SCREENS }, (_, i) => `Link ${String(i + 1).padStart(3, '0')}`);
+    const imported = await importResArchive(app, 'Bench Charts', Object.fromEntries(names.map((name) => [name, shippedCopperRes(name, CAT6A_CHANNEL, false, 1)])));
+    const { main } = app;
+    const job = imported.job.id;
+    let opening = 0;
+    await openFromTestList(app, imported.job, names[0]);
+    for (const [i, name] of names.entries()) {
+      const test = imported.tests[name].id;
+      if (i > 0) {
+        await main.locator('.test-header-subtest').click();
+        await main.locator('[role="option"][data-value="-1"]').click();
+        await settled(main, `/job/${job}/${imported.tests[names[i - 1]].id}`, 30_000);
+        await main.locator('.test-header-next').click();
+      }
+      await settled(main, `/job/${job}/${test}`, 30_000);
+      const tile = main.locator('.thumbnail-tile[data-type="ACRF"] .thumbnail-open');
+      await tile.waitFor();
+      const began = performance.now();
+      await tile.click();
+      const drawn = async (type: string) => (await curveStrokes(chartOf(main, type))).length === 13;
+      await waitUntil(async () => (await drawn('Main')) && (await drawn('Remote')), `The ACRF charts of ${name}`, 30_000);
+      opening += performance.now() - began;
+    }
+    const perSecond = (names.length * 1000) / opening;
+    console.log(
+      `Chart screens (${CHARTS_LABEL}): ${names.length} opened from their result screens in ${opening.toFixed(0)} ms: ${perSecond.toFixed(1)} screens/s` +
+        ` (${(opening / names.length).toFixed(0)} ms a screen; at least ${CHART_SCREENS_PER_SECOND}/s wanted${perSecond < CHART_SCREENS_PER_SECOND ? ': TOO SLOW' : ''})`,
+    );
+
+    const plot = (await main.locator('.viewer [data-type="Main"] .recharts-cartesian-grid').boundingBox())!;
+    const y = plot.y + plot.height / 2;
+    // Clear of the axis's free space at both ends, where every position shows the end point.
+    const from = plot.x + 25;
+    const span = plot.width - 50;
+    const frequency = () => main.locator('.viewer [data-type="Main"] .chart-tooltip-frequency').textContent({ timeout: 5_000 });
+    await main.mouse.move(from, y);
+    let shown = await frequency();
+    let updates = 0;
+    const swept = performance.now();
+    for (let step = 1; step <= SWEEP_STEPS; step++) {
+      await main.mouse.move(from + (span * step) / SWEEP_STEPS, y);
+      await main.waitForFunction((before) => document.querySelector('.viewer [data-type="Main"] .chart-tooltip-frequency')?.textContent !== before, shown, { polling: 'raf', timeout: 5_000 });
+      shown = await frequency();
+      updates++;
+    }
+    const sweepMs = performance.now() - swept;
+    const updateRate = (updates * 1000) / sweepMs;
+    console.log(
+      `  tooltip following the pointer over ${SWEEP_STEPS} steps: ${updateRate.toFixed(1)} updates/s (${(sweepMs / updates).toFixed(1)} ms an update; at least ${TOOLTIP_UPDATES_PER_SECOND}/s wanted${updateRate < TOOLTIP_UPDATES_PER_SECOND ? ': TOO SLOW' : ''})`,
+    );
+  } finally {
+    await app.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const env = makeDataEnv();
   try {
@@ -437,6 +521,7 @@ async function main(): Promise<void> {
     env.dispose();
   }
   if (ONLY === null || SCREENS_LABEL.includes(ONLY.toLowerCase())) await resultScreens();
+  if (ONLY === null || CHARTS_LABEL.includes(ONLY.toLowerCase())) await chartScreens();
 }
 
 main().catch((err) => {
