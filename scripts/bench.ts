@@ -43,7 +43,8 @@ import { storeOstrelJob } from '../test/ostrelJobs';
 import { CAT6A_PERMANENT_LINK, CLASS_EA_CHANNEL, clearRes, installShippedStandards, shippedStandard as shippedByName } from '../test/recertShipped';
 import { repoRoot } from '../test/e2e/harness';
 import { chartOf, curveStrokes } from '../test/e2e/chartPage';
-import { importResArchive, openFromTestList, settled, startResultApp, waitUntil } from '../test/e2e/resultApp';
+import { storeState } from '../test/e2e/mainApp';
+import { importKr3, importResArchive, openFromTestList, settled, startResultApp, waitUntil, type ImportedJob, type ResultApp } from '../test/e2e/resultApp';
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -431,7 +432,7 @@ async function resultScreens(): Promise<void> {
   }
 }
 
-const CHARTS_LABEL = 'chart screens, Cat 6A channel ACRF';
+const CHARTS_LABEL = 'chart screens, Cat 6A channel ACRF and third-generation TDNEXT';
 /** The rates the chart screens must keep: screens opened, and tooltip updates while the pointer sweeps a chart. */
 const CHART_SCREENS_PER_SECOND = 1;
 const TOOLTIP_UPDATES_PER_SECOND = 20;
@@ -439,43 +440,60 @@ const CHART_SCREENS = arg('charts', 8);
 const SWEEP_STEPS = 120;
 
 /**
- * The built application on a job of Cat 6A channel tests: from each test's result screen its ACRF
- * tile's arrow is followed until both charts (12 pair curves and the limit line each, 1,027 points a
- * curve) are drawn. Then the pointer sweeps the Main chart from end to end, each step waited for
- * until the tooltip shows the frequency under the pointer.
+ * From each test's result screen, the arrow of the tile of that code is followed until the sub-test's
+ * charts are drawn; between two, the header leads to the next test's result screen. Answers the time
+ * spent opening, from the press of the arrow until drawn.
+ */
+async function openFromTiles(app: ResultApp, imported: ImportedJob, code: string, drawn: () => Promise<boolean>): Promise<{ screens: number; ms: number }> {
+  const { main } = app;
+  const job = imported.job.id;
+  const names = Object.keys(imported.tests).sort();
+  let ms = 0;
+  await openFromTestList(app, imported.job, names[0]);
+  for (const [i, name] of names.entries()) {
+    if (i > 0) {
+      await main.locator('.test-header-subtest').click();
+      await main.locator('[role="option"][data-value="-1"]').click();
+      await settled(main, `/job/${job}/${imported.tests[names[i - 1]].id}`, 30_000);
+      await main.locator('.test-header-next').click();
+    }
+    await settled(main, `/job/${job}/${imported.tests[name].id}`, 30_000);
+    const tile = main.locator(`.thumbnail-tile[data-type="${code}"] .thumbnail-open`);
+    await tile.waitFor();
+    const began = performance.now();
+    await tile.click();
+    await waitUntil(drawn, `The ${code} charts of ${name}`, 30_000);
+    ms += performance.now() - began;
+  }
+  return { screens: names.length, ms };
+}
+
+function screensLine(what: string, { screens, ms }: { screens: number; ms: number }): string {
+  const perSecond = (screens * 1000) / ms;
+  return (
+    `  ${what}: ${screens} opened from their result screens in ${ms.toFixed(0)} ms: ${perSecond.toFixed(1)} screens/s` +
+    ` (${(ms / screens).toFixed(0)} ms a screen; at least ${CHART_SCREENS_PER_SECOND}/s wanted${perSecond < CHART_SCREENS_PER_SECOND ? ': TOO SLOW' : ''})`
+  );
+}
+
+/**
+ * The built application on a job of Cat 6A channel tests and one of third-generation links with every
+ * graph: the ACRF screens (12 pair curves and the limit line in each of two charts, 1,027 points a
+ * curve) and the TDNEXT screens (6 pair curves in each of two charts, 2,400 points a curve, brushes)
+ * opened from their result screens until drawn; then the pointer sweeps an ACRF chart from end to end,
+ * each step waited for until the tooltip shows the frequency under the pointer.
  */
 async function chartScreens(): Promise<void> {
   buildApp();
   const app = await startResultApp();
   try {
-    const names = Array.from({ length: CHART_SCREENS }, (_, i) => `Link ${String(i + 1).padStart(3, '0')}`);
-    const imported = await importResArchive(app, 'Bench Charts', Object.fromEntries(names.map((name) => [name, shippedCopperRes(name, CAT6A_CHANNEL, false, 1)])));
     const { main } = app;
-    const job = imported.job.id;
-    let opening = 0;
-    await openFromTestList(app, imported.job, names[0]);
-    for (const [i, name] of names.entries()) {
-      const test = imported.tests[name].id;
-      if (i > 0) {
-        await main.locator('.test-header-subtest').click();
-        await main.locator('[role="option"][data-value="-1"]').click();
-        await settled(main, `/job/${job}/${imported.tests[names[i - 1]].id}`, 30_000);
-        await main.locator('.test-header-next').click();
-      }
-      await settled(main, `/job/${job}/${test}`, 30_000);
-      const tile = main.locator('.thumbnail-tile[data-type="ACRF"] .thumbnail-open');
-      await tile.waitFor();
-      const began = performance.now();
-      await tile.click();
-      const drawn = async (type: string) => (await curveStrokes(chartOf(main, type))).length === 13;
-      await waitUntil(async () => (await drawn('Main')) && (await drawn('Remote')), `The ACRF charts of ${name}`, 30_000);
-      opening += performance.now() - began;
-    }
-    const perSecond = (names.length * 1000) / opening;
-    console.log(
-      `Chart screens (${CHARTS_LABEL}): ${names.length} opened from their result screens in ${opening.toFixed(0)} ms: ${perSecond.toFixed(1)} screens/s` +
-        ` (${(opening / names.length).toFixed(0)} ms a screen; at least ${CHART_SCREENS_PER_SECOND}/s wanted${perSecond < CHART_SCREENS_PER_SECOND ? ': TOO SLOW' : ''})`,
-    );
+    const names = Array.from({ length: CHART_SCREENS }, (_, i) => `Link ${String(i + 1).padStart(3, '0')}`);
+    console.log(`Chart screens (${CHARTS_LABEL}):`);
+    const cat6a = await importResArchive(app, 'Bench Charts', Object.fromEntries(names.map((name) => [name, shippedCopperRes(name, CAT6A_CHANNEL, false, 1)])));
+    const curves = async (type: string, count: number) => (await curveStrokes(chartOf(main, type))).length === count;
+    const acrf = await openFromTiles(app, cat6a, 'ACRF', async () => (await curves('Main', 13)) && (await curves('Remote', 13)));
+    console.log(screensLine('ACRF, Cat 6A channel', acrf));
 
     const plot = (await main.locator('.viewer [data-type="Main"] .recharts-cartesian-grid').boundingBox())!;
     const y = plot.y + plot.height / 2;
@@ -496,8 +514,16 @@ async function chartScreens(): Promise<void> {
     const sweepMs = performance.now() - swept;
     const updateRate = (updates * 1000) / sweepMs;
     console.log(
-      `  tooltip following the pointer over ${SWEEP_STEPS} steps: ${updateRate.toFixed(1)} updates/s (${(sweepMs / updates).toFixed(1)} ms an update; at least ${TOOLTIP_UPDATES_PER_SECOND}/s wanted${updateRate < TOOLTIP_UPDATES_PER_SECOND ? ': TOO SLOW' : ''})`,
+      `  ACRF tooltip following the pointer over ${SWEEP_STEPS} steps: ${updateRate.toFixed(1)} updates/s (${(sweepMs / updates).toFixed(1)} ms an update; at least ${TOOLTIP_UPDATES_PER_SECOND}/s wanted${updateRate < TOOLTIP_UPDATES_PER_SECOND ? ': TOO SLOW' : ''})`,
     );
+
+    // A link long enough that the time-domain curves keep all their 2,400 samples.
+    const links = Object.fromEntries(names.map((name) => [name, twistedPairFile({ testName: name, flags: EVERY_KR3_GRAPH, refLength: 125, lengths: [125, 125, 125, 125], lengthLimit: 150 })]));
+    const kr3 = await importKr3(app, 'Bench Distance', links);
+    const brushed = async (type: string) => (await curves(type, 6)) && (await chartOf(main, type).locator('.recharts-brush').count()) === 1;
+    const tdnext = await openFromTiles(app, kr3, 'TDNEXT', async () => (await brushed('Main')) && (await brushed('Remote')));
+    const points = ((await storeState(main)).app.sub?.resultData?.graph?.display ?? []).length;
+    console.log(screensLine(`TDNEXT, third generation, ${points} points a curve`, tdnext));
   } finally {
     await app.stop();
   }
