@@ -6,14 +6,15 @@
 // fourth-generation twisted-pair tests judged again against another shipped standard, with and
 // without their graph images, against the bounds of what the drawing and the plain reading and
 // writing of the same saved results allow. Then it reads pages of the test list of a job of 2,500
-// tests as the job page asks for them. Last, the result screens: the built application started
+// tests as the job page asks for them. Then the result screens: the built application started
 // headless, a job of Cat 6A channel tests imported, and the test header's next button pressed from
-// the first test's summary to the last, each screen counted once all its tiles are drawn; and the
-// chart screens: the ACRF charts of Cat 6A channel tests opened from their result screens, and their
-// tooltip following a pointer that sweeps the chart.
+// the first test's summary to the last, each screen counted once all its tiles are drawn. Then the
+// chart screens: the ACRF charts of Cat 6A channel tests and the TDNEXT charts of third-generation
+// links opened from their result screens, and the ACRF tooltip following a pointer that sweeps the
+// chart. Last, a brief report of a 500-test job is made and printed: brief report pages per second.
 //
 //   npm run bench [-- --tests 40] [-- --only 'Cat 6A'] [-- --only 'Test list'] [-- --only 'result screens'] [-- --screens 20]
-//                 [-- --only 'chart screens'] [-- --charts 8]
+//                 [-- --only 'chart screens'] [-- --charts 8] [-- --only 'Brief report'] [-- --report-tests 500]
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -548,6 +549,11 @@ async function main(): Promise<void> {
   }
   if (ONLY === null || SCREENS_LABEL.includes(ONLY.toLowerCase())) await resultScreens();
   if (ONLY === null || CHARTS_LABEL.includes(ONLY.toLowerCase())) await chartScreens();
+  if (ONLY === null || 'brief report'.includes(ONLY.toLowerCase())) {
+    // Loaded only now: the report pages run over a document of their own.
+    const { briefReportBench } = await import('./benchReports');
+    await briefReportBench(arg('report-tests', 500));
+  }
 }
 
 main().catch((err) => {

@@ -2,8 +2,8 @@
 // 45 third-generation tests imported as the jobs page imports them, then the report request sent from
 // the main window as the report dialog will send it. The main process hands it to the report service
 // window, which records the report, prints it and answers; the main window stores the outcome and
-// shows its toast, and the window is closed.
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+// shows its toast, and the window is closed. Brief reports go through the same window in parts.
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -80,6 +80,8 @@ async function requestReport(payload: string) {
     await app.waitFor(/^\[main\] report (finished|failed) notice$/, { from, timeout: 60_000 });
     await expect.poll(toasts, SLOW).not.toEqual([]);
     await expect.poll(() => reportWindows().length, SLOW).toBe(0);
+    // The toast may show before the outcome is stored in the row.
+    await expect.poll(() => statuses.at(-1), SLOW).not.toBe('In Progress');
   } finally {
     clearInterval(watching);
   }
@@ -152,4 +154,36 @@ describe('single-line reports through the application', () => {
     expect(r.rows.at(-1)).toMatchObject({ status: 'Failed', fileSize: null, reportPath: null, totalTests: 4 });
     expect(existsSync(join(dataRoot(), 'data', 'reports', `${r.rows.at(-1)!.id}.pdf`))).toBe(false);
   }, 60_000);
+});
+
+describe('reports with a cover page through the application', () => {
+  const coverData = () => ({
+    testingDateRange: { firstdate: '14 MAR 2024', lastdate: '14 MAR 2024' },
+    projectTechnicians: [],
+    coverpageDataDetails: sql('SELECT job, status, type, name, count(status) AS totalpassfail, sum(length) AS length FROM tests WHERE job = ? GROUP BY job, type, status, name ORDER BY min(id)', job.id),
+  });
+
+  it('prints the cover page of a single-line report as page 1, the tables from page 2', async () => {
+    const r = await requestReport(singleLine({ coverpageincluded: true, summarytableincluded: true, lengthincluded: true, jobName: job.name, coverpageData: coverData() }));
+    expect(r.lines).toEqual(['[main] report request', '[main] report finished notice']);
+    const row = r.rows.at(-1)!;
+    const pdf = readPdf(row.reportPath, statSync(row.reportPath).size);
+    expect(pdf.pages).toBe(4);
+    const cover = pdf.text(1).replace(/\s+/g, ' ');
+    for (const words of ['Certification Report Summary', 'Testing Date Range', 'Test Count: 45', 'Twisted Pair Lowest Headroom Summary', 'Page 1']) expect(cover).toContain(words);
+    expect(pdf.text(2)).toContain('Test Name');
+    expect(pdf.text(4).replace(/\s+/g, ' ')).toContain('Page 4');
+  }, 120_000);
+
+  it('ends a brief report at a test no page handles with its message, the cover part left in ReportPath', async () => {
+    const model = JSON.parse(readFileSync(tests[0].jsonpath, 'utf8'));
+    model.header.testTypeStr = 'POE';
+    const poe = { ...tests[0], jsonpath: join(job.folder_out, 'poe.json') };
+    writeFileSync(poe.jsonpath, JSON.stringify(model));
+    const r = await requestReport(singleLine({ type: 'brief', coverpageincluded: true, coverpageData: coverData(), selectedTests: [poe] }));
+    expect(r.lines).toEqual(['[main] report request', '[main] report failed notice']);
+    expect(r.toast.trim()).toBe('Report generation unsuccessful');
+    expect(r.rows.at(-1)).toMatchObject({ type: 'brief', status: 'Failed', reportPath: null, totalTests: 1 });
+    expect(readdirSync(join(dataRoot(), 'data', 'reports', 'ReportPath'))).toEqual(['000.pdf']);
+  }, 120_000);
 });

@@ -31,7 +31,7 @@ export interface ReportRequest {
   name?: string;
   type?: string;
   language?: string | null;
-  customer?: { id?: number | string | null; name?: string | null; logo?: string | null; [member: string]: unknown } | null;
+  customer?: (ReportAddress & { id?: number | string | null }) | null;
   /** The `jobs` row as JSON text (a record is taken as well). */
   job?: string | ReportJob | null;
   selectedTests?: ReportTestRow[] | null;
@@ -45,6 +45,28 @@ export interface ReportRequest {
   orgName?: string | null;
   /** An image data URL, or none. */
   reportHeaderLogo?: string | null;
+  /** The organisation row (codes as stored), or an empty record. */
+  organisation?: ReportAddress | null;
+  /** The cover-page inputs the job screens gathered (an empty list without a cover page). */
+  coverpageData?: unknown;
+  summarytableincluded?: boolean;
+  lengthincluded?: boolean;
+  /** The job's name. */
+  jobName?: string | null;
+  [member: string]: unknown;
+}
+
+/** The address fields of a customer or the organisation, as the cover page prints them. */
+export interface ReportAddress {
+  name?: string | null;
+  address?: string | null;
+  city?: string | null;
+  state?: string | null;
+  country?: string | null;
+  postalcode?: string | number | null;
+  telephone?: string | number | null;
+  /** An image data URL, or none. */
+  logo?: string | null;
   [member: string]: unknown;
 }
 

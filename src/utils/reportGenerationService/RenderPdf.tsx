@@ -1,7 +1,11 @@
 // One report document: the root of the part rendered off-screen under the render guard, with the
 // report stylesheets (and the cover sheet of the job's generation when the report has a cover page).
 // A single-line report answers its markup; every other part its markup and its last page number.
+// Brief parts of a fourth-generation job are laid out by the fourth-generation root registered in
+// `KR4_PAGES`, given the test's fiber standard row.
+import type { ReactElement } from 'react';
 import { BriefReport } from '../report/kr3-brief';
+import { kr4Page } from '../report/kr4Pages';
 import type { ReportTexts } from '../report/reportTexts';
 import { SingleLineReport } from '../report/singlelinereport';
 import type { ReportJob, ReportRequest, ReportTestRow } from '../report/types';
@@ -26,7 +30,7 @@ export function isKr4Job(job: ReportJob | null | undefined): boolean {
 
 export function RenderPdf(args: RenderPdfArgs & { reportType: 'singleline' }): string | { reportHtml: string; lastPageNo: number };
 export function RenderPdf(args: RenderPdfArgs): string | { reportHtml: string; lastPageNo: number };
-export function RenderPdf({ job, reportData, reportType, translate, isCoverpage, selectedTests, pageNo }: RenderPdfArgs) {
+export function RenderPdf({ job, reportData, reportType, translate, isCoverpage, selectedTests, dbTestData, pageNo }: RenderPdfArgs) {
   const kr4 = isKr4Job(job);
   const cover = reportData?.coverpageincluded ? (kr4 ? 'kr4' : 'kr3') : null;
   const standard = String(reportData?.type ?? '').toLowerCase() === 'standard';
@@ -35,10 +39,14 @@ export function RenderPdf({ job, reportData, reportType, translate, isCoverpage,
     const doc = buildReportDocument(root, { cover, lastPage: { from: 'slot' } });
     return standard ? { reportHtml: doc.html, lastPageNo: doc.lastPageNo } : doc.html;
   }
-  if (kr4) throw new Error('Fourth-generation brief report parts cannot be laid out here');
-  const root = (
-    <BriefReport job={job} unit={reportData?.unit} reportData={reportData} translate={translate} isCoverpage={isCoverpage} selectedTests={selectedTests} pageNo={pageNo ?? 1} />
-  );
+  const props = { job, unit: reportData?.unit, reportData, translate, isCoverpage, selectedTests, pageNo: pageNo ?? 1 };
+  let root: ReactElement;
+  if (kr4) {
+    const Kr4BriefReport = kr4Page('BriefReport');
+    root = <Kr4BriefReport {...props} dbTestData={dbTestData} />;
+  } else {
+    root = <BriefReport {...props} />;
+  }
   const doc = buildReportDocument(root, { cover, lastPage: { from: 'footer' } });
   return { reportHtml: doc.html, lastPageNo: doc.lastPageNo };
 }

@@ -1,19 +1,19 @@
-// The intake of one report request and the single-line output. Every outcome travels as one final
-// notice: the report finished notice, or the report failed notice (with the report's id once its row
-// exists; the render guard's own notice when the pages failed while they were laid out).
+// The intake of one report request and the single-line output; brief and standard reports go on in
+// their parts (briefPdf). Every outcome travels as one final notice: the report finished notice, or
+// the report failed notice (with the report's id once its row exists; the render guard's own notice
+// when the pages failed while they were laid out; "window crashed" for a crashed print window).
 import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { _getAllKR4FiberStandardsFiberTypes } from '../../renderer/actions/sql/statements';
 import { DataLayout } from '../dataLayout';
 import { readResultFile, reportResultFiles } from '../report/testFiles';
 import type { ReportJob, ReportRequest } from '../report/types';
-import { errorText, sendReportFailed, sendReportFinished } from './notices';
+import { generateBriefPdf, makeReportPath, ReportNoticeSent } from './briefPdf';
+import { errorText, failedRecord, sendReportFailed, sendReportFinished, WINDOW_CRASHED } from './notices';
 import { kibibytes, printPageFile } from './printStep';
 import { isKr4Job, RenderPdf } from './RenderPdf';
 import { ReportDocumentError } from './reportDocument';
 import { chooseReportTexts, type ReportTexts } from './translation-languages';
-
-export const WINDOW_CRASHED = 'window crashed';
 
 /** What the report service window's store offers the intake. */
 export interface ReportHelper {
@@ -27,8 +27,6 @@ export function parseJob(job: ReportRequest['job']): ReportJob {
   if (job && typeof job === 'object') return job;
   throw new Error('The report request names no job');
 }
-
-const failedRecord = (id: number, e: unknown) => ({ id, status: 'Failed' as const, fileSize: undefined, errMessage: e instanceof Error ? e.message : String(e) });
 
 /**
  * The fiber standard rows of a fourth-generation brief or standard report: one entry per selected
@@ -69,8 +67,10 @@ export async function generateReport(reportData: ReportRequest, reportHelper: Re
     reportId = saved.payload;
     console.log(`report ${reportId}: ${reportData.type} report of ${totalTests} tests`);
     if (singleLine) await generateSinglePdf({ job, reportData, translate, reportId });
-    else await generateBriefPdf({ job, reportData, translate, reportId, dbTestDataList });
+    else await generateBriefPdf({ job, reportData, translate, reportId, directoryPath: await makeReportPath(), dbTestDataList });
   } catch (e) {
+    // The render guard's notice, or the notice of a crashed or failed print, is the report's one notice.
+    if (e instanceof ReportNoticeSent || (e instanceof ReportDocumentError && e.guardNotified)) return;
     console.error(`report ${reportId ?? '(no row)'} failed:`, e);
     sendReportFailed(reportId === undefined ? errorText(e) : failedRecord(reportId, e));
   }
@@ -114,9 +114,4 @@ export async function generateSinglePdf({ job, reportData, translate, reportId }
     console.error(`report ${reportId}: the page file could not be removed:`, e);
   }
   sendReportFinished({ id: reportId, status: 'Completed', fileSize: kibibytes(outcome.bytes), path: pdfFile });
-}
-
-/** Brief and standard reports: printed in parts and merged, which this service does not do. */
-async function generateBriefPdf({ reportData, reportId }: SinglePdfArgs & { dbTestDataList: unknown[] }): Promise<void> {
-  sendReportFailed(failedRecord(reportId, new Error(`Reports of type ${JSON.stringify(reportData.type)} cannot be made yet`)));
 }

@@ -33,3 +33,11 @@ export function errorText(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }
+
+/** The failed notice of a crashed print window (the main process sends the same for a crashed service window). */
+export const WINDOW_CRASHED = 'window crashed';
+
+/** The failed notice of a report with a row: its id, "Failed", no size, and the failure's message. */
+export function failedRecord(id: number, e: unknown): ReportFailedRecord {
+  return { id, status: 'Failed', fileSize: undefined, errMessage: e instanceof Error ? e.message : String(e) };
+}

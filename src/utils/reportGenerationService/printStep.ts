@@ -1,7 +1,8 @@
 // The print step of every report part: a hidden print window loads the page file by its file URL
 // and, as soon as the page has loaded (stylesheets and images included), prints it to PDF on A4,
 // portrait, without margins and without background graphics, at the one scale at which a page block
-// fills one sheet; the PDF is written to its file and the window closed.
+// fills one sheet; the PDF is written to its file and the window closed (or, for the parts of a
+// brief report, kept for the next part).
 import { writeFile } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
 import { BrowserWindow, type PrintToPDFOptions } from '../../shell/print';
@@ -30,19 +31,27 @@ export type PrintOutcome =
 
 const asError = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
 
-/** Prints one page file into one PDF file. Never fails: the outcome says what happened. */
-export async function printPageFile(pageFile: string, pdfFile: string): Promise<PrintOutcome> {
-  const win = new BrowserWindow({ show: false, webPreferences: { devTools: false } });
+/** A hidden print window: developer tools off. */
+export function newPrintWindow(): BrowserWindow {
+  return new BrowserWindow({ show: false, webPreferences: { devTools: false } });
+}
+
+/**
+ * Loads one page file into a print window and prints it into one PDF file; the window stays open for
+ * the caller (unless its page crashed). Never fails: the outcome says what happened.
+ */
+export async function printOn(win: BrowserWindow, pageFile: string, pdfFile: string): Promise<PrintOutcome> {
   let crashed = false;
   let onCrash: () => void = () => {};
   const crash = new Promise<PrintOutcome>((resolve) => {
     onCrash = () => resolve({ ok: false, crashed: true });
   });
-  win.webContents.on('render-process-gone', () => {
+  const gone = () => {
     crashed = true;
     console.log(`report: the print window of ${pageFile} crashed`);
     onCrash();
-  });
+  };
+  win.webContents.on('render-process-gone', gone);
   const work = (async (): Promise<PrintOutcome> => {
     try {
       const loaded = new Promise<void>((resolve) => win.webContents.once('did-finish-load', () => resolve()));
@@ -60,6 +69,16 @@ export async function printPageFile(pageFile: string, pdfFile: string): Promise<
   })();
   try {
     return await Promise.race([work, crash]);
+  } finally {
+    win.webContents.removeListener('render-process-gone', gone);
+  }
+}
+
+/** Prints one page file into one PDF file in a print window of its own, closed afterwards. Never fails. */
+export async function printPageFile(pageFile: string, pdfFile: string): Promise<PrintOutcome> {
+  const win = newPrintWindow();
+  try {
+    return await printOn(win, pageFile, pdfFile);
   } finally {
     if (!win.isDestroyed()) win.close();
   }

@@ -1,14 +1,18 @@
-// The root of one part of a third-generation brief or standard report. In test mode it reads the
-// saved result of each test it is given (the report service gives one) while it lays out, and lays
-// out the page of the test's kind with the page number it is given; a kind without a page gets
-// nothing. A result that is missing, unreadable, not JSON or without its header or data fails the
-// part, which the render guard above the root turns into the report failed notice.
+// The root of one part of a third-generation brief or standard report. In cover mode it gathers the
+// cover statistics over the saved results of all the report's tests once, when it is created, and
+// lays out the cover page alone. In test mode it reads the saved result of each test it is given (the
+// report service gives one) while it lays out, and lays out the page of the test's kind with the page
+// number it is given; a kind without a page gets nothing. A result that is missing, unreadable, not
+// JSON or without its header (test mode: or its data) fails the part, which the render guard above
+// the root turns into the report failed notice.
 import { Component, Fragment, type ReactNode } from 'react';
 import { getFormattedDateTime } from '../../common';
 import { graphFolderFromJsonPath } from '../../dataLayout';
 import type { ReportTexts } from '../reportTexts';
+import { coverStatistics, emptyCoverStatistics, KR3_COVER_PASS, kr3CoverLists, type CoverStatistics } from '../coverStatistics';
 import { readTestResult, testFilePath } from '../testFiles';
 import type { ReportJob, ReportRequest, ReportTestRow } from '../types';
+import { Coverpage } from './common/coverpage';
 import { briefPageOf } from './pages';
 
 export interface BriefReportProps {
@@ -27,12 +31,35 @@ export function footerDateOf(reportData: ReportRequest | null | undefined): stri
 }
 
 export class BriefReport extends Component<BriefReportProps> {
+  /** The cover statistics of the part: gathered in cover mode, empty in test mode. */
+  private readonly cover: CoverStatistics;
+
+  constructor(props: BriefReportProps) {
+    super(props);
+    this.cover = props.isCoverpage
+      ? coverStatistics(props.job, props.reportData?.selectedTests, KR3_COVER_PASS, props.reportData?.language)
+      : emptyCoverStatistics();
+  }
+
   override render(): ReactNode {
     const { job, unit, reportData, translate, selectedTests, isCoverpage, pageNo } = this.props;
     const footerDate = footerDateOf(reportData);
     const locale = reportData?.language;
-    // In cover mode the part holds no test pages.
-    const tests = !isCoverpage && Array.isArray(selectedTests) ? selectedTests : [];
+    if (isCoverpage) {
+      return (
+        <Coverpage
+          t={translate}
+          reportData={reportData}
+          unit={unit}
+          currentPage={pageNo}
+          locale={locale}
+          footerDate={footerDate}
+          job={job}
+          {...kr3CoverLists(this.cover)}
+        />
+      );
+    }
+    const tests = Array.isArray(selectedTests) ? selectedTests : [];
     return tests.map((test, i) => {
       const file = testFilePath(job, test);
       const testData = readTestResult(file);

@@ -97,16 +97,27 @@ export function rowOf(result: { header: Record<string, any>; data?: Record<strin
   };
 }
 
-/** The rows of the report, read in report order; a file that is missing, unreadable, not JSON or without a header fails. */
-export function readRows(job: ReportJob, reportData: ReportRequest): SingleLineRow[] {
+/** A saved result of the report as read: its path and its parsed content. */
+export interface ReadResult {
+  file: string;
+  result: unknown;
+}
+
+/** The saved results of the report, read once each in report order; a file that is missing, unreadable or not JSON fails. */
+export function readResults(job: ReportJob, reportData: ReportRequest): ReadResult[] {
+  return reportResultFiles(job, reportData?.selectedTests).map((file) => ({ file, result: readResultFile(file) }));
+}
+
+/** The rows of the report's results, in report order; a result that reads as null gives none, one without a header fails. */
+export function rowsOf(results: readonly ReadResult[], reportData: ReportRequest): SingleLineRow[] {
   const rows: SingleLineRow[] = [];
-  for (const file of reportResultFiles(job, reportData?.selectedTests)) {
-    const result = readResultFile(file) as { header?: Record<string, any>; data?: Record<string, any> } | null;
+  for (const { file, result } of results) {
     if (result === null) continue;
-    if (!result || typeof result !== 'object' || !result.header || typeof result.header !== 'object') {
+    const read = result as { header?: Record<string, any>; data?: Record<string, any> };
+    if (!read || typeof read !== 'object' || !read.header || typeof read.header !== 'object') {
       throw new Error(`The saved result ${file} has no header`);
     }
-    rows.push(rowOf(result as { header: Record<string, any>; data?: Record<string, any> }, reportData?.displaymargintype));
+    rows.push(rowOf(read as { header: Record<string, any>; data?: Record<string, any> }, reportData?.displaymargintype));
   }
   return rows;
 }

@@ -11,6 +11,29 @@ import { ReportDocumentError } from '../../reportGenerationService/reportDocumen
 import { chooseReportTexts } from '../../reportGenerationService/translation-languages';
 import type { ReportJob, ReportRequest } from '../types';
 import { pagesOf } from './SingleLine';
+import { KR4_PAGES, type Kr4CoverPageProps } from '../kr4Pages';
+import { Footer } from '../kr3-brief/common/footer';
+import { Page } from '../kr3-brief/common/page';
+
+const kr4Covers: Kr4CoverPageProps[] = [];
+
+/** Runs the work with a stand-in fourth-generation cover page that keeps what it is given. */
+function withKr4Cover(work: () => void) {
+  const before = KR4_PAGES.CoverPage;
+  KR4_PAGES.CoverPage = (props) => {
+    kr4Covers.push(props);
+    return (
+      <Page className="kr4-cover">
+        <Footer t={props.t} footerDate={props.footerDate} isSingleLine={props.isSingleLine} currentPage={props.currentPage} />
+      </Page>
+    );
+  };
+  try {
+    work();
+  } finally {
+    KR4_PAGES.CoverPage = before;
+  }
+}
 
 let report: ReportEnv;
 let job: ReportJob;
@@ -257,9 +280,12 @@ describe('paging and numbering', () => {
 
   it('links three stylesheets, or four with the cover sheet of the job generation', () => {
     const links = (data: ReportRequest, jobRow = job) => [...partDocument(render(data, jobRow) as string).querySelectorAll('link')].map((l) => l.getAttribute('href')!.split('/').pop());
+    const tested = copper({ testerType: 'Korrin 3' }, { subTests: [] });
     expect(links(request([copper()]))).toEqual(['reset.css', 'stylesheet.css', 'styles.css']);
-    expect(links(request([copper()], { coverpageincluded: true }))).toEqual(['reset.css', 'stylesheet.css', 'styles.css', 'kr3_coverpage.css']);
-    expect(links(request([copper()], { coverpageincluded: true }), { ...job, typeof: 'OSTREL' })).toEqual(['reset.css', 'stylesheet.css', 'styles.css', 'kr4_coverpage.css']);
+    expect(links(request([tested], { coverpageincluded: true }))).toEqual(['reset.css', 'stylesheet.css', 'styles.css', 'kr3_coverpage.css']);
+    withKr4Cover(() => {
+      expect(links(request([tested], { coverpageincluded: true }), { ...job, typeof: 'OSTREL' })).toEqual(['reset.css', 'stylesheet.css', 'styles.css', 'kr4_coverpage.css']);
+    });
     const doc = laidOut(request([copper()]));
     expect(doc.querySelector('meta[charset]')!.getAttribute('charset')).toBe('utf-8');
     expect(doc.querySelector('meta[name=viewport]')!.getAttribute('content')).toBe('width=device-width, initial-scale=1, shrink-to-fit=no');
@@ -302,5 +328,73 @@ describe('a single-line report that cannot be laid out', () => {
     const r = failed(request([copper(), result as Result]));
     expect(r.error.guardNotified).toBe(true);
     expect(r.notices).toHaveLength(1);
+  });
+});
+
+describe('the cover page in front of the rows', () => {
+  const korrin = { testerType: 'Korrin 3', model: '1f', displaySerialNumber: 123, NEDateTime: new Date(2024, 2, 5).getTime() };
+  const point = (margin: number | null) => (margin === null ? null : { margin, value: 30, frequency: 100, pair: '1,2', limit: 20, handsetType: 'DISPLAY' });
+  const subTests = (next: number | null, ...more: [string, number | null][]) => [{ subTestType: 'NEXT', margin: point(next) }, ...more.map(([subTestType, m]) => ({ subTestType, margin: point(m) }))];
+
+  it('third generation: the cover is page 1 and the tables go on from page 2; the serial left out where there is none', () => {
+    const data = request(
+      [
+        copper({ ...korrin, testName: 'T-1' }, { subTests: subTests(2.5) }),
+        copper({ ...korrin, testName: 'T-2', displaySerialNumber: '' }, { subTests: subTests(1.5) }),
+      ],
+      { coverpageincluded: true, summarytableincluded: true, jobName: 'Riser', coverpageData: { projectTechnicians: [] } },
+    );
+    data.selectedTests = data.selectedTests!.map((t) => ({ ...t, type: 1 }));
+    const doc = laidOut(data);
+    const pages = doc.querySelectorAll('.page');
+    expect(pages).toHaveLength(2);
+    expect(pages[0].classList).toContain('coverpage');
+    expect([...doc.querySelectorAll('.pageNumbering')].map((s) => s.textContent)).toEqual(['Page 1', 'Page 2']);
+    expect(doc.querySelector('#footer_page_no')).toBeNull();
+    expect([...doc.querySelectorAll('.certifier-line')].map((p) => p.textContent)).toEqual(['Korrin III 1f / 123 / 05 MAR 2024', 'Korrin III 1f / 05 MAR 2024']);
+    // The lowest NEXT margin of the two.
+    expect(doc.querySelector('.copper-lowest')!.textContent).toContain('1.50');
+  });
+
+  it('with a cover and no rows, the cover alone reads Page 1', () => {
+    const empty = { ...job, folder_out: join(DataLayout.out(), 'empty_1') + sep };
+    mkdirSync(empty.folder_out, { recursive: true });
+    const data = request([], { coverpageincluded: true, coverpageData: { projectTechnicians: [] }, selectedTests: [], job: JSON.stringify(empty) });
+    const doc = partDocument(render(data, empty) as string);
+    expect([...doc.querySelectorAll('.pageNumbering')].map((s) => s.textContent)).toEqual(['Page 1']);
+  });
+
+  it('fourth generation: the cover page gets the seventeen lists, page 1, the job name and notes', () => {
+    kr4Covers.length = 0;
+    const kr4 = { ...korrin, testerType: 'Korrin IV 500', isKr4: true, metadata: [{ level: '2', value: 'F1' }] };
+    const data = request(
+      [
+        copper({ ...kr4, testName: 'C-1' }, { length: 40, subTests: subTests(null, ['TCL', 3], ['RTNLOSS', 4]) }),
+        { header: { ...kr4, testName: 'X-1', testTypeStr: 'COAXIALCABLE', testTypeId: 53, displaySerialNumber: '' }, data: { length: 12, subTests: subTests(null, ['ATTEN', 6], ['RTNLOSS', 7]) } },
+      ],
+      { coverpageincluded: true, jobnotes: 'Notes' },
+    );
+    withKr4Cover(() => {
+      const doc = partDocument(render(data, { ...job, typeof: 'Ostrel' }) as string);
+      expect(doc.querySelector('.page')!.classList).toContain('kr4-cover');
+      expect([...doc.querySelectorAll('.pageNumbering')].map((s) => s.textContent)).toEqual(['Page 1', 'Page 2']);
+    });
+    expect(kr4Covers).toHaveLength(1);
+    const cover = kr4Covers[0];
+    expect(cover).toMatchObject({ currentPage: 1, isSingleLine: true, jobName: 'Riser <North>', jobnotes: 'Notes', unit: 'meters' });
+    expect(cover.nextSub).toEqual([]);
+    expect(cover.tcl).toEqual([{ testName: 'C-1', metadata: kr4.metadata, ...point(3) }]);
+    expect(cover.copperLength).toEqual([{ testName: 'C-1', metadata: kr4.metadata, length: 40 }]);
+    expect(cover.cxinsertionLoss).toEqual([{ testName: 'X-1', ...point(6) }]);
+    expect(cover.cxreturnLoss).toEqual([{ testName: 'X-1', ...point(7) }]);
+    expect(cover.coaxLength).toEqual([{ testName: 'X-1', length: 12 }]);
+    expect(cover.certifiers).toEqual(['Korrin IV 500 / 123 / 05 MAR 2024', 'Korrin IV 500 / 05 MAR 2024']);
+  });
+
+  it('fails with the guard notice when a result lacks what the cover reads', () => {
+    const from = sent.length;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(request([copper({ testerType: 'Korrin 3' })], { coverpageincluded: true }))).toThrow(ReportDocumentError);
+    expect(sent.slice(from).filter(([role]) => role === REPORT_FAILED)).toEqual([[REPORT_FAILED, expect.stringMatching(/has no sub-tests$/)]]);
   });
 });

@@ -1,0 +1,97 @@
+// Shared by the dialog's component tests: a data folder with the shipped fiber limits and identifier
+// design, a fourth-generation job, and the dialog rendered with the job page's props as test doubles.
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { join } from 'node:path';
+import { createRef } from 'react';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { showError, showSuccess } from '../../../toast';
+import { makeDataEnv, shippedResources, type DataEnv } from '../../../../../test/dataEnv';
+import { addFiberAppDetails } from '../../../../utils/limitdbParser/limitsImport';
+import { JobType } from '../../../actions/sql/codeTables';
+import { _getJob, _storeJob2 } from '../../../actions/sql/statements';
+import { createTranslate } from '../../../translations';
+import { CreateFiberTest, type CreateFiberTestProps } from '.';
+
+export const t = createTranslate('en-GB');
+
+/** A fresh data folder whose user database holds the shipped fiber limits. */
+export async function fiberDataEnv(): Promise<DataEnv> {
+  const env = makeDataEnv();
+  await addFiberAppDetails(true, { folder: join(shippedResources, 'data', 'assests') });
+  return env;
+}
+
+/**
+ * Registers the hooks of a test file: one data folder with the shipped fiber limits for the file, the
+ * dialog removed and the toast doubles cleared after each test. Answers the folder's getter.
+ */
+export function withFiberData(): () => DataEnv {
+  let env: DataEnv | undefined;
+  beforeAll(async () => {
+    env = await fiberDataEnv();
+  });
+  afterAll(() => env?.dispose());
+  afterEach(() => {
+    cleanup();
+    if (vi.isMockFunction(showError)) vi.mocked(showError).mockClear();
+    if (vi.isMockFunction(showSuccess)) vi.mocked(showSuccess).mockClear();
+  });
+  return () => env!;
+}
+
+/** The shipped design's ids: level 2 Building 7, Site 8; level 3 Floor 10. */
+export const CUSTOM_CHOICE = JSON.stringify({ level1: '', level2: '7', level3: '', level4: '', level5: '', level6: '' });
+
+export type TestJob = CreateFiberTestProps['job'] & { id: number };
+
+export async function newJob(metadatalookupid = '~', metadata = '', name = `Job ${Math.random()}`): Promise<TestJob> {
+  const id = await _storeJob2({ name, metadatalookupid, metadata }, JobType.Ostrel);
+  return (await _getJob(id)) as TestJob;
+}
+
+export interface Opened {
+  props: CreateFiberTestProps;
+  ref: React.RefObject<CreateFiberTest | null>;
+  calls: string[];
+  rerender: (extra: Partial<CreateFiberTestProps>) => void;
+}
+
+/** Renders the dialog with the job page's props as recording doubles and waits for its tabs. */
+export async function openDialog(job: CreateFiberTestProps['job'], extra: Partial<CreateFiberTestProps> = {}): Promise<Opened> {
+  const calls: string[] = [];
+  const props: CreateFiberTestProps = {
+    job,
+    translate: t,
+    cancel: vi.fn(() => calls.push('cancel')),
+    loadingStart: vi.fn(() => calls.push('loadingStart')),
+    loadingStop: vi.fn(() => calls.push('loadingStop')),
+    getTests: vi.fn(async () => {
+      calls.push('getTests');
+    }),
+    getJob: vi.fn(async () => {
+      calls.push('getJob');
+    }),
+    saveFiberModalState: vi.fn(() => calls.push('saveFiberModalState')),
+    lengthMeasurementUnit: 'meters',
+    readTestNames: vi.fn(),
+    importedTests: null,
+    ...extra,
+  };
+  const ref = createRef<CreateFiberTest>();
+  const view = render(<CreateFiberTest ref={ref} {...props} />);
+  await waitFor(() => screen.getByRole('tablist'), { timeout: 10_000 });
+  const rerender = (more: Partial<CreateFiberTestProps>) => {
+    Object.assign(props, more);
+    view.rerender(<CreateFiberTest ref={ref} {...props} />);
+  };
+  return { props, ref, calls, rerender };
+}
+
+export const tabLabels = () => screen.getAllByRole('tab').map((tab) => tab.textContent);
+export const shownTab = () => screen.getAllByRole('tab').find((tab) => tab.getAttribute('aria-selected') === 'true')?.textContent;
+export const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+export const control = <E extends HTMLElement = HTMLInputElement>(name: string) => document.querySelector(`[name="${name}"]`) as E;
+export const shownText = (name: string) => {
+  const select = control<HTMLSelectElement>(name);
+  return select.options[select.selectedIndex]?.text;
+};

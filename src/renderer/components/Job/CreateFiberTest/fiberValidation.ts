@@ -1,0 +1,69 @@
+// The checks of the fiber test creation dialog, one tab at a time: the tab's rule set through the form
+// rule checker, and the checks the rule checker cannot express. Pure: the dialog stores the answer,
+// moves the focus and shows the toast.
+import { validateFormData, type RuleSet } from '../../../../utils/formtool';
+import type { Translate } from '../../../translations';
+import { identifierScheme, identifierValueErrors, type IdentifierScheme } from '../../shared/testIdentifiers/identifierLevels';
+import { checkDetails } from '../../shared/testNameSources/nameSources';
+import { TAB, type CreateFiberTestProps, type CreateFiberTestState, type DialogErrors } from './fiberDialogState';
+
+export interface TabCheck {
+  /** The tab checked. */
+  tab: number;
+  passed: boolean;
+  /** Replaces the dialog's errors as a whole. */
+  errors: DialogErrors;
+  /** The field whose first control gets the focus. */
+  focus?: string;
+}
+
+const required = (t: Translate) => ({ required: t('formfield_error_general_required') });
+
+/** Test Settings: the five settings are required; a flux of false passes. */
+function settingsRules(t: Translate): RuleSet {
+  return {
+    testmode: required(t),
+    direction: required(t),
+    referencemethod: required(t),
+    flux: required(t),
+    connectortype: required(t),
+  };
+}
+
+function rulesOf(tab: number, _state: CreateFiberTestState, props: Pick<CreateFiberTestProps, 'translate'>): RuleSet {
+  switch (tab) {
+    case TAB.settings:
+      return settingsRules(props.translate);
+    default:
+      return {};
+  }
+}
+
+/**
+ * Checks one tab: the given one, else the shown one. An index outside 0 to 4 passes and leaves the
+ * errors as they are (null).
+ */
+export function checkFiberTab(tab: number | undefined, state: CreateFiberTestState, props: Pick<CreateFiberTestProps, 'translate' | 'job' | 'lengthMeasurementUnit'>): TabCheck | null {
+  const checked = tab ?? state.tabPosition;
+  if (!Number.isInteger(checked) || checked < 0 || checked > 4) return null;
+  const scheme = identifierScheme(props.job?.metadatalookupid);
+  // The names are checked whenever Details is, also by Create from a later tab: a creation without
+  // names would store nothing and still report success.
+  let answer: { errors: DialogErrors; focus?: string };
+  if (checked === TAB.details) answer = checkDetails(state, scheme, props.translate);
+  else if (checked === TAB.identifiers) answer = withFocus(identifierMarks(tab, state, scheme));
+  else answer = withFocus(validateFormData(state.test, rulesOf(checked, state, props)));
+  const { errors, focus } = answer;
+  return { tab: checked, passed: Object.keys(errors).length === 0, errors, focus };
+}
+
+const withFocus = (errors: DialogErrors) => ({ errors, focus: Object.keys(errors)[0] });
+
+/**
+ * The identifier values count only when the check names the Identifiers tab while it is shown, that
+ * is at Create, and only for a custom job; the lowest failing level comes first.
+ */
+function identifierMarks(tab: number | undefined, state: CreateFiberTestState, scheme: IdentifierScheme): DialogErrors {
+  if (tab !== TAB.identifiers || state.tabPosition !== TAB.identifiers || scheme !== 'custom') return {};
+  return identifierValueErrors(state.test.metadata);
+}

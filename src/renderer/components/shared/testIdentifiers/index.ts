@@ -1,0 +1,2 @@
+export * from './identifierLevels';
+export { IdentifierRows, type IdentifierRowsProps } from './IdentifierRows';

@@ -1,0 +1,2 @@
+export * from './nameSources';
+export { NameSourceBanners, NamesPreview, TestNameFields, type TestNameFieldsProps } from './TestNameFields';

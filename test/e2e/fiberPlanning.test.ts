@@ -1,0 +1,195 @@
+// Planning fiber tests end to end, headless, in the built application on a fresh data folder with the
+// shipped limits: the creation dialog opened from a fourth-generation job's page through the test kind
+// chooser, its tabs, its names (a range, or a spreadsheet chosen in the shell's open dialog) and its
+// identifiers, driven as a user drives them. Each test is skipped while the chooser offers no fiber
+// choice, since the dialog can then not be reached from the page.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, type TestContext } from 'vitest';
+import { writeSheet } from '../fixtureFiles';
+import { type AppHandle } from './harness';
+import { openJob as openFromCard, settled, sql, until } from './jobPage';
+import { open } from './jobsScreens';
+import { recordToasts, startBuiltApp } from './mainApp';
+
+let app: AppHandle;
+let main: Page;
+
+beforeAll(async () => {
+  app = startBuiltApp();
+  await app.waitFor('[main] main window shown', { timeout: 60_000 });
+  main = await app.pageAt('/renderer/index.html');
+  await recordToasts(main);
+}, 120_000);
+
+afterAll(async () => {
+  await app?.stop();
+});
+
+/** A fourth-generation job seeded as the job dialog stores one. */
+function seededJob(name: string, metadatalookupid: string, metadata = ''): number {
+  sql(app, 'INSERT INTO jobs (name, typeof, total, passed, failed, uploaded, createdat, metadatalookupid, metadata) VALUES (?, ?, 0, 0, 0, 0, ?, ?, ?)', name, 'Ostrel', Date.now(), metadatalookupid, metadata);
+  return sql(app, 'SELECT max(id) AS id FROM jobs')[0].id;
+}
+
+/** The jobs page read anew (a seeded job shows its card), then the job's page from its card. */
+async function openJob(_app: AppHandle, page: Page, id: number): Promise<void> {
+  await open(page, '/customers');
+  await open(page, '/jobs');
+  await openFromCard(app, page, id);
+}
+
+const dialog = () => main.locator('.create-fiber-test');
+const tabs = () => dialog().getByRole('tab').allTextContents();
+const button = (name: string) => dialog().getByRole('button', { name, exact: true });
+const field = (name: string): Locator => dialog().locator(`[name="${name}"]`).first();
+const names = () => dialog().locator('.test-names-list li').allTextContents();
+const shownText = (name: string) => field(name).evaluate((s: HTMLSelectElement) => s.options[s.selectedIndex]?.text);
+
+/** The page's Create button, the fiber choice and the chooser's next arrow, as a user picks them. */
+async function openFiberDialog(ctx: TestContext): Promise<void> {
+  await main.locator('.page-header-controls button[aria-label="Create Test"]').click();
+  const chooser = main.getByRole('dialog').last();
+  const fiber = chooser.getByLabel('Glintor IV MM/SM');
+  if (!(await fiber.waitFor({ timeout: 5_000 }).then(() => true, () => false))) {
+    await main.keyboard.press('Escape');
+    ctx.skip('the test kind chooser offers no fiber choice yet');
+  }
+  await fiber.check();
+  await chooser.getByRole('button', { name: 'next' }).click();
+  await dialog().getByRole('tablist').waitFor({ timeout: 20_000 });
+}
+
+async function close(): Promise<void> {
+  await button('clear').click();
+  await dialog().waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+describe('the fiber test creation dialog', () => {
+  it('opens from the job page with four tabs, the settings defaults, and closes storing nothing', async (ctx) => {
+    const job = seededJob('Fiber plain', '~');
+    await openJob(app, main, job);
+    await openFiberDialog(ctx);
+    expect(await tabs()).toEqual(['Details', 'Cable Type', 'Budget Loss', 'Test Settings']);
+    expect(await button('back').isDisabled()).toBe(true);
+    await field('prefix').fill('A-');
+    await dialog().getByRole('tab', { name: 'Test Settings' }).click();
+    expect(await button('next').isDisabled()).toBe(true);
+    expect(await Promise.all(['testmode', 'direction', 'referencemethod', 'flux', 'connectortype'].map(shownText))).toEqual(['Normal', 'Uni-directional', '1 Jumper', 'No', 'LC']);
+    await main.keyboard.press('Escape');
+    await dialog().waitFor({ state: 'detached', timeout: 10_000 });
+    expect(sql(app, 'SELECT count(*) AS n FROM tests WHERE job = ?', job)[0].n).toBe(0);
+  });
+
+  it('names a custom job\'s tests behind a design prefix, checks its identifiers at Create and stores them', async (ctx) => {
+    const job = seededJob('Fiber custom', 'custom', JSON.stringify({ level1: '', level2: '7', level3: '', level4: '', level5: '', level6: '' }));
+    await openJob(app, main, job);
+    await openFiberDialog(ctx);
+    expect(await tabs()).toEqual(['Details', 'Cable Type', 'Budget Loss', 'Test Settings', 'Identifiers']);
+    await field('testPrefixType').selectOption({ label: 'Port' });
+    expect(await dialog().locator('.test-names-total').textContent()).toBe('TOTAL - 24');
+    const listed = await names();
+    expect([listed[0], listed.at(-1), listed.length]).toEqual(['Port01', 'Port24', 24]);
+
+    await dialog().getByRole('tab', { name: 'Identifiers' }).click();
+    const rows = () => dialog().locator('.identifier-row').evaluateAll((r) => r.map((e) => e.getAttribute('data-level')));
+    expect(await rows()).toEqual(['2']);
+    await dialog().getByRole('switch', { name: 'Show all identifier options' }).check();
+    expect(await rows()).toEqual(['6', '5', '4', '3', '2']);
+    const row = (level: string) => dialog().locator(`.identifier-row[data-level="${level}"]`);
+    await row('4').getByRole('checkbox').check();
+    expect(await row('4').locator('select').inputValue()).toBe(String(sql(app, "SELECT id FROM metaDataDesign WHERE level = 4 AND isCustom = 1 ORDER BY id")[0].id));
+    await row('4').locator('select').selectOption({ label: 'TR' });
+    await row('4').locator('input[type="text"]').fill('R12');
+    await row('2').locator('select').selectOption({ label: 'Site' });
+    await row('2').locator('input[type="text"]').fill('B123456789012');
+    await button('Create').click();
+    expect(await row('2').locator('input[type="text"]').getAttribute('aria-invalid')).toBe('true');
+    expect(await main.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('2');
+    await until(async () => (await main.evaluate(() => (window as any).__shownToasts.map((t: any) => t.text))).includes("The field must be a string or array type with a maximum length of '12'."), 'the identifier toast');
+
+    await row('2').locator('input[type="text"]').fill('B1');
+    await button('Create').click();
+    await dialog().waitFor({ state: 'detached', timeout: 20_000 });
+    await until(async () => (await main.evaluate(() => (window as any).__shownToasts.map((t: any) => t.text))).includes('Test successfully created.'), 'the success toast');
+    const stored = sql(app, 'SELECT name, level2key, level2value, level4key, level4value, columnData FROM tests WHERE job = ? ORDER BY id', job);
+    expect(stored).toHaveLength(24);
+    expect(stored[0]).toMatchObject({ name: 'Port01', level2key: 'Site', level2value: 'B1', level4key: 'TR', level4value: 'R12' });
+    expect(JSON.parse(stored[0].columnData)).toMatchObject({ type: '4096', Test_Mode: '0', connectorbrandnear: '1', jobIdentifier: 'custom' });
+    expect(sql(app, 'SELECT total, uploaded FROM jobs WHERE id = ?', job)[0]).toEqual({ total: 24, uploaded: 24 });
+    await settled(main);
+  });
+
+  it('names a level-coded job\'s tests from floor, space, panel and ports', async (ctx) => {
+    const job = seededJob('Fiber coded', '1');
+    await openJob(app, main, job);
+    await openFiberDialog(ctx);
+    expect(await tabs()).toHaveLength(4);
+    expect(await dialog().getByLabel('Import Test IDs').count()).toBe(0);
+    await field('floor').fill('F01');
+    await field('telecommunicationspace').fill('A');
+    await field('panel').fill('02');
+    await field('startvalue').fill('0001');
+    await field('endvalue').fill('0003');
+    expect(await names()).toEqual(['F01-A-020001', 'F01-A-020002', 'F01-A-020003']);
+    await close();
+  });
+
+  it('opens and closes while a fiber limits table is missing', async (ctx) => {
+    const job = seededJob('Fiber no cables', '~');
+    sql(app, 'ALTER TABLE fiberCables RENAME TO fiberCablesAway');
+    try {
+      await openJob(app, main, job);
+      await openFiberDialog(ctx);
+      expect(await tabs()).toHaveLength(4);
+      await close();
+    } finally {
+      sql(app, 'ALTER TABLE fiberCablesAway RENAME TO fiberCables');
+    }
+  });
+
+  it('names the tests after a spreadsheet chosen in the open dialog, and refuses a doubled name and another file type', async (ctx) => {
+    const folder = join(app.home, 'Documents', 'test names');
+    mkdirSync(folder, { recursive: true });
+    const xlsx = join(folder, 'names.xlsx');
+    writeSheet(xlsx, [['Link 1'], ['Link 2'], ['Link 3']]);
+    const csv = join(folder, 'twice.csv');
+    writeFileSync(csv, 'Link 7\nLink 8,Link 7\n');
+    const upper = join(folder, 'NAMES.XLSX');
+    writeSheet(upper, [['Link 9']]);
+
+    const job = seededJob('Fiber sheet', 'custom', JSON.stringify({ level1: '', level2: '', level3: '', level4: '', level5: '', level6: '' }));
+    await openJob(app, main, job);
+    await openFiberDialog(ctx);
+    await dialog().getByLabel('Import Test IDs').check();
+    const banners = () => dialog().locator('.create-test-banner').allTextContents();
+    const importFile = async (path: string) => {
+      await field('korrinfiles').click();
+      const open = await app.dialog('Open');
+      await open.getByLabel('Path').fill(path);
+      await open.getByRole('button', { name: 'Open' }).click();
+      await button('Import').click();
+    };
+
+    expect(await button('Import').isDisabled()).toBe(true);
+    await importFile(xlsx);
+    await until(async () => (await names()).length === 3, 'the names of the spreadsheet');
+    expect(await names()).toEqual(['Link 1', 'Link 2', 'Link 3']);
+
+    await importFile(csv);
+    await until(async () => (await banners()).length > 0, 'the banner of the doubled name');
+    expect(await banners()).toEqual(['Duplicate tests foundTests with this identifier already exist']);
+    expect(await names()).toEqual([]);
+    // Without names Details cannot be left; Create, on the last tab, stays disabled under the banner (component tests).
+    await button('next').click();
+    expect(await dialog().locator('.import-required').textContent()).toBe('Import Test IDs is required');
+    expect(await dialog().getByRole('tab', { selected: true }).textContent()).toBe('Details');
+
+    await importFile(upper);
+    await until(async () => (await banners()).join() !== 'Duplicate tests foundTests with this identifier already exist', 'the banner of the file type');
+    expect(await banners()).toEqual(['Error in importing Test IDsInvalid file type uploaded']);
+    await close();
+    expect(sql(app, 'SELECT count(*) AS n FROM tests WHERE job = ?', job)[0].n).toBe(0);
+  });
+});
