@@ -25,7 +25,7 @@ const CHART = { style: 'inverted', unit: 'feet' };
 
 /** The files of one import: good ones of every kind and two that fail. */
 const FILES: [name: string, extension: string, bytes: Uint8Array | null][] = [
-  ['Link 6A', 'res', shippedCopperRes('Link 6A', CAT6A_CHANNEL)],
+  ['Link 6A', 'res', shippedCopperRes('Link 6A', CAT6A_CHANNEL, false)],
   ['LINK-1', 'kr3', twistedPairFile({ flags: TWISTED_PAIR_FLAGS | FLAG.TDNEXT | FLAG.TDRTNLOSS, refLength: 30 })],
   ['Unreadable', 'res', null],
   ['Drop 1', 'res', shippedCopperRes('Drop 1', SERIES6_COAX, true)],

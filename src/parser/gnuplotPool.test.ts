@@ -55,7 +55,7 @@ const asPool = (image: PlannedImage, destination: string): PoolImage => ({ ...im
 
 describe('graph images drawn by running gnuplot processes', () => {
   it.each([
-    ['a Cat 6A channel .res test', () => decoded('Link 6A', 'res', shippedCopperRes('Link 6A', CAT6A_CHANNEL), 'ostrel', { style: 'inverted', unit: 'meters' })],
+    ['a Cat 6A channel .res test', () => decoded('Link 6A', 'res', shippedCopperRes('Link 6A', CAT6A_CHANNEL, false), 'ostrel', { style: 'inverted', unit: 'meters' })],
     [
       'a .kr3 twisted-pair test with every graph, in feet',
       () =>
