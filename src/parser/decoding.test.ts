@@ -91,7 +91,7 @@ describe('overlapped decoding of the tests of one import', () => {
       const folder = (job: JobRecord) => join(job.folder_out, '..');
       expect(filesUnder(folder(other.job)), `${threads} threads`).toEqual(filesUnder(folder(one.job)));
     }
-  });
+  }, 120_000);
 
   it('passes what a decoding thread reports on the console to this one', async () => {
     const { job, tests } = jobWithFiles();

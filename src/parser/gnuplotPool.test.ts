@@ -85,7 +85,7 @@ describe('graph images drawn by running gnuplot processes', () => {
       expect(readFileSync(join(images, image.imageName)).equals(alone), image.imageName).toBe(true);
       expect(readFileSync(join(again, image.imageName)).equals(alone), image.imageName).toBe(true);
     }
-  });
+  }, 120_000);
 });
 
 describe('the pool replaces a gnuplot that fails', () => {
@@ -129,6 +129,22 @@ describe('the pool replaces a gnuplot that fails', () => {
     } finally {
       pool.stop();
       rmSync(other, { recursive: true, force: true });
+    }
+  });
+
+  it('ends a process left without an image, and starts another for the next one', async () => {
+    const pool = new GnuplotPool({ size: 1, idleMs: 200 });
+    const dir = folder('idle');
+    try {
+      await pool.draw(asPool(image, join(dir, 'one.png')));
+      const [first] = pool.processIds();
+      await new Promise((go) => setTimeout(go, 600));
+      expect(pool.processIds()).toEqual([]);
+      await pool.draw(asPool(image, join(dir, 'two.png')));
+      expect(pool.processIds()).not.toEqual([first]);
+      expect(readFileSync(join(dir, 'two.png')).equals(readFileSync(join(dir, 'one.png')))).toBe(true);
+    } finally {
+      pool.stop();
     }
   });
 

@@ -1,7 +1,8 @@
 // A pool of gnuplot processes that stay running and draw one image after another.
 //
 // Starting gnuplot and setting up its fonts costs about as much as drawing an image, so each process
-// of the pool is started once and kept while this process lives (at most one per core by default).
+// of the pool is started once and kept while images keep coming (at most one per core by default);
+// a process left without an image for a few seconds ends.
 // Every process works in a private scratch folder of its own: an image's data file is written there,
 // gnuplot is told on standard input to draw it into a file of the same folder, and the finished file
 // is then moved to where the image belongs. Commands therefore name only plain file names made from
@@ -40,6 +41,8 @@ export interface GnuplotPoolOptions {
   executable?: string;
   /** How long one image may take before its process counts as hung. */
   hangMs?: number;
+  /** How long a process waits for another image before it ends. */
+  idleMs?: number;
 }
 
 /** A file name without folders, as gnuplot commands may name it. */
@@ -52,6 +55,8 @@ const DRAWN_LINE = /^pelmora-drawn (\d+) (-?\d+)\s*$/;
 const MAX_PARTIAL_LINE = 64 * 1024;
 
 const DEFAULT_HANG_MS = 120_000;
+/** Between the images of one import a process never waits this long; after it, it ends. */
+const DEFAULT_IDLE_MS = 5_000;
 
 /** Scratch folders of running processes, removed when this process exits. */
 const scratchFolders = new Set<string>();
@@ -115,6 +120,7 @@ class PoolProcess {
   /** The images given to gnuplot, in the order it draws them. */
   private readonly current: Current[] = [];
   private timer: NodeJS.Timeout | null = null;
+  private idleTimer: NodeJS.Timeout | null = null;
   private gone = false;
   /** Set once the process may take no further image. */
   retired = false;
@@ -124,6 +130,7 @@ class PoolProcess {
   constructor(
     executable: string,
     private readonly hangMs: number,
+    private readonly idleMs: number,
     private readonly onGone: (proc: PoolProcess, lost: Job[], reason: Error) => void,
   ) {
     this.scratch = makeScratch();
@@ -231,7 +238,9 @@ class PoolProcess {
     this.retired = true;
     const lost = this.current.splice(0).map((c) => c.job);
     if (this.timer) clearTimeout(this.timer);
+    if (this.idleTimer) clearTimeout(this.idleTimer);
     this.timer = null;
+    this.idleTimer = null;
     try {
       if (this.child.exitCode === null && this.child.signalCode === null) this.child.kill('SIGKILL');
     } catch {
@@ -246,14 +255,21 @@ class PoolProcess {
     this.ended(new Error('the gnuplot pool was stopped'));
   }
 
-  /** Nothing to wait for: an idle process does not keep this one alive. */
+  /** Nothing to wait for: an idle process does not keep this one alive, and ends after a while. */
   private idle(): void {
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(() => {
+      if (!this.current.length) this.stop();
+    }, this.idleMs);
+    this.idleTimer.unref();
     this.child.unref();
     (this.child.stdin as { unref?: () => void } | null)?.unref?.();
     (this.child.stderr as { unref?: () => void } | null)?.unref?.();
   }
 
   private active(): void {
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
     this.child.ref();
     (this.child.stdin as { ref?: () => void } | null)?.ref?.();
     (this.child.stderr as { ref?: () => void } | null)?.ref?.();
@@ -265,6 +281,7 @@ export class GnuplotPool {
   readonly size: number;
   private readonly executable: string | undefined;
   private readonly hangMs: number;
+  private readonly idleMs: number;
   private readonly processes = new Set<PoolProcess>();
   private readonly queue: Job[] = [];
   private stopped = false;
@@ -273,6 +290,7 @@ export class GnuplotPool {
     this.size = Math.max(1, Math.floor(options.size ?? availableParallelism()));
     this.executable = options.executable;
     this.hangMs = options.hangMs ?? DEFAULT_HANG_MS;
+    this.idleMs = options.idleMs ?? DEFAULT_IDLE_MS;
   }
 
   /** Draws one image; completes once the image is in its place, fails when it could not be drawn. */
@@ -333,7 +351,7 @@ export class GnuplotPool {
   }
 
   private start(): PoolProcess {
-    const proc = new PoolProcess(this.executable ?? gnuplotPath(), this.hangMs, (gone, lost, reason) => this.gone(gone, lost, reason));
+    const proc = new PoolProcess(this.executable ?? gnuplotPath(), this.hangMs, this.idleMs, (gone, lost, reason) => this.gone(gone, lost, reason));
     proc.onFree = () => this.pump();
     this.processes.add(proc);
     return proc;

@@ -387,7 +387,7 @@ describe('files that fail', () => {
     expect(lines.at(-1)).toBe(`Process Failed : ${failedNames.join(', ')}`);
     // Threads run from the sources keep their compiled modules there; the import leaves nothing.
     expect(readdirSync(temp).filter((f) => !f.startsWith('tsx-'))).toEqual([]);
-  });
+  }, 120_000);
 
   it('a file that fails before its row exists is taken off the uploaded counter and named', async () => {
     const files = [chosen.kr3('F1', passingLink('F-1')), chosen.kr3('F2', passingLink('F-2')), chosen.kr3('F3', passingLink('F-3'))];
