@@ -32,7 +32,7 @@ const rowValue = (level: string) => row(level).querySelector('input[type="text"]
 describe('the planning dialog on screen', () => {
   it('moves through the tabs of a custom job: Next checks the shown tab, Back never, Create only on the last', async () => {
     const job = await newJob('custom', CUSTOM_CHOICE);
-    const { ref } = await openDialog(job);
+    const { ref, props } = await openDialog(job);
     expect(screen.getByRole('heading', { name: 'Create tests' })).toBeTruthy();
     expect(tabLabels()).toEqual(['Details', 'Standards', 'Identifiers']);
     expect([button('back').disabled, button('next').disabled, screen.queryByRole('button', { name: 'Create' })]).toEqual([true, false, null]);
@@ -74,6 +74,13 @@ describe('the planning dialog on screen', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Details' }));
     await act(async () => {});
     expect(ref.current!.state.errors.prefix).toBe('Required');
+
+    // A click beside the box leaves it open; Escape closes it.
+    fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
+    expect(props.cancel).not.toHaveBeenCalled();
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    expect(props.cancel).toHaveBeenCalledWith('cancel');
+    expect(document.querySelector('form')!.noValidate).toBe(true);
   });
 
   it('shows the typed prefix only for Custom, and a fixed scheme its five fields on two tabs', async () => {
