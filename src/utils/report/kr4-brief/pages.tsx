@@ -3,12 +3,11 @@
 // third-generation results carry.
 //
 // Still to come, each with its own pages:
-// - "COAXIALCABLE": the coax page `Kr4CoaxBriefReport` (kr4-brief/coax), given firstPage = pageNo,
-//   secondPage = pageNo + 1 and showSecondPage as the twisted-pair page;
 // - "FIBER": `FiberBrief` (kr3-brief/fiber) with currentPage = pageNo, isKr4 and dbTestData;
 // - "FIBERPOWERMETER": `FiberBriefPowerMeter` (kr3-brief/fiber-power-meter) likewise.
 import type { ComponentType } from 'react';
 import type { BriefPageProps } from '../types';
+import { Kr4CoaxBriefReport } from './coax';
 import { Kr4CopperBriefReport } from './twisted-pair';
 
 /** What the root gives the page of every test kind. */
@@ -23,6 +22,7 @@ export interface Kr4PageProps extends Omit<BriefPageProps, 'currentPage'> {
 
 export const KR4_BRIEF_PAGES: Record<string, ComponentType<Kr4PageProps>> = {
   TWISTEDPAIRCABLE: ({ pageNo, dbTestData: _fiberOnly, ...page }) => <Kr4CopperBriefReport {...page} firstPage={pageNo} secondPage={pageNo + 1} />,
+  COAXIALCABLE: ({ pageNo, dbTestData: _fiberOnly, ...page }) => <Kr4CoaxBriefReport {...page} firstPage={pageNo} secondPage={pageNo + 1} />,
 };
 
 /** The page of a test kind, or none. */
