@@ -359,7 +359,7 @@ async function printed(index: number, pageNo: number) {
 }
 
 describe('a printed fourth-generation fiber page', () => {
-  const common = ['Korrin IV / Glintor IV OLTS', 'Main Connector: LC', 'Remote Connector: SC', 'Cable Brand/Model: Generic', 'Reference Type 1 Jumper', 'Encircled Flux', 'Headroom', 'Fiber 1 :', 'Length', 'Test 1'];
+  const common = ['Korrin IV / Glintor IV OLTS', 'Main Connector: LC', 'Remote Connector: SC', 'Cable Brand/Model: Generic', 'Reference Type 1 Jumper', 'Encircled Flux Launch Yes', 'Headroom', 'Fiber 1 :', 'Length', 'Test 1'];
 
   it.each([
     [0, '2 Fiber, Bi-directional', ['Test 2', 'Fiber 1 Remote To Main 850.00', 'Fiber 2 Main To Remote 1300.00', 'Fiber 2 :'], ['First/Last Adapters']],
@@ -368,7 +368,7 @@ describe('a printed fourth-generation fiber page', () => {
     [3, '2 Fiber, Uni-directional', ['Fiber 1 Remote To Main 1310.00 0.40', 'Fiber 1 Remote To Main 1550.00 0.35', 'First/Last Adapters 2 @ 0.50 dB', 'Other Adapters 4 @ 0.75 dB', 'Number Splices 3 @ 0.30 dB', 'Fiber Type: OS2'], ['Test 2', '850.00']],
   ])('of test %i (%s) prints on one sheet', async (index, configuration, present, absent) => {
     const { text, html, dbTestData } = await printed(index, 4 + index);
-    for (const words of [...common, configuration, ...present]) expect(text).toContain(words);
+    for (const words of [...common, `Configuration ${configuration}`, ...present]) expect(text).toContain(words);
     for (const words of absent) expect(text).not.toContain(words);
     for (const name of ['KR4_main_fiber_test_icon.jpg', 'KR4_remote_fiber_test_icon.jpg']) expect(html).toContain(`/img/${name}"`);
     expect(html).not.toContain('KR3_main_fiber_icon.jpg');
