@@ -61,6 +61,19 @@ async function openFiberDialog(ctx: TestContext): Promise<void> {
   await dialog().getByRole('tablist').waitFor({ timeout: 20_000 });
 }
 
+/** Picks the item a select of the dialog shows with the given text. */
+const choose = (name: string, label: string) => field(name).selectOption({ label });
+
+/** The hint line under a field: its message from the last check, else its hint. */
+const hint = (name: string) => field(name).locator('xpath=ancestor::div[contains(@class, "MuiFormControl-root")][1]').locator('.MuiFormHelperText-root').textContent();
+
+/** Cable Type filled with the shipped Generic OM3 indoor part. */
+async function genericOm3(): Promise<void> {
+  await choose('cablebrand', 'Generic');
+  await choose('cabletype', 'OM3');
+  await choose('cablepart', '50/125 OM3 Indoor');
+}
+
 async function close(): Promise<void> {
   await button('clear').click();
   await dialog().waitFor({ state: 'detached', timeout: 10_000 });
@@ -82,6 +95,25 @@ describe('the fiber test creation dialog', () => {
     expect(sql(app, 'SELECT count(*) AS n FROM tests WHERE job = ?', job)[0].n).toBe(0);
   });
 
+  it('chains the shipped cable brand, fiber type and part into the part\'s index, and holds the index to its range', async (ctx) => {
+    const job = seededJob('Fiber cable', '~');
+    await openJob(app, main, job);
+    await openFiberDialog(ctx);
+    await field('prefix').fill('A-');
+    await button('next').click();
+    expect(await dialog().getByRole('tab', { selected: true }).textContent()).toBe('Cable Type');
+    expect(await field('refractiveindex').isDisabled()).toBe(true);
+    await genericOm3();
+    expect(await field('refractiveindex').inputValue()).toBe('1.48');
+    expect(await field('refractiveindex').isDisabled()).toBe(false);
+    await field('refractiveindex').fill('1.6');
+    await button('next').click();
+    expect(await hint('refractiveindex')).toBe('Value of refractiveindex should be in range of 1.3 - 1.55');
+    expect(await main.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('refractiveindex');
+    expect(await dialog().getByRole('tab', { selected: true }).textContent()).toBe('Cable Type');
+    await close();
+  });
+
   it('names a custom job\'s tests behind a design prefix, checks its identifiers at Create and stores them', async (ctx) => {
     const job = seededJob('Fiber custom', 'custom', JSON.stringify({ level1: '', level2: '7', level3: '', level4: '', level5: '', level6: '' }));
     await openJob(app, main, job);
@@ -92,6 +124,11 @@ describe('the fiber test creation dialog', () => {
     const listed = await names();
     expect([listed[0], listed.at(-1), listed.length]).toEqual(['Port01', 'Port24', 24]);
 
+    await button('next').click();
+    await genericOm3();
+    await button('next').click();
+    await choose('group', 'TIA-568.3');
+    await choose('standard', 'TIA-568 Horizontal');
     await dialog().getByRole('tab', { name: 'Identifiers' }).click();
     const rows = () => dialog().locator('.identifier-row').evaluateAll((r) => r.map((e) => e.getAttribute('data-level')));
     expect(await rows()).toEqual(['2']);

@@ -1,10 +1,11 @@
 // The checks of the fiber test creation dialog, one tab at a time: the tab's rule set through the form
 // rule checker, and the checks the rule checker cannot express. Pure: the dialog stores the answer,
 // moves the focus and shows the toast.
-import { validateFormData, type RuleSet } from '../../../../utils/formtool';
+import { validateFormData, type FieldRules, type RuleSet } from '../../../../utils/formtool';
 import type { Translate } from '../../../translations';
 import { identifierScheme, identifierValueErrors, type IdentifierScheme } from '../../shared/testIdentifiers/identifierLevels';
 import { checkDetails } from '../../shared/testNameSources/nameSources';
+import type { FiberCascadeState } from './fiberCascade';
 import { TAB, type CreateFiberTestProps, type CreateFiberTestState, type DialogErrors } from './fiberDialogState';
 
 export interface TabCheck {
@@ -30,8 +31,25 @@ function settingsRules(t: Translate): RuleSet {
   };
 }
 
-function rulesOf(tab: number, _state: CreateFiberTestState, props: Pick<CreateFiberTestProps, 'translate'>): RuleSet {
+const range = (minValue: number, maxValue: number, message: string): FieldRules['range'] => ({ minValue, maxValue, message });
+
+/** Cable Type: brand, type, part and method required; the index decimal, and within 1.3 to 1.55 while it can be edited. */
+export function cableTypeRules(state: Pick<FiberCascadeState, 'disableRefractiveIndex'>, t: Translate): RuleSet {
+  const index: FieldRules = { ...required(t), type: { value: 'decimal', message: t('should_be_atmost_two_place_decimal_digit') } };
+  if (!state.disableRefractiveIndex) index.range = range(1.3, 1.55, t('fiber_test_refractiveindex_out_of_range_desc'));
+  return {
+    cablebrand: required(t),
+    cabletype: required(t),
+    cablepart: required(t),
+    refractiveindex: index,
+    limitmethodtype: required(t),
+  };
+}
+
+function rulesOf(tab: number, state: CreateFiberTestState, props: Pick<CreateFiberTestProps, 'translate' | 'lengthMeasurementUnit'>): RuleSet {
   switch (tab) {
+    case TAB.cable:
+      return cableTypeRules(state, props.translate);
     case TAB.settings:
       return settingsRules(props.translate);
     default:

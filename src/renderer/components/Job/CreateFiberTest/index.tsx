@@ -42,6 +42,7 @@ import {
   uploadRequest,
   type NameSource,
 } from '../../shared/testNameSources';
+import { CableTypeTab } from './CableTypeTab';
 import { dialogWidths } from './fiberLayout';
 import {
   TAB,
@@ -295,6 +296,20 @@ export class CreateFiberTest extends Component<CreateFiberTestProps, CreateFiber
             onPrefixChange={this.onTestPrefixTypeChange}
             onFilesChosen={this.handleImport}
             onUpload={this.handleUpload}
+          />
+        );
+      case TAB.cable:
+        return (
+          <CableTypeTab
+            translate={translate}
+            test={s.test}
+            errors={s.errors}
+            cablebrands={s.cablebrands}
+            cabletypes={s.cabletypes}
+            cableparts={s.cableparts}
+            lossBudget={s.lossBudget}
+            disableRefractiveIndex={s.disableRefractiveIndex}
+            onChange={this.onChange}
           />
         );
       case TAB.settings:
