@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import type { Translate } from '../../../translations';
 import { ChoiceSelect, TextInput, type FieldChange, type FieldErrors } from '../../shared/formFields';
 import type { FiberCableBrand, FiberCablePart, FiberCableType, OptionEntry } from './CreateFiberTestStandards';
-import { dialogWidths } from './fiberLayout';
+import { dialogWidths, shadeDisabledFields } from './fiberLayout';
 import type { FiberTestForm } from './fiberPlanRecord';
 
 export interface CableTypeTabProps {
@@ -28,7 +28,7 @@ export function CableTypeTab({ translate: t, test, errors, cablebrands, cabletyp
   const common = { errors, onChange, required: true };
   const wide = { ...common, minWidth: dialogWidths().select };
   return (
-    <Box className="fiber-cable-type" sx={{ display: 'flex', flexDirection: 'column' }}>
+    <Box className="fiber-cable-type" sx={{ display: 'flex', flexDirection: 'column', ...shadeDisabledFields }}>
       <ChoiceSelect {...wide} name="cablebrand" label={t('cable_brand')} items={cablebrands} value={test.cablebrand} />
       <ChoiceSelect {...wide} name="cabletype" label={t('test_cable_type')} items={cabletypes} value={test.cabletype} />
       <ChoiceSelect {...wide} name="cablepart" label={t('test_cable_part_number')} items={cableparts} value={test.cablepart} />

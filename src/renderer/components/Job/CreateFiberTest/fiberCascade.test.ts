@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTranslate } from '../../../translations';
 import { lossbudget } from './CreateFiberTestStandards';
-import { fiberFormChange, initialFiberDialogState, startupState, type CreateFiberTestState } from './fiberDialogState';
+import { fiberFormChange, initialFiberDialogState, lengthLimitChange, startupState, type CreateFiberTestState } from './fiberDialogState';
 import { fiberTestFormDefaults, type FiberTestForm } from './fiberPlanRecord';
 import { checkFiberTab } from './fiberValidation';
 
@@ -363,5 +363,151 @@ describe('the Cable Type tab\u2019s checks', () => {
     const answer = check(s)!;
     expect(answer.errors.refractiveindex).toBe(message);
     expect(answer.passed).toBe(message === undefined);
+  });
+});
+
+describe('the budget loss choices', () => {
+  it.each([
+    [0, { disbleBudgetLossMin: false, disbleBudgetLossMax: true }, { illosswllow: '2.5', illosswlhigh: '' }, { illosswllow: false, illosswlhigh: 'Required' }],
+    [1, { disbleBudgetLossMin: true, disbleBudgetLossMax: false }, { illosswllow: '', illosswlhigh: '1.5' }, { illosswllow: 'Required', illosswlhigh: false }],
+    [2, { disbleBudgetLossMin: false, disbleBudgetLossMax: false }, { illosswllow: '2.5', illosswlhigh: '1.5' }, { illosswllow: false, illosswlhigh: false }],
+  ])('wavelength %s opens the loss fields it uses and empties the other, which keeps its message until the next check', (id, flags, losses, errors) => {
+    let d = acmeOm3('Manual Loss Budget');
+    d = typeInto(typeInto(d, 'illosswllow', '2.5'), 'illosswlhigh', '1.5');
+    d = { ...d, state: { ...d.state, errors: { illosswllow: 'Required', illosswlhigh: 'Required' } } };
+    d = pick(d, 'limitwavelength', id);
+    expect(d.state).toMatchObject(flags);
+    expect(d.state.test).toMatchObject(losses);
+    expect(d.state.errors).toMatchObject(errors);
+    expect([d.state.budgetLossMin, d.state.budgetLossMax]).toEqual(['850nm', '1300nm']);
+  });
+
+  it('the first group keeps the reset length; another group empties standard, losses and length', () => {
+    let d = pick(acmeOm3('Applications'), 'limitmethodtype', method('Cabling Standards'));
+    d = pick(d, 'group', 1);
+    expect(d.state.test.maxlength).toBe(1000);
+    d = pick(d, 'standard', 10);
+    expect(d.state.test.maxlength).toBe(2000);
+    expect(pick(d, 'group', 1).state.test).toMatchObject({ standard: { id: 10 }, maxlength: 2000 });
+    const other = pick(d, 'group', 3);
+    expect(other.state.test).toMatchObject({ group: { id: 3 }, standard: '', application: '', illosswllow: '', illosswlhigh: '', maxlength: '' });
+    expect(names(other.state.stdDetails)).toEqual(['OF-300']);
+
+    let apps = pick(pick(acmeOm3('Applications'), 'group', 1), 'application', 100);
+    apps = pick(apps, 'group', 2);
+    expect(apps.state.test).toMatchObject({ application: '', illosswllow: '', maxlength: '' });
+    expect(apps.state.appDetails).toEqual([]);
+  });
+
+  it.each([
+    ['a standard with 2000 m', 'standard', 10, 'meters', { maxlength: 2000, illosswllow: '', illosswlhigh: '' }],
+    ['the same in feet', 'standard', 10, 'feet', { maxlength: 6561.68, illosswllow: '', illosswlhigh: '' }],
+    ['a standard with the length 0 (the name with a blank does not count)', 'standard', 12, 'meters', { maxlength: '' }],
+    ['an application with a length and one loss budget', 'application', 100, 'meters', { maxlength: 300, illosswllow: 2.6, illosswlhigh: '' }],
+    ['an application whose loss budgets read "-"', 'application', 102, 'feet', { maxlength: 1804.46, illosswllow: '', illosswlhigh: '' }],
+  ])('%s fills the form', (_case, kind, id, unit, filled) => {
+    let d = acmeOm3(kind === 'standard' ? 'Cabling Standards' : 'Applications', unit);
+    d = pick(d, 'group', 1);
+    d = pick(d, kind, id);
+    expect(d.state.test).toMatchObject(filled);
+  });
+
+  it('a standard the narrowed lists do not hold, or one chosen without a cable type, empties or leaves the figures', () => {
+    const d = pick(acmeOm3(), 'group', 1);
+    expect(apply(d, { name: 'standard', value: 99, text: 'Gone', isObj: true }).state.test).toMatchObject({ standard: { id: 99 }, maxlength: '', illosswllow: '' });
+    const typeless = { ...d, state: { ...d.state, test: { ...d.state.test, cabletype: '' as const } } };
+    expect(pick(typeless, 'standard', 10).state.test.maxlength).toBe(1000);
+  });
+});
+
+describe('the length boxes', () => {
+  const box = (d: Dialog, name: string): Dialog => ({ ...d, state: { ...d.state, ...lengthLimitChange(d.state, name) } });
+
+  it('measure off empties the length and closes the apply box and the length; on again opens the apply box only', () => {
+    let d = acmeOm3('Manual Loss Budget');
+    expect(d.state).toMatchObject({ allowApplyLength: false, allowEditMaxLength: false });
+    d = box(d, 'measurelength');
+    expect(d.state.test).toMatchObject({ measurelength: false, callimitlength: false, maxlength: '' });
+    expect(d.state).toMatchObject({ allowApplyLength: true, allowEditMaxLength: true });
+    d = box(d, 'measurelength');
+    expect(d.state.test).toMatchObject({ measurelength: true, callimitlength: false });
+    expect(d.state).toMatchObject({ allowApplyLength: false, allowEditMaxLength: true });
+    d = typeInto(box(d, 'callimitlength'), 'maxlength', '250');
+    expect(d.state).toMatchObject({ allowEditMaxLength: false });
+    d = box(d, 'callimitlength');
+    expect(d.state.test).toMatchObject({ callimitlength: false, maxlength: '' });
+    expect(d.state.allowEditMaxLength).toBe(true);
+  });
+
+  it('a restored form opens its length controls from the two boxes and its loss fields from the wavelength', () => {
+    const s = opened({
+      cablebrand: { id: 1, name: 'Acme' },
+      cabletype: { id: 12, name: 'OS2' },
+      limitmethodtype: { id: 2, name: 'Manual Loss Budget' },
+      limitwavelength: { id: 0, name: '1310nm Only' },
+      measurelength: true,
+      callimitlength: false,
+    });
+    expect(s).toMatchObject({ allowApplyLength: false, allowEditMaxLength: true, disbleBudgetLossMin: false, disbleBudgetLossMax: true, budgetLossMin: '1310nm', budgetLossMax: '1550nm' });
+    expect(names(s.wavelengths)).toEqual(['1310nm Only', '1550nm Only', '1310nm & 1550nm']);
+    expect(opened({ limitwavelength: { id: 1, name: '1300nm Only' } })).toMatchObject({ disbleBudgetLossMin: true, disbleBudgetLossMax: false, budgetLossMin: '850nm', wavelengths: [] });
+  });
+});
+
+describe('the Budget Loss tab\u2019s checks', () => {
+  const check = (d: Dialog, test: Partial<FiberTestForm>, flags: Partial<CreateFiberTestState> = {}) =>
+    checkFiberTab(2, { ...d.state, ...flags, test: { ...d.state.test, ...test } }, { translate: t, job, lengthMeasurementUnit: d.unit })!;
+
+  it('passes the numeric defaults of every method once its choices are made', () => {
+    const standards = pick(pick(acmeOm3(), 'group', 1), 'standard', 10);
+    expect(check(standards, {}).errors).toEqual({});
+    const calculator = pick(acmeOm3('Loss Budget Calculator'), 'cordlosstype', 0, 'Reference Grade (0.5dB)');
+    expect(check(calculator, {}).errors).toEqual({});
+    expect(check(pick(acmeOm3('Loss Budget Calculator', 'feet'), 'cordlosstype', 1), {}).errors).toEqual({});
+    expect(check(acmeOm3('Manual Loss Budget'), {}).errors).toEqual({});
+  });
+
+  it('requires what each method shows, in its order', () => {
+    const empty = { group: '', standard: '', application: '', limitwavelength: '', cordlosstype: '' } as const;
+    expect(Object.keys(check(acmeOm3(), empty).errors)).toEqual(['group', 'standard']);
+    expect(Object.keys(check(acmeOm3('Applications'), empty).errors)).toEqual(['group', 'application']);
+    expect(check(acmeOm3('Manual Loss Budget'), { ...empty, illosswlhigh: '', maxlength: '' }).errors).toEqual({ limitwavelength: 'Required', illosswlhigh: 'Required', maxlength: 'Required' });
+    expect(Object.keys(check(acmeOm3('Loss Budget Calculator'), { ...empty, adapterscount: '' }).errors)).toEqual(['limitwavelength', 'cordlosstype', 'adapterscount']);
+    expect(check(acmeOm3(), { limitmethodtype: '' }).errors).toEqual({});
+    expect(check(acmeOm3(), empty).focus).toBe('group');
+  });
+
+  it.each([
+    ['adapterscount', '8', undefined],
+    ['adapterscount', '9', 'No. of adapter should be in range of 0-8'],
+    ['adapterscount', '2.5', 'Should be numeric'],
+    ['splicecount', '9', 'No. of splice should be in range of 0-8'],
+    ['adapterloss', '0.125', 'Should be a number and has atmost two decimal digit'],
+    ['adapterloss', '5.1', 'Value of adapter loss should be in range of 0-5'],
+    ['spliceloss', '-0.1', 'Value of splice loss should be in range of 0-5'],
+    ['illosswllow', '5.5', 'Value should be in range of 0-5'],
+    ['maxlength', '40000', undefined],
+    ['maxlength', '40001', 'Max length should be in range of 0-40000m'],
+  ])('Loss Budget Calculator in metres: %s %s gives %s', (name, value, message) => {
+    const d = pick(acmeOm3('Loss Budget Calculator'), 'cordlosstype', 0);
+    expect(check(d, { [name]: value }).errors[name]).toBe(message);
+  });
+
+  it.each([
+    ['131233.6', true, true, undefined],
+    ['131233.7', true, true, 'Max length should be in range of 0-131233.6ft'],
+    ['131233.7', false, true, undefined],
+    ['131233.7', true, false, undefined],
+  ])('Manual Loss Budget in feet: length %s with measure %s and apply %s gives %s', (maxlength, measurelength, callimitlength, message) => {
+    const d = acmeOm3('Manual Loss Budget', 'feet');
+    expect(check(d, { maxlength, measurelength, callimitlength }).errors.maxlength).toBe(message);
+  });
+
+  it('leaves a closed loss field unchecked, and the counts of the standards to their rules', () => {
+    const d = pick(acmeOm3('Manual Loss Budget'), 'limitwavelength', 0);
+    expect(check(d, { illosswlhigh: 'x', illosswllow: '6' }).errors).toEqual({ illosswllow: 'Value should be in range of 0-5' });
+    const standards = pick(pick(acmeOm3(), 'group', 1), 'standard', 10);
+    expect(check(standards, { adapterscount: 9, illosswllow: 'x', maxlength: 99999 }).errors).toEqual({ adapterscount: 'No. of adapter should be in range of 0-8' });
+    expect(check(pick(pick(acmeOm3('Applications'), 'group', 1), 'application', 100), { adapterscount: 'x', illosswllow: 'x' }).errors).toEqual({});
   });
 });

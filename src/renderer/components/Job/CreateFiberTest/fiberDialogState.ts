@@ -23,7 +23,7 @@ import {
   getFiberStandards,
   type OptionEntry,
 } from './CreateFiberTestStandards';
-import { cascadeListsOf, cascadeResult, choiceOf, restoredCascade, runFiberCascade, type CascadeWork, type FiberCascadeState } from './fiberCascade';
+import { cascadeListsOf, cascadeResult, choiceOf, lengthBoxChange, restoredCascade, runFiberCascade, type CascadeWork, type FiberCascadeState } from './fiberCascade';
 import { isFeet, metresToFeet } from './fiberLengths';
 import { copyFiberForm, fiberTestFormDefaults, type Choice, type FiberTestForm, type PlanningJob } from './fiberPlanRecord';
 
@@ -206,6 +206,11 @@ export function fiberFormChange(state: CreateFiberTestState, props: Pick<CreateF
   stored[change.name] = change.isObj ? choiceOf(change) : acceptedNamingText(state.test, change, scheme);
   const { test, errors } = namingAfterChange(stored, work.errors, change.name, scheme, state.testImportTypes, props.translate);
   return { test, errors, ...cascadeResult(work.lists) };
+}
+
+/** A click on one of the two length boxes: the form and the two length flags it moves; null for another name. */
+export function lengthLimitChange(state: CreateFiberTestState, box: string): Partial<CreateFiberTestState> | null {
+  return lengthBoxChange(state.test, state, box);
 }
 
 // ---------------------------------------------------------------------------------------------------

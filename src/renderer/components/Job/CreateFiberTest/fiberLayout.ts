@@ -16,3 +16,6 @@ export function dialogWidths(): { paper: number; paperMax: number; select: numbe
   }
   return measured;
 }
+
+/** Disabled fields of the fiber tabs are shaded, so that an empty one does not pass for an open one. */
+export const shadeDisabledFields = { '& .MuiInputBase-root.Mui-disabled': { bgcolor: 'rgba(0, 0, 0, 0.05)' } } as const;

@@ -42,6 +42,7 @@ import {
   uploadRequest,
   type NameSource,
 } from '../../shared/testNameSources';
+import { BudgetLossTab } from './BudgetLossTab';
 import { CableTypeTab } from './CableTypeTab';
 import { dialogWidths } from './fiberLayout';
 import {
@@ -50,6 +51,7 @@ import {
   canTabNext,
   fiberFormChange,
   initialFiberDialogState,
+  lengthLimitChange,
   openingForm,
   startupState,
   tabsComplete,
@@ -156,6 +158,12 @@ export class CreateFiberTest extends Component<CreateFiberTestProps, CreateFiber
   /** A level's value, as typed; its mark goes at once. */
   onChangeMetadataField = (level: string, value: string): void => {
     this.setState((state) => ({ test: { ...state.test, metadata: typeLevelValue(state.test.metadata, level, value) }, errors: { ...state.errors, [level]: false } }));
+  };
+
+  /** One of the two length boxes of the Budget Loss tab, by its name. */
+  onLenghtLimitChange = (event: { target: { name: string } }): void => {
+    const name = event.target.name;
+    this.setState((state) => lengthLimitChange(state, name) as CreateFiberTestState);
   };
 
   /** A switch: the form field named by the switch takes its position. */
@@ -310,6 +318,29 @@ export class CreateFiberTest extends Component<CreateFiberTestProps, CreateFiber
             lossBudget={s.lossBudget}
             disableRefractiveIndex={s.disableRefractiveIndex}
             onChange={this.onChange}
+          />
+        );
+      case TAB.budget:
+        return (
+          <BudgetLossTab
+            translate={translate}
+            test={s.test}
+            errors={s.errors}
+            lengthMeasurementUnit={this.props.lengthMeasurementUnit}
+            fiberstdgroups={s.fiberstdgroups}
+            stdDetails={s.stdDetails}
+            fiberappgroups={s.fiberappgroups}
+            appDetails={s.appDetails}
+            wavelengths={s.wavelengths}
+            cordtypes={s.cordtypes}
+            budgetLossMin={s.budgetLossMin}
+            budgetLossMax={s.budgetLossMax}
+            disbleBudgetLossMin={s.disbleBudgetLossMin}
+            disbleBudgetLossMax={s.disbleBudgetLossMax}
+            allowApplyLength={s.allowApplyLength}
+            allowEditMaxLength={s.allowEditMaxLength}
+            onChange={this.onChange}
+            onLengthLimitChange={this.onLenghtLimitChange}
           />
         );
       case TAB.settings:
