@@ -1,14 +1,14 @@
 // Planning fiber tests end to end, headless, in the built application on a fresh data folder with the
 // shipped limits: the creation dialog opened from a fourth-generation job's page through the test kind
 // chooser, its tabs, its names (a range, or a spreadsheet chosen in the shell's open dialog) and its
-// identifiers, driven as a user drives them. Each test is skipped while the chooser offers no fiber
-// choice, since the dialog can then not be reached from the page.
+// identifiers, its cable and loss budget set-up, driven as a user drives them; and the planned tests
+// in the device job file, checked once the jobs page offers the export.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { EOL } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, type TestContext } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeSheet } from '../fixtureFiles';
 import { type AppHandle } from './harness';
 import { openJob as openFromCard, settled, sql, until } from './jobPage';
@@ -51,15 +51,10 @@ const names = () => dialog().locator('.test-names-list li').allTextContents();
 const shownText = (name: string) => field(name).evaluate((s: HTMLSelectElement) => s.options[s.selectedIndex]?.text);
 
 /** The page's Create button, the fiber choice and the chooser's next arrow, as a user picks them. */
-async function openFiberDialog(ctx: TestContext): Promise<void> {
+async function openFiberDialog(): Promise<void> {
   await main.locator('.page-header-controls button[aria-label="Create Test"]').click();
   const chooser = main.getByRole('dialog').last();
-  const fiber = chooser.getByLabel('Glintor IV MM/SM');
-  if (!(await fiber.waitFor({ timeout: 5_000 }).then(() => true, () => false))) {
-    await main.keyboard.press('Escape');
-    ctx.skip('the test kind chooser offers no fiber choice yet');
-  }
-  await fiber.check();
+  await chooser.getByLabel('Glintor IV MM/SM').check();
   await chooser.getByRole('button', { name: 'next' }).click();
   await dialog().getByRole('tablist').waitFor({ timeout: 20_000 });
 }
@@ -118,8 +113,8 @@ const MANUAL_PLAN = {
 };
 
 /** Plans 24 tests A-01 to A-24 on Generic OM3 with a Manual Loss Budget of 2.5 and 1.5 dB, Encircled Flux on. */
-async function planManual(ctx: TestContext, expectedLength: string): Promise<void> {
-  await openFiberDialog(ctx);
+async function planManual(expectedLength: string): Promise<void> {
+  await openFiberDialog();
   await field('prefix').fill('A-');
   await field('startvalue').fill('01');
   await field('endvalue').fill('24');
@@ -198,10 +193,10 @@ function plannedFiberLines(number: number, guid: string, name: string): string[]
 }
 
 describe('the fiber test creation dialog', () => {
-  it('opens from the job page with four tabs, the settings defaults, and closes storing nothing', async (ctx) => {
+  it('opens from the job page with four tabs, the settings defaults, and closes storing nothing', async () => {
     const job = seededJob('Fiber plain', '~');
     await openJob(app, main, job);
-    await openFiberDialog(ctx);
+    await openFiberDialog();
     expect(await tabs()).toEqual(['Details', 'Cable Type', 'Budget Loss', 'Test Settings']);
     expect(await button('back').isDisabled()).toBe(true);
     await field('prefix').fill('A-');
@@ -213,10 +208,10 @@ describe('the fiber test creation dialog', () => {
     expect(sql(app, 'SELECT count(*) AS n FROM tests WHERE job = ?', job)[0].n).toBe(0);
   });
 
-  it('chains the shipped cable brand, fiber type and part into the part\'s index, and holds the index to its range', async (ctx) => {
+  it('chains the shipped cable brand, fiber type and part into the part\'s index, and holds the index to its range', async () => {
     const job = seededJob('Fiber cable', '~');
     await openJob(app, main, job);
-    await openFiberDialog(ctx);
+    await openFiberDialog();
     await field('prefix').fill('A-');
     await button('next').click();
     expect(await dialog().getByRole('tab', { selected: true }).textContent()).toBe('Cable Type');
@@ -232,10 +227,10 @@ describe('the fiber test creation dialog', () => {
     await close();
   });
 
-  it('plans 24 Manual Loss Budget tests, brings the whole form back at the next opening, and keeps metres in store when the user works in feet', async (ctx) => {
+  it('plans 24 Manual Loss Budget tests, brings the whole form back at the next opening, and keeps metres in store when the user works in feet', async () => {
     const job = seededJob('Fiber manual', '~');
     await openJob(app, main, job);
-    await planManual(ctx, '1000');
+    await planManual('1000');
     const rows = sql(app, 'SELECT name, guid, type, status, columnData FROM tests WHERE job = ? ORDER BY id', job);
     expect(rows.map((r) => r.name)).toEqual(Array.from({ length: 24 }, (_, i) => `A-${String(i + 1).padStart(2, '0')}`));
     expect(new Set(rows.map((r) => r.guid)).size).toBe(24);
@@ -265,7 +260,7 @@ describe('the fiber test creation dialog', () => {
     await settled(main);
 
     // The next opening on the page brings every field back.
-    await openFiberDialog(ctx);
+    await openFiberDialog();
     expect(await field('prefix').inputValue()).toBe('A-');
     expect((await names()).length).toBe(24);
     await dialog().getByRole('tab', { name: 'Cable Type' }).click();
@@ -285,7 +280,7 @@ describe('the fiber test creation dialog', () => {
     await useUnit('feet');
     try {
       await openJob(app, main, feetJob);
-      await planManual(ctx, '3280.84');
+      await planManual('3280.84');
       const stored = JSON.parse(sql(app, 'SELECT columnData FROM tests WHERE job = ? ORDER BY id', feetJob)[0].columnData);
       expect([stored.MaxLen, stored.fiberTest.maxlength]).toEqual(['1000', 1000]);
       await settled(main);
@@ -332,10 +327,10 @@ describe('the fiber test creation dialog', () => {
     expect(readFileSync(file)).toEqual(Buffer.from(lines.map((line) => line + EOL).join(''), 'utf8'));
   });
 
-  it('names a custom job\'s tests behind a design prefix, checks its identifiers at Create and stores them', async (ctx) => {
+  it('names a custom job\'s tests behind a design prefix, checks its identifiers at Create and stores them', async () => {
     const job = seededJob('Fiber custom', 'custom', JSON.stringify({ level1: '', level2: '7', level3: '', level4: '', level5: '', level6: '' }));
     await openJob(app, main, job);
-    await openFiberDialog(ctx);
+    await openFiberDialog();
     expect(await tabs()).toEqual(['Details', 'Cable Type', 'Budget Loss', 'Test Settings', 'Identifiers']);
     await field('testPrefixType').selectOption({ label: 'Port' });
     expect(await dialog().locator('.test-names-total').textContent()).toBe('TOTAL - 24');
@@ -376,10 +371,10 @@ describe('the fiber test creation dialog', () => {
     await settled(main);
   });
 
-  it('names a level-coded job\'s tests from floor, space, panel and ports', async (ctx) => {
+  it('names a level-coded job\'s tests from floor, space, panel and ports', async () => {
     const job = seededJob('Fiber coded', '1');
     await openJob(app, main, job);
-    await openFiberDialog(ctx);
+    await openFiberDialog();
     expect(await tabs()).toHaveLength(4);
     expect(await dialog().getByLabel('Import Test IDs').count()).toBe(0);
     await field('floor').fill('F01');
@@ -391,12 +386,12 @@ describe('the fiber test creation dialog', () => {
     await close();
   });
 
-  it('opens and closes while a fiber limits table is missing', async (ctx) => {
+  it('opens and closes while a fiber limits table is missing', async () => {
     const job = seededJob('Fiber no cables', '~');
     sql(app, 'ALTER TABLE fiberCables RENAME TO fiberCablesAway');
     try {
       await openJob(app, main, job);
-      await openFiberDialog(ctx);
+      await openFiberDialog();
       expect(await tabs()).toHaveLength(4);
       await close();
     } finally {
@@ -404,7 +399,7 @@ describe('the fiber test creation dialog', () => {
     }
   });
 
-  it('names the tests after a spreadsheet chosen in the open dialog, and refuses a doubled name and another file type', async (ctx) => {
+  it('names the tests after a spreadsheet chosen in the open dialog, and refuses a doubled name and another file type', async () => {
     const folder = join(app.home, 'Documents', 'test names');
     mkdirSync(folder, { recursive: true });
     const xlsx = join(folder, 'names.xlsx');
@@ -416,7 +411,7 @@ describe('the fiber test creation dialog', () => {
 
     const job = seededJob('Fiber sheet', 'custom', JSON.stringify({ level1: '', level2: '', level3: '', level4: '', level5: '', level6: '' }));
     await openJob(app, main, job);
-    await openFiberDialog(ctx);
+    await openFiberDialog();
     await dialog().getByLabel('Import Test IDs').check();
     const banners = () => dialog().locator('.create-test-banner').allTextContents();
     const importFile = async (path: string) => {
