@@ -212,20 +212,3 @@ export function fiberFormChange(state: CreateFiberTestState, props: Pick<CreateF
 export function lengthLimitChange(state: CreateFiberTestState, box: string): Partial<CreateFiberTestState> | null {
   return lengthBoxChange(state.test, state, box);
 }
-
-// ---------------------------------------------------------------------------------------------------
-// Tabs
-
-export const tabCount = (state: Pick<CreateFiberTestState, 'tabs'>) => state.tabs.filter((label) => label !== '').length;
-
-export function canTabNext(state: Pick<CreateFiberTestState, 'tabs' | 'tabPosition'>): { can: boolean; pos: number } {
-  const pos = state.tabPosition + 1;
-  return { can: pos < tabCount(state), pos };
-}
-
-export function canTabBack(state: Pick<CreateFiberTestState, 'tabPosition'>): { can: boolean; pos: number } {
-  const pos = state.tabPosition - 1;
-  return { can: pos >= 0, pos };
-}
-
-export const tabsComplete = (state: Pick<CreateFiberTestState, 'tabs' | 'tabPosition'>) => state.tabPosition === tabCount(state) - 1;
