@@ -346,18 +346,25 @@ function listJob(env: DataEnv, count: number): number {
 }
 
 /**
- * The peak memory of one list read: a process of its own reads the page once, and answers how far
- * its resident memory's high-water mark rose during the read (the heap, SQLite's caches and all).
+ * The peak memory of one list read: a process of its own loads the list's code and opens the
+ * database, collects its garbage, resets the kernel's high-water mark of its resident memory to what
+ * it holds now, reads the page once, and answers how far that mark rose during the read (the heap,
+ * SQLite's caches and all).
  */
 function listReadPeak(jobId: number, pager: TestPager): number {
   const code = `
+    const { readFileSync, writeFileSync } = await import('node:fs');
     const { getTests } = await import(${JSON.stringify(join(repoRoot, 'src', 'renderer', 'actions', 'app', 'tests.ts'))});
     const { _getJob } = await import(${JSON.stringify(join(repoRoot, 'src', 'renderer', 'actions', 'sql', 'statements', 'index.ts'))});
     await _getJob(${jobId});
-    const before = process.resourceUsage().maxRSS;
+    const kib = (name) => Number(readFileSync('/proc/self/status', 'utf8').split('\\n').find((l) => l.startsWith(name + ':'))?.slice(name.length + 1).trim().split(' ')[0]);
+    globalThis.gc();
+    globalThis.gc();
+    const before = kib('VmRSS');
+    writeFileSync('/proc/self/clear_refs', '5');
     await getTests(${jobId}, ${JSON.stringify(pager)}).payload;
-    console.log(String(process.resourceUsage().maxRSS - before));`;
-  const run = spawnSync(process.execPath, [...process.execArgv, '--input-type=module', '-e', code], { env: process.env, encoding: 'utf8' });
+    console.log(String(kib('VmHWM') - before));`;
+  const run = spawnSync(process.execPath, [...process.execArgv, '--expose-gc', '--input-type=module', '-e', code], { env: process.env, encoding: 'utf8' });
   const kb = Number(run.stdout.trim().split('\n').pop());
   return Number.isFinite(kb) ? kb / 1024 : NaN;
 }
