@@ -56,6 +56,11 @@ export class Importer {
     return this.send([this.chosen.kr3(`T${this.n}`, test, sub), this.chosen.text(`${sub}.job`, jobName)], 'korrin', customerId);
   }
 
+  /** Loose fourth-generation result files (such as results of planned tests, which fill them). */
+  loose(paths: string[]) {
+    return this.send(paths, 'korrinivtests', null);
+  }
+
   /** A fourth-generation job archive imported under that name, with one test. */
   async archive(jobName: string, customerId: number | null = null) {
     const n = ++this.n;

@@ -6,6 +6,7 @@ import type { Row } from '../../store/initailState';
 import type { JobCardRow } from '../shared/JobHeader';
 import type { JobsProps } from '.';
 import { CreateJob } from './CreateJob';
+import { MoveTest as ExportJobsDialog } from './ExportJobs';
 import { SearchMenu, type SearchParam } from './SearchMenu';
 
 /** The dialogs of the page. */
@@ -60,6 +61,8 @@ export type JobsDialogsProps = JobsProps & {
   onAddCustomerDone: (customer: Row) => Promise<void>;
   /** Closes the import chooser and the three import dialogs. */
   closeImportDialogs: () => void;
+  /** Writes the device job file of the jobs chosen in the export dialog. */
+  onExportJobs: (selectedJobs: Row[]) => Promise<void>;
   t: Translate;
 };
 
@@ -86,6 +89,9 @@ export function JobsDialogs(props: JobsDialogsProps) {
           hideModal={() => hide('editJob')}
           {...jobDialog}
         />
+      )}
+      {dialogs.exportJobs && (
+        <ExportJobsDialog modal translate={t} custid={props.custid} onClose={() => hide('exportJobs')} onExportJobs={props.onExportJobs} />
       )}
       {/* Drawn inside the page's frame, below the window's menu strip. */}
       <Drawer anchor="right" open={dialogs.search} onClose={() => hide('search')} disablePortal>

@@ -17,6 +17,7 @@ import type { JobCardRow } from '../shared/JobHeader';
 import { PageHeader, type Crumb } from '../shared/PageHeader';
 import { JobList } from './JobList';
 import { jobOrderSelectOptions } from './jobOrders';
+import { saveJobsExport } from './ExportJobs/saveJobsExport';
 import { DIALOGS, JobsDialogs, type CountryChoice, type DialogFlag, type DialogFlags, type StateChoice } from './JobsDialogs';
 import type { SearchParam } from './SearchMenu';
 
@@ -250,6 +251,19 @@ export function Jobs(props: JobsProps) {
     showSuccess(tr('customer_create_successfull_toast'));
   };
 
+  /** The jobs chosen in the export dialog: the device job file written, then the dialog closed. */
+  const exporting = useRef(false);
+  const onExportJobs = async (selectedJobs: Row[]) => {
+    // One export at a time: a second click on Export while the save dialog is up does nothing.
+    if (exporting.current) return;
+    exporting.current = true;
+    try {
+      if (await saveJobsExport(selectedJobs, latest.current.t)) hide('exportJobs');
+    } finally {
+      exporting.current = false;
+    }
+  };
+
   /** Closing the job dialog in create mode, also after it stored the job: the first page again. */
   const closeCreateJob = () => {
     hide('createJob');
@@ -310,6 +324,7 @@ export function Jobs(props: JobsProps) {
         onEditDone={onEditDone}
         onAddCustomerDone={onAddCustomerDone}
         closeImportDialogs={() => hide(...IMPORT_DIALOGS)}
+        onExportJobs={onExportJobs}
         t={t}
       />
     </Box>
