@@ -341,6 +341,7 @@ const statements = {
   _getTestsWithNvp: ['id'],
   _insertOstrelTest: [shape({ job: 'id', filepath: 'pathIn?', jsonpath: 'pathOut?' }), 'texts', shape({ countInJob: 'bool?' }, true)],
   _insertSubs: [each(shape({ job: 'id', test: 'id', subs: 'list' }))],
+  _removeCustomer: ['id', 'text'],
   _resetTestFailedProcessingCount: [],
   _saveJob: [shape({ customer: 'id?', folder_in: 'pathIn?', folder_out: 'pathOut?' })],
   _saveReport: [shape({ customerId: 'id?' })],

@@ -62,7 +62,7 @@ export const bridgeRegistry = {
     '_getStatusOfFiberTests', '_getSubs', '_getSumOfCoaxTestsLength', '_getSumOfCopperTestsLength',
     '_getSumOfFiberTestsLength', '_getTest', '_getTestByGUID', '_getTestColumnData', '_getTestDateRange',
     '_getTestIDs', '_getTests', '_getTestsName', '_getTestsStatusCountByJobId', '_getTestsStatusCountUsingTestsId',
-    '_getTestsTechnicianName', '_getTestsWithNvp', '_insertOstrelTest', '_insertSubs', '_addToJobCounters',
+    '_getTestsTechnicianName', '_getTestsWithNvp', '_insertOstrelTest', '_removeCustomer', '_insertSubs', '_addToJobCounters',
     '_resetTestFailedProcessingCount', '_saveJob', '_saveReport', '_saveSettings', '_setDatabaseStatus',
     '_setLimitDbStatus', '_setNewDatabaseStatus', '_setReportInProgessToFail',
     '_setTestUploadedCountToToatalTestCount', '_storeAttachment', '_storeCustomer', '_storeJob', '_storeJob2',

@@ -5,6 +5,8 @@ import type { Translate } from '../../translations';
 import type { Row } from '../../store/initailState';
 import type { JobCardRow } from '../shared/JobHeader';
 import type { JobsProps } from '.';
+import { CustomerModal } from '../Customers/CustomerModal';
+import type { Places } from '../Customers/places';
 import { CreateJob } from './CreateJob';
 import { MoveTest as ExportJobsDialog } from './ExportJobs';
 import { SearchMenu, type SearchParam } from './SearchMenu';
@@ -28,17 +30,7 @@ export const DIALOGS = [
 export type DialogFlag = (typeof DIALOGS)[number];
 export type DialogFlags = Record<DialogFlag, boolean>;
 
-export interface CountryChoice {
-  code: string;
-  countryName: string;
-  stateExists: boolean;
-}
-
-export interface StateChoice {
-  code: string;
-  countryCode: string;
-  stateName: string;
-}
+export type { CountryChoice, StateChoice } from '../Customers/places';
 
 export type JobsDialogsProps = JobsProps & {
   dialogs: DialogFlags;
@@ -49,7 +41,7 @@ export type JobsDialogsProps = JobsProps & {
   /** The job the delete confirmation is about. */
   deleteTarget: Pick<JobCardRow, 'id' | 'folder_in' | 'folder_out' | 'folder_graphs'> | null;
   /** The country and state lists of the customer dialog. */
-  places: { countries: CountryChoice[]; states: StateChoice[] };
+  places: Places;
   /** The page's search list, as kept for this run. */
   search: SearchParam[];
   onSearchDone: (search: SearchParam[]) => void;
@@ -88,6 +80,19 @@ export function JobsDialogs(props: JobsDialogsProps) {
           onSubmit={props.onEditDone}
           hideModal={() => hide('editJob')}
           {...jobDialog}
+        />
+      )}
+      {/* Above the job dialog; the logo of a new customer goes with its row, so the logo calls store nothing. */}
+      {dialogs.customer && (
+        <CustomerModal
+          modal
+          translate={t}
+          countries={props.places.countries}
+          states={props.places.states}
+          handleClose={() => hide('customer')}
+          onSubmit={(form) => props.onAddCustomerDone(form as unknown as Row)}
+          uploadLogo={() => {}}
+          removeLogo={() => {}}
         />
       )}
       {dialogs.exportJobs && (
