@@ -294,10 +294,12 @@ describe('the jobs page while a stub import window works', () => {
     const id = app.jobs.find((j: { name: string }) => j.name === 'Job 03').id;
     const gate = join(s.dir, 'clear-loose');
     await importRequest([{ send: roles.IMPORT_ACCEPTED, payload: true }, { send: roles.LOOSE_TEST_JOB, payload: { id } }, { waitFor: gate }, { send: roles.IMPORT_FINISHED, payload: {} }, { send: roles.LOOSE_TEST_JOB_CLEARED }]);
-    await expect.poll(() => cardButtons('Job 03').evaluateAll((b) => b.map((x) => (x as HTMLButtonElement).disabled)), SLOW).toEqual([true, true, true, true]);
-    expect(await cardButtons('Job 04').evaluateAll((b) => b.map((x) => (x as HTMLButtonElement).disabled))).toEqual([false, false, false, false]);
+    // Edit, Create Report, Attach Files, Delete, the label list and, on a fourth-generation card, Download Archive.
+    const disabled = (name: string) => cardButtons(name).evaluateAll((b) => b.map((x) => (x as HTMLButtonElement).disabled));
+    await expect.poll(() => disabled('Job 03'), SLOW).toEqual([true, true, true, true, true, true]);
+    expect(await disabled('Job 04')).toEqual([false, false, false, false, false, false]);
     writeFileSync(gate, '');
-    await expect.poll(() => cardButtons('Job 03').evaluateAll((b) => b.map((x) => (x as HTMLButtonElement).disabled)), SLOW).toEqual([false, false, false, false]);
+    await expect.poll(() => disabled('Job 03'), SLOW).toEqual([false, false, false, false, false, false]);
   });
 
   it('a job created notice after Load More returns the list to its first 10 jobs', async () => {

@@ -1,19 +1,14 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { Provider } from 'react-redux';
-import { Route, Routes, unstable_HistoryRouter as HistoryRouter } from 'react-router';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeDataEnv, type DataEnv } from '../../../../test/dataEnv';
+import { renderJobsPage, settlePage } from '../../../../test/jobsPage';
 import { installPageShell } from '../../../../test/pageShell';
 import * as roles from '../../../shell/roles';
-import { defaultTheme } from '../../../utils/themes/vexel';
 import * as A from '../../actions/app';
-import { JobsPage } from '../../containers/JobsPage';
 import { configureStore, type AppStore } from '../../store';
 import { JOB_ORDER_FILTER, JOB_SEARCH_FILTER } from '../../store/keptStorage';
 import { createLocationList, type LocationList } from '../../store/locationList';
 import { showError, showInfo } from '../../toast';
-import { TranslationProvider } from '../../translations/TranslationProvider';
 import { JOB_ORDERS, showLoadMore } from '.';
 
 vi.mock('../../toast', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
@@ -39,7 +34,7 @@ afterEach(() => {
 });
 
 const app = () => store.getState().app;
-const settle = () => act(() => new Promise((r) => setTimeout(r, 40)));
+const settle = () => settlePage();
 const cardNames = () => Array.from(document.querySelectorAll('.job-card-name')).map((n) => n.textContent);
 
 /** Jobs named "Job 01" and on, each created a minute after the one before. */
@@ -53,24 +48,7 @@ function jobs(n: number, customer: number | null = null) {
   }
 }
 
-async function mount() {
-  store.dispatch(A.allowLoadingDataFromDb());
-  render(
-    <Provider store={store as any}>
-      <TranslationProvider>
-        <ThemeProvider theme={defaultTheme}>
-          <HistoryRouter history={list as any}>
-            <Routes>
-              <Route path="/jobs" element={<JobsPage />} />
-              <Route path="/jobs/:custid" element={<JobsPage />} />
-            </Routes>
-          </HistoryRouter>
-        </ThemeProvider>
-      </TranslationProvider>
-    </Provider>,
-  );
-  await settle();
-}
+const mount = () => renderJobsPage(store, list);
 
 describe('showLoadMore', () => {
   it.each([

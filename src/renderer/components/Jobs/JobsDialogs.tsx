@@ -1,14 +1,22 @@
 // The dialogs of the jobs page, each drawn while its flag is set and built afresh at each opening.
 // The page hands every dialog its inputs and the closers that its closing rule asks for.
 import Drawer from '@mui/material/Drawer';
+import { _validateKr4JobName } from '../../actions/sql/statements';
 import type { Translate } from '../../translations';
 import type { Row } from '../../store/initailState';
+import { ConfirmAction } from '../shared/ConfirmAction';
 import type { JobCardRow } from '../shared/JobHeader';
 import type { JobsProps } from '.';
 import { CustomerModal } from '../Customers/CustomerModal';
 import type { Places } from '../Customers/places';
+import { ListAttachments, UploadAttachment, type AttachmentRecord } from './Attachment';
 import { CreateJob } from './CreateJob';
+import { CreateReportModal, type ReportOptions } from './CreateReportModal';
 import { MoveTest as ExportJobsDialog } from './ExportJobs';
+import { ImportTest, type ArchiveImportFiles, type ImportFileType } from './importTest';
+import { KorrinUpload } from './korrinupload';
+import { OstrelUpload } from './ostrelUploadJob';
+import { OstrelTestsUpload } from './ostrelUploadTests';
 import { SearchMenu, type SearchParam } from './SearchMenu';
 
 /** The dialogs of the page. */
@@ -55,6 +63,20 @@ export type JobsDialogsProps = JobsProps & {
   closeImportDialogs: () => void;
   /** Writes the device job file of the jobs chosen in the export dialog. */
   onExportJobs: (selectedJobs: Row[]) => Promise<void>;
+  /** An import dialog's Import. */
+  onImport: (files: string[] | ArchiveImportFiles, fileType: ImportFileType) => void;
+  /** The report dialog's Generate. */
+  onReportGeneration: (options: ReportOptions) => Promise<void>;
+  /** The interface language of the settings the page opened with. */
+  language: string;
+  /** The delete confirmation's answer. */
+  handleClose: (confirmed: boolean) => void;
+  /** The selected job's attachments (none until read). */
+  attachments: AttachmentRecord[] | null;
+  getAttachments: () => Promise<void>;
+  onUploadFileDone: (record: AttachmentRecord) => Promise<void>;
+  onDeleteFileDone: (attachment: AttachmentRecord) => Promise<void>;
+  onAttachmentDownload: (attachment: AttachmentRecord) => Promise<void>;
   t: Translate;
 };
 
@@ -97,6 +119,53 @@ export function JobsDialogs(props: JobsDialogsProps) {
       )}
       {dialogs.exportJobs && (
         <ExportJobsDialog modal translate={t} custid={props.custid} onClose={() => hide('exportJobs')} onExportJobs={props.onExportJobs} />
+      )}
+      {dialogs.report && selectedJob && (
+        <CreateReportModal
+          modal
+          handleClose={() => hide('report')}
+          translate={t}
+          customers={props.AllCustomers}
+          job={selectedJob}
+          language={props.language}
+          onReportGen={props.onReportGeneration}
+        />
+      )}
+      {dialogs.deleteConfirm && selectedJob && (
+        <ConfirmAction open t={t} title={t('job_delete_confirm_title')} message={t('job_delete_confirm_text', { name: String(selectedJob.name ?? '') })} onClose={props.handleClose} />
+      )}
+      {dialogs.attachments && selectedJob && (
+        <ListAttachments
+          translate={t}
+          modal
+          jobid={selectedJob.id}
+          testid={null}
+          attachments={props.attachments}
+          getAttachments={props.getAttachments}
+          deleteAttachment={props.onDeleteFileDone}
+          attachmentDownload={props.onAttachmentDownload}
+          showUplaodModal={() => show('uploadAttachment')}
+          hideUplaodModal={() => hide('uploadAttachment')}
+          close={() => hide('attachments')}
+        />
+      )}
+      {dialogs.uploadAttachment && selectedJob && (
+        <UploadAttachment translate={t} modal jobid={selectedJob.id} testid={null} uploadFile={props.onUploadFileDone} handleUploadClose={() => hide('uploadAttachment')} />
+      )}
+      {dialogs.importChooser && (
+        <ImportTest
+          translate={t}
+          modal
+          onClose={props.closeImportDialogs}
+          upload={() => show('korrinUpload')}
+          uploadOstrelTest={() => show('ostrelTestsUpload')}
+          uploadOstrelJob={() => show('ostrelUpload')}
+        />
+      )}
+      {dialogs.korrinUpload && <KorrinUpload translate={t} modal onClose={() => hide('korrinUpload')} onUpload={props.onImport} />}
+      {dialogs.ostrelTestsUpload && <OstrelTestsUpload translate={t} modal onClose={() => hide('ostrelTestsUpload')} onUpload={props.onImport} />}
+      {dialogs.ostrelUpload && (
+        <OstrelUpload translate={t} modal onClose={() => hide('ostrelUpload')} onUpload={props.onImport} validateKr4JobName={_validateKr4JobName} />
       )}
       {/* Drawn inside the page's frame, below the window's menu strip. */}
       <Drawer anchor="right" open={dialogs.search} onClose={() => hide('search')} disablePortal>

@@ -16,6 +16,22 @@ import { isDuplicateCustomer } from '../Customers/CustomerModal';
 import { loadPlaces, settingsLanguage, type Places } from '../Customers/places';
 import type { JobCardRow } from '../shared/JobHeader';
 import { PageHeader, type Crumb } from '../shared/PageHeader';
+import type { AttachmentRecord } from './Attachment';
+import {
+  deleteAttachment,
+  deleteJob,
+  downloadAttachment,
+  downloadLabelList,
+  readAttachments,
+  requestArchive,
+  sendImport,
+  storeAttachment,
+  type CardActionContext,
+  type DeleteTarget,
+} from './cardActions';
+import type { ReportOptions } from './CreateReportModal';
+import type { ArchiveImportFiles, ImportFileType } from './importTest';
+import { generateJobReport } from './jobReport';
 import { JobList } from './JobList';
 import { jobOrderSelectOptions } from './jobOrders';
 import { saveJobsExport } from './ExportJobs/saveJobsExport';
@@ -95,14 +111,21 @@ export function Jobs(props: JobsProps) {
   latest.current = { props, t };
 
   const [dialogs, setDialogs] = useState<DialogFlags>(allClosed);
-  const [selectedJob, setSelectedJob] = useState<JobCardRow | null>(null);
+  const [selectedJob, setSelectedJobState] = useState<JobCardRow | null>(null);
+  // The job a card action chose, for handlers that run after the render.
+  const selected = useRef<JobCardRow | null>(null);
+  const setSelectedJob = (job: JobCardRow | null) => {
+    selected.current = job;
+    setSelectedJobState(job);
+  };
+  const [attachments, setAttachments] = useState<AttachmentRecord[] | null>(null);
   const [jobsDefaultOrder, setJobsDefaultOrder] = useState<JobsOrder | undefined>(props.jobsDefaultOrder);
   const [search, setSearch] = useState<SearchParam[]>(props.search ?? []);
   const [selectedLanguage, setSelectedLanguage] = useState<string | undefined>(undefined);
   // The settings as they stand when the page opens: the cards' date form.
   const [settings] = useState(props.settings);
-  // The delete target waits for the card action that takes it.
-  const deleteTarget = useRef<Pick<JobCardRow, 'id' | 'folder_in' | 'folder_out' | 'folder_graphs'> | null>(null);
+  // The job the delete confirmation is about.
+  const deleteTarget = useRef<DeleteTarget | null>(null);
   // The customer dialog's country and state lists.
   const [places, setPlaces] = useState<Places>({ countries: [], states: [] });
 
@@ -190,6 +213,39 @@ export function Jobs(props: JobsProps) {
     deleteTarget.current = { id: job.id, folder_in: job.folder_in, folder_out: job.folder_out, folder_graphs: job.folder_graphs };
     show('deleteConfirm');
   };
+  /** The page's operations and texts as they stand now, for the card actions and the imports. */
+  const actionContext = (): CardActionContext => ({ page: latest.current.props, t: latest.current.t });
+
+  /** The delete confirmation's answer: confirmed, the job goes with its rows and folders. */
+  const handleClose = (confirmed: boolean) => {
+    hide('deleteConfirm');
+    const target = deleteTarget.current;
+    deleteTarget.current = null;
+    if (confirmed && target) void deleteJob(actionContext(), target);
+  };
+  const downloadCsv = (_event: MouseEvent<HTMLButtonElement>, job: JobCardRow) => void downloadLabelList(actionContext(), job);
+  const downloadArchive = (job: JobCardRow) => void requestArchive(actionContext(), job);
+  const attachFiles = (event: MouseEvent<HTMLButtonElement>, job: JobCardRow) => {
+    setAttachments(null);
+    forJob('attachments')(event, job);
+  };
+  /** The attachments dialog's list: the first page again (for the cards' marks) and the job's attachments. */
+  const getAttachments = async () => {
+    const job = selected.current;
+    void latest.current.props.getJobs();
+    const rows = await readAttachments(job?.id);
+    if (selected.current === job) setAttachments(rows);
+  };
+  const onUploadFileDone = (record: AttachmentRecord) => storeAttachment(actionContext(), selected.current, record, getAttachments);
+  const onDeleteFileDone = (attachment: AttachmentRecord) => deleteAttachment(actionContext(), selected.current, attachment, getAttachments);
+  const onAttachmentDownload = (attachment: AttachmentRecord) => downloadAttachment(actionContext(), attachment);
+  /** An import dialog's Import: the import request, unless the organisation still has no name. */
+  const onImport = (files: string[] | ArchiveImportFiles, fileType: ImportFileType) => void sendImport(actionContext(), files, fileType);
+
+  /** The report dialog's Generate: the whole job's report request. */
+  const onReportGeneration = (options: ReportOptions) =>
+    generateJobReport(latest.current.props, latest.current.t, selected.current, options, () => hide('report'));
+
   const jobReload = (id: JobCardRow['id']) => {
     if (id === undefined || id === null) return;
     void settle(props.reloadJob(id), 'Reloading the job');
@@ -277,8 +333,10 @@ export function Jobs(props: JobsProps) {
           navigate={props.onNavigate}
           edit={forJob('editJob')}
           reportGeneration={forJob('report')}
-          attachFiles={forJob('attachments')}
+          attachFiles={attachFiles}
           del={del}
+          downloadCsv={downloadCsv}
+          downloadArchive={downloadArchive}
           jobReload={jobReload}
         />
         {showLoadMore(props.jobRecordFiltered, props.totalJobsCount) && (
@@ -305,6 +363,15 @@ export function Jobs(props: JobsProps) {
         onAddCustomerDone={onAddCustomerDone}
         closeImportDialogs={() => hide(...IMPORT_DIALOGS)}
         onExportJobs={onExportJobs}
+        onImport={onImport}
+        onReportGeneration={onReportGeneration}
+        language={locale}
+        handleClose={handleClose}
+        attachments={attachments}
+        getAttachments={getAttachments}
+        onUploadFileDone={onUploadFileDone}
+        onDeleteFileDone={onDeleteFileDone}
+        onAttachmentDownload={onAttachmentDownload}
         t={t}
       />
     </Box>

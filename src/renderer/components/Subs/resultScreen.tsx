@@ -282,14 +282,14 @@ export const SAVE_ATTACHMENT_TITLE = 'Save attachment file';
  * A stored attachment name as a file name to propose: separators and runs of dots become "_" and
  * control characters go, so that the proposal stays in the folder it is joined to.
  */
-export function attachmentFileName(name: unknown): string {
+export function attachmentFileName(name: unknown, fallback = 'attachment'): string {
   const safe = Array.from(String(name ?? ''))
     .filter((c) => c.charCodeAt(0) > 0x1f && c.charCodeAt(0) !== 0x7f)
     .join('')
     .replace(/[/\\]/g, '_')
     .replace(/\.{2,}/g, '_')
     .trim();
-  return safe === '' || safe === '.' ? 'attachment' : safe;
+  return safe === '' || safe === '.' ? fallback : safe;
 }
 
 /** The path the save dialog proposes: the user's documents folder joined with "/" and the name. */
@@ -297,6 +297,35 @@ export function proposedAttachmentPath(name: unknown): string {
   const documents = (pageEnv()?.documents ?? '').replace(/[/\\]+$/, '');
   const file = attachmentFileName(name);
   return documents ? `${documents}/${file}` : file;
+}
+
+/**
+ * Saves an attachment's bytes, unchanged, to the path the user chooses in the window's save dialog
+ * (the documents folder and the attachment's name proposed). A cancelled dialog changes nothing; a
+ * dialog that cannot be shown or a write that fails shows the error toast.
+ */
+export async function saveAttachment(attachment: AttachmentRecord, ops: Pick<ResultScreenOperations, 'loadingStart' | 'loadingStop'>, tr: Translate): Promise<void> {
+  let path: string;
+  try {
+    const answer = await dialog.showSaveDialog(getCurrentWindow(), { title: SAVE_ATTACHMENT_TITLE, defaultPath: proposedAttachmentPath(attachment.name) });
+    if (!answer || answer.canceled || !answer.filePath) return;
+    path = answer.filePath;
+  } catch (e) {
+    console.error('The save dialog could not be shown:', e);
+    showError(tr('file_save_unsuccessfull_toast'));
+    return;
+  }
+  ops.loadingStart();
+  try {
+    // Written whole or not at all, and only to the path this window's save dialog just answered.
+    await writeChosenFile(path, attachmentBytes(attachment.attachment));
+  } catch (e) {
+    console.error(`The attachment could not be saved to ${path}:`, e);
+    ops.loadingStop();
+    showError(tr('file_save_unsuccessfull_toast'));
+    return;
+  }
+  ops.loadingStop();
 }
 
 /**
@@ -363,30 +392,7 @@ export function useTestAttachments(testId: Id | undefined, ops: Pick<ResultScree
     [getAttachments],
   );
 
-  const attachmentDownload = useCallback(async (attachment: AttachmentRecord) => {
-    const { ops: o, t: tr } = live.current;
-    let path: string;
-    try {
-      const answer = await dialog.showSaveDialog(getCurrentWindow(), { title: SAVE_ATTACHMENT_TITLE, defaultPath: proposedAttachmentPath(attachment.name) });
-      if (!answer || answer.canceled || !answer.filePath) return;
-      path = answer.filePath;
-    } catch (e) {
-      console.error('The save dialog could not be shown:', e);
-      showError(tr('file_save_unsuccessfull_toast'));
-      return;
-    }
-    o.loadingStart();
-    try {
-      // Written whole or not at all, and only to the path this window's save dialog just answered.
-      await writeChosenFile(path, attachmentBytes(attachment.attachment));
-    } catch (e) {
-      console.error(`The attachment could not be saved to ${path}:`, e);
-      o.loadingStop();
-      showError(tr('file_save_unsuccessfull_toast'));
-      return;
-    }
-    o.loadingStop();
-  }, []);
+  const attachmentDownload = useCallback((attachment: AttachmentRecord) => saveAttachment(attachment, live.current.ops, live.current.t), []);
 
   return { attachments, getAttachments, uploadFile, deleteAttachment, attachmentDownload };
 }

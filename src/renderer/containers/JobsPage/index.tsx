@@ -5,14 +5,16 @@ import { useEffect, useMemo, useRef } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { useParams } from 'react-router';
 import { pageEnv, ipcRenderer } from '../../../shell/renderer';
-import { JOB_CREATED } from '../../../shell/roles';
+import { ARCHIVE_EXPORT_FINISHED, JOB_CREATED } from '../../../shell/roles';
 import * as A from '../../actions/app';
 import { Jobs, JOBS_PAGE_SIZE, type JobsOperations } from '../../components/Jobs';
+import { archiveFinished } from '../../components/Jobs/cardActions';
 import type { SearchParam } from '../../components/Jobs/SearchMenu';
 import type { AppDispatch, RootState } from '../../store';
 import { wholeNumber } from '../../store/ids';
 import type { AppState, JobsOrder, Row } from '../../store/initailState';
 import { readKeptJobsSearch } from '../../store/keptStorage';
+import { useTranslate } from '../../translations/TranslationProvider';
 import { navigationOperations } from '../Header';
 
 type BoundActions = Omit<JobsOperations, 'page' | 'count' | 'custid' | 'search' | 'getJobs' | 'filterJobs' | 'loadMore'> & {
@@ -73,8 +75,9 @@ export function JobsPageView({ app, actions, current, custid, isDev }: JobsPageV
   const page = useRef(1);
   const filter = useRef<SearchParam[]>(readKeptJobsSearch() ?? []);
   const customer = routeCustomer(custid);
-  const latest = useRef({ actions, customer, current });
-  latest.current = { actions, customer, current };
+  const t = useTranslate();
+  const latest = useRef({ actions, customer, current, t });
+  latest.current = { actions, customer, current, t };
 
   const operations = useMemo(() => {
     const now = () => latest.current;
@@ -138,11 +141,18 @@ export function JobsPageView({ app, actions, current, custid, isDev }: JobsPageV
 
   useEffect(() => {
     const onJobCreated = () => void operations.jobCreated();
+    // A job archive asked for from a card has been written, or could not be.
+    const onArchiveFinished = (_event: unknown, failure: unknown) => {
+      const { actions: a, t: tr } = latest.current;
+      archiveFinished(a, tr, failure);
+    };
     ipcRenderer.on(JOB_CREATED, onJobCreated);
+    ipcRenderer.on(ARCHIVE_EXPORT_FINISHED, onArchiveFinished);
     // Before the limits ready notice the database may not be ready: the header loads the first data then.
     if (latest.current.current().allowLoadingDataFromDb || isDev) void operations.open();
     return () => {
       ipcRenderer.removeListener(JOB_CREATED, onJobCreated);
+      ipcRenderer.removeListener(ARCHIVE_EXPORT_FINISHED, onArchiveFinished);
     };
   }, []);
 

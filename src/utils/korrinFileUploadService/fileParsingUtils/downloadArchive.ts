@@ -10,10 +10,13 @@ import { pipeline } from 'node:stream/promises';
 import yazl from 'yazl';
 import { ipcRenderer } from '../../../shell/renderer';
 import { ARCHIVE_EXPORT_FINISHED } from '../../../shell/roles';
-import { TestStatusCodes, _getAllTests, summaryOf, type Row } from '../../../renderer/actions/sql/statements';
+import { _getAllTests, summaryOf, type Row } from '../../../renderer/actions/sql/statements';
 import { storedPath } from '../../dataLayout';
 import { EditOstrelTestFile, type EditTestFileArgs } from '../../editTestFile';
 import { logError } from '../../logger';
+import { archivedTests } from './archivedTests';
+
+export { archivedTests } from './archivedTests';
 
 /** The job row as the jobs page holds it; its id, name and total are read. */
 export interface ArchivedJob {
@@ -53,13 +56,6 @@ export function jobEntryText(job: ArchivedJob, eol = EOL): string {
   return [String(job.name ?? ''), 'ostrel_copper', String(Number.isFinite(total) ? total : 0), 'Desktop'].join(eol);
 }
 
-/** Whether the `recertified` column marks a re-certified copy: anything but 0 (or nothing) does. */
-const isRecertified = (value: unknown): boolean => !(value === undefined || value === null || value === '' || Number(value) === 0);
-
-/** The tests that go into the archive: those neither planned nor re-certified. */
-export function archivedTests(tests: readonly Row[]): Row[] {
-  return tests.filter((t) => t.status !== TestStatusCodes.Planned && !isRecertified(t.recertified));
-}
 
 /** The edit flags of a test, from the text of its summary; a row without one is not edited. */
 function editsOf(test: Row) {
