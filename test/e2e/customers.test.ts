@@ -10,8 +10,8 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppHandle } from './harness';
-import { cardNames, open, until } from './jobsScreens';
-import { exposeStore, recordToasts, SLOW, startBuiltApp, storeState } from './mainApp';
+import { cardNames, open, startReadyApp } from './jobsScreens';
+import { SLOW, storeState } from './mainApp';
 
 let app: AppHandle;
 let main: Page;
@@ -90,12 +90,7 @@ const BMP = [0x42, 0x4d, 4, 5, 6];
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'pelmora-customers-e2e-'));
-  app = startBuiltApp();
-  await app.waitFor('[main] main window shown', { timeout: 60_000 });
-  main = await app.pageAt('/renderer/index.html');
-  await exposeStore(main);
-  await until(async () => (await storeState(main)).app.allowLoadingDataFromDb, (ready) => ready === true);
-  await recordToasts(main);
+  ({ app, main } = await startReadyApp());
   sql("UPDATE organisation SET name = 'Volka Installers' WHERE id = 1");
 });
 

@@ -12,8 +12,8 @@ import { ChosenFiles } from '../importFixtures';
 import { copperPlan, insertPlannedJob, TOWER3, tower3Golden, tower3Tests } from '../jobsExport';
 import { resultRes } from '../res/importRes';
 import { type AppHandle } from './harness';
-import { Importer, open, until } from './jobsScreens';
-import { exposeStore, recordToasts, SLOW, startBuiltApp, storeState } from './mainApp';
+import { Importer, open, startReadyApp } from './jobsScreens';
+import { SLOW } from './mainApp';
 
 let app: AppHandle;
 let main: Page;
@@ -71,12 +71,7 @@ async function exportTo(path: string) {
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'pelmora-jobs-export-e2e-'));
   chosen = new ChosenFiles(join(dir, 'chosen'));
-  app = startBuiltApp();
-  await app.waitFor('[main] main window shown', { timeout: 60_000 });
-  main = await app.pageAt('/renderer/index.html');
-  await exposeStore(main);
-  await until(async () => (await storeState(main)).app.allowLoadingDataFromDb, (ready) => ready === true);
-  await recordToasts(main);
+  ({ app, main } = await startReadyApp());
   imports = new Importer(app, main, chosen);
 
   acme = withDb((db) => Number(db.prepare("INSERT INTO customers (name) VALUES ('Acme')").run().lastInsertRowid));

@@ -5,7 +5,18 @@ import type { Page } from 'playwright-core';
 import { ChosenFiles, failingCoax, passingLink } from '../importFixtures';
 import { resultRes } from '../res/importRes';
 import type { AppHandle } from './harness';
-import { dispatch, SLOW, storeState } from './mainApp';
+import { dispatch, exposeStore, recordToasts, SLOW, startBuiltApp, storeState } from './mainApp';
+
+/** The built application past its limits ready notice, its main window's store reachable and its toasts recorded. */
+export async function startReadyApp(): Promise<{ app: AppHandle; main: Page }> {
+  const app = startBuiltApp();
+  await app.waitFor('[main] main window shown', { timeout: 60_000 });
+  const main = await app.pageAt('/renderer/index.html');
+  await exposeStore(main);
+  await until(async () => (await storeState(main)).app.allowLoadingDataFromDb, (ready) => ready === true);
+  await recordToasts(main);
+  return { app, main };
+}
 
 export const cardNames = (main: Page) => main.locator('.job-card-name').allTextContents();
 

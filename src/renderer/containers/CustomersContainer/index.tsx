@@ -4,34 +4,19 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import * as A from '../../actions/app';
+import { underOverlay } from '../listLoading';
 import { Customers, customerPager, type CustomerForm, type CustomerListPager, type CustomersOperations } from '../../components/Customers';
 import type { GridState } from '../../components/Table';
 import type { AppDispatch, RootState } from '../../store';
 import { preparePager } from '../../../utils/tableTools';
 
-/** Runs a list request under the loading overlay; a failed read shows nothing (its statement logged it). */
-async function underOverlay(dispatch: AppDispatch, work: () => Promise<unknown>): Promise<void> {
-  dispatch(A.loadingStart());
-  try {
-    await work();
-  } catch (e) {
-    console.error('The customers could not be read:', e);
-  } finally {
-    dispatch(A.loadingStop());
-  }
-}
-
 /** The page's operations over the window's store and the given list request. */
 export function customersOperations(dispatch: AppDispatch, pager: CustomerListPager): CustomersOperations {
   return {
     pager,
-    getCustomers: () => underOverlay(dispatch, () => dispatch(A.getCustomers(pager))),
+    getCustomers: () => underOverlay(dispatch, () => dispatch(A.getCustomers(pager)), 'The customers'),
     fetch: (state: GridState, given: CustomerListPager) =>
-      underOverlay(dispatch, () => {
-        const p = given ?? pager;
-        preparePager(state, p);
-        return dispatch(A.getCustomers(p));
-      }),
+      underOverlay(dispatch, () => dispatch(A.getCustomers(preparePager(state, given ?? pager))), 'The customers'),
     onUpdateCustomer: (customer: CustomerForm) => dispatch(A.updateCustomer(customer as never)),
     onDeleteCustomer: (id) => dispatch(A.deleteCustomer(id)),
     getSettings: () => dispatch(A.getSettings()),
