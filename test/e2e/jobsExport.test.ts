@@ -179,7 +179,7 @@ describe('the device job export', () => {
     await exportButton().click();
     const save = await app.dialog('Save File');
     await save.getByRole('button', { name: 'Cancel' }).click();
-    await save.waitForEvent('close').catch(() => {});
+    await expect.poll(() => save.isClosed(), SLOW).toBe(true);
     await main.waitForTimeout(300);
     expect(await dialog().isVisible()).toBe(true);
     expect(await item('C').getAttribute('aria-pressed')).toBe('true');
