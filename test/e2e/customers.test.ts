@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppHandle } from './harness';
 import { cardNames, open, startReadyApp } from './jobsScreens';
 import { SLOW, storeState } from './mainApp';
+import { screenshot } from './resultApp';
 
 let app: AppHandle;
 let main: Page;
@@ -128,6 +129,7 @@ describe('the customers page', () => {
     await open(main, '/jobs');
     await openCustomers();
     await expect.poll(names, SLOW).toEqual(['Acme', 'Birch']);
+    await screenshot(main, 'customers');
 
     await choose('Acme');
     await main.locator('.page-header-edit').click();
@@ -150,6 +152,7 @@ describe('the customers page', () => {
     const confirm = main.getByRole('dialog');
     expect(await confirm.locator('.confirm-message').innerText()).toBe('Are you sure you want to delete the customer Acme Ltd?');
     expect(await confirm.locator('.confirm-message b').innerText()).toBe('Acme Ltd');
+    await screenshot(main, 'customer-delete');
     await confirm.getByRole('button', { name: 'close' }).click();
     await confirm.waitFor({ state: 'detached' });
     expect(await main.locator('.page-header-delete').count()).toBe(1);
@@ -171,6 +174,7 @@ describe('the customers page', () => {
     await main.locator('.page-header-add').click();
     await fill({ country: 'US' });
     expect(await input('state').evaluate((e) => e.tagName)).toBe('SELECT');
+    await screenshot(main, 'customer-add');
     await input('state').selectOption('TX');
     await fill({ country: 'FR' });
     expect(await input('state').evaluate((e) => e.tagName)).toBe('INPUT');
@@ -204,6 +208,7 @@ describe('the customers page', () => {
     await main.locator('.page-header-edit').click();
     await chooseLogo(imageFile('LOGO.PNG', PNG));
     await expect.poll(lastToast, SLOW).toEqual({ text: 'Customer logo successfully uploaded.', kind: 'success' });
+    await screenshot(main, 'customer-edit-logo');
     expect(await modal().getByRole('button', { name: 'Submit' }).isDisabled()).toBe(true);
     await modal().getByRole('button', { name: 'close' }).click();
     await modal().waitFor({ state: 'detached' });
@@ -247,6 +252,7 @@ describe('the customers page', () => {
     const panel = main.locator('.column-panel');
     await panel.locator('[data-column="name"]').click();
     await panel.locator('[data-column="city"]').click();
+    await screenshot(main, 'customers-panel');
     await panel.getByRole('button', { name: 'Menu' }).click();
     await panel.waitFor({ state: 'detached' });
     expect(await main.locator('.data-table thead tr').first().innerText()).toMatch(/Name[\s\S]*City/);
@@ -264,6 +270,7 @@ describe('the customers page', () => {
     await main.getByRole('option', { name: 'Add customer' }).click();
     await modal().waitFor();
     expect(await modal().locator('h1').innerText()).toMatch(/^add customer$/i);
+    await screenshot(main, 'customer-over-job-dialog');
     await fill({ name: 'Fir Networks', contactname: 'Fi', telephone: '7', email: 'fi@fir.test', country: 'FR' });
     await submit();
     await modal().waitFor({ state: 'detached' });
@@ -288,6 +295,7 @@ describe('the organisation page', () => {
     await open(main, '/profile');
     await expect.poll(() => field('name').inputValue(), SLOW).toBe('Volka Installers');
     expect(await main.locator('.page-header .crumbs').innerText()).toBe('Organisation');
+    await screenshot(main, 'organisation', '.organisation-panel');
     expect(await field('wiremapdisplaypreference').inputValue()).toBe('568-B');
     expect(await updateButton().isDisabled()).toBe(true);
 

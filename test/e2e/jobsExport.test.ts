@@ -14,6 +14,7 @@ import { resultRes } from '../res/importRes';
 import { type AppHandle } from './harness';
 import { Importer, open, startReadyApp } from './jobsScreens';
 import { SLOW } from './mainApp';
+import { screenshot } from './resultApp';
 
 let app: AppHandle;
 let main: Page;
@@ -96,6 +97,8 @@ describe('the device job export', () => {
     expect(await dialog().locator('h1').innerText()).toMatch(/^export jobs$/i);
     expect(await dialog().locator('.export-jobs-count').innerText()).toBe('Export 0 Selected Jobs');
     expect(await exportButton().isDisabled()).toBe(true);
+    await main.waitForTimeout(300);
+    await screenshot(main, 'export-jobs');
     await expect(item(TOWER3.name).locator('.export-jobs-guid').innerText()).resolves.toBe(`GUID: ${TOWER3.guid}`);
 
     await item(TOWER3.name).click();
@@ -118,6 +121,7 @@ describe('the device job export', () => {
     await openDialog();
     for (const name of ['C', 'A', 'B']) await item(name).click();
     expect(await dialog().locator('.export-jobs-count').innerText()).toBe('Export 3 Selected Jobs');
+    await screenshot(main, 'export-jobs-chosen');
     await exportTo(exportFile());
     await dialog().waitFor({ state: 'detached' });
     await expect.poll(() => readFileSync(exportFile(), 'utf8').includes('/Name C-1'), SLOW).toBe(true);

@@ -10,7 +10,6 @@ import { type AppHandle } from './harness';
 import { openJob as openFromCard, settled, sql, until } from './jobPage';
 import { open, startReadyApp } from './jobsScreens';
 import { SLOW } from './mainApp';
-import { screenshot } from './resultApp';
 
 let app: AppHandle;
 let main: Page;
@@ -102,7 +101,6 @@ describe('tests planned through the creation dialogs', () => {
     const dialog = main.locator('.export-jobs');
     const item = dialog.locator('.export-jobs-item', { has: main.locator('.export-jobs-name', { hasText: /^Planned Floor$/ }) });
     await item.click();
-    await screenshot(main, 'export-jobs-dialog');
     await dialog.getByRole('button', { name: 'Export' }).click();
     await app.answerSaveDialog('Save File', exportFile());
     await dialog.waitFor({ state: 'detached', timeout: 20_000 });

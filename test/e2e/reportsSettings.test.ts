@@ -14,6 +14,7 @@ import { type AppHandle } from './harness';
 import { rowOf } from './jobPage';
 import { open, startReadyApp } from './jobsScreens';
 import { openPages, SLOW, storeState, windowState } from './mainApp';
+import { screenshot } from './resultApp';
 
 let app: AppHandle;
 let main: Page;
@@ -119,6 +120,7 @@ describe('the reports page', () => {
 
     await main.locator('.data-table thead input[type=checkbox]').check();
     expect(await Promise.all(['Running', 'Tower PDF', 'Tower ZIP', 'Broken'].map((n) => tick(n).isChecked()))).toEqual([false, true, true, true]);
+    await screenshot(main, 'reports');
     await main.locator('.data-table thead input[type=checkbox]').uncheck();
     expect(await main.locator('.page-header-delete').count()).toBe(0);
   });
@@ -247,6 +249,7 @@ describe('the reports page', () => {
     await main.locator('.page-header-delete').click();
     const confirm = main.getByRole('dialog');
     expect(await confirm.locator('.confirm-message').innerText()).toBe('Are you sure you want to delete selected 4 report(s)?');
+    await screenshot(main, 'reports-delete');
     await confirm.getByRole('button', { name: 'Confirm' }).click();
     await idle();
     await expect.poll(async () => (await toasts()).at(-1), SLOW).toEqual({ text: 'Report successfully deleted.', kind: 'success' });
@@ -292,6 +295,7 @@ describe('the settings page', () => {
     expect(await Promise.all([radio('format', 'standard'), radio('style', 'inverted'), radio('language', 'en-GB')].map((r) => r.isChecked()))).toEqual([true, true, true]);
     expect(await main.locator('.settings-language label').allTextContents()).toEqual(['en-GB', 'en-US', 'jp-JP', 'zh-CN', 'de-DE', 'fr-FR', 'it-IT', 'pt-PT', 'es-ES', 'ru-RU', 'pl-PL']);
     expect(settingsRows()).toEqual([]);
+    await screenshot(main, 'settings');
     await open(main, '/jobs');
     await expect.poll(settingsRows, SLOW).toEqual([{ units: 'meters', format: 'standard', style: 'inverted', language: 'en-GB' }]);
   });
@@ -315,6 +319,7 @@ describe('the settings page', () => {
     const from = app.lines.length;
     await radio('language', 'jp-JP').check();
     await expect.poll(() => main.locator('.page-header .crumbs').innerText(), SLOW).toBe('設定');
+    await screenshot(main, 'settings-jp');
     await expect.poll(settingsRows, SLOW).toEqual([{ units: 'feet', format: 'logarithmic', style: 'inverted', language: 'jp-JP' }]);
     await app.waitFor('[main] language change notice: the last language is "jp-JP"', { from });
 
