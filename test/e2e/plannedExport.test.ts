@@ -42,6 +42,17 @@ async function plan(kind: Kind, prefix: string): Promise<void> {
   const dialog = await openPlanning(kind);
   await dialog.locator('[name="prefix"]').first().fill(prefix);
   await dialog.locator('[name="endvalue"]').first().fill('02');
+  if (kind === 'Glintor IV MM/SM') {
+    // The shipped Generic OM3 part, measured against a cabling standard.
+    const choose = (name: string, label: string) => dialog.locator(`[name="${name}"]`).first().selectOption({ label });
+    await dialog.getByRole('tab', { name: 'Cable Type' }).click();
+    await choose('cablebrand', 'Generic');
+    await choose('cabletype', 'OM3');
+    await choose('cablepart', '50/125 OM3 Indoor');
+    await dialog.getByRole('tab', { name: 'Budget Loss' }).click();
+    await choose('group', 'TIA-568.3');
+    await choose('standard', 'TIA-568 Horizontal');
+  }
   await dialog.getByRole('tab', { name: 'Identifiers' }).click();
   const level2 = dialog.locator('.identifier-row[data-level="2"]');
   await level2.locator('select').selectOption({ label: 'Site' });
@@ -149,9 +160,12 @@ describe('tests planned through the creation dialogs', () => {
         '}',
         '/Type 39',
       ]);
-      // The dialog's default method, "Cabling Standards", writes its seven lines from the record.
+      // "Cabling Standards" writes its seven lines from the record, the chosen group and standard too.
       expect(record.cabletype).toBe('0');
+      expect([record.GroupID ?? '', record.StandardID ?? ''].filter((id) => id === '')).toEqual([]);
       expect(method).toEqual(['GroupID', 'StandardID', 'NumOfAdapters', 'NumOfSplices', 'ILoss_WLLow', 'ILoss_WLHigh', 'MaxLen'].map(value));
+      expect(written[1]).toBe(`/CableId ${record.fibercablepartnumberid}`);
+      expect(record.fibercablepartnumberid).not.toBe('');
     });
   });
 });
