@@ -129,8 +129,8 @@ export interface Opened {
 }
 
 /**
- * Removes any dialog still drawn, then renders the dialog for the selected tests (in list order) with the job page's save over a real
- * store, and waits until it draws.
+ * Removes any dialog still drawn, then renders the dialog for the selected tests (in list order) with
+ * the job page's save over a real store, and waits until it draws.
  */
 export async function openEdit(store: AppStore, job: Row, selected: readonly TestRow[], extra: Partial<EditTestProps> = {}, pageProps: Record<string, unknown> = {}): Promise<Opened> {
   const calls: string[] = [];
@@ -155,14 +155,19 @@ export async function openEdit(store: AppStore, job: Row, selected: readonly Tes
     withAndWithoutResult: false,
     isCopperTest: Number(first?.type) === 1,
     cancel: vi.fn(() => calls.push('cancel')),
+    // The job page's save; the page stops showing the dialog once it has stored a test (or failed to).
     onSubmit: vi.fn(async (test: TestRow, isFiber: boolean, oldNvp: unknown, newNvp: unknown) => {
       calls.push(`onSubmit ${test.name}`);
-      await onEditDone(page, test, isFiber, oldNvp, newNvp);
+      try {
+        await onEditDone(page, test, isFiber, oldNvp, newNvp);
+      } finally {
+        if (!page.state.editModal) view.unmount();
+      }
     }),
     ...extra,
   };
   const ref = createRef<EditTests>();
-  render(<EditTests ref={ref} {...props} />);
+  const view = render(<EditTests ref={ref} {...props} />);
   await waitFor(() => screen.getByRole('tablist'), { timeout: 10_000 });
   return { props, ref, page, calls };
 }
