@@ -163,10 +163,14 @@ export class EditTests extends Component<EditTestProps, EditTestState> {
 
   tabsComplete = (): boolean => this.state.tabPosition === this.steps() - 1;
 
-  /** Gives the focus to the first control of the dialog that carries the field's name. */
+  /**
+   * Gives the focus to the first control of the dialog that carries the field's name; for an
+   * identifier level, to its value field, which is what failed.
+   */
   private focusField(field: string): void {
     const root = this.formRef.current ?? document;
-    const control = root.querySelector<HTMLElement>(`[name="${field.replace(/["\\]/g, '\\$&')}"]`);
+    const name = field.replace(/["\\]/g, '\\$&');
+    const control = (isLevelField(field) ? root.querySelector<HTMLElement>(`input[type="text"][name="${name}"]`) : null) ?? root.querySelector<HTMLElement>(`[name="${name}"]`);
     control?.focus();
   }
 
