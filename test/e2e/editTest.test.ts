@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { passingLink } from '../importFixtures';
+import { readSection } from '../../src/parser/parsers/resReader';
 import { coaxFile } from '../kr3';
+import { readZip } from '../zipEntries';
 import { dismissToasts, importKr3, importResArchive, screenshot, startResultApp, waitUntil, type ImportedJob, type ResultApp } from './resultApp';
 import { openJob as openFromCard, resWithLevels, rowOf, settled } from './jobPage';
 import { open } from './jobsScreens';
@@ -109,6 +111,21 @@ describe('the edit dialog of measured tests', () => {
     await rowOf(main, 'E-1 moved').waitFor({ timeout: 20_000 });
     expect(r.sql('SELECT name FROM tests WHERE id = ?', kr4.tests['E-1'].id)[0].name).toBe('E-1 moved');
     expect(JSON.parse(r.sql('SELECT columnData FROM tests WHERE id = ?', kr4.tests['E-1'].id)[0].columnData)).toMatchObject({ IsNameUpdated: true, prevTestName: 'E-1' });
+  });
+
+  it("the job's archive, exported from its card, carries the new name", async () => {
+    await open(main, '/customers');
+    await open(main, '/jobs');
+    const card = main.locator('.job-card').filter({ has: main.locator('.job-card-name', { hasText: /^Edit Riser$/ }) });
+    const target = join(r.chosen.folder, 'Edit Riser export.zip');
+    const seen = (await toasts()).length;
+    await card.locator('.job-card-archive').click();
+    await r.app.answerSaveDialog('Save Archive File', target);
+    await waitUntil(async () => (await toasts()).slice(seen).includes('File saved successfully'), 'the archive saved');
+    const results = (await readZip(target)).filter((e) => e.name.endsWith('.res'));
+    expect(results.map((e) => e.name.replace(/_\d+\.res$/, '')).sort()).toEqual(['E-1 moved', 'E-2']);
+    const moved = results.find((e) => e.name.startsWith('E-1 moved'))!;
+    expect((readSection(moved.data, 'header') as { TestInfo: { Name: string } }).TestInfo.Name).toBe('E-1 moved');
   });
 
   it('several fourth-generation tests: NVP %, Edit details, no name field', async () => {

@@ -49,7 +49,11 @@ async function listOrEmpty(what: string, read: () => Promise<unknown>): Promise<
 
 let measuredWidth: number | null = null;
 
-/** Two thirds of the window's inner width, measured once. */
+/**
+ * Two thirds of the window's inner width, measured once: the widest the dialog gets. It keeps one
+ * width (650 px) at every position, so it does not change size from tab to tab; a long choice is cut
+ * short in its select.
+ */
 function widest(): number {
   if (measuredWidth === null) measuredWidth = (typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : 1280) * (2 / 3);
   return measuredWidth;
@@ -352,7 +356,7 @@ export class EditTests extends Component<EditTestProps, EditTestState> {
         onClose={() => {
           if (!this.saving) this.handleClose();
         }}
-        slotProps={{ paper: { className: 'edit-test', sx: { minWidth: 650, minHeight: 600, maxWidth: widest() } } }}
+        slotProps={{ paper: { className: 'edit-test', sx: { width: 650, minWidth: 650, minHeight: 600, maxWidth: widest() } } }}
       >
         <ModalHeader>
           <Box component="h1" sx={{ '&&': { fontWeight: 700 } }}>
