@@ -9,7 +9,7 @@ import { passingLink } from '../importFixtures';
 import { readSection } from '../../src/parser/parsers/resReader';
 import { coaxFile } from '../kr3';
 import { readZip } from '../zipEntries';
-import { dismissToasts, importKr3, importResArchive, screenshot, startResultApp, waitUntil, type ImportedJob, type ResultApp } from './resultApp';
+import { dialogScreenshot, dismissToasts, importKr3, importResArchive, startResultApp, waitUntil, type ImportedJob, type ResultApp } from './resultApp';
 import { openJob as openFromCard, resWithLevels, rowOf, settled } from './jobPage';
 import { open } from './jobsScreens';
 import { recordToasts } from './mainApp';
@@ -47,19 +47,12 @@ async function openEdit(): Promise<void> {
   await dialog().getByRole('tablist').waitFor({ timeout: 20_000 });
 }
 
-/** A screenshot of the whole window and of the dialog, once its toasts are gone and it has faded in. */
+/** Screenshots of the window and of the dialog scrolled to its end, once its toasts are gone and it has faded in. */
 async function shot(name: string): Promise<void> {
   if (!process.env.PELMORA_SCREENSHOTS) return;
   await dismissToasts(main);
   await main.waitForTimeout(400);
-  await screenshot(main, name, '.edit-test');
-  // The form scrolls inside the dialog: its end as well.
-  const form = dialog().locator('form');
-  if (await form.evaluate((f) => f.scrollHeight > f.clientHeight)) {
-    await form.evaluate((f) => f.scrollTo(0, f.scrollHeight));
-    await dialog().screenshot({ path: join(process.env.PELMORA_SCREENSHOTS, `${name}-scrolled.png`) });
-    await form.evaluate((f) => f.scrollTo(0, 0));
-  }
+  await dialogScreenshot(main, dialog(), name);
 }
 
 async function close(): Promise<void> {
