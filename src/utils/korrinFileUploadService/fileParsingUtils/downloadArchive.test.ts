@@ -15,7 +15,7 @@ import { configureStore } from '../../../renderer/store';
 import { DataLayout, getTestFilesFromZipFolder } from '../../fileutils';
 import { bindImportActions } from '../FileUploadContainer';
 import { handleImportRequest } from '../korrinFileUploadService';
-import { downloadArchive } from './downloadArchive';
+import { MISSING_RESULT_FILE, downloadArchive, missingResultFileTest } from './downloadArchive';
 import { downloadReport } from './downloadReport';
 
 // The window's messages go through a recording channel in place of the main process.
@@ -214,12 +214,12 @@ describe('the job archive export', () => {
   });
 
   it.each([
-    ['a stored result file that is missing', async (tests: Record<string, any>) => rmSync(tests['Link 2'].filepath), 'ENOENT'],
+    ['a stored result file that is missing', async (tests: Record<string, any>) => rmSync(tests['Link 2'].filepath), 'Link 2'],
     ['an edited test whose saved result is missing', async (tests: Record<string, any>) => {
       await renameTest(tests['Link 2'], 'Link 2b');
       rmSync(tests['Link 2'].jsonpath);
-    }, 'ENOENT'],
-  ])('%s ends the export with the notice carrying the error, and leaves no temporary file and no broken archive', async (_case, breakIt, code) => {
+    }, 'Link 2b'],
+  ])('%s ends the export with the notice carrying an error naming the test, and leaves no temporary file and no broken archive', async (_case, breakIt, name) => {
     const { job, tests } = await storeOstrelJob(join(work, 'chosen'), 'Broken', [
       { file: 'one', bytes: linkRes('Link 1') },
       { file: 'two', bytes: linkRes('Link 2') },
@@ -230,7 +230,8 @@ describe('the job archive export', () => {
     const { notices } = await exportJob(job, path);
     expect(notices).toHaveLength(1);
     expect(notices[0][0]).toBe(ARCHIVE_EXPORT_FINISHED);
-    expect(notices[0][1]).toMatchObject({ code });
+    expect(notices[0][1]).toMatchObject({ code: MISSING_RESULT_FILE, message: expect.stringContaining(`the test "${name}" is missing`) });
+    expect(missingResultFileTest(notices[0][1])).toBe(name);
     expect(filesBelow(temp)).toEqual([]);
     expect(readFileSync(path, 'utf8')).toBe('the archive of last week');
     expect(readdirSync(work).sort()).toEqual(['broken.zip', 'chosen']);

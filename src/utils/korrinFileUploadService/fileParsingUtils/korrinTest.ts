@@ -8,6 +8,7 @@ import { type ChartSettings } from '../../../parser';
 import { JobType } from '../../../renderer/actions/sql/statements';
 import {
   addJobFolder,
+  checkJobName,
   removeStoredFiles,
   deleteFile,
   getJobFile,
@@ -140,6 +141,9 @@ export async function parse(args: KorrinImport): Promise<void> {
   let job: Job;
   const stored = found!.payload as Job | undefined;
   if (!stored) {
+    // A name that cannot make a job is refused before anything is made for it.
+    const [nameError] = await to(() => checkJobName(record!.name));
+    if (nameError) return fail(nameError);
     // The folders come first: other work that sees the job's row finds its folders.
     const [folderError] = await to(addJobFolder(record!));
     if (folderError) return fail(folderError);

@@ -9,6 +9,7 @@ import { type ChartSettings } from '../../../parser';
 import { JobType, _updateOstrelJob } from '../../../renderer/actions/sql/statements';
 import {
   addJobFolder,
+  checkJobName,
   removeStoredFiles,
   getJobFile,
   getJobFileDetails,
@@ -124,6 +125,9 @@ export async function parse(args: OstrelJobImport): Promise<void> {
   let job: Job;
   const stored = found!.payload as Job | undefined;
   if (!stored) {
+    // A name that cannot make a job is refused before anything is made for it.
+    const [nameError] = await to(() => checkJobName(record.name));
+    if (nameError) return fail(nameError);
     // The folders come first: other work that sees the job's row finds its folders.
     const [folderError] = await to(addJobFolder(record));
     if (folderError) return fail(folderError);
