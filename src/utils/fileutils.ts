@@ -571,6 +571,8 @@ export async function getTestFilesFromZipFolder(
     );
     const meter = new InflationMeter(zipPath, limits);
     const paths = new EntryPaths();
+    // Folders made for earlier entries.
+    const made = new Set<string>();
     const testFiles: string[] = [];
     await new Promise<void>((ok, fail) => {
       const stop = (e: unknown) => {
@@ -598,7 +600,8 @@ export async function getTestFilesFromZipFolder(
         const target = join(tempFolder, ...paths.claim(name));
         zip.openReadStream(entry, (err, stream) => {
           if (err || !stream) return stop(err ?? new Error(`cannot read ${name}`));
-          mkdir(dirname(target), { recursive: true })
+          const folder = dirname(target);
+          (made.has(folder) ? Promise.resolve() : mkdir(folder, { recursive: true }).then(() => void made.add(folder)))
             .then(() => pipeline(stream, meter.entry(entry), createWriteStream(target, { flags: 'wx' })))
             .then(() => {
               testFiles.push(target);
