@@ -71,7 +71,7 @@ export function writeRawZip(path: string, entries: readonly RawEntry[]): void {
 export const zeroEntry = (name: string, bytes: number, declared = bytes): RawEntry => ({ name, data: zeroDeflate(bytes), method: 8, size: declared });
 
 /** A stored entry holding the bytes. */
-export const storedEntry = (name: string, bytes: Buffer | string): RawEntry => {
-  const data = Buffer.from(bytes);
+export const storedEntry = (name: string, bytes: Uint8Array | string): RawEntry => {
+  const data = typeof bytes === 'string' ? Buffer.from(bytes) : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   return { name, data, method: 0, size: data.length };
 };

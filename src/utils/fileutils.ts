@@ -340,7 +340,7 @@ export async function deleteFile(path: string): Promise<true> {
   const folder = dirname(path);
   if (defaultJobFolders.has(folder)) {
     defaultJobFolders.delete(folder);
-    await rm(folder, { recursive: true, force: true });
+    await removeImportTemp(folder);
   }
   return true;
 }
@@ -536,8 +536,11 @@ class InflationMeter {
   }
 }
 
-/** Removes a folder with everything in it, and the folder of all imports above it when it is left empty. */
-async function removeImportTemp(folder: string): Promise<void> {
+/**
+ * Removes a working folder of an import with everything in it, and the folder of all imports above
+ * it when that is left empty.
+ */
+export async function removeImportTemp(folder: string): Promise<void> {
   await rm(folder, { recursive: true, force: true });
   await rmdir(importTempRoot()).catch(() => {});
 }

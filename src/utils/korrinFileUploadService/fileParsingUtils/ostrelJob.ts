@@ -2,7 +2,6 @@
 // job named in the archive dialog, found by that name, customer and kind or made with its folders.
 // Each result file then becomes a new test of it, with a GUID of its own: stored as a row, copied into
 // the job's in folder, decoded, its row updated and its sub-test rows written.
-import { rm } from 'node:fs/promises';
 import { relative } from 'node:path';
 import { v1 as uuidv1 } from 'uuid';
 import { type ChartSettings } from '../../../parser';
@@ -10,6 +9,7 @@ import { JobType, _updateOstrelJob } from '../../../renderer/actions/sql/stateme
 import {
   addJobFolder,
   checkJobName,
+  removeImportTemp,
   removeStoredFiles,
   getJobFile,
   getJobFileDetails,
@@ -85,7 +85,7 @@ export async function parse(args: OstrelJobImport): Promise<void> {
   }
   const tempFolder = extracted!.tempFolder;
   const removeTemp = async () => {
-    const [error] = await to(rm(tempFolder, { recursive: true, force: true }));
+    const [error] = await to(removeImportTemp(tempFolder));
     if (error) log(`The temporary folder ${tempFolder} could not be removed: ${failureText(error)}`);
   };
 
