@@ -12,6 +12,7 @@ import { decode } from '../../../shell/codec';
 import { ARCHIVE_EXPORT_FINISHED, REPORT_COPY_FINISHED } from '../../../shell/roles';
 import { _getAllTests } from '../../../renderer/actions/sql/statements';
 import { configureStore } from '../../../renderer/store';
+import { NAME_PART_BYTES } from '../../dataLayout';
 import { DataLayout, getTestFilesFromZipFolder } from '../../fileutils';
 import { bindImportActions } from '../FileUploadContainer';
 import { handleImportRequest } from '../korrinFileUploadService';
@@ -159,6 +160,49 @@ describe('the job archive export', () => {
       expect(result.data).toEqual(first.data);
       expect(result.wiremap).toEqual(first.wiremap);
     });
+  });
+
+  it('test names holding NUL, control characters, quotes, "..", "/" and 300 characters export and import again as the same tests', async () => {
+    // CR and LF end the lines of a result file: no stored result holds them in its name.
+    const names = ['Riser\u0000North', 'Link\u0001\u001b[31m\tA\u0085', 'Quoted "A" \'B\'', '../..', 'Floor/7/../8', '._Hidden', 'N'.repeat(300), 'é'.repeat(300)];
+    const { job, tests } = await storeOstrelJob(
+      join(work, 'chosen'),
+      'Hostile \u0000 "Job"/..',
+      [...names, 'Link R'].map((name, i) => ({ file: `t${i}`, bytes: linkRes(name, { status: i % 2 ? '1' : '0' }) })),
+    );
+    // An edited name goes through the rewritten copy.
+    const renamed = `${'R'.repeat(280)}\u0000/..\u0007"`;
+    await renameTest(tests['Link R'], renamed);
+    const stored = (await _getAllTests(job.id)).map((t) => t.name);
+    expect([...stored].sort()).toEqual([...names, renamed].sort());
+
+    const path = join(work, 'hostile.zip');
+    expect((await exportJob(job, path)).notices).toEqual([[ARCHIVE_EXPORT_FINISHED, undefined]]);
+    const entries = await readZip(path);
+    for (const e of entries) {
+      // eslint-disable-next-line no-control-regex
+      expect(e.name).not.toMatch(/[\u0000-\u001f\u007f-\u009f/\\]|\.\.|^\./);
+      expect(Buffer.byteLength(e.name)).toBeLessThanOrEqual(NAME_PART_BYTES);
+    }
+    expect(new Set(entries.map((e) => e.name.toLowerCase())).size).toBe(entries.length);
+
+    sent.length = 0;
+    await handleImportRequest(bindImportActions(configureStore().dispatch), {
+      files: { files: [path], jobname: 'Hostile Again' },
+      fileType: 'korrinivjob',
+      customerId: null,
+      chartSettings: { style: 'standard', unit: 'meters' },
+    });
+    expect(sent).toEqual([
+      ['import-accepted', {}],
+      ['job-created', { msg: 'JOB CREATED' }],
+      ['import-finished', true],
+    ]);
+    const [again] = env.sql("SELECT * FROM jobs WHERE name = 'Hostile Again'");
+    const imported = await _getAllTests(again.id);
+    const comparable = (t: Record<string, any>) => ({ name: t.name, status: t.status, type: t.type, length: t.length });
+    expect(imported.map(comparable)).toEqual((await _getAllTests(job.id)).map(comparable));
+    expect(again).toMatchObject({ total: names.length + 1, uploaded: names.length + 1 });
   });
 
   it.each([
