@@ -8,11 +8,13 @@
 // writing of the same saved results allow. Then it reads pages of the test list of a job of 2,500
 // tests as the job page asks for them. Then the result screens: the built application started
 // headless, a job of Cat 6A channel tests imported, and the test header's next button pressed from
-// the first test's summary to the last, each screen counted once all its tiles are drawn. Last, a
-// brief report of a 500-test job is made and printed: brief report pages per second.
+// the first test's summary to the last, each screen counted once all its tiles are drawn. Then the
+// chart screens: the ACRF charts of Cat 6A channel tests and the TDNEXT charts of third-generation
+// links opened from their result screens, and the ACRF tooltip following a pointer that sweeps the
+// chart. Last, a brief report of a 500-test job is made and printed: brief report pages per second.
 //
 //   npm run bench [-- --tests 40] [-- --only 'Cat 6A'] [-- --only 'Test list'] [-- --only 'result screens'] [-- --screens 20]
-//                 [-- --only 'Brief report'] [-- --report-tests 500]
+//                 [-- --only 'chart screens'] [-- --charts 8] [-- --only 'Brief report'] [-- --report-tests 500]
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -41,7 +43,9 @@ import { processRecertification, type RunBindings } from '../src/utils/recertifi
 import { storeOstrelJob } from '../test/ostrelJobs';
 import { CAT6A_PERMANENT_LINK, CLASS_EA_CHANNEL, clearRes, installShippedStandards, shippedStandard as shippedByName } from '../test/recertShipped';
 import { repoRoot } from '../test/e2e/harness';
-import { importResArchive, openFromTestList, settled, startResultApp, waitUntil } from '../test/e2e/resultApp';
+import { chartOf, curveStrokes } from '../test/e2e/chartPage';
+import { storeState } from '../test/e2e/mainApp';
+import { importKr3, importResArchive, openFromTestList, settled, startResultApp, waitUntil, type ImportedJob, type ResultApp } from '../test/e2e/resultApp';
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -384,9 +388,17 @@ const SCREENS_PER_SECOND = 2;
  * next button is pressed until the last test, each screen waited for until its route is shown, the
  * loading is over and every tile is there with the wiremap drawn in the first.
  */
-async function resultScreens(): Promise<void> {
+let appBuilt = false;
+/** Builds the application once for the screen benchmarks. */
+function buildApp(): void {
+  if (appBuilt) return;
   const built = spawnSync(process.execPath, [join(repoRoot, 'scripts', 'build.mjs')], { cwd: repoRoot, stdio: 'inherit' });
   if (built.status !== 0) throw new Error('The application did not build');
+  appBuilt = true;
+}
+
+async function resultScreens(): Promise<void> {
+  buildApp();
   const app = await startResultApp();
   try {
     const files = Object.fromEntries(Array.from({ length: SCREENS }, (_, i) => [`Link ${String(i + 1).padStart(3, '0')}`, shippedCopperRes(`Link ${String(i + 1).padStart(3, '0')}`, CAT6A_CHANNEL, false)]));
@@ -421,6 +433,103 @@ async function resultScreens(): Promise<void> {
   }
 }
 
+const CHARTS_LABEL = 'chart screens, Cat 6A channel ACRF and third-generation TDNEXT';
+/** The rates the chart screens must keep: screens opened, and tooltip updates while the pointer sweeps a chart. */
+const CHART_SCREENS_PER_SECOND = 1;
+const TOOLTIP_UPDATES_PER_SECOND = 20;
+const CHART_SCREENS = arg('charts', 8);
+const SWEEP_STEPS = 120;
+
+/**
+ * From each test's result screen, the arrow of the tile of that code is followed until the sub-test's
+ * charts are drawn; between two, the header leads to the next test's result screen. Answers the time
+ * spent opening, from the press of the arrow until drawn.
+ */
+async function openFromTiles(app: ResultApp, imported: ImportedJob, code: string, drawn: () => Promise<boolean>): Promise<{ screens: number; ms: number }> {
+  const { main } = app;
+  const job = imported.job.id;
+  const names = Object.keys(imported.tests).sort();
+  let ms = 0;
+  await openFromTestList(app, imported.job, names[0]);
+  for (const [i, name] of names.entries()) {
+    if (i > 0) {
+      await main.locator('.test-header-subtest').click();
+      await main.locator('[role="option"][data-value="-1"]').click();
+      await settled(main, `/job/${job}/${imported.tests[names[i - 1]].id}`, 30_000);
+      await main.locator('.test-header-next').click();
+    }
+    await settled(main, `/job/${job}/${imported.tests[name].id}`, 30_000);
+    const tile = main.locator(`.thumbnail-tile[data-type="${code}"] .thumbnail-open`);
+    await tile.waitFor();
+    const began = performance.now();
+    await tile.click();
+    await waitUntil(drawn, `The ${code} charts of ${name}`, 30_000);
+    ms += performance.now() - began;
+  }
+  return { screens: names.length, ms };
+}
+
+function screensLine(what: string, { screens, ms }: { screens: number; ms: number }): string {
+  const perSecond = (screens * 1000) / ms;
+  return (
+    `  ${what}: ${screens} opened from their result screens in ${ms.toFixed(0)} ms: ${perSecond.toFixed(1)} screens/s` +
+    ` (${(ms / screens).toFixed(0)} ms a screen; at least ${CHART_SCREENS_PER_SECOND}/s wanted${perSecond < CHART_SCREENS_PER_SECOND ? ': TOO SLOW' : ''})`
+  );
+}
+
+/**
+ * The built application on a job of Cat 6A channel tests and one of third-generation links with every
+ * graph: the ACRF screens (12 pair curves and the limit line in each of two charts, 1,027 points a
+ * curve) and the TDNEXT screens (6 pair curves in each of two charts, 2,400 points a curve, brushes)
+ * opened from their result screens until drawn; then the pointer sweeps an ACRF chart from end to end,
+ * each step waited for until the tooltip shows the frequency under the pointer.
+ */
+async function chartScreens(): Promise<void> {
+  buildApp();
+  const app = await startResultApp();
+  try {
+    const { main } = app;
+    const names = Array.from({ length: CHART_SCREENS }, (_, i) => `Link ${String(i + 1).padStart(3, '0')}`);
+    console.log(`Chart screens (${CHARTS_LABEL}):`);
+    const cat6a = await importResArchive(app, 'Bench Charts', Object.fromEntries(names.map((name) => [name, shippedCopperRes(name, CAT6A_CHANNEL, false, 1)])));
+    const curves = async (type: string, count: number) => (await curveStrokes(chartOf(main, type))).length === count;
+    const acrf = await openFromTiles(app, cat6a, 'ACRF', async () => (await curves('Main', 13)) && (await curves('Remote', 13)));
+    console.log(screensLine('ACRF, Cat 6A channel', acrf));
+
+    const plot = (await main.locator('.viewer [data-type="Main"] .recharts-cartesian-grid').boundingBox())!;
+    const y = plot.y + plot.height / 2;
+    // Clear of the axis's free space at both ends, where every position shows the end point.
+    const from = plot.x + 25;
+    const span = plot.width - 50;
+    const frequency = () => main.locator('.viewer [data-type="Main"] .chart-tooltip-frequency').textContent({ timeout: 5_000 });
+    await main.mouse.move(from, y);
+    let shown = await frequency();
+    let updates = 0;
+    const swept = performance.now();
+    for (let step = 1; step <= SWEEP_STEPS; step++) {
+      await main.mouse.move(from + (span * step) / SWEEP_STEPS, y);
+      await main.waitForFunction((before) => document.querySelector('.viewer [data-type="Main"] .chart-tooltip-frequency')?.textContent !== before, shown, { polling: 'raf', timeout: 5_000 });
+      shown = await frequency();
+      updates++;
+    }
+    const sweepMs = performance.now() - swept;
+    const updateRate = (updates * 1000) / sweepMs;
+    console.log(
+      `  ACRF tooltip following the pointer over ${SWEEP_STEPS} steps: ${updateRate.toFixed(1)} updates/s (${(sweepMs / updates).toFixed(1)} ms an update; at least ${TOOLTIP_UPDATES_PER_SECOND}/s wanted${updateRate < TOOLTIP_UPDATES_PER_SECOND ? ': TOO SLOW' : ''})`,
+    );
+
+    // A link long enough that the time-domain curves keep all their 2,400 samples.
+    const links = Object.fromEntries(names.map((name) => [name, twistedPairFile({ testName: name, flags: EVERY_KR3_GRAPH, refLength: 125, lengths: [125, 125, 125, 125], lengthLimit: 150 })]));
+    const kr3 = await importKr3(app, 'Bench Distance', links);
+    const brushed = async (type: string) => (await curves(type, 6)) && (await chartOf(main, type).locator('.recharts-brush').count()) === 1;
+    const tdnext = await openFromTiles(app, kr3, 'TDNEXT', async () => (await brushed('Main')) && (await brushed('Remote')));
+    const points = ((await storeState(main)).app.sub?.resultData?.graph?.display ?? []).length;
+    console.log(screensLine(`TDNEXT, third generation, ${points} points a curve`, tdnext));
+  } finally {
+    await app.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const env = makeDataEnv();
   try {
@@ -439,6 +548,7 @@ async function main(): Promise<void> {
     env.dispose();
   }
   if (ONLY === null || SCREENS_LABEL.includes(ONLY.toLowerCase())) await resultScreens();
+  if (ONLY === null || CHARTS_LABEL.includes(ONLY.toLowerCase())) await chartScreens();
   if (ONLY === null || 'brief report'.includes(ONLY.toLowerCase())) {
     // Loaded only now: the report pages run over a document of their own.
     const { briefReportBench } = await import('./benchReports');

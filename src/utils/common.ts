@@ -113,10 +113,19 @@ const METRES_PER_FOOT = 0.3048;
 
 const hasValue = (value: Value): value is number | string => value !== null && value !== undefined;
 
-/** Feet and inches: 10 m gives 32' 10", 0.3 m gives 1' (a rest of 12 inches makes a whole foot). */
+/**
+ * Feet and inches: 10 m gives 32' 10", 0.3 m gives 1' (a rest of 12 inches makes a whole foot). A
+ * length below zero, such as a failing margin, is a minus sign and the text of its magnitude
+ * (-5 m gives -16' 5"); one too short to show a foot or an inch gives 0' 0" without a sign.
+ */
 export function metersToFeet(metres: Value): string | null {
   if (!hasValue(metres)) return null;
-  const inches = Number(metres) * INCHES_PER_METRE;
+  const length = Number(metres);
+  if (length < 0) {
+    const magnitude = metersToFeet(-length) as string;
+    return magnitude === `0' 0"` ? magnitude : `-${magnitude}`;
+  }
+  const inches = length * INCHES_PER_METRE;
   const feet = Math.floor(inches / 12);
   const rest = Math.round(inches % 12);
   if (rest === 12) return `${feet + 1}'`;

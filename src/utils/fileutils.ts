@@ -660,7 +660,13 @@ function cellValue(cell: XLSX.CellObject | undefined): unknown {
  * present. Where two header texts are the same, the first column keeps the member.
  */
 export async function readTestNameFromExcel(file: string): Promise<SheetRow[]> {
-  const book = XLSX.read(await readFile(file), { type: 'buffer', cellDates: true });
+  return readTestNameSheet(await readFile(file));
+}
+
+/** The same rows from the bytes of a spreadsheet file (one the user chose in a page's file field). */
+export async function readTestNameSheet(bytes: Uint8Array): Promise<SheetRow[]> {
+  if (!ArrayBuffer.isView(bytes)) throw new TypeError('A spreadsheet is read from its bytes');
+  const book = XLSX.read(bytes, { type: 'buffer', cellDates: true });
   const sheet = book.Sheets[book.SheetNames[0]];
   if (!sheet || !sheet['!ref']) return [];
   const header = getHeaderRow(sheet);
@@ -679,10 +685,17 @@ export async function readTestNameFromExcel(file: string): Promise<SheetRow[]> {
   return rows;
 }
 
+const CSV_OPTIONS = { bom: true, relax_column_count: true, skip_empty_lines: false, relax_quotes: true } as const;
+
 /** The fields of every line of a CSV file (comma-separated, double-quoted fields, no header line). */
 export async function readTestNameFromCsv(path: string): Promise<string[][]> {
-  const text = await readFile(path, 'utf8');
-  return parseCsv(text, { bom: true, relax_column_count: true, skip_empty_lines: false, relax_quotes: true }) as string[][];
+  return parseCsv(await readFile(path, 'utf8'), CSV_OPTIONS) as string[][];
+}
+
+/** The same fields from the bytes of a CSV file (UTF-8), as a page's file field gives them. */
+export async function readTestNameCsv(bytes: Uint8Array): Promise<string[][]> {
+  if (!ArrayBuffer.isView(bytes)) throw new TypeError('A CSV file is read from its bytes');
+  return parseCsv(new TextDecoder('utf-8').decode(bytes), CSV_OPTIONS) as string[][];
 }
 
 export type TestNameError = '' | 'invalid_character' | 'maximum_length_exceed' | 'too_many_test_to_import' | 'error_duplicatetest';

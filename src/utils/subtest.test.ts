@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PairCurve, TestResult } from '../parser/testResult';
 import { pairColors } from './pairColors';
-import { combineData, getSubTestData, getWireMapData } from './subtest';
+import { combineData, getSubTestData, getWireMapData, type SubtestGraph } from './subtest';
 
 const curve = (subTestType: string, handsetType: string, pairIndex: number, pairName: string, yAxisPoints: unknown[] | undefined) =>
   ({ subTestType, handsetType, pairIndex, pairName, yAxisPoints }) as PairCurve;
@@ -34,13 +34,31 @@ describe('getSubTestData', () => {
     expect(g.subtestPairDetails).toMatchObject({ displayPairDetails: [{ pairName: '1,2' }, { pairName: '3,6' }], remotePairDetails: [] });
   });
 
-  it('draws no limit line on a chart without remote rows, and keeps a fourth-generation chart unmirrored', () => {
+  it('puts the limit on the points of the one handset that has curves, unmirrored on a fourth-generation chart', () => {
     const r = result([
       { type: 'ATTEN', subTests: [curve('ATTEN', 'Display', 0, '1,2', [1, 2, 3])], subTestLimits: [{ subTestType: 'ATTEN', yAxisPoints: [5, 6, 7] }] },
     ]);
     const g = getSubTestData(r, 'ATTEN', false, true);
     expect(g.remote).toEqual([]);
-    expect(g.display[0]).toEqual({ name: 1, '1,2': 1 });
+    expect(g.display).toEqual([
+      { name: 1, '1,2': 1, Limit: 5 },
+      { name: 10, '1,2': 2, Limit: 6 },
+      { name: 100, '1,2': 3, Limit: 7 },
+    ]);
+    expect(g.pairs).toEqual(['1,2', 'Limit']);
+  });
+
+  it('with both handsets, the limit only where both have a point', () => {
+    const r = result([
+      {
+        type: 'NEXT',
+        subTests: [curve('NEXT', 'DISPLAY', 0, '1,2-3,6', [30, 31, 32]), curve('NEXT', 'REMOTE', 0, '1,2-3,6', [33, 34])],
+        subTestLimits: [{ subTestType: 'NEXT', yAxisPoints: [20, 21, 22] }],
+      },
+    ]);
+    const g = getSubTestData(r, 'NEXT', false, true);
+    expect(g.display.map((row) => row.Limit)).toEqual([20, 21, undefined]);
+    expect(g.remote.map((row) => row.Limit)).toEqual([20, 21]);
   });
 
   it('lists a time-domain pair once per empty curve and makes no rows', () => {
@@ -105,6 +123,31 @@ describe('combined third-generation charts', () => {
     // The mirrored ACRN values, then the NEXT remote values at the same positions as on the display side.
     expect(acrn.remote[2]).toEqual({ name: 100, 0: 12, 1: 3, 2: 35, 3: 22 });
     expect(acrn.pairs).toEqual(['1,2-3,6', 'Limit']);
+  });
+
+  it('keeps every value on its own curve when a point lacks its limit or a pair value', () => {
+    const first: SubtestGraph = {
+      display: [{ name: 1, '1,2': 10, '3,6': 11, Limit: 1 }, { name: 10, '3,6': 12 }],
+      remote: [{ name: 1, '1,2': 20, '3,6': 21, Limit: 1 }, { name: 10, '1,2': 22, '3,6': 23 }],
+      pairs: ['1,2', '3,6', 'Limit'],
+      subtestPairDetails: {},
+    };
+    const second: SubtestGraph = {
+      display: [{ name: 1, '1,2': 30, '3,6': 31, Limit: 2 }, { name: 10, '1,2': 32, '3,6': 33, Limit: 3 }],
+      remote: [{ name: 1, '3,6': 41, Limit: 2 }, { name: 10, '1,2': 42, '3,6': 43, Limit: 3 }],
+      pairs: ['1,2', '3,6', 'Limit'],
+      subtestPairDetails: {},
+    };
+    combineData(first, second);
+    expect(first.pairDetails).toEqual(['1,2', '3,6', 'Limit', '1,2', '3,6', 'Limit']);
+    expect(first.display).toEqual([
+      { name: 1, 0: 10, 1: 11, 2: 1, 3: 30, 4: 31, 5: 2 },
+      { name: 10, 1: 12, 3: 32, 4: 33, 5: 3 },
+    ]);
+    expect(first.remote).toEqual([
+      { name: 1, 0: 20, 1: 21, 2: 1, 4: 41, 5: 2 },
+      { name: 10, 0: 22, 1: 23, 3: 42, 4: 43, 5: 3 },
+    ]);
   });
 
   it('shows PSNEXT with the pair details of PSACRN', () => {

@@ -79,13 +79,15 @@ export function getSubTestData(result: TestResult, subTestCode: string, isPSACRN
     if (!pairs.includes(curve.pairName)) pairs.push(curve.pairName);
   }
 
+  // The limit line goes on the points where both handsets have one; data of one handset only (such
+  // as fourth-generation insertion loss) get it on that handset's points.
   const limit = entry.subTestLimits?.[0];
   if (limit) {
+    const both = display.length > 0 && remote.length > 0;
     (limit.yAxisPoints ?? []).forEach((value, i) => {
-      if (display[i] && remote[i]) {
-        display[i].Limit = readNumber(value);
-        remote[i].Limit = readNumber(value);
-      }
+      if (both && !(display[i] && remote[i])) return;
+      if (display[i]) display[i].Limit = readNumber(value);
+      if (remote[i]) remote[i].Limit = readNumber(value);
     });
     pairs.push('Limit');
   }
@@ -94,36 +96,32 @@ export function getSubTestData(result: TestResult, subTestCode: string, isPSACRN
   return { display, remote, pairs, subtestPairDetails };
 }
 
-const seriesOf = (row: ChartRow | undefined) => Object.entries(row ?? {}).filter(([key]) => key !== 'name');
+/** The values of a point at the places of a pair list (its pairs, then its limit). */
+const atPlaces = (row: ChartRow | undefined, names: readonly string[]) => names.map((name) => row?.[name]);
 
 /**
- * Turns the first chart into the combined form, the second's series appended after the first's and
- * numbered by position. Changes the first in place.
+ * Turns the first chart into the combined form: member j of a point holds the first chart's value of
+ * its pair list's name j, member p + j the second chart's value of its name j, p being the length of
+ * the first pair list. A point without some value (a limit, a pair) leaves only that member out, so
+ * every other value stays on its own curve. Changes the first in place.
  */
 export function combineData(first: SubtestGraph, second: SubtestGraph, _code?: string): void {
-  const pairDetails: string[] = [];
-  const display = first.display.map((row, i) => {
-    const out: ChartRow = { name: readNumber(row.name) };
-    [...seriesOf(row), ...seriesOf(second.display[i])].forEach(([key, value], position) => {
-      out[position] = value;
-      pairDetails[position] = key;
+  const p = first.pairs.length;
+  const combine = (name: unknown, own: ChartRow | undefined, other: ChartRow | undefined): ChartRow => {
+    const out: ChartRow = { name: readNumber(name) };
+    atPlaces(own, first.pairs).forEach((value, j) => {
+      if (value !== undefined) out[j] = value;
+    });
+    atPlaces(other, second.pairs).forEach((value, j) => {
+      if (value !== undefined) out[p + j] = value;
     });
     return out;
-  });
-  const remote = first.remote.map((row, i) => {
-    const out: ChartRow = { name: readNumber(first.display[i]?.name) };
-    let position = 0;
-    for (const [, value] of seriesOf(row)) out[position++] = value;
-    for (const [key] of seriesOf(second.display[i])) {
-      const value = second.remote[i]?.[key];
-      if (value !== undefined) out[position] = value;
-      position++;
-    }
-    return out;
-  });
+  };
+  const display = first.display.map((row, i) => combine(row.name, row, second.display[i]));
+  const remote = first.remote.map((row, i) => combine(first.display[i]?.name ?? row.name, row, second.remote[i]));
+  first.pairDetails = [...first.pairs, ...second.pairs];
   first.display = display;
   first.remote = remote;
-  first.pairDetails = pairDetails;
   first.isCombined = true;
 }
 

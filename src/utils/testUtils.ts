@@ -8,10 +8,10 @@
 // in its graphs folder; any other path refuses the whole operation before a file is touched.
 import { existsSync } from 'node:fs';
 import { readFile, rename, rm } from 'node:fs/promises';
-import { basename, join } from 'node:path';
+import { basename, join, sep } from 'node:path';
 import type { SubTestSummary, TestResult, WiremapPin } from '../parser/testResult';
 import { roundToHundredths } from './common';
-import { storedPath, type StoreArea } from './dataLayout';
+import { graphFolderFromJsonPath, storedPath, type StoreArea } from './dataLayout';
 import { writeFileAtomic } from './fileutils';
 import { logError } from './logger';
 
@@ -76,6 +76,23 @@ export async function deleteTestFiles(
       logError(e);
       removed = false;
     });
+  }
+  return removed;
+}
+
+/**
+ * Removes the stored files of tests whose rows are gone: each one's saved result, result-file copy
+ * and graph folder (worked out from the saved result's path). Answers whether all could be
+ * removed; what is left behind is written to the log.
+ */
+export async function deleteFilesOfTests(tests: readonly { jsonpath?: string | null; filepath?: string | null }[]): Promise<boolean> {
+  const jsonPaths = tests.map((t) => t.jsonpath).filter((p): p is string => typeof p === 'string' && p !== '');
+  const filePaths = tests.map((t) => t.filepath).filter((p): p is string => typeof p === 'string' && p !== '');
+  const removed = await deleteTestFiles(jsonPaths, filePaths, jsonPaths.map(graphFolderFromJsonPath));
+  if (!removed) {
+    const named = [...jsonPaths, ...filePaths];
+    const list = named.slice(0, 5).join(', ') + (named.length > 5 ? ` and ${named.length - 5} more` : '');
+    logError(new Error(`The files of ${tests.length} deleted test(s) were left in place: ${list}`));
   }
   return removed;
 }
@@ -155,6 +172,109 @@ export async function moveTestFiles(
     throw new MoveTestFilesError(e, left.reverse());
   }
   return { success: true };
+}
+
+/** One file or folder moved: where it was and where it is now. */
+export interface TestFileMove {
+  from: string;
+  to: string;
+}
+
+/** A moved test's paths in its new job (none for a file it did not have) and its file name. */
+export interface MovedTestPaths {
+  id: number;
+  jsonpath: string | null;
+  filepath: string | null;
+  filename: string | null;
+}
+
+export interface TestFilesToMove {
+  id: number | string;
+  jsonpath?: string | null;
+  filepath?: string | null;
+  filename?: string | null;
+}
+
+const withSeparator = (folder: string) => (folder.endsWith(sep) ? folder : folder + sep);
+const extensionOf = (path: string) => {
+  const dot = basename(path).lastIndexOf('.');
+  return dot > 0 ? basename(path).slice(dot) : '';
+};
+
+/**
+ * Moves the stored files of tests into another job's folders. A test's saved result, result-file copy
+ * and graph folder keep one base name between them: their own, unless the target's folders already
+ * hold a file or folder of that name (or this move gave it out), in which case "~2", "~3" and on is
+ * added, as imports name their files. Nothing in the target is ever replaced, and a source that is not
+ * there is skipped. When a move fails, the moves made before it are undone and the error is passed
+ * on. Answers each test's new paths (the target's folders as the job row holds them) and the moves.
+ */
+export async function moveFilesOfTests(
+  tests: readonly TestFilesToMove[],
+  target: { folder_in: string; folder_out: string; folder_graphs: string },
+): Promise<{ tests: MovedTestPaths[]; moves: TestFileMove[] }> {
+  const folders = { in: withSeparator(target.folder_in ?? ''), out: withSeparator(target.folder_out ?? ''), graphs: withSeparator(target.folder_graphs ?? '') };
+  // The target's folders matter only to tests that have files.
+  let targetFolders: { in: string; out: string; graphs: string } | undefined;
+  const realFolders = () => (targetFolders ??= { in: storedPath(folders.in, 'in'), out: storedPath(folders.out, 'out'), graphs: storedPath(folders.graphs, 'graphs') });
+  const given = new Set<string>();
+  const planned: MovedTestPaths[] = [];
+  const steps: TestFileMove[] = [];
+  for (const test of tests) {
+    const json = test.jsonpath ? storedPath(test.jsonpath, 'out') : null;
+    const raw = test.filepath ? storedPath(test.filepath, 'in') : null;
+    if (!json && !raw) {
+      planned.push({ id: Number(test.id), jsonpath: null, filepath: null, filename: test.filename ?? null });
+      continue;
+    }
+    const real = realFolders();
+    const graphs = json ? storedPath(graphFolderFromJsonPath(json), 'graphs') : null;
+    const base = json ? basename(json).replace(/\.json$/i, '') : test.filename || basename(raw!, extensionOf(raw!));
+    const extension = raw ? extensionOf(raw) : '';
+    let name = base;
+    for (let n = 2; ; n++) {
+      const taken =
+        given.has(name.toLowerCase()) ||
+        existsSync(join(real.out, name + '.json')) ||
+        (raw !== null && existsSync(join(real.in, name + extension))) ||
+        existsSync(join(real.graphs, name));
+      if (!taken) break;
+      name = `${base}~${n}`;
+    }
+    given.add(name.toLowerCase());
+    planned.push({ id: Number(test.id), jsonpath: json ? folders.out + name + '.json' : null, filepath: raw ? folders.in + name + extension : null, filename: name });
+    if (json && existsSync(json)) steps.push({ from: json, to: join(real.out, name + '.json') });
+    if (raw && existsSync(raw)) steps.push({ from: raw, to: join(real.in, name + extension) });
+    if (graphs && existsSync(graphs)) steps.push({ from: graphs, to: join(real.graphs, name) });
+  }
+  const moves: TestFileMove[] = [];
+  try {
+    for (const step of steps) {
+      if (step.from === step.to) continue;
+      if (existsSync(step.to)) throw Object.assign(new Error(`EEXIST: the destination already holds ${step.to}`), { code: 'EEXIST', path: step.to });
+      await rename(step.from, step.to);
+      moves.push(step);
+    }
+  } catch (e) {
+    await moveFilesBack(moves);
+    throw e;
+  }
+  return { tests: planned, moves };
+}
+
+/** Puts moved files and folders back where they were, the last first; answers those that could not be (logged). */
+export async function moveFilesBack(moves: readonly TestFileMove[]): Promise<TestFileMove[]> {
+  const left: TestFileMove[] = [];
+  for (const move of [...moves].reverse()) {
+    try {
+      if (existsSync(move.from)) throw Object.assign(new Error(`EEXIST: ${move.from} is there again`), { code: 'EEXIST' });
+      await rename(move.to, move.from);
+    } catch (e) {
+      logError(e);
+      left.push(move);
+    }
+  }
+  return left.reverse();
 }
 
 // ---------------------------------------------------------------------------------------------------

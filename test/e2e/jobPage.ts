@@ -113,7 +113,9 @@ export function toolbar(main: Page): Promise<string[]> {
   );
 }
 
+const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+
 /** The table row of the test of that name. */
-export const rowOf = (main: Page, name: string) => main.locator('.job-page tbody tr.grid-row', { has: main.locator('.tests-row-link', { hasText: new RegExp(`^${name}$`) }) });
+export const rowOf = (main: Page, name: string) => main.locator('.job-page tbody tr.grid-row', { has: main.locator('.tests-row-link', { hasText: exactly(name) }) });
 
 export const selectedCount = (main: Page) => main.locator('.job-card-selected').textContent();

@@ -271,7 +271,7 @@ describe('the main window', () => {
     await expect.poll(() => rows(s.db, 'SELECT status FROM reports WHERE id = ?', newest), WAIT).toEqual([{ status: 'Failed' }]);
   });
 
-  it('recertification outcomes flip the flag and give their toasts', async () => {
+  it('recertification outcomes clear the flag and give their toasts', async () => {
     const flag = async () => (await storeState(s.main)).app.isRecertificationInProgress;
     await dispatch(s.main, { type: 'TOGGLE_RECERTIFICATION', payload: {} });
     expect(await flag()).toBe(true);

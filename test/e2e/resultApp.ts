@@ -166,3 +166,14 @@ export async function screenshot(main: Page, name: string, selector?: string): P
   await main.screenshot({ path: join(folder, `${name}-end.png`) });
   await element.evaluate((el) => el.scrollIntoView());
 }
+
+/** Closes the toasts shown (the import's notices), so that they cover nothing in a screenshot. */
+export async function dismissToasts(main: Page): Promise<void> {
+  await waitUntil(
+    async () => {
+      await main.locator('.Toastify__close-button').evaluateAll((buttons) => buttons.forEach((b) => (b as HTMLElement).click()));
+      return (await main.locator('.Toastify__toast').count()) === 0;
+    },
+    'The toasts closed',
+  );
+}

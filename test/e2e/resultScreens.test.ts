@@ -240,7 +240,8 @@ describe('the test header in the application', () => {
     expect(await main.locator('[data-viewer="Next"]').count()).toBe(1);
     await stepButton('next').click();
     await settled(`/job/${three.job.id}/${t['T-2'].id}/subType/NEXT`);
-    expect(await main.locator('[data-viewer="Next"] h2').textContent()).toBe('NEXT');
+    await main.locator('[data-viewer="Next"] .frequency-chart').first().waitFor();
+    expect(await main.locator('[data-viewer="Next"] .recharts-label').allTextContents()).toContain('NEXT (dB)');
     expect(await main.locator('.test-header-name').textContent()).toBe('T-2');
     await stepButton('next').click();
     await settled(`/job/${three.job.id}/${t['T-3'].id}`);

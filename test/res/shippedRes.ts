@@ -19,8 +19,12 @@ export function shippedStandard(id: string): { sweep: number[]; rf: Record<strin
   return { sweep: limits.SweepFreq, rf: limits['/RFDATA'] };
 }
 
-/** A passing result of that name over the standard: twisted pair, or coax (type 53). */
-export function shippedCopperRes(name: string, id: string, coax: boolean): Buffer {
+/**
+ * A passing result of that name over the standard: twisted pair, or coax (type 53). With `spread`
+ * each pair's curve lies that many dB further clear of the line than the pair before it (and the
+ * remote handset's half of it further), so that the curves can be told apart on a chart.
+ */
+export function shippedCopperRes(name: string, id: string, coax: boolean, spread = 0): Buffer {
   const { sweep, rf } = shippedStandard(id);
   return copperRes({
     name,
@@ -30,10 +34,11 @@ export function shippedCopperRes(name: string, id: string, coax: boolean): Buffe
     frequencies: sweep,
     curves: Object.keys(rf),
     limits: rf,
-    curve: (key, _h, _n, j) => {
+    curve: (key, h, n, j) => {
       const line = rf[key] ?? rf.IL;
       const limit = line[Math.min(j, line.length - 1)];
-      return key === 'IL' ? limit * 0.7 : limit + 3;
+      const clear = spread * (n + h / 2);
+      return key === 'IL' ? limit * 0.7 * (1 - clear / 20) : limit + 3 + clear;
     },
     il3db: '0',
     il4db: '0',

@@ -169,9 +169,13 @@ describe('flags and lists', () => {
     expect(app(state, { type: T.RESET_OSTREL_TEST_PARSING_JOB_IDS, payload: 0 }).ostrelTestParseingJobIds).toEqual([]);
   });
 
-  it('toggling the re-certification twice returns the flag to false', () => {
+  it('the re-certification flag is set or cleared as told, and flipped without a flag', () => {
     expect(run(start(), { type: T.TOGGLE_RECERTIFICATION }).isRecertificationInProgress).toBe(true);
     expect(run(start(), { type: T.TOGGLE_RECERTIFICATION }, { type: T.TOGGLE_RECERTIFICATION }).isRecertificationInProgress).toBe(false);
+    const set = { type: T.TOGGLE_RECERTIFICATION, payload: { flag: true } };
+    const cleared = { type: T.TOGGLE_RECERTIFICATION, payload: { flag: false } };
+    expect(run(start(), set, set).isRecertificationInProgress).toBe(true);
+    expect(run(start(), set, cleared, cleared).isRecertificationInProgress).toBe(false);
   });
 
   it('the loaded result is set on a copy of the open test', () => {

@@ -120,8 +120,10 @@ function handle(state: AppState, action: AppAction): AppState {
       return { ...state, loading: 0 };
     case T.STORE_FILE_IMPORT_STATUS:
       return { ...state, allowImportFiles: (isRecord(payload) ? payload.status : undefined) as boolean };
-    case T.TOGGLE_RECERTIFICATION:
-      return { ...state, isRecertificationInProgress: !state.isRecertificationInProgress };
+    case T.TOGGLE_RECERTIFICATION: {
+      const flag = isRecord(payload) ? payload.flag : undefined;
+      return { ...state, isRecertificationInProgress: typeof flag === 'boolean' ? flag : !state.isRecertificationInProgress };
+    }
     case T.UPDATE_SUB_COMPONENT:
       return { ...state, forciblyUdateSubComponent: payload };
     case T.REPORT_GENERATION_FLAG:

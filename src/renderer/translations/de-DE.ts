@@ -509,7 +509,7 @@ export const deDE: LanguageTable = {
   fiber_n: 'Faser Nr./Richtung',
   fiber_test_direction: 'Testrichtung',
   fiber_wavelength: 'Wellenlänge (nm)',
-  fiber_corediameter: 'Kerndurchmesser (&micro;m)',
+  fiber_corediameter: 'Kerndurchmesser (µm)',
   fiber_lossbudget_limit: 'Dämpfungsbudget/Grenzwert (dB)',
   fiber_margin: 'Reserve (dB)',
   fiber_result: 'Ergebnis',

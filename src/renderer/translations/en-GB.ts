@@ -509,7 +509,7 @@ export const enGB = {
   fiber_n: 'Fiber No/Dir',
   fiber_test_direction: 'Test Direction',
   fiber_wavelength: 'Wavelength (nm)',
-  fiber_corediameter: 'Core Diameter (&micro;m)',
+  fiber_corediameter: 'Core Diameter (µm)',
   fiber_lossbudget_limit: 'Loss Budget/Limit (dB)',
   fiber_margin: 'Margin (dB)',
   fiber_result: 'Result',

@@ -509,7 +509,7 @@ export const esES: LanguageTable = {
   fiber_n: 'N.º de fibra/sentido',
   fiber_test_direction: 'Sentido de la prueba',
   fiber_wavelength: 'Longitud de onda (nm)',
-  fiber_corediameter: 'Diámetro del núcleo (&micro;m)',
+  fiber_corediameter: 'Diámetro del núcleo (µm)',
   fiber_lossbudget_limit: 'Balance de pérdidas/límite (dB)',
   fiber_margin: 'Margen (dB)',
   fiber_result: 'Resultado',

@@ -509,7 +509,7 @@ export const frFR: LanguageTable = {
   fiber_n: 'Fibre n°/sens',
   fiber_test_direction: 'Sens de test',
   fiber_wavelength: "Longueur d'onde (nm)",
-  fiber_corediameter: 'Diamètre du cœur (&micro;m)',
+  fiber_corediameter: 'Diamètre du cœur (µm)',
   fiber_lossbudget_limit: 'Bilan de pertes/limite (dB)',
   fiber_margin: 'Marge (dB)',
   fiber_result: 'Résultat',

@@ -509,7 +509,7 @@ export const itIT: LanguageTable = {
   fiber_n: 'N. fibra/direzione',
   fiber_test_direction: 'Direzione del test',
   fiber_wavelength: 'Lunghezza d’onda (nm)',
-  fiber_corediameter: 'Diametro del nucleo (&micro;m)',
+  fiber_corediameter: 'Diametro del nucleo (µm)',
   fiber_lossbudget_limit: 'Budget di perdita/limite (dB)',
   fiber_margin: 'Margine (dB)',
   fiber_result: 'Esito',

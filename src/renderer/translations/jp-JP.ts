@@ -509,7 +509,7 @@ export const jpJP: LanguageTable = {
   fiber_n: 'ファイバ番号/方向',
   fiber_test_direction: 'テスト方向',
   fiber_wavelength: '波長 (nm)',
-  fiber_corediameter: 'コア径 (&micro;m)',
+  fiber_corediameter: 'コア径 (µm)',
   fiber_lossbudget_limit: '損失バジェット/リミット (dB)',
   fiber_margin: 'マージン (dB)',
   fiber_result: '結果',

@@ -79,7 +79,7 @@ describe('translated interface text tables', () => {
     ['de-DE', 'test_recert_unsuccessfull_taost', { names: '' }, 'Neuzertifizierung der Tests fehlgeschlagen.  '],
     ['de-DE', 'marginalpass', undefined, 'Knapp bestanden'],
     ['jp-JP', 'job_delete_confirm_text', { name: 'B1' }, 'ジョブ <b>B1</b> を削除してもよろしいですか？'],
-    ['jp-JP', 'fiber_corediameter', undefined, 'コア径 (&micro;m)'],
+    ['jp-JP', 'fiber_corediameter', undefined, 'コア径 (µm)'],
     ['jp-JP', 'ATTEN', undefined, '挿入損失'],
   ])('%s shows %s as its own text', (code, key, values, text) => {
     expect(createTranslate(code)(key, values)).toBe(text);

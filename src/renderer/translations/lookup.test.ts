@@ -80,7 +80,6 @@ describe('interface text lookup', () => {
       [
         'attachment_delete_confirm_text',
         'customer_delete_confirm_text',
-        'fiber_corediameter',
         'job_delete_confirm_text',
         'jobs_export_text',
         'report_delete_confirm_text',
@@ -88,7 +87,8 @@ describe('interface text lookup', () => {
         'tests_delete_confirm_text',
       ].sort(),
     );
-    expect(t('fiber_corediameter')).toBe('Core Diameter (&micro;m)');
+    // The micro sign is a character of the text, shown as text.
+    expect(t('fiber_corediameter')).toBe('Core Diameter (µm)');
   });
 
   it('answers the status words, units and phrases that screens take from data', () => {

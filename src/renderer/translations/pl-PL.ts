@@ -509,7 +509,7 @@ export const plPL: LanguageTable = {
   fiber_n: 'Nr włókna/kierunek',
   fiber_test_direction: 'Kierunek testu',
   fiber_wavelength: 'Długość fali (nm)',
-  fiber_corediameter: 'Średnica rdzenia (&micro;m)',
+  fiber_corediameter: 'Średnica rdzenia (µm)',
   fiber_lossbudget_limit: 'Budżet tłumienności/limit (dB)',
   fiber_margin: 'Zapas (dB)',
   fiber_result: 'Wynik',

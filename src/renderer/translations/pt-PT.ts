@@ -509,7 +509,7 @@ export const ptPT: LanguageTable = {
   fiber_n: 'N.º da fibra/sentido',
   fiber_test_direction: 'Sentido do teste',
   fiber_wavelength: 'Comprimento de onda (nm)',
-  fiber_corediameter: 'Diâmetro do núcleo (&micro;m)',
+  fiber_corediameter: 'Diâmetro do núcleo (µm)',
   fiber_lossbudget_limit: 'Orçamento de perdas/limite (dB)',
   fiber_margin: 'Margem (dB)',
   fiber_result: 'Resultado',

@@ -509,7 +509,7 @@ export const ruRU: LanguageTable = {
   fiber_n: '№ волокна/направление',
   fiber_test_direction: 'Направление теста',
   fiber_wavelength: 'Длина волны (nm)',
-  fiber_corediameter: 'Диаметр сердцевины (&micro;m)',
+  fiber_corediameter: 'Диаметр сердцевины (µm)',
   fiber_lossbudget_limit: 'Бюджет потерь/предел (dB)',
   fiber_margin: 'Запас (dB)',
   fiber_result: 'Результат',

@@ -75,7 +75,6 @@ describe('interface text tables', () => {
     const tables = withGerman((t) => {
       t.test_move_text = '{number} ausgewählte Tests aus <b>{name}</b> verschieben';
       t.tests_delete_confirm_text = 'Ausgewählte Tests wirklich löschen?';
-      t.fiber_corediameter = 'Kerndurchmesser (&micro;m)';
       t.test_ids_tooltip_3 = 'Erlaubte Zeichen: a-z A-Z 0-9 - . ~ $ £ ” ( ) +_';
     });
     expect(checkLanguageTables(tables)).toEqual([]);

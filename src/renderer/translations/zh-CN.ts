@@ -509,7 +509,7 @@ export const zhCN: LanguageTable = {
   fiber_n: '光纤编号/方向',
   fiber_test_direction: '测试方向',
   fiber_wavelength: '波长 (nm)',
-  fiber_corediameter: '纤芯直径 (&micro;m)',
+  fiber_corediameter: '纤芯直径 (µm)',
   fiber_lossbudget_limit: '损耗预算/极限值 (dB)',
   fiber_margin: '余量 (dB)',
   fiber_result: '结果',

@@ -25,6 +25,7 @@ describe('argument checks of bridge calls', () => {
     ['bool?', [true, false, null, undefined], ['true', 0]],
     ['path', ['/a/b', 'rel'], ['', '/a\0b', bytes, ['/a'], { path: '/a' }, 1]],
     ['content', ['text', bytes], [{ 0: 1 }, [1, 2], 3]],
+    ['bytes', [bytes], ['/etc/passwd', { 0: 1 }, [1, 2], null]],
     ['record', [{}, { a: 1 }], [[], bytes, new Date(0), null, 'x']],
     ['ids', [[], [1, '2']], [[1, 'x'], 1, null]],
     ['texts?', [['a'], null], [[1], 'a']],

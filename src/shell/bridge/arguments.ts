@@ -12,7 +12,7 @@
 //   path     a non-empty text without NUL, for operations that check it themselves
 //   pathIn, pathOut, pathGraphs, pathReports
 //            a path inside that folder of the data folder (real path, see `storedPath`)
-//   content  a text or bytes (a Uint8Array)
+//   content  a text or bytes (a Uint8Array)        bytes  bytes only
 //   record   a record (not a list, bytes or a date)   list  a list
 //   ids, keys, texts, records   a list of those
 //   any      anything the codec carries
@@ -21,7 +21,7 @@
 import { storedPath, type StoreArea } from '../../utils/dataLayout';
 import type { bridgeRegistry } from './registry';
 
-type BaseKind = 'id' | 'key' | 'num' | 'text' | 'bool' | 'path' | 'pathIn' | 'pathOut' | 'pathGraphs' | 'pathReports' | 'content' | 'record' | 'list' | 'ids' | 'keys' | 'texts' | 'records';
+type BaseKind = 'id' | 'key' | 'num' | 'text' | 'bool' | 'path' | 'pathIn' | 'pathOut' | 'pathGraphs' | 'pathReports' | 'content' | 'bytes' | 'record' | 'list' | 'ids' | 'keys' | 'texts' | 'records';
 export type ArgKind = BaseKind | `${BaseKind}?` | 'any';
 
 export interface ShapeSpec {
@@ -72,7 +72,7 @@ const isKey = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || t
 const isNum = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && NUMERIC.test(v));
 const isPath = (v: unknown) => typeof v === 'string' && v !== '' && !v.includes('\0');
 
-const SINGLE: Record<'id' | 'key' | 'num' | 'text' | 'bool' | 'path' | 'content' | 'record' | 'list', [(v: unknown) => boolean, string]> = {
+const SINGLE: Record<'id' | 'key' | 'num' | 'text' | 'bool' | 'path' | 'content' | 'bytes' | 'record' | 'list', [(v: unknown) => boolean, string]> = {
   id: [isId, 'an id (a whole number)'],
   key: [isKey, 'a number or a text'],
   num: [isNum, 'a number'],
@@ -80,6 +80,7 @@ const SINGLE: Record<'id' | 'key' | 'num' | 'text' | 'bool' | 'path' | 'content'
   bool: [(v) => typeof v === 'boolean', 'true or false'],
   path: [isPath, 'a path (a text)'],
   content: [(v) => typeof v === 'string' || v instanceof Uint8Array, 'a text or bytes'],
+  bytes: [(v) => v instanceof Uint8Array, 'bytes'],
   record: [isRecord, 'a record'],
   list: [Array.isArray, 'a list'],
 };
@@ -158,6 +159,7 @@ interface KindTypes {
   pathGraphs: string;
   pathReports: string;
   content: string | Uint8Array;
+  bytes: Uint8Array;
   record: object;
   list: readonly unknown[];
   ids: readonly (number | string)[];
@@ -228,7 +230,16 @@ const fileutils = {
   getAllCountiesAndStates: ['text?'],
   desktopJobFolders: ['text', 'num?'],
   addJobFolder: [shape({ folder_in: 'pathIn', folder_out: 'pathOut', folder_graphs: 'pathGraphs' })],
+  readTestNameSheet: ['bytes'],
+  readTestNameCsv: ['bytes'],
+  validateTestNames: ['list', 'bool'],
 } as const satisfies Entries<'fileutils'>;
+
+const testUtils = {
+  deleteFilesOfTests: [each(shape({ jsonpath: 'pathOut?', filepath: 'pathIn?' }))],
+  EditTestJsonFile: [shape({ testname: 'text', file: 'pathOut', oldNvp: 'num?', newNvp: 'num?', operator: 'text?' })],
+  EditTestHeaderName: ['pathOut', 'text', 'text?'],
+} as const satisfies Entries<'testUtils'>;
 
 const importRecovery = {
   recoverInterruptedImports: [],
@@ -236,6 +247,7 @@ const importRecovery = {
 
 const jobutils = {
   deleteJobFolder: ['pathIn', 'pathOut', 'pathGraphs?', 'any'],
+  moveTestsToJob: [shape({ jobid: 'id', testids: 'ids', destinationjobid: 'id' })],
 } as const satisfies Entries<'jobutils'>;
 
 const limitRows = ['records', 'bool?'] as const;
@@ -253,6 +265,7 @@ const statements = {
   _deleteOrgansiationLogo: ['any'],
   _deleteReport: ['id'],
   _deleteTests: [each(shape({ id: 'id' }))],
+  _deleteTestsOfJob: ['id', 'ids'],
   _deleteFailedTest: [shape({ id: 'id' })],
   _getAllCustomers: [],
   _getAllExportJobs: [],
@@ -407,13 +420,15 @@ const statements = {
 } as const satisfies Entries<'statements'>;
 
 /** The entry of every registered bridge function, by module and name. */
-export const bridgeArguments = { logger, fileutils, importRecovery, jobutils, statements } as const satisfies { [Id in keyof typeof bridgeRegistry]: Entries<Id> };
+export const bridgeArguments = { logger, fileutils, testUtils, importRecovery, jobutils, statements } as const satisfies { [Id in keyof typeof bridgeRegistry]: Entries<Id> };
 
 // Each entry fits its function: a type error here lists the entries that do not.
 type Modules = {
   logger: typeof import('../../utils/logger');
   fileutils: typeof import('../../utils/fileutils');
+  testUtils: typeof import('../../utils/testUtils');
   importRecovery: typeof import('../../utils/importRecovery');
+  jobutils: typeof import('../../utils/jobutils');
   statements: typeof import('../../renderer/actions/sql/statements');
 };
 type AllFit = { [Id in keyof Modules]: Misfits<Modules[Id], (typeof bridgeArguments)[Id]> }[keyof Modules];

@@ -34,9 +34,17 @@ export const bridgeRegistry = {
     'getAllCountiesAndStates',
     'desktopJobFolders',
     'addJobFolder',
+    // Test-name lists from the bytes of a file the user chose in a page's file field.
+    'readTestNameSheet',
+    'readTestNameCsv',
+    'validateTestNames',
   ]),
-  // Removing a job's folders: only job folders inside the data folder's in, out and graphs folders.
-  jobutils: bridgeModule<typeof import('../../utils/jobutils')>()('utils/jobutils', ['deleteJobFolder']),
+  // The stored files of tests: removing those of deleted tests and rewriting saved results (only
+  // inside the data folder's in, out and graphs folders).
+  testUtils: bridgeModule<typeof import('../../utils/testUtils')>()('utils/testUtils', ['deleteFilesOfTests', 'EditTestJsonFile', 'EditTestHeaderName']),
+  // Removing a job's folders (only job folders inside the data folder's in, out and graphs folders),
+  // and moving tests with their files between jobs.
+  jobutils: bridgeModule<typeof import('../../utils/jobutils')>()('utils/jobutils', ['deleteJobFolder', 'moveTestsToJob']),
   // The start-up recovery of imports cut short, run among the corrections of the limits ready notice.
   importRecovery: bridgeModule<typeof import('../../utils/importRecovery')>()('utils/importRecovery', ['recoverInterruptedImports']),
   // The data-access functions. Schema changes and migration bookkeeping belong to the limits set-up
@@ -44,7 +52,7 @@ export const bridgeRegistry = {
   statements: bridgeModule<typeof import('../../renderer/actions/sql/statements')>()('renderer/actions/sql/statements', [
     '_activateSuspiciousJobFilter', '_activateSuspiciousTestsFilter', '_checkFiberStandardTableExists',
     '_checkFiberStandardTableHasData', '_checkForDuplicateOstrelTest', '_deleteAttachments', '_deleteCustomer',
-    '_deleteCustomersLogo', '_deleteJob', '_deleteOrgansiationLogo', '_deleteReport', '_deleteTests', '_deleteFailedTest',
+    '_deleteCustomersLogo', '_deleteJob', '_deleteOrgansiationLogo', '_deleteReport', '_deleteTests', '_deleteTestsOfJob', '_deleteFailedTest',
     '_getAllCustomers', '_getAllExportJobs', '_getAllJobs', '_getAllJobsWithCustomer',
     '_getAllKR4FiberStandardsFiberTypes', '_getAllTests', '_getAllTestsForReport', '_getAttachments', '_getCableApps',
     '_getCableBrand', '_getCableBrandName', '_getCableInfos', '_getCableModelAndShieldName', '_getCableModels',

@@ -5,6 +5,7 @@ import type { BridgeModuleId } from '../bridge/registry';
 export const bridgeLoaders: { [K in BridgeModuleId]: () => Promise<Record<string, unknown>> } = {
   logger: () => import('../../utils/logger'),
   fileutils: () => import('../../utils/fileutils'),
+  testUtils: () => import('../../utils/testUtils'),
   importRecovery: () => import('../../utils/importRecovery'),
   jobutils: () => import('../../utils/jobutils'),
   statements: () => import('../../renderer/actions/sql/statements'),

@@ -43,7 +43,8 @@ export const loadingStart = () => plain(T.LOADING_START, {});
 export const loadingStop = () => plain(T.LOADING_STOP, {});
 export const loadingReset = () => plain(T.LOADING_RESET, {});
 export const storeImportFileStatus = (status: boolean) => plain(T.STORE_FILE_IMPORT_STATUS, { status });
-export const toggleRecertification = () => plain(T.TOGGLE_RECERTIFICATION, {});
+/** Sets whether a re-certification runs; without a flag, flips it. */
+export const toggleRecertification = (flag?: boolean) => plain(T.TOGGLE_RECERTIFICATION, typeof flag === 'boolean' ? { flag } : {});
 export const changeForciblyUdateSubComponentStatus = (flag: boolean) => later(T.UPDATE_SUB_COMPONENT, () => flag);
 export const startReportGeneration = (flag: boolean) => plain(T.REPORT_GENERATION_FLAG, flag);
 export const allowLoadingDataFromDb = () => plain(T.LOAD_DATA_FROM_DB, {});

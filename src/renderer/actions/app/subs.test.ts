@@ -82,14 +82,14 @@ describe('chart data of a sub-test', () => {
     expect(await chartOf(type, isKr4)).toEqual({ RefLength: 41.5, Status: 'Pass', Details: [expect.objectContaining({ dhPin: '1' })] });
   });
 
-  it('another sub-test is charted alone: mirrored in the third generation, not in the fourth', async () => {
+  it('another sub-test is charted alone: mirrored in the third generation, not in the fourth (its limit on the display points)', async () => {
     const kr3 = await chartOf('ATTEN');
     expect(kr3.isCombined).toBeUndefined();
     expect(kr3.display[0]).toEqual({ name: 1, '1,2': 2, Limit: 7 });
     expect(kr3.remote).toEqual(kr3.display);
     const kr4 = await chartOf('ATTEN', true);
     expect(kr4.remote).toEqual([]);
-    expect(kr4.display[0]).toEqual({ name: 1, '1,2': 2 });
+    expect(kr4.display[0]).toEqual({ name: 1, '1,2': 2, Limit: 7 });
   });
 
   it('fails clearly when the test has no loaded result', async () => {

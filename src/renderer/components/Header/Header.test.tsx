@@ -287,13 +287,16 @@ describe('report notices', () => {
 });
 
 describe('recertification notices', () => {
-  it('two outcomes without a request between them flip the flag back; each shows its toast', async () => {
+  it('each outcome clears the flag, a doubled or stray one too, and shows its toast', async () => {
     mount();
+    await act(async () => void store.dispatch(A.toggleRecertification(true)));
     await notice(roles.RECERTIFICATION_FINISHED, { jobId: 4 });
-    expect(app().isRecertificationInProgress).toBe(true);
+    expect(app().isRecertificationInProgress).toBe(false);
+    await notice(roles.RECERTIFICATION_FINISHED, { jobId: 4 });
+    expect(app().isRecertificationInProgress).toBe(false);
     await notice(roles.RECERTIFICATION_FAILED, { msg: 'no limits' });
     expect(app().isRecertificationInProgress).toBe(false);
-    expect(toasts()).toEqual({ success: ['Tests successfully recertified.'], error: ['Tests re-certification unsuccessful.  '] });
+    expect(toasts()).toEqual({ success: ['Tests successfully recertified.', 'Tests successfully recertified.'], error: ['Tests re-certification unsuccessful.  '] });
   });
 });
 

@@ -55,7 +55,7 @@ export interface HeaderOperations {
   resetPreferences: () => unknown;
   storeImportFileStatus: (status: boolean) => unknown;
   startReportGeneration: (flag: boolean) => unknown;
-  toggleRecertification: () => unknown;
+  toggleRecertification: (flag?: boolean) => unknown;
   updateReport: (outcome: ReportOutcome) => unknown;
   updateOstrelTestParseingJobIds: (id: number | string) => unknown;
   resetOstrelTestParseingJobIds: () => unknown;
@@ -210,13 +210,14 @@ export function Header(props: HeaderProps) {
 
     on(roles.RECERTIFICATION_FINISHED, () => {
       const { props: p, t: tr } = now();
-      p.toggleRecertification();
+      // Cleared, not flipped: a stray or doubled notice must never leave the flag set.
+      p.toggleRecertification(false);
       showSuccess(tr('test_recert_successfull_taost'));
     });
 
     on(roles.RECERTIFICATION_FAILED, () => {
       const { props: p, t: tr } = now();
-      p.toggleRecertification();
+      p.toggleRecertification(false);
       showError(tr('test_recert_unsuccessfull_taost', { names: '' }));
     });
 

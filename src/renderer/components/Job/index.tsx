@@ -11,6 +11,7 @@ import type { Row } from '../../store/initailState';
 import { TranslationContext, type TranslationContextValue } from '../../translations/TranslationProvider';
 import { ListAttachments, UploadAttachment, type AttachmentRecord } from '../Jobs/Attachment';
 import { CreateReportModal } from '../Jobs/CreateReportModal';
+import type { ReportOptions } from '../Jobs/CreateReportModal/reportRequest';
 import { ConfirmAction } from '../shared/ConfirmAction';
 import { JobHeader } from '../shared/JobHeader';
 import { PageHeader, type Crumb } from '../shared/PageHeader';
@@ -21,7 +22,7 @@ import { CreateTest } from './CreateTest';
 import { EditFiberTest } from './EditFiberTest';
 import { EditTest } from './EditTest';
 import { MoveTest, onMoveDone } from './MoveTest';
-import { RecertTests, onRecertification, onReportGeneration } from './Recert';
+import { RecertTests, onRecertification, onReportGeneration, type RecertChoice } from './Recert';
 import { buildColumns, columnRecords, savedDates, type ColumnContext, type TestColumn } from './columns';
 import { AGGREGATE_COLS, groupRows, isGroupRow, type TestRow } from './groups';
 import type { ImportedTests, JobPage, JobProps, JobState, MoveRequest } from './page';
@@ -359,8 +360,8 @@ export class Job extends Component<JobProps, JobState> implements JobPage {
   onDeleteAttachmentDone = (attachment: AttachmentRecord) => testActions.onDeleteAttachmentDone(this, attachment);
   onAttachmentDownload = (attachment: AttachmentRecord) => testActions.onAttachmentDownload(this, attachment);
   onMoveDone = (request: MoveRequest) => onMoveDone(this, request);
-  onRecertification = (choice: unknown) => onRecertification(this, choice);
-  onReportGeneration = (options: unknown) => onReportGeneration(this, options);
+  onRecertification = (choice: RecertChoice) => onRecertification(this, choice);
+  onReportGeneration = (options: ReportOptions) => onReportGeneration(this, options);
 
   // ---------------------------------------------------------------------------------------------
   // Drawing

@@ -54,7 +54,8 @@ export interface JobOperations {
   updateNameOfTests: (jobId: unknown, tests: { id: number; name: string; jsonpath?: string | null }[]) => Promise<unknown>;
   /** The first 10 jobs in the given order. */
   getJobs: (order: unknown) => Promise<unknown>;
-  toggleRecertification: () => unknown;
+  /** Sets whether a re-certification runs (flips it without a flag). */
+  toggleRecertification: (flag?: boolean) => unknown;
   changeForciblyUdateSubComponentStatus: (flag: boolean) => Promise<unknown>;
   startReportGeneration: (flag: boolean) => unknown;
 }

@@ -118,15 +118,14 @@ export function checkShowEdit(job: { typeof?: unknown } | null | undefined, sele
   if (tests.length === 0) return { offered: false, withAndWithoutResult: flag };
   if (tests.length === 1) return { offered: true, withAndWithoutResult: false };
   const kinds = new Set(tests.map(kindOf).filter((k): k is Kind => k !== undefined));
+  // Planned and measured tests are counted for a fourth-generation job only; elsewhere both are 0.
   let withAndWithoutResult = flag;
-  if (isOstrelJob(job)) {
-    const measured = tests.filter(hasResult).length;
-    const planned = tests.length - measured;
-    if (planned > 0 && measured > 0) {
-      if (kinds.size === 1) withAndWithoutResult = true;
-    } else {
-      withAndWithoutResult = false;
-    }
+  const measured = isOstrelJob(job) ? tests.filter(hasResult).length : 0;
+  const planned = isOstrelJob(job) ? tests.length - measured : 0;
+  if (planned > 0 && measured > 0) {
+    if (kinds.size === 1) withAndWithoutResult = true;
+  } else {
+    withAndWithoutResult = false;
   }
   if (kinds.size > 1) return { offered: false, withAndWithoutResult };
   const first = tests[0];

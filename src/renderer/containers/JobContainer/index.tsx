@@ -167,7 +167,7 @@ export function jobOperations(dispatch: AppDispatch): JobContainerOperations {
     onUpdateTest: (test) => dispatch(A.updateTest(test)),
     updateNameOfTests: (jobId, tests) => dispatch(A.updateNameOfTests(jobId as number, tests)),
     getJobs: (order) => dispatch(A.getJobs([], 1, 10, undefined, order as JobsOrder)),
-    toggleRecertification: () => dispatch(A.toggleRecertification()),
+    toggleRecertification: (flag) => dispatch(A.toggleRecertification(flag)),
     changeForciblyUdateSubComponentStatus: (flag) => dispatch(A.changeForciblyUdateSubComponentStatus(flag)),
     startReportGeneration: (flag) => dispatch(A.startReportGeneration(flag)),
   };

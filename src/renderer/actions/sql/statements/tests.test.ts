@@ -804,6 +804,44 @@ describe('moving, renaming and deleting tests', () => {
     ]);
   });
 
+  it('deletes tests of a job with their share of its counters and answers their paths; ids of other jobs are left', async () => {
+    const job = await newJob('Site', { total: 8, passed: 5, failed: 2, uploaded: 8 });
+    const other = await newJob('Other', { total: 1, passed: 1, uploaded: 1 });
+    const pass = withSubsAndAttachments(job, 'pass');
+    const marginalFail = addRow({ job, name: 'mf', status: 3, jsonpath: '/o/mf.json', filepath: '/i/mf.res' });
+    const info = addRow({ job, name: 'info', status: 4 });
+    const planned = addRow({ job, name: 'planned', status: 'ostrel_created' });
+    const elsewhere = addRow({ job: other, name: 'elsewhere', status: 0 });
+    const answer = await s._deleteTestsOfJob(job, [pass, marginalFail, info, pass, elsewhere]);
+    expect(answer).toEqual({
+      deleted: 3,
+      files: [
+        { id: pass, jsonpath: null, filepath: null },
+        { id: marginalFail, jsonpath: '/o/mf.json', filepath: '/i/mf.res' },
+        { id: info, jsonpath: null, filepath: null },
+      ],
+    });
+    expect(counters(job)).toEqual({ total: 5, passed: 4, failed: 1, uploaded: 5 });
+    expect(left([pass, marginalFail, info, planned, elsewhere]).map(([n]) => n)).toEqual([0, 0, 0, 1, 1]);
+    expect(left([pass])).toEqual([[0, 0, 0]]);
+    expect(counters(other)).toEqual({ total: 1, passed: 1, failed: 0, uploaded: 1 });
+
+    await s._deleteTestsOfJob(job, [planned]);
+    expect(counters(job)).toEqual({ total: 4, passed: 4, failed: 1, uploaded: 4 });
+  });
+
+  it('a failed deletion leaves the rows and the counters', async () => {
+    const job = await newJob('Site', { total: 2, passed: 2, uploaded: 2 });
+    const [a, b] = ['a', 'b'].map((n) => withSubsAndAttachments(job, n));
+    sql(`CREATE TRIGGER refuse BEFORE DELETE ON tests WHEN old.id = ${b} BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    await expect(s._deleteTestsOfJob(job, [a, b])).rejects.toThrow('refused');
+    expect(left([a, b])).toEqual([
+      [1, 1, 1],
+      [1, 1, 1],
+    ]);
+    expect(counters(job)).toEqual({ total: 2, passed: 2, failed: 0, uploaded: 2 });
+  });
+
   it('the older writes', async () => {
     const job = await newJob();
     expect(await s._storeTests(job, ['o1', 'o2'])).toEqual(['o1', 'o2']);

@@ -12,7 +12,7 @@ import { logError } from '../../../../utils/logger';
 import { EditTestHeaderName, getNewTestName, getTestStatusString } from '../../../../utils/testUtils';
 import { TestsFilterHelper, type LengthUnit, type ListOrder, type SearchItem } from '../filterHelper';
 import { inTransaction, onShared, placeholders, runForRows, type Db, type Row } from './connection';
-import { FAILED_CODES, PASSED_CODES, TestStatusCodes } from './codes';
+import { FAILED_CODES, JobStatusCode, PASSED_CODES, TestStatusCodes } from './codes';
 
 /** Most values one statement binds; longer id lists are taken in parts. */
 const MAX_BOUND = 10_000;
@@ -702,6 +702,100 @@ export async function _updateMovedTestsName(tests: readonly { id: number; name: 
   await rewriteNames(renames);
 }
 
+/** The stored files of those tests of the job, in the order of the ids given; ids of other jobs' tests are left out. */
+export function _getTestFilesOfJob(jobId: number, testIds: readonly number[]): Promise<{ id: number; name: string | null; jsonpath: string | null; filepath: string | null; filename: string | null }[]> {
+  return onShared((db) => {
+    const ids = [...new Set(testIds.map(Number))];
+    const byId = new Map<number, Row>();
+    for (const part of chunks(ids)) {
+      for (const row of db.prepare(`SELECT id, name, jsonpath, filepath, filename FROM tests WHERE job = ? AND id IN (${placeholders(part.length)})`).all(jobId, ...part) as Row[]) {
+        byId.set(Number(row.id), row);
+      }
+    }
+    return ids.filter((id) => byId.has(id)).map((id) => {
+      const row = byId.get(id)!;
+      return { id, name: row.name ?? null, jsonpath: orNull(row.jsonpath) as string | null, filepath: orNull(row.filepath) as string | null, filename: orNull(row.filename) as string | null };
+    });
+  });
+}
+
+/** A moved test's new paths in its new job. */
+export interface TestMovePaths {
+  id: number;
+  jsonpath?: string | null;
+  filepath?: string | null;
+  filename?: string | null;
+}
+
+/** Sets total, passed and failed of a job from its tests and moves uploaded by the change given. */
+function recountJob(db: Db, jobId: number, uploadedChange: number): void {
+  const statuses = db.prepare(`SELECT status FROM tests WHERE job = ? AND ${WITH_STATUS}`).pluck().all(jobId);
+  let passed = 0;
+  let failed = 0;
+  for (const status of statuses) {
+    const share = shares(status);
+    passed += share.passed;
+    failed += share.failed;
+  }
+  db.prepare('UPDATE jobs SET total = ?, passed = ?, failed = ?, uploaded = uploaded + ? WHERE id = ?').run(statuses.length, passed, failed, uploadedChange, jobId);
+}
+
+/**
+ * Moves tests of one job into another, in one transaction: their rows get the new job, the paths and
+ * file names given and, where the name is taken there (ignoring case; tests named "unknown" never
+ * count, tests moved earlier in the same move do), the next free name; their sub-test rows follow;
+ * both jobs' total, passed and failed are counted again from their tests and uploaded moves by the
+ * number moved; the target is marked as holding results. Ids of tests of other jobs are left.
+ * Renamed tests get their new name written into their saved results afterwards. Answers the number
+ * moved and the renamed tests.
+ */
+export async function _moveTestsToJob(
+  sourceJobId: number,
+  targetJobId: number,
+  tests: readonly TestMovePaths[],
+): Promise<{ moved: number; renamed: { id: number; name: string; jsonpath: string | null }[] }> {
+  const answer = await onShared((db) =>
+    inTransaction(db, () => {
+      const ids = [...new Set(tests.map((t) => Number(t.id)))];
+      const names = new Map<number, string>();
+      for (const part of chunks(ids)) {
+        for (const row of db.prepare(`SELECT id, name FROM tests WHERE job = ? AND id IN (${placeholders(part.length)})`).all(sourceJobId, ...part) as Row[]) {
+          names.set(Number(row.id), row.name == null ? '' : String(row.name));
+        }
+      }
+      const taken = new Set(
+        (db.prepare('SELECT name FROM tests WHERE job = ? AND name IS NOT NULL').pluck().all(targetJobId) as unknown[])
+          .map((n) => String(n).toLowerCase())
+          .filter((n) => n !== '' && n !== 'unknown'),
+      );
+      const update = db.prepare('UPDATE tests SET job = ?, name = ?, jsonpath = ?, filepath = ?, filename = ? WHERE id = ?');
+      const renamed: { id: number; name: string; jsonpath: string | null }[] = [];
+      const moved: number[] = [];
+      const done = new Set<number>();
+      for (const test of tests) {
+        const id = Number(test.id);
+        if (!names.has(id) || done.has(id)) continue;
+        done.add(id);
+        let name = names.get(id)!;
+        if (taken.has(name.toLowerCase())) {
+          while (taken.has(name.toLowerCase())) name = getNewTestName(name);
+          renamed.push({ id, name, jsonpath: isEmpty(test.jsonpath) ? null : String(test.jsonpath) });
+        }
+        taken.add(name.toLowerCase());
+        update.run(targetJobId, name, orNull(test.jsonpath), orNull(test.filepath), orNull(test.filename), id);
+        moved.push(id);
+      }
+      for (const part of chunks(moved)) db.prepare(`UPDATE subs SET job = ? WHERE test IN (${placeholders(part.length)})`).run(targetJobId, ...part);
+      recountJob(db, sourceJobId, -moved.length);
+      recountJob(db, targetJobId, moved.length);
+      db.prepare('UPDATE jobs SET status = ? WHERE id = ?').run(JobStatusCode.Completed, targetJobId);
+      return { moved: moved.length, renamed };
+    }),
+  );
+  await rewriteNames(answer.renamed.filter((t): t is { id: number; name: string; jsonpath: string } => t.jsonpath !== null).map((t) => ({ file: t.jsonpath, name: t.name })));
+  return answer;
+}
+
 export async function _updateTestsJsonAndFilePath(tests: readonly { id: number; jsonpath?: string | null; filepath?: string | null }[]): Promise<void> {
   await onShared((db) =>
     runForRows(
@@ -756,6 +850,57 @@ export async function _deleteTests(tests: readonly { id: number; [member: string
       }
     });
   });
+}
+
+export interface DeletedTests {
+  /** How many tests were removed. */
+  deleted: number;
+  /** The stored files of the removed tests, for the caller to remove once the rows are gone. */
+  files: { id: number; jsonpath: string | null; filepath: string | null }[];
+}
+
+/**
+ * Removes those tests of the job, with their sub-test rows and attachments, and takes them off the
+ * job's counters in the same transaction: total and uploaded by their number, passed and failed by
+ * the number in each class (planned tests count in neither). Ids of other jobs' tests are ignored.
+ * Answers the number removed and the paths their rows held.
+ */
+export async function _deleteTestsOfJob(jobId: number, testIds: readonly number[]): Promise<DeletedTests> {
+  const ids = [...new Set((testIds ?? []).map(Number))];
+  return onShared((db) =>
+    inTransaction(db, () => {
+      const found: Row[] = [];
+      for (const part of chunks(ids)) {
+        found.push(...(db.prepare(`SELECT id, status, jsonpath, filepath FROM tests WHERE job = ? AND id IN (${placeholders(part.length)})`).all(jobId, ...part) as Row[]));
+      }
+      const attachments = db.prepare('DELETE FROM attachments WHERE testid = ?');
+      const subs = db.prepare('DELETE FROM subs WHERE test = ?');
+      const rows = db.prepare('DELETE FROM tests WHERE id = ?');
+      let passed = 0;
+      let failed = 0;
+      for (const test of found) {
+        attachments.run(test.id);
+        subs.run(test.id);
+        rows.run(test.id);
+        const share = shares(test.status);
+        passed += share.passed;
+        failed += share.failed;
+      }
+      if (found.length > 0) {
+        db.prepare('UPDATE jobs SET total = total - ?, uploaded = uploaded - ?, passed = passed - ?, failed = failed - ? WHERE id = ?').run(
+          found.length,
+          found.length,
+          passed,
+          failed,
+          jobId,
+        );
+      }
+      return {
+        deleted: found.length,
+        files: found.map((t) => ({ id: Number(t.id), jsonpath: isEmpty(t.jsonpath) ? null : String(t.jsonpath), filepath: isEmpty(t.filepath) ? null : String(t.filepath) })),
+      };
+    }),
+  );
 }
 
 /**

@@ -1,9 +1,10 @@
-// The viewer Atten; a stand-in until the viewer itself is built.
-import { ViewerStandIn } from '../standIn';
+// The insertion loss viewer: the pair selector, then the display handset's pair results table beside
+// its chart, whose margins are the limit less the value.
+import { CopperViewer } from '../component/CopperViewer';
 import type { ViewerInputs } from '../types';
 
 export function Atten(props: ViewerInputs) {
-  return <ViewerStandIn name="Atten" inputs={props} />;
+  return <CopperViewer {...props} viewer="Atten" />;
 }
 
 export default Atten;

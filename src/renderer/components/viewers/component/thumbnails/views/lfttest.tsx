@@ -18,7 +18,7 @@ type ValueList = keyof Pick<TestResultData, 'lengthArray' | 'resistanceArray' | 
 type LimitField = keyof Pick<TestResultData, 'resistenceLimit' | 'skewLimit' | 'delayLimit'>;
 
 /** A limit to show: present and not 0. */
-const isLimit = (value: unknown) => value !== null && value !== undefined && value !== '' && Number(value) !== 0 && Number.isFinite(Number(value));
+export const isLimit = (value: unknown) => value !== null && value !== undefined && value !== '' && Number(value) !== 0 && Number.isFinite(Number(value));
 
 const SIMPLE: Record<string, { values: ValueList; unit: string; limit: LimitField }> = {
   RESISTANCE: { values: 'resistanceArray', unit: 'ohms', limit: 'resistenceLimit' },
@@ -62,7 +62,7 @@ function shownFor(code: string, data: TestResultData, unit: string): Shown | nul
 }
 
 /** The pair names by pair index: the tested pairs of a third-generation coax test, else the pair specification. */
-function pairNames(result: TestResult): unknown[] {
+export function pairNames(result: TestResult): unknown[] {
   const pairs = result.header?.pairs as { type?: unknown; pairs?: unknown[]; spec?: unknown[] } | undefined;
   const list = String(pairs?.type ?? '').toLowerCase() === 'coax' ? pairs?.pairs : pairs?.spec;
   return Array.isArray(list) ? list : [];
