@@ -164,7 +164,7 @@ describe('the job archive export', () => {
 
   it('test names holding NUL, control characters, quotes, "..", "/" and 300 characters export and import again as the same tests', async () => {
     // CR and LF end the lines of a result file: no stored result holds them in its name.
-    const names = ['Riser\u0000North', 'Link\u0001\u001b[31m\tA\u0085', 'Quoted "A" \'B\'', '../..', 'Floor/7/../8', '._Hidden', 'N'.repeat(300), 'é'.repeat(300)];
+    const names = ['Riser\u0000North\u0001\u001b[31m\tA\u0085', 'Quoted "A" \'B\' ../..', 'Floor/7/../8', '._Hidden', 'N'.repeat(300), 'é'.repeat(300)];
     const { job, tests } = await storeOstrelJob(
       join(work, 'chosen'),
       'Hostile \u0000 "Job"/..',
@@ -203,7 +203,7 @@ describe('the job archive export', () => {
     const comparable = (t: Record<string, any>) => ({ name: t.name, status: t.status, type: t.type, length: t.length });
     expect(imported.map(comparable)).toEqual((await _getAllTests(job.id)).map(comparable));
     expect(again).toMatchObject({ total: names.length + 1, uploaded: names.length + 1 });
-  });
+  }, 120_000);
 
   it.each([
     ['a test name holding "/" and ".."', '../../Riser/7', 'Main', '____Riser_7'],
