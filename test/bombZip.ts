@@ -19,9 +19,11 @@ const MiB = 1024 * 1024;
  * Raw deflate data that inflates to `bytes` zero bytes (a whole number of MiB): one fully flushed
  * block of 1 MiB of zeros, repeated, then an empty final block. About 1 KiB per MiB.
  */
+let zeroBlock: Buffer | undefined;
+
 export function zeroDeflate(bytes: number): Buffer {
   if (bytes % MiB !== 0) throw new Error('a whole number of MiB');
-  const block = deflateRawSync(Buffer.alloc(MiB), { level: 9, finishFlush: constants.Z_FULL_FLUSH });
+  const block = (zeroBlock ??= deflateRawSync(Buffer.alloc(MiB), { level: 9, finishFlush: constants.Z_FULL_FLUSH }));
   // A final block of the fixed code holding only its end: the bits 1, 01, 0000000.
   return Buffer.concat([...Array.from({ length: bytes / MiB }, () => block), Buffer.from([0x03, 0x00])]);
 }

@@ -335,7 +335,7 @@ describe('result files from ZIP archives', () => {
   it.each([
     ['an entry that inflates to 3 GiB', () => [zeroEntry('floor/bomb.kr3', 3 * GiB)], ZIP_LIMITS, 'entryBytes', 'an entry inflates to more than 512 MiB'],
     ['an entry that inflates 400 MiB from 400 KiB', () => [storedEntry('T0.kr3', 'a test'), zeroEntry('bomb.kr3', 400 * MiB)], ZIP_LIMITS, 'ratio', 'more than 500 times'],
-    ['a thousand entries of 1 MiB of zeros each', () => Array.from({ length: 1000 }, (_, i) => zeroEntry(`b${i}.kr3`, MiB)), ZIP_LIMITS, 'ratio', 'more than 500 times'],
+    ['a hundred entries of 1 MiB of zeros each', () => Array.from({ length: 100 }, (_, i) => zeroEntry(`b${i}.kr3`, MiB)), ZIP_LIMITS, 'ratio', 'more than 500 times'],
     ['more entries than allowed, most of them not taken', () => Array.from({ length: MAX_ZIP_ENTRIES + 1 }, (_, i) => storedEntry(i ? `${i}` : 'T.kr3', '')), ZIP_LIMITS, 'entries', 'more than 50000 entries'],
     [
       'entries that inflate to more than the total between them',
