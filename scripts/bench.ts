@@ -11,10 +11,12 @@
 // the first test's summary to the last, each screen counted once all its tiles are drawn. Then the
 // chart screens: the ACRF charts of Cat 6A channel tests and the TDNEXT charts of third-generation
 // links opened from their result screens, and the ACRF tooltip following a pointer that sweeps the
-// chart. Last, a brief report of a 500-test job is made and printed: brief report pages per second.
+// chart. Last, a brief report of a 500-test job is made and printed: brief report pages per second;
+// and the pages of a 500-test fourth-generation twisted-pair job laid out without printing: pages
+// laid out per second.
 //
 //   npm run bench [-- --tests 40] [-- --only 'Cat 6A'] [-- --only 'Test list'] [-- --only 'result screens'] [-- --screens 20]
-//                 [-- --only 'chart screens'] [-- --charts 8] [-- --only 'Brief report'] [-- --report-tests 500]
+//                 [-- --only 'chart screens'] [-- --charts 8] [-- --only 'Brief report'] [-- --only 'report pages'] [-- --report-tests 500]
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -553,6 +555,10 @@ async function main(): Promise<void> {
     // Loaded only now: the report pages run over a document of their own.
     const { briefReportBench } = await import('./benchReports');
     await briefReportBench(arg('report-tests', 500));
+  }
+  if (ONLY === null || 'report pages, fourth-generation twisted pair'.includes(ONLY.toLowerCase())) {
+    const { kr4PagesBench } = await import('./benchReports');
+    await kr4PagesBench(arg('report-tests', 500));
   }
 }
 

@@ -1,13 +1,18 @@
-// Report benchmark: a brief report of a 500-test third-generation job, from the request to the
+// Report benchmarks. A brief report of a 500-test third-generation job, from the request to the
 // merged PDF, through the report service's own intake, parts and print windows, in a fresh data
-// folder. Prints the brief report pages per second. A test kind whose brief page is not built yet
-// is printed on a stand-in page (its name and the real footer), and the line says so.
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// folder: the brief report pages per second. A test kind whose brief page is not built yet is
+// printed on a stand-in page (its name and the real footer), and the line says so. And the brief
+// report pages of a 500-test fourth-generation twisted-pair job laid out as the report service lays
+// out its parts, without printing: the pages laid out per second.
+import { linkSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createElement } from 'react';
 import { twistedPairFile } from '../test/kr3/files';
-import { makeReportEnv, readPdf, reportNotices, reportRequest, sent } from '../test/reportPdf';
+import { makeReportEnv, readPdf, renderPart, reportNotices, reportRequest, sent } from '../test/reportPdf';
+import { kr4TwistedPairRes } from '../test/res/reportLinks';
+import { graphFolderFromJsonPath } from '../src/utils/dataLayout';
+import { chooseReportTexts } from '../src/utils/reportGenerationService/translation-languages';
 import { configureStore } from '../src/renderer/store';
 import { REPORT_FINISHED } from '../src/shell/roles';
 import { Footer } from '../src/utils/report/kr3-brief/common/footer';
@@ -60,6 +65,53 @@ export async function briefReportBench(tests = 500): Promise<void> {
     );
   } finally {
     if (standIn) delete BRIEF_PAGES.TWISTEDPAIRCABLE;
+    await report.dispose();
+  }
+}
+
+/** The fourth-generation twisted-pair pages a 500-test job should lay out per second at least. */
+const KR4_PAGES_PER_SECOND = 15;
+
+/**
+ * One decoded Cat 6A channel result (TCL and ELTCTL for information only, so one page a test) under
+ * 500 names: its saved result hard-linked and its graph folder symlinked in the job's folders. Each
+ * test's part is laid out through the report service's own `RenderPdf`, one after another, each
+ * numbered on from the last page of the one before; nothing is printed.
+ */
+export async function kr4PagesBench(tests = 500): Promise<void> {
+  const report = await makeReportEnv({ userDataName: 'bench' });
+  try {
+    const imported = await report.importRes({ 'Link 1': kr4TwistedPairRes('Link 1') });
+    const [first] = imported.tests;
+    const graphs = graphFolderFromJsonPath(first.jsonpath);
+    const rows = Array.from({ length: tests }, (_, i) => {
+      const name = `Bench ${String(i + 1).padStart(4, '0')}`;
+      const jsonpath = join(imported.job.folder_out as string, `${name}.json`);
+      linkSync(first.jsonpath, jsonpath);
+      symlinkSync(graphs, join(imported.job.folder_graphs as string, name), 'dir');
+      return { ...first, id: i + 1, name, jsonpath, filename: name };
+    });
+    const reportData = reportRequest({ job: imported.job, tests: rows }, { type: 'brief', name: 'Bench' });
+    const translate = chooseReportTexts('en-GB');
+    let pages = 0;
+    let pageNo = 1;
+    const began = performance.now();
+    const cpu = process.cpuUsage();
+    for (const row of rows) {
+      const part = renderPart({ job: imported.job, reportData, reportType: 'brief', translate, selectedTests: [row], pageNo });
+      if (part.notices.length > 0) throw new Error(`The part of ${row.name} failed: ${JSON.stringify(part.notices)}`);
+      pages += part.lastPageNo - pageNo + 1;
+      pageNo = part.lastPageNo + 1;
+    }
+    const ms = performance.now() - began;
+    const used = process.cpuUsage(cpu);
+    const perSecond = (pages * 1000) / ms;
+    console.log(
+      `Report pages, fourth-generation twisted pair: ${pages} pages of ${tests} tests (${basename(first.jsonpath)} under each name) laid out in ${ms.toFixed(0)} ms: ` +
+        `${perSecond.toFixed(1)} pages/s, no printing (at least ${KR4_PAGES_PER_SECOND}/s wanted${perSecond < KR4_PAGES_PER_SECOND ? ': TOO SLOW' : ''})` +
+        `, ${((used.user + used.system) / 1000).toFixed(0)} ms CPU`,
+    );
+  } finally {
     await report.dispose();
   }
 }

@@ -33,6 +33,8 @@ export interface PrintedPdf {
   pages: number;
   /** pdfinfo's page size of page 1, in points (A4: 595.28 x 841.89). */
   pageSize: { width: number; height: number };
+  /** pdfinfo's size of every page, in points, in page order. */
+  pageSizes(): { width: number; height: number }[];
   /** `pdftotext -layout` of one page (from 1). */
   text(page: number): string;
   /** The words of one page with their boxes (`pdftotext -bbox`), y from the top; and the page's height. */
@@ -57,6 +59,11 @@ export function readPdf(file: string, bytes: number): PrintedPdf {
     bytes,
     pages,
     pageSize: { width: Number(size?.[1] ?? 0), height: Number(size?.[2] ?? 0) },
+    pageSizes: () =>
+      Array.from(tool('pdfinfo', ['-f', '1', '-l', String(pages), file]).matchAll(/^Page\s+\d+ size:\s+([\d.]+) x ([\d.]+) pts/gm), (m) => ({
+        width: Number(m[1]),
+        height: Number(m[2]),
+      })),
     text: (page) => tool('pdftotext', ['-layout', '-f', String(page), '-l', String(page), file, '-']),
     words: (page) =>
       Array.from(bbox(page).matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g), (m) => ({

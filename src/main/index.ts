@@ -1,2 +1,3 @@
-// The application's entry script: it loads the main process and nothing else.
+// The application's entry script: it sets the run mode, then loads the main process and nothing else.
+import './mode';
 import './main';

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import JSON5 from 'json5';
 import { shippedResources } from '../dataEnv';
-import { copperRes } from './copperRes';
+import { copperRes, type CopperOptions } from './copperRes';
 
 /** Shipped standards by their id. */
 export const CAT6A_CHANNEL = '1013';
@@ -25,8 +25,13 @@ export function shippedStandard(id: string): { sweep: number[]; rf: Record<strin
  * remote handset's half of it further), so that the curves can be told apart on a chart.
  */
 export function shippedCopperRes(name: string, id: string, coax: boolean, spread = 0): Buffer {
+  return copperRes(shippedCopperOptions(name, id, coax, spread));
+}
+
+/** The writer's options of such a result, to change before writing (`copperResSections`, `writeRes`). */
+export function shippedCopperOptions(name: string, id: string, coax: boolean, spread = 0): CopperOptions {
   const { sweep, rf } = shippedStandard(id);
-  return copperRes({
+  return {
     name,
     type: coax ? '53' : '1',
     standardId: id,
@@ -42,5 +47,5 @@ export function shippedCopperRes(name: string, id: string, coax: boolean, spread
     },
     il3db: '0',
     il4db: '0',
-  });
+  };
 }

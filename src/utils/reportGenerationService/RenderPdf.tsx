@@ -5,6 +5,8 @@
 // `KR4_PAGES`, given the test's fiber standard row.
 import type { ReactElement } from 'react';
 import { BriefReport } from '../report/kr3-brief';
+// Registers the fourth-generation root in `KR4_PAGES`.
+import '../report/kr4-brief';
 import { kr4Page } from '../report/kr4Pages';
 import type { ReportTexts } from '../report/reportTexts';
 import { SingleLineReport } from '../report/singlelinereport';

@@ -7,10 +7,9 @@
 // the root turns into the report failed notice.
 import { Component, Fragment, type ReactNode } from 'react';
 import { getFormattedDateTime } from '../../common';
-import { graphFolderFromJsonPath } from '../../dataLayout';
 import type { ReportTexts } from '../reportTexts';
 import { coverStatistics, emptyCoverStatistics, KR3_COVER_PASS, kr3CoverLists, type CoverStatistics } from '../coverStatistics';
-import { readTestResult, testFilePath } from '../testFiles';
+import { partTests } from '../testFiles';
 import type { ReportJob, ReportRequest, ReportTestRow } from '../types';
 import { Coverpage } from './common/coverpage';
 import { briefPageOf } from './pages';
@@ -59,10 +58,7 @@ export class BriefReport extends Component<BriefReportProps> {
         />
       );
     }
-    const tests = Array.isArray(selectedTests) ? selectedTests : [];
-    return tests.map((test, i) => {
-      const file = testFilePath(job, test);
-      const testData = readTestResult(file);
+    return partTests(job, selectedTests).map(({ testData, testGraphFolder }, i) => {
       const Page = briefPageOf(testData.header.testTypeStr);
       if (!Page) return null;
       return (
@@ -70,7 +66,7 @@ export class BriefReport extends Component<BriefReportProps> {
           <Page
             t={translate}
             testData={testData}
-            testGraphFolder={graphFolderFromJsonPath(file)}
+            testGraphFolder={testGraphFolder}
             subTests={testData.data.subTests}
             job={job}
             unit={unit}

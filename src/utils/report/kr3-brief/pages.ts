@@ -5,8 +5,10 @@ import type { BriefPageProps } from '../types';
 import { CoAxial } from './coax';
 import { FiberBrief } from './fiber';
 import { FiberBriefPowerMeter } from './fiber-power-meter';
+import { TwistedPairBriefReport } from './twisted-pair';
 
 export const BRIEF_PAGES: Record<string, ComponentType<BriefPageProps>> = {
+  TWISTEDPAIRCABLE: TwistedPairBriefReport,
   COAX: CoAxial,
   FIBER: FiberBrief,
   FIBERPOWERMETER: FiberBriefPowerMeter,

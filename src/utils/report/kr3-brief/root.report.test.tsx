@@ -17,6 +17,7 @@ import { BRIEF_PAGES } from './pages';
 let report: ReportEnv;
 let link: ImportedJob;
 const seen: BriefPageProps[] = [];
+const twistedPairPage = BRIEF_PAGES.TWISTEDPAIRCABLE;
 
 function ShownPage(props: BriefPageProps) {
   seen.push(props);
@@ -35,7 +36,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  delete BRIEF_PAGES.TWISTEDPAIRCABLE;
+  BRIEF_PAGES.TWISTEDPAIRCABLE = twistedPairPage;
   await report?.dispose();
 });
 

@@ -5,6 +5,7 @@
 import type { BriefPageProps } from '../../types';
 import { Footer } from '../common/footer';
 import { Header } from '../common/header';
+import { OverviewRow } from '../common/overview';
 import { Page } from '../common/page';
 import { TestSummary } from '../common/summary';
 import { reportCustomerName } from '../common/summary/lines';
@@ -21,21 +22,11 @@ export function CoAxial({ t, testData, testGraphFolder, job, currentPage, unit, 
     <Page className="coax-page grid-page">
       <Header status={header?.testStatusStr} t={t} logo={reportData?.reportHeaderLogo} />
       <TestSummary summaryData={header} job={job} t={t} locale={locale} briefCustName={reportCustomerName(reportData)} />
-      <table className="test-overview test-overview-copper">
-        <tbody>
-          <tr>
-            <td className="overview-lft">
-              <LFT data={data?.otherTests} chartMeasurementUnit={unit} t={t} />
-            </td>
-            <td className="overview-headroom">
-              <Headroom data={data?.subTests} t={t} />
-            </td>
-            <td className="overview-wiremap">
-              <WireMap />
-            </td>
-          </tr>
-        </tbody>
-      </table>
+      <OverviewRow
+        lft={<LFT data={data?.otherTests} chartMeasurementUnit={unit} t={t} />}
+        headroom={<Headroom data={data?.subTests} t={t} />}
+        wiremap={<WireMap />}
+      />
       <SubTest testGraphFolder={testGraphFolder} testData={testData} t={t} />
       <IlTdNextTdRlSubtest subtests={data?.subTestHandsetData} testGraphFolder={testGraphFolder} t={t} />
       <Footer t={t} currentPage={currentPage} footerDate={footerDate} displaySupportedApp={false} />

@@ -32,7 +32,7 @@ export interface PointRecord {
   [member: string]: unknown;
 }
 
-type Field = 'margin' | 'value' | 'frequency' | 'pair' | 'limit';
+type Field = 'margin' | 'value' | 'frequency' | 'pair' | 'limit' | 'handsetType';
 
 /** The field of a point, or undefined when the point is missing or empty or the field missing or null. */
 export function pointField(point: unknown, field: Field): unknown {
@@ -158,6 +158,34 @@ export function MissingBlock({ t, name, underline }: { t: ReportTexts; name: str
   );
 }
 
+/**
+ * The four rows of a single sub-test without a result: its bold name alone, then the Pair row with
+ * the table's one "n/a" under Value, and blank Limit and Freq. rows.
+ */
+export function NoDataBlock({ t, name }: { t: ReportTexts; name: string }) {
+  return (
+    <>
+      <tr className="result-name sub-underline">
+        <td>
+          <b>{text(t, name)}</b>
+        </td>
+      </tr>
+      <tr className="result-detail">
+        <td>{text(t, 'brief_subtest_pair')}</td>
+        <td>{NBSP}</td>
+        <td>{text(t, 'general_na')}</td>
+      </tr>
+      {(['brief_lft_limit', 'brief_subtest_frequency'] as const).map((key) => (
+        <tr key={key} className="result-detail">
+          <td>{text(t, key)}</td>
+          <td>{NBSP}</td>
+          <td>{NBSP}</td>
+        </tr>
+      ))}
+    </>
+  );
+}
+
 /** Four rows without name or values (the place of a first sub-test whose partner alone has a result). */
 export function BlankBlock({ t, underline }: { t: ReportTexts; underline?: boolean }) {
   return (
@@ -174,9 +202,9 @@ export function BlankBlock({ t, underline }: { t: ReportTexts; underline?: boole
   );
 }
 
-/** The graph of a table's first sub-test, a quarter of its cell high; without an address the image has no source. */
-export function GraphImage({ data, alt }: { data: SubTestEntry | null | undefined; alt: string }) {
-  return <img className="sub-test-graph" src={data?.chartUrl || undefined} alt={alt} style={{ height: '25%' }} />;
+/** The graph of a table's first sub-test, a quarter of its cell high unless told; without an address the image has no source. */
+export function GraphImage({ data, alt, height = '25%' }: { data: SubTestEntry | null | undefined; alt: string; height?: string }) {
+  return <img className="sub-test-graph" src={data?.chartUrl || undefined} alt={alt} style={{ height }} />;
 }
 
 /** The box that stands in place of a graph, with its caption. */

@@ -70,6 +70,21 @@ const ROWS: readonly (readonly Cell[])[] = [
   ],
 ];
 
+/** The heading of a grid: Main Handset, Remote Handset, Main Handset, Remote Handset. */
+export function HandsetHeading({ t }: { t: ReportTexts }) {
+  return (
+    <thead>
+      <tr>
+        {['header_main_handset', 'header_remote_handset', 'header_main_handset', 'header_remote_handset'].map((key, i) => (
+          <th key={i} className={i % 2 ? 'zero-border-left' : undefined}>
+            <p>{text(t, key)}</p>
+          </th>
+        ))}
+      </tr>
+    </thead>
+  );
+}
+
 export interface SubTestGridProps {
   entries: GridEntries;
   t: ReportTexts;
@@ -80,15 +95,7 @@ export function SubTestGrid({ entries, t }: SubTestGridProps) {
   return (
     <div className="sub-test-grid">
       <table className="test-results">
-        <thead>
-          <tr>
-            {['header_main_handset', 'header_remote_handset', 'header_main_handset', 'header_remote_handset'].map((key, i) => (
-              <th key={i} className={i % 2 ? 'zero-border-left' : undefined}>
-                <p>{text(t, key)}</p>
-              </th>
-            ))}
-          </tr>
-        </thead>
+        <HandsetHeading t={t} />
         <tbody>
           {ROWS.map((row, r) => (
             <tr key={r} className="test-results-row">

@@ -80,13 +80,14 @@ export function DetailLines({ t, h, job, locale, briefCustName }: { t: ReportTex
 /** What a handset column shows. */
 export interface HandsetLines {
   title: string;
-  serial: string;
+  /** The serial number; none leaves its line out. */
+  serial: string | null;
   software: string;
   calibration: string;
   adapter: string;
 }
 
-/** The two handset columns: title, S/N, S/W, calibration date and the adapter line without a label. */
+/** The two handset columns: title, S/N (unless left out), S/W, calibration date and the adapter line without a label. */
 export function HandsetColumns({ t, main, remote }: { t: ReportTexts; main: HandsetLines; remote: HandsetLines }) {
   return (
     <table className="summary-handsets">
@@ -95,7 +96,7 @@ export function HandsetColumns({ t, main, remote }: { t: ReportTexts; main: Hand
           {[main, remote].map((side, i) => (
             <td key={i} className={i ? 'summary-remote' : 'summary-main'}>
               <p className="summary-title label">{text(t, side.title)}</p>
-              <SummaryLine t={t} label="header_device_sn">{side.serial}</SummaryLine>
+              {side.serial === null ? null : <SummaryLine t={t} label="header_device_sn">{side.serial}</SummaryLine>}
               <SummaryLine t={t} label="header_device_sw">{side.software}</SummaryLine>
               <SummaryLine t={t} label="header_calibration_date">{side.calibration}</SummaryLine>
               <p className="summary-line summary-adapter">{side.adapter}</p>

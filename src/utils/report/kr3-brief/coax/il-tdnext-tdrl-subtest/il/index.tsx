@@ -1,8 +1,9 @@
-// The insertion-loss cells of a coax page: the table of the main handset's result, or its no-result form.
+// The insertion-loss cells of a coax page: the table of the main handset's result (that of the
+// twisted-pair pages), or its no-result form.
 import type { ReportTexts } from '../../../../reportTexts';
 import type { SubTestEntry } from '../../../common/result/cells';
 import { Result as NoResult } from './no-result';
-import { Result } from './Result';
+import { Result } from '../../../twisted-pair/il-tdnext-tdrl-subtest/il/Result';
 
 export interface InsertionLossProps {
   IlData?: SubTestEntry | null;

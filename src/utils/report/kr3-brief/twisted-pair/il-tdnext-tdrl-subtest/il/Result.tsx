@@ -1,5 +1,5 @@
-// The insertion loss of a coax test at the main handset: its graph, then its mark, worst margin and
-// highest value with their pair, limit and frequency.
+// The insertion loss at the main handset: its graph, then its name and mark, worst margin and highest
+// value with their pair, limit and frequency.
 import type { ReportTexts } from '../../../../reportTexts';
 import { ResultTable, ValueBlock, type SubTestEntry } from '../../../common/result/cells';
 
