@@ -249,20 +249,3 @@ export function fiberFormChange(state: CreateFiberTestState, props: Pick<CreateF
     fiberstdgroups: state.fiberstdgroups,
   };
 }
-
-// ---------------------------------------------------------------------------------------------------
-// Tabs
-
-export const tabCount = (state: Pick<CreateFiberTestState, 'tabs'>) => state.tabs.filter((label) => label !== '').length;
-
-export function canTabNext(state: Pick<CreateFiberTestState, 'tabs' | 'tabPosition'>): { can: boolean; pos: number } {
-  const pos = state.tabPosition + 1;
-  return { can: pos < tabCount(state), pos };
-}
-
-export function canTabBack(state: Pick<CreateFiberTestState, 'tabPosition'>): { can: boolean; pos: number } {
-  const pos = state.tabPosition - 1;
-  return { can: pos >= 0, pos };
-}
-
-export const tabsComplete = (state: Pick<CreateFiberTestState, 'tabs' | 'tabPosition'>) => state.tabPosition === tabCount(state) - 1;
