@@ -20,3 +20,6 @@ export function dialogWidthsFor(divisor: number): { paper: number; paperMax: num
 }
 
 export const dialogWidths = () => dialogWidthsFor(1.2);
+
+/** Disabled fields of the fiber tabs are shaded, so that an empty one does not pass for an open one. */
+export const shadeDisabledFields = { '& .MuiInputBase-root.Mui-disabled': { bgcolor: 'rgba(0, 0, 0, 0.05)' } } as const;

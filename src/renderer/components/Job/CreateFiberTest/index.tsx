@@ -5,11 +5,14 @@
 import { _getKR4FiberApps, _getKR4FiberCables, _getKR4FiberStandards, _getMetaDataDesign } from '../../../actions/sql/statements';
 import { DUPLICATE_TESTS } from '../../shared/testNameSources';
 import { PlanningDialog, type PlannedBatch } from '../planningDialog';
+import { BudgetLossTab } from './BudgetLossTab';
+import { CableTypeTab } from './CableTypeTab';
 import { dialogWidths } from './fiberLayout';
 import {
   TAB,
   fiberFormChange,
   initialFiberDialogState,
+  lengthLimitChange,
   openingForm,
   startupState,
   type CreateFiberTestProps,
@@ -60,6 +63,12 @@ export class CreateFiberTest extends PlanningDialog<CreateFiberTestProps, Create
     if (next) this.setState(next as CreateFiberTestState);
   };
 
+  /** One of the two length boxes of the Budget Loss tab, by its name. */
+  onLenghtLimitChange = (event: { target: { name: string } }): void => {
+    const name = event.target.name;
+    this.setState((state) => lengthLimitChange(state, name) as CreateFiberTestState);
+  };
+
   protected checkTab(tab: number | undefined) {
     return checkFiberTab(tab, this.state, this.props);
   }
@@ -83,6 +92,43 @@ export class CreateFiberTest extends PlanningDialog<CreateFiberTestProps, Create
     switch (s.tabPosition) {
       case TAB.details:
         return this.renderDetails(dialogWidths().select);
+      case TAB.cable:
+        return (
+          <CableTypeTab
+            translate={translate}
+            test={s.test}
+            errors={s.errors}
+            cablebrands={s.cablebrands}
+            cabletypes={s.cabletypes}
+            cableparts={s.cableparts}
+            lossBudget={s.lossBudget}
+            disableRefractiveIndex={s.disableRefractiveIndex}
+            onChange={this.onChange}
+          />
+        );
+      case TAB.budget:
+        return (
+          <BudgetLossTab
+            translate={translate}
+            test={s.test}
+            errors={s.errors}
+            lengthMeasurementUnit={this.props.lengthMeasurementUnit}
+            fiberstdgroups={s.fiberstdgroups}
+            stdDetails={s.stdDetails}
+            fiberappgroups={s.fiberappgroups}
+            appDetails={s.appDetails}
+            wavelengths={s.wavelengths}
+            cordtypes={s.cordtypes}
+            budgetLossMin={s.budgetLossMin}
+            budgetLossMax={s.budgetLossMax}
+            disbleBudgetLossMin={s.disbleBudgetLossMin}
+            disbleBudgetLossMax={s.disbleBudgetLossMax}
+            allowApplyLength={s.allowApplyLength}
+            allowEditMaxLength={s.allowEditMaxLength}
+            onChange={this.onChange}
+            onLengthLimitChange={this.onLenghtLimitChange}
+          />
+        );
       case TAB.settings:
         return (
           <TestSettingsTab
