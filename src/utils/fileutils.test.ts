@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { randomBytes } from 'node:crypto';
 import { basename, dirname, join, relative, sep } from 'node:path';
 import { makeDataEnv, type DataEnv } from '../../test/dataEnv';
-import { storedEntry, writeRawZip, zeroEntry } from '../../test/bombZip';
+import { storedEntry, writeRawZip, zeroEntry, type RawEntry } from '../../test/bombZip';
 import { writeSheet, writeZip } from '../../test/fixtureFiles';
 import { DataLayout, MAX_NAME_BYTES, desktopJobFolderName, graphFolderFromJsonPath, jobFolderName, storedPath, testFileName, type StoreArea } from './dataLayout';
 import {
@@ -364,10 +364,17 @@ describe('result files from ZIP archives', () => {
     expect(leftInTemp()).toEqual([]);
   });
 
-  it('refuses an entry that inflates past the size it declares, and nothing of it stays', async () => {
+  // An entry in folders of its own starts inflating while they are made: the failure it reports at
+  // once must end the extraction, never go unheard and take the window down.
+  const deepFolders = Array.from({ length: 40 }, (_, i) => `f${i}`).join('/');
+  it.each<[string, () => RawEntry[], RegExp]>([
+    ['an entry that inflates past the size it declares', () => [zeroEntry('liar.kr3', 64 * MiB, 1024)], /too many bytes/],
+    ['such an entry deep in folders of its own', () => [storedEntry('T0.kr3', 'a test'), zeroEntry(`${deepFolders}/liar.kr3`, 4 * MiB, 1024)], /too many bytes/],
+    ['an entry of damaged compressed data deep in folders of its own', () => [{ name: `${deepFolders}/damaged.kr3`, data: Buffer.alloc(64, 0xff), method: 8, size: 1024 }], /invalid/],
+  ])('fails on %s, and nothing of it stays', async (_case, entries, error) => {
     const zip = join(scratch, 'liar.zip');
-    writeRawZip(zip, [zeroEntry('liar.kr3', 64 * MiB, 1024)]);
-    await expect(getTestFilesFromZipFolder(zip, '.kr3', true)).rejects.toThrow(/too many bytes/);
+    writeRawZip(zip, entries());
+    await expect(getTestFilesFromZipFolder(zip, '.kr3', true)).rejects.toThrow(error);
     expect(leftInTemp()).toEqual([]);
   });
 

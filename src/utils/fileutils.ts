@@ -601,17 +601,24 @@ export async function getTestFilesFromZipFolder(
         const refused = meter.declared(entry);
         if (refused) return stop(refused);
         const target = join(tempFolder, ...paths.claim(name));
-        zip.openReadStream(entry, (err, stream) => {
-          if (err || !stream) return stop(err ?? new Error(`cannot read ${name}`));
-          const folder = dirname(target);
-          (made.has(folder) ? Promise.resolve() : mkdir(folder, { recursive: true }).then(() => void made.add(folder)))
-            .then(() => pipeline(stream, meter.entry(entry), createWriteStream(target, { flags: 'wx' })))
-            .then(() => {
-              testFiles.push(target);
-              zip.readEntry();
-            })
-            .catch(stop);
-        });
+        const folder = dirname(target);
+        // The entry's stream is opened only once its folder is there, and goes into the pipeline in
+        // the same turn: it starts inflating at once, and a failure it reports (a damaged entry, more
+        // bytes than declared) must find the pipeline listening.
+        const extract = () =>
+          new Promise<void>((done, failed) =>
+            zip.openReadStream(entry, (err, stream) => {
+              if (err || !stream) return failed(err ?? new Error(`cannot read ${name}`));
+              pipeline(stream, meter.entry(entry), createWriteStream(target, { flags: 'wx' })).then(done, failed);
+            }),
+          );
+        (made.has(folder) ? Promise.resolve() : mkdir(folder, { recursive: true }).then(() => void made.add(folder)))
+          .then(extract)
+          .then(() => {
+            testFiles.push(target);
+            zip.readEntry();
+          })
+          .catch(stop);
       });
       zip.readEntry();
     });
