@@ -621,7 +621,13 @@ export const deDE: LanguageTable = {
   encrypted_zip_error: 'Verschlüsselte ZIP-Datei kann nicht entpackt werden.',
   export_job_in_progress: 'Der Auftragsexport läuft, bitte warten.',
   tooltip_export_job_failed: 'Der Auftragsexport ist fehlgeschlagen, bitte klicken Sie erneut auf Auftrag exportieren',
+  export_job_missing_result_file: 'Der Auftrag konnte nicht exportiert werden: Die Ergebnisdatei des Tests {name} fehlt.',
   report_generation_success: 'Bericht erfolgreich erstellt.',
   ostrel_test_exist_in_different_job: 'Dateiverarbeitung abgeschlossen. Einer der hochgeladenen ostrel-Tests wurde nicht verarbeitet, da der Test bereits in einem anderen Auftrag vorhanden ist.',
   multiple_ostreljob_by_same_name: 'Einlesen der hochgeladenen Datei fehlgeschlagen: Es gibt mehrere ostrel-Aufträge mit demselben Auftragsnamen',
+  archive_refused_entry_count: 'Das Archiv {name} wurde nicht importiert: Es enthält mehr als {limit} Einträge.',
+  archive_refused_entry_size: 'Das Archiv {name} wurde nicht importiert: Eine seiner Dateien ist entpackt größer als {limit} MiB.',
+  archive_refused_total_size: 'Das Archiv {name} wurde nicht importiert: Seine Dateien sind entpackt zusammen größer als {limit} GiB.',
+  archive_refused_ratio: 'Das Archiv {name} wurde nicht importiert: Seine Dateien sind entpackt mehr als {limit}-mal so groß wie gepackt.',
+  job_name_too_long: 'Der Auftragsname ist länger als {limit} Zeichen. Bitte einen kürzeren Namen verwenden und erneut importieren.',
 };

@@ -621,7 +621,13 @@ export const enGB = {
   encrypted_zip_error: 'Unable to unzip encrypted zip file.',
   export_job_in_progress: 'The job export is in progress, Please wait.',
   tooltip_export_job_failed: 'The Export Job process is failed, please click on Export Job again',
+  export_job_missing_result_file: 'The job could not be exported: the result file of the test {name} is missing.',
   report_generation_success: 'Report generated successfully.',
   ostrel_test_exist_in_different_job: 'Files processing completed, one of the uploaded ostrel test did not processed because the test already exist in different job.',
   multiple_ostreljob_by_same_name: 'Parsing failed for uploaded file, Multiple ostrel job exist with same jobname',
+  archive_refused_entry_count: 'The archive {name} was not imported: it holds more than {limit} entries.',
+  archive_refused_entry_size: 'The archive {name} was not imported: one of its files unpacks to more than {limit} MiB.',
+  archive_refused_total_size: 'The archive {name} was not imported: its files unpack to more than {limit} GiB in all.',
+  archive_refused_ratio: 'The archive {name} was not imported: its files unpack to more than {limit} times their packed size.',
+  job_name_too_long: 'The job name is longer than {limit} characters. Please use a shorter name and import again.',
 } as const;

@@ -621,7 +621,13 @@ export const esES: LanguageTable = {
   encrypted_zip_error: 'No se puede descomprimir un archivo zip cifrado.',
   export_job_in_progress: 'Exportación del proyecto en curso; espere.',
   tooltip_export_job_failed: 'No se ha podido exportar el proyecto; vuelva a hacer clic en Exportar',
+  export_job_missing_result_file: 'No se ha podido exportar el proyecto: falta el archivo de resultados de la prueba {name}.',
   report_generation_success: 'Informe generado correctamente.',
   ostrel_test_exist_in_different_job: 'Procesamiento de archivos completado; una de las pruebas ostrel cargadas no se ha procesado porque ya existe en otro proyecto.',
   multiple_ostreljob_by_same_name: 'No se ha podido analizar el archivo cargado: hay varios proyectos ostrel con el mismo nombre',
+  archive_refused_entry_count: 'No se ha importado el archivo comprimido {name}: contiene más de {limit} entradas.',
+  archive_refused_entry_size: 'No se ha importado el archivo comprimido {name}: uno de sus archivos ocupa más de {limit} MiB descomprimido.',
+  archive_refused_total_size: 'No se ha importado el archivo comprimido {name}: sus archivos ocupan más de {limit} GiB en total descomprimidos.',
+  archive_refused_ratio: 'No se ha importado el archivo comprimido {name}: sus archivos descomprimidos ocupan más de {limit} veces su tamaño comprimido.',
+  job_name_too_long: 'El nombre del proyecto tiene más de {limit} caracteres. Utilice un nombre más corto y vuelva a importar.',
 };

@@ -621,7 +621,13 @@ export const frFR: LanguageTable = {
   encrypted_zip_error: 'Impossible de décompresser un fichier zip chiffré.',
   export_job_in_progress: "L'exportation du projet est en cours, veuillez patienter.",
   tooltip_export_job_failed: "L'exportation du projet a échoué, veuillez cliquer à nouveau sur Exporter",
+  export_job_missing_result_file: "Le projet n'a pas pu être exporté : le fichier de résultats du test {name} est introuvable.",
   report_generation_success: 'Rapport généré avec succès.',
   ostrel_test_exist_in_different_job: "Traitement des fichiers terminé ; l'un des tests ostrel chargés n'a pas été traité, car ce test existe déjà dans un autre projet.",
   multiple_ostreljob_by_same_name: "Échec de l'analyse du fichier chargé : plusieurs projets ostrel portent le même nom",
+  archive_refused_entry_count: "L'archive {name} n'a pas été importée : elle contient plus de {limit} éléments.",
+  archive_refused_entry_size: "L'archive {name} n'a pas été importée : un de ses fichiers dépasse {limit} Mio une fois décompressé.",
+  archive_refused_total_size: "L'archive {name} n'a pas été importée : ses fichiers dépassent {limit} Gio au total une fois décompressés.",
+  archive_refused_ratio: "L'archive {name} n'a pas été importée : ses fichiers décompressés sont plus de {limit} fois plus volumineux que compressés.",
+  job_name_too_long: "Le nom du projet dépasse {limit} caractères. Choisissez un nom plus court et relancez l'importation.",
 };

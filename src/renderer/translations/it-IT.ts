@@ -621,7 +621,13 @@ export const itIT: LanguageTable = {
   encrypted_zip_error: 'Impossibile decomprimere un file zip crittografato.',
   export_job_in_progress: 'Esportazione del progetto in corso, attendere.',
   tooltip_export_job_failed: 'Esportazione del progetto non riuscita, fare di nuovo clic su Esporta',
+  export_job_missing_result_file: 'Impossibile esportare il progetto: manca il file dei risultati del test {name}.',
   report_generation_success: 'Report generato correttamente.',
   ostrel_test_exist_in_different_job: 'Elaborazione dei file completata; uno dei test ostrel caricati non è stato elaborato perché il test esiste già in un altro progetto.',
   multiple_ostreljob_by_same_name: 'Analisi del file caricato non riuscita: esistono più progetti ostrel con lo stesso nome',
+  archive_refused_entry_count: "L'archivio {name} non è stato importato: contiene più di {limit} elementi.",
+  archive_refused_entry_size: "L'archivio {name} non è stato importato: uno dei suoi file decompresso supera {limit} MiB.",
+  archive_refused_total_size: "L'archivio {name} non è stato importato: i suoi file decompressi superano in totale {limit} GiB.",
+  archive_refused_ratio: "L'archivio {name} non è stato importato: i suoi file decompressi sono più di {limit} volte più grandi che compressi.",
+  job_name_too_long: "Il nome del progetto supera {limit} caratteri. Usare un nome più breve e ripetere l'importazione.",
 };

@@ -621,7 +621,13 @@ export const jpJP: LanguageTable = {
   encrypted_zip_error: '暗号化された ZIP ファイルは解凍できません。',
   export_job_in_progress: 'ジョブをエクスポートしています。お待ちください。',
   tooltip_export_job_failed: 'ジョブのエクスポートに失敗しました。もう一度 [ジョブのエクスポート] をクリックしてください',
+  export_job_missing_result_file: 'ジョブをエクスポートできませんでした。テスト {name} の結果ファイルが見つかりません。',
   report_generation_success: 'レポートを作成しました。',
   ostrel_test_exist_in_different_job: 'ファイルの処理が完了しました。アップロードした ostrel テストのうち 1 件は、別のジョブにすでに存在するため処理されませんでした。',
   multiple_ostreljob_by_same_name: 'アップロードしたファイルの解析に失敗しました。同じジョブ名の ostrel ジョブが複数存在します',
+  archive_refused_entry_count: 'アーカイブ {name} はインポートされませんでした。エントリが {limit} 個を超えています。',
+  archive_refused_entry_size: 'アーカイブ {name} はインポートされませんでした。解凍すると {limit} MiB を超えるファイルがあります。',
+  archive_refused_total_size: 'アーカイブ {name} はインポートされませんでした。解凍後のファイルの合計が {limit} GiB を超えます。',
+  archive_refused_ratio: 'アーカイブ {name} はインポートされませんでした。解凍後のファイルが圧縮時の {limit} 倍を超えます。',
+  job_name_too_long: 'ジョブ名が {limit} 文字を超えています。短い名前にして、もう一度インポートしてください。',
 };

@@ -621,7 +621,13 @@ export const plPL: LanguageTable = {
   encrypted_zip_error: 'Nie można rozpakować zaszyfrowanego pliku zip.',
   export_job_in_progress: 'Trwa eksport zlecenia, proszę czekać.',
   tooltip_export_job_failed: 'Eksport zlecenia nie powiódł się, kliknij ponownie Eksportuj',
+  export_job_missing_result_file: 'Nie udało się wyeksportować zlecenia: brak pliku wyników testu {name}.',
   report_generation_success: 'Raport został wygenerowany.',
   ostrel_test_exist_in_different_job: 'Przetwarzanie plików zakończone; jeden z przesłanych testów ostrel nie został przetworzony, ponieważ ten test już istnieje w innym zleceniu.',
   multiple_ostreljob_by_same_name: 'Nie udało się przeanalizować przesłanego pliku: istnieje kilka zleceń ostrel o tej samej nazwie',
+  archive_refused_entry_count: 'Archiwum {name} nie zostało zaimportowane: zawiera ponad {limit} pozycji.',
+  archive_refused_entry_size: 'Archiwum {name} nie zostało zaimportowane: jeden z jego plików po rozpakowaniu przekracza {limit} MiB.',
+  archive_refused_total_size: 'Archiwum {name} nie zostało zaimportowane: jego pliki po rozpakowaniu przekraczają łącznie {limit} GiB.',
+  archive_refused_ratio: 'Archiwum {name} nie zostało zaimportowane: jego pliki po rozpakowaniu są ponad {limit} razy większe niż spakowane.',
+  job_name_too_long: 'Nazwa zlecenia jest dłuższa niż {limit} znaków. Użyj krótszej nazwy i zaimportuj ponownie.',
 };

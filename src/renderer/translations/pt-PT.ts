@@ -621,7 +621,13 @@ export const ptPT: LanguageTable = {
   encrypted_zip_error: 'Não é possível descomprimir um ficheiro zip encriptado.',
   export_job_in_progress: 'A exportação do projeto está em curso; aguarde.',
   tooltip_export_job_failed: 'A exportação do projeto falhou; clique novamente em Exportar',
+  export_job_missing_result_file: 'Não foi possível exportar o projeto: falta o ficheiro de resultados do teste {name}.',
   report_generation_success: 'Relatório gerado com êxito.',
   ostrel_test_exist_in_different_job: 'Processamento dos ficheiros concluído; um dos testes ostrel carregados não foi processado porque o teste já existe noutro projeto.',
   multiple_ostreljob_by_same_name: 'Falha na análise do ficheiro carregado: existem vários projetos ostrel com o mesmo nome',
+  archive_refused_entry_count: 'O arquivo {name} não foi importado: contém mais de {limit} entradas.',
+  archive_refused_entry_size: 'O arquivo {name} não foi importado: um dos seus ficheiros descomprimido ultrapassa {limit} MiB.',
+  archive_refused_total_size: 'O arquivo {name} não foi importado: os seus ficheiros descomprimidos ultrapassam {limit} GiB no total.',
+  archive_refused_ratio: 'O arquivo {name} não foi importado: os seus ficheiros descomprimidos ficam mais de {limit} vezes maiores do que comprimidos.',
+  job_name_too_long: 'O nome do projeto tem mais de {limit} caracteres. Utilize um nome mais curto e importe novamente.',
 };

@@ -621,7 +621,13 @@ export const ruRU: LanguageTable = {
   encrypted_zip_error: 'Невозможно распаковать зашифрованный zip-файл.',
   export_job_in_progress: 'Выполняется экспорт проекта, подождите.',
   tooltip_export_job_failed: 'Не удалось экспортировать проект, нажмите "Экспорт" еще раз',
+  export_job_missing_result_file: 'Не удалось экспортировать проект: отсутствует файл результатов теста {name}.',
   report_generation_success: 'Отчет создан.',
   ostrel_test_exist_in_different_job: 'Обработка файлов завершена; один из загруженных тестов ostrel не обработан, так как этот тест уже есть в другом проекте.',
   multiple_ostreljob_by_same_name: 'Не удалось разобрать загруженный файл: существует несколько проектов ostrel с одинаковым названием',
+  archive_refused_entry_count: 'Архив {name} не импортирован: в нём больше {limit} элементов.',
+  archive_refused_entry_size: 'Архив {name} не импортирован: один из его файлов после распаковки больше {limit} МиБ.',
+  archive_refused_total_size: 'Архив {name} не импортирован: его файлы после распаковки в сумме больше {limit} ГиБ.',
+  archive_refused_ratio: 'Архив {name} не импортирован: его файлы после распаковки более чем в {limit} раз больше, чем в сжатом виде.',
+  job_name_too_long: 'Название проекта длиннее {limit} символов. Укажите более короткое название и повторите импорт.',
 };

@@ -621,7 +621,13 @@ export const zhCN: LanguageTable = {
   encrypted_zip_error: '无法解压加密的 zip 文件。',
   export_job_in_progress: '正在导出项目，请稍候。',
   tooltip_export_job_failed: '项目导出失败，请再次单击导出',
+  export_job_missing_result_file: '无法导出项目：测试 {name} 的结果文件缺失。',
   report_generation_success: '报告已成功生成。',
   ostrel_test_exist_in_different_job: '文件处理已完成，上传的一个 ostrel 测试未处理，因为该测试已存在于其他项目中。',
   multiple_ostreljob_by_same_name: '上传的文件解析失败，存在多个同名的 ostrel 项目',
+  archive_refused_entry_count: '归档文件 {name} 未导入：其中的条目超过 {limit} 个。',
+  archive_refused_entry_size: '归档文件 {name} 未导入：其中有文件解压后超过 {limit} MiB。',
+  archive_refused_total_size: '归档文件 {name} 未导入：其中的文件解压后总计超过 {limit} GiB。',
+  archive_refused_ratio: '归档文件 {name} 未导入：其中的文件解压后超过压缩大小的 {limit} 倍。',
+  job_name_too_long: '项目名称超过 {limit} 个字符。请使用较短的名称后重新导入。',
 };
