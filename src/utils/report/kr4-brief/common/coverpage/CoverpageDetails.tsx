@@ -5,7 +5,7 @@
 // headroom and the fiber summaries, each worst case with its test name and identifier lines. The
 // lists arrive ordered worst first (the cover page orders them). The figures come from the cover-page
 // data the job screens gathered from the database and from the cover statistics of the test files.
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { getFormattedNumberForSubtest, renderMetadataKr4, renderMetadataKr4LongestCable, roundToHundredths } from '../../../../common';
 import type { InsertionLossEntry, LengthEntry, LongestCableEntry, LowestMarginEntry, MarginEntry } from '../../../coverStatistics';
 import { headerLogo, MAKER_LOGO, reportImage } from '../../../images';
@@ -144,6 +144,21 @@ function testCell(list: readonly { testName?: unknown; metadata?: unknown }[]): 
       {renderMetadataKr4(Array.isArray(first.metadata) ? first.metadata : null)}
     </>
   );
+}
+
+/** A caption that may break after each "/" (as "Installations-/Prüfunternehmen"), not inside a word. */
+function breakableAfterSlashes(caption: string): ReactNode {
+  const parts = caption.split('/');
+  return parts.map((part, i) => (
+    <Fragment key={i}>
+      {part}
+      {i < parts.length - 1 && (
+        <>
+          /<wbr />
+        </>
+      )}
+    </Fragment>
+  ));
 }
 
 /** A kind's figures as its counts table shows them. */
@@ -285,7 +300,7 @@ export function CoverpageDetails(props: Kr4CoverpageDetailsProps) {
               {CUSTOMER_FIELDS.map((field) => coverLine(customer[field], field))}
             </td>
             <td className="text-left company-cell">
-              <p className="label">{text(t, 'Installation/Testing Company')}</p>
+              <p className="label">{breakableAfterSlashes(text(t, 'Installation/Testing Company'))}</p>
               {ORGANISATION_FIELDS.map((field) => coverLine(organisation[field], field))}
             </td>
             <td className="text-left period-cell">

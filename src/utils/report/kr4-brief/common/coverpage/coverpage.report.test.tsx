@@ -126,52 +126,53 @@ describe('the printed fourth-generation cover part', () => {
     expect(text).toMatch(/Highest Insertion Loss Lowest Margin Longest Cable 2\.75 \(dB\) -?[\d.]+ \(dB\) 152\.3 \(m\)/);
   }, 60_000);
 
-  it('stays one page with seven long certifier lines, 1500 characters of notes, long technicians and addresses, its last row above the footer', async () => {
-    const identifiers = ['Building North Tower', 'Floor 22 West', 'Room 2204 Comms', 'Rack 7 Row B', 'Panel 12', 'Port 48'].map((value, i) => ({ level: 6 - i, value }));
-    const copper = JSON.parse(readFileSync(job.tests[0].jsonpath, 'utf8'));
-    const certifiers = Array.from({ length: 9 }, (_, i) => {
-      const result = structuredClone(copper);
-      result.header.testerType = `Korrin IV 3000 field certifier of the riser crew number ${i + 1} with its long description`;
-      result.header.testName = `TP-${100 + i}`;
-      result.header.metadata = identifiers;
-      const path = join(job.job.folder_out as string, `certifier-${i}.json`);
-      writeFileSync(path, JSON.stringify(result));
-      return { ...job.tests[0], id: 1000 + i, jsonpath: path };
-    });
-    // The fiber worst cases with three identifier lines too.
-    const fiberTest = job.tests.find((t) => Number(t.type) === 4096)!;
-    const fiberResult = JSON.parse(readFileSync(fiberTest.jsonpath, 'utf8'));
-    fiberResult.header.metadata = identifiers;
-    writeFileSync(fiberTest.jsonpath, JSON.stringify(fiberResult));
-    const long = (what: string) => `${what} `.repeat(12).trim();
-    const address = { name: long('Acme Facilities Management'), address: long('Unit 4 Riverside Business Park'), city: long('Kingston'), state: long('Surrey'), country: long('United Kingdom'), postalcode: long('KT1 1AA'), telephone: long('+44 20 0000 0000') };
-    const longCustomer = { id: 1, ...address, contactname: long('Jo Bloggs') };
-    const tests = [...certifiers, ...job.tests];
-    const request = await coverRequest(tests, { jobnotes: 'Notes '.repeat(250).slice(0, 1500) }, { customer: longCustomer, organisation: address });
-    (request.coverpageData as { projectTechnicians: string[] }).projectTechnicians = ['X'.repeat(40), 'Y'.repeat(40), 'Z'.repeat(40), 'W'.repeat(24)];
-    const pdf = await report.print(coverPart(request).html, 'kr4-cover-full');
-    keep(pdf, 'kr4-cover-full');
-    expect(pdf.pages).toBe(1);
-    const text = squash(pdf.text(1));
-    // The first seven distinct lines: seven of the nine long ones.
-    expect(text.match(/Korrin IV 3000/g)).toHaveLength(7);
-    expect(text).toContain('crew number 7 with');
-    expect(text).not.toContain('crew number 8');
-    const words = pdf.words(1);
-    const height = pdf.pageHeight(1);
-    const page = words.find((w) => w.text === 'Page')!;
-    expect(page.yMax).toBeLessThan(height);
-    // The last summary row (the fiber averages) ends above the footer.
-    const generated = words.find((w) => w.text === 'Generated')!;
-    const average = words.filter((w) => w.text === 'Average').at(-1)!;
-    expect(average.yMax).toBeLessThan(generated.yMin);
-    const lastRow = words.filter((w) => w.text === '(dB)').at(-1)!;
-    expect(lastRow.yMax).toBeLessThan(generated.yMin);
-    // Every block above the one below it: the notes end before the first summary heading.
-    const notesEnd = words.filter((w) => w.text === 'Notes').at(-1)!;
-    const firstHeading = words.find((w) => w.text === 'Lowest')!;
-    expect(notesEnd.yMax).toBeLessThan(firstHeading.yMin);
-  }, 60_000);
+  it.each(['en-GB', 'de-DE', 'ru-RU', 'jp-JP'])(
+    'stays one page in %s with seven long certifier lines, 1500 characters of notes, long technicians and addresses, its last row above the footer',
+    async (language) => {
+      const identifiers = ['Building North Tower', 'Floor 22 West', 'Room 2204 Comms', 'Rack 7 Row B', 'Panel 12', 'Port 48'].map((value, i) => ({ level: 6 - i, value }));
+      const copper = JSON.parse(readFileSync(job.tests[0].jsonpath, 'utf8'));
+      const certifiers = Array.from({ length: 9 }, (_, i) => {
+        const result = structuredClone(copper);
+        result.header.testerType = `Korrin IV 3000 field certifier of the riser crew number ${i + 1} with its long description`;
+        result.header.testName = `TP-${100 + i}`;
+        result.header.metadata = identifiers;
+        const path = join(job.job.folder_out as string, `certifier-${i}.json`);
+        writeFileSync(path, JSON.stringify(result));
+        return { ...job.tests[0], id: 1000 + i, jsonpath: path };
+      });
+      // The fiber worst cases with three identifier lines too.
+      const fiberTest = job.tests.find((t) => Number(t.type) === 4096)!;
+      const fiberResult = JSON.parse(readFileSync(fiberTest.jsonpath, 'utf8'));
+      const fiberCopy = join(job.job.folder_out as string, 'fiber-identified.json');
+      writeFileSync(fiberCopy, JSON.stringify({ ...fiberResult, header: { ...fiberResult.header, metadata: identifiers } }));
+      const long = (what: string) => `${what} `.repeat(12).trim();
+      const address = { name: long('Acme Facilities Management'), address: long('Unit 4 Riverside Business Park'), city: long('Kingston'), state: long('Surrey'), country: long('United Kingdom'), postalcode: long('KT1 1AA'), telephone: long('+44 20 0000 0000') };
+      const longCustomer = { id: 1, ...address, contactname: long('Jo Bloggs') };
+      const tests = [...certifiers, ...job.tests.map((t) => (t === fiberTest ? { ...t, jsonpath: fiberCopy } : t))];
+      const request = await coverRequest(tests, { language, jobnotes: 'Notes '.repeat(250).slice(0, 1500) }, { customer: longCustomer, organisation: address });
+      (request.coverpageData as { projectTechnicians: string[] }).projectTechnicians = ['X'.repeat(40), 'Y'.repeat(40), 'Z'.repeat(40), 'W'.repeat(24)];
+      const pdf = await report.print(coverPart(request).html, `kr4-cover-full-${language}`);
+      keep(pdf, `kr4-cover-full-${language}`);
+      expect(pdf.pages).toBe(1);
+      const text = squash(pdf.text(1));
+      // The first seven distinct lines: seven of the nine long ones.
+      expect(text.match(/Korrin IV 3000/g)).toHaveLength(7);
+      expect(text).toContain('crew number 7 with');
+      expect(text).not.toContain('crew number 8');
+      const words = pdf.words(1);
+      const height = pdf.pageHeight(1);
+      const generated = words.filter((w) => w.text === chooseReportTexts(language).ReportGenerated.split(' ')[0]).at(-1)!;
+      expect(generated.yMax).toBeLessThan(height);
+      // The last summary row (the fiber averages, ending in the average cable length) ends above the footer.
+      const lastRow = words.filter((w) => w.text === '152.8').at(-1)!;
+      expect(lastRow.yMax).toBeLessThan(generated.yMin);
+      // The notes end above the first summary values.
+      const notesEnd = words.filter((w) => w.text === 'Notes').at(-1)!;
+      const firstValue = words.find((w) => w.text === '3.00')!;
+      expect(notesEnd.yMax).toBeLessThan(firstValue.yMin);
+    },
+    60_000,
+  );
 
   it("prints markup in the notes and the customer name as text, and the customer's logo", async () => {
     const logoCustomer = { ...customer, name: '<img src=x>', logo: pngDataUrl(120, 30) };
