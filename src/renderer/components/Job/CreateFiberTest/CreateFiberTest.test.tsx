@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { describe, expect, it, vi } from 'vitest';
 import { showError, showSuccess } from '../../../toast';
 import { lossbudget } from './CreateFiberTestStandards';
-import { button, control, withFiberData, newJob, openDialog, shownTab, shownText, tabLabels } from './dialogTestKit';
+import { button, control, withFiberData, newJob, openDialog, shownTab, shownText, tabLabels, toLastTab } from './dialogTestKit';
 import { fiberTestFormDefaults, type FiberTestForm } from './fiberPlanRecord';
 
 vi.mock('../../../toast', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
@@ -39,14 +39,6 @@ function remembered(job: { id: number | string }, extra: Partial<FiberTestForm> 
 
 const rowsOf = (job: number | string) => data().sql('SELECT name, guid, type, status, columnData FROM tests WHERE job = ? ORDER BY id', job);
 const counters = (job: number | string) => data().sql('SELECT total, uploaded FROM jobs WHERE id = ?', job)[0];
-
-async function toLastTab() {
-  for (let i = 0; i < 5 && !screen.queryByRole('button', { name: 'Create' }); i++) {
-    fireEvent.click(button('next'));
-    await act(async () => {});
-  }
-  expect(button('Create')).toBeTruthy();
-}
 
 const type = (name: string, value: string) => fireEvent.change(control(name), { target: { value } });
 

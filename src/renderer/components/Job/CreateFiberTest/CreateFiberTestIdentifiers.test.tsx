@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { showError, showSuccess } from '../../../toast';
-import { CUSTOM_CHOICE, button, withFiberData, newJob, openDialog, shownTab } from './dialogTestKit';
+import { CUSTOM_CHOICE, button, withFiberData, newJob, openDialog, shownTab, toLastTab } from './dialogTestKit';
 
 vi.mock('../../../toast', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
 
@@ -15,10 +15,7 @@ describe('the identifiers of the fiber creation dialog', () => {
     const job = await newJob('custom', CUSTOM_CHOICE);
     const { ref, props } = await openDialog(job);
     fireEvent.change(document.querySelector('[name="prefix"]')!, { target: { value: 'A-' } });
-    for (let i = 0; i < 4; i++) {
-      fireEvent.click(button('next'));
-      await act(async () => {});
-    }
+    await toLastTab();
     expect(shownTab()).toBe('Identifiers');
     expect(Array.from(document.querySelectorAll('.identifier-row')).map((r) => r.getAttribute('data-level'))).toEqual(['2']);
     const [box, select, value] = row('2');

@@ -7,7 +7,7 @@ import { writeSheet } from '../../../../../test/fixtureFiles';
 import { readTestNameFromCsv, readTestNameFromExcel, validateTestNames } from '../../../../utils/fileutils';
 import { _insertOstrelTest } from '../../../actions/sql/statements';
 import type { ImportedTests } from '../../shared/testNameSources';
-import { button, control, newJob, withFiberData, openDialog, shownTab, type Opened } from './dialogTestKit';
+import { button, control, newJob, withFiberData, openDialog, shownTab, toLastTab, type Opened } from './dialogTestKit';
 
 vi.mock('../../../toast', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
 
@@ -187,10 +187,7 @@ describe('the names of the fiber creation dialog', () => {
     await importFile('names.csv', 'T1\nT4\n');
     expect(names()).toEqual(['T1', 'T4']);
     expect(banners()).toEqual([]);
-    for (let i = 0; i < 3; i++) {
-      fireEvent.click(button('next'));
-      await act(async () => {});
-    }
+    await toLastTab();
     await act(async () => {
       fireEvent.click(button('Create'));
     });

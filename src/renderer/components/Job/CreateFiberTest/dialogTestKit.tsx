@@ -1,6 +1,6 @@
 // Shared by the dialog's component tests: a data folder with the shipped fiber limits and identifier
 // design, a fourth-generation job, and the dialog rendered with the job page's props as test doubles.
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { join } from 'node:path';
 import { createRef } from 'react';
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
@@ -95,3 +95,46 @@ export const shownText = (name: string) => {
   const select = control<HTMLSelectElement>(name);
   return select.options[select.selectedIndex]?.text;
 };
+
+/** Chooses the item a select shows with the given text, as a user picks it. */
+export function choose(name: string, label: string): void {
+  const select = control<HTMLSelectElement>(name);
+  const option = Array.from(select.options).find((o) => o.text === label);
+  if (!option) throw new Error(`${name} offers no ${label}: ${Array.from(select.options, (o) => o.text).join(', ')}`);
+  fireEvent.change(select, { target: { value: option.value } });
+}
+
+/** The texts of a select's items, the empty one of no choice left out. */
+export const items = (name: string) => Array.from(control<HTMLSelectElement>(name).options, (o) => o.text).filter((text) => text !== '');
+
+/** The footer's next button, and the update it leads to. */
+export async function next(): Promise<void> {
+  fireEvent.click(button('next'));
+  await act(async () => {});
+}
+
+/**
+ * Walks with the next button to the tab that shows Create, filling on the way what a fresh form leaves
+ * empty: on Cable Type Generic, OM3 and its indoor part; on Budget Loss the first group and standard
+ * (or application) of the method.
+ */
+export async function toLastTab(): Promise<void> {
+  for (let i = 0; i < 5 && !screen.queryByRole('button', { name: 'Create' }); i++) {
+    const tab = shownTab();
+    if (tab === 'Cable Type' && !control<HTMLSelectElement>('cablepart').value) {
+      if (!control<HTMLSelectElement>('cabletype').value) {
+        if (!control<HTMLSelectElement>('cablebrand').value) choose('cablebrand', 'Generic');
+        choose('cabletype', 'OM3');
+      }
+      choose('cablepart', '50/125 OM3 Indoor');
+    }
+    if (tab === 'Budget Loss') {
+      for (const name of ['group', 'standard', 'application']) {
+        const select = document.querySelector<HTMLSelectElement>(`select[name="${name}"]`);
+        if (select && !select.value && items(name).length > 0) choose(name, items(name)[0]);
+      }
+    }
+    await next();
+  }
+  if (!screen.queryByRole('button', { name: 'Create' })) throw new Error(`Create is not reached: the dialog stays on ${shownTab()}`);
+}

@@ -21,16 +21,9 @@ import {
 } from '../../shared/testIdentifiers/identifierLevels';
 import {
   getFiberStandards,
-  type FiberApplicationGroup,
-  type FiberCableBrand,
-  type FiberCablePart,
-  type FiberCableType,
-  type FiberLimitEntry,
-  type FiberOptionLists,
-  type FiberStandardGroup,
   type OptionEntry,
-  type WavelengthDetails,
 } from './CreateFiberTestStandards';
+import { cascadeListsOf, cascadeResult, choiceOf, lengthBoxChange, restoredCascade, runFiberCascade, type CascadeWork, type FiberCascadeState } from './fiberCascade';
 import { isFeet, metresToFeet } from './fiberLengths';
 import { copyFiberForm, fiberTestFormDefaults, type Choice, type FiberTestForm, type PlanningJob } from './fiberPlanRecord';
 
@@ -59,42 +52,19 @@ export interface CreateFiberTestProps {
 }
 
 /** The naming members (`test`, `errors`, `testImportTypes`, `testPrefixType`, `korrinfiles`, `IDerrors`, `error`) come from the name sources. */
-export interface CreateFiberTestState extends NameSourceState<FiberTestForm> {
+export interface CreateFiberTestState extends NameSourceState<FiberTestForm>, FiberCascadeState {
   open: boolean;
   boolValue: { value: boolean; name: string }[];
-  /** True disables the length limit field. */
-  allowEditMaxLength: boolean;
-  /** True disables the check box "Apply length limit to the test results". */
-  allowApplyLength: boolean;
   tabs: string[];
   tabPosition: number;
   disabledToogleIdentifier: boolean;
-  cablebrands: FiberCableBrand[];
-  cabletypes: FiberCableType[];
-  cableparts: FiberCablePart[];
-  appDetails: FiberLimitEntry[];
-  stdDetails: FiberLimitEntry[];
-  disbleBudgetLossMin: boolean;
-  disbleBudgetLossMax: boolean;
-  disableRefractiveIndex: boolean;
   /** Set by start-up; the dialog draws nothing before. */
-  fiberStandards?: FiberOptionLists;
   custom?: DesignLevel[];
-  lossBudget: OptionEntry[];
-  fiberappgroups: FiberApplicationGroup[];
-  fiberstdgroups: FiberStandardGroup[];
   testmode: OptionEntry[];
   direction: OptionEntry[];
   testcordreference: OptionEntry[];
   connectortype: OptionEntry[];
-  wavelengthdetails: WavelengthDetails[];
   cordtypes: OptionEntry[];
-  wavelengths: OptionEntry[];
-  /** The fiber kind of the chosen cable type, "MM" or "SM"; "" before one is chosen. */
-  cableType: string;
-  /** The captions of the two loss budget fields. */
-  budgetLossMin: string;
-  budgetLossMax: string;
 }
 
 export type { FieldChange } from '../../shared/formFields';
@@ -180,9 +150,10 @@ export interface StartupReads {
 }
 
 /**
- * The state start-up stores in one update: the option lists, the identifier design, and the form
- * with its settings choices as entries of their lists (defaults Normal, Uni-directional, 1 Jumper,
- * Cabling Standards, LC) and encircled flux true only when it was.
+ * The state start-up stores in one update: the option lists, the identifier design, the form with
+ * its settings choices as entries of their lists (defaults Normal, Uni-directional, 1 Jumper, Cabling
+ * Standards, LC) and encircled flux true only when it was, and the cable, group, length and
+ * wavelength lists and flags that the form's set-up gives.
  */
 export function startupState(form: FiberTestForm, reads: StartupReads): Partial<CreateFiberTestState> {
   const lists = getFiberStandards([reads.brands, reads.standards, reads.applications]);
@@ -200,18 +171,14 @@ export function startupState(form: FiberTestForm, reads: StartupReads): Partial<
     fiberStandards: lists,
     custom,
     test,
-    cablebrands: lists.cablebrands,
     lossBudget: lists.lossbudget,
-    fiberstdgroups: lists.stdgroups,
-    fiberappgroups: lists.appgroups,
-    stdDetails: [],
-    appDetails: [],
     testmode: lists.testmode,
     direction: lists.direction,
     testcordreference: lists.testcordreference,
     connectortype: lists.connectortype,
     wavelengthdetails: lists.wavelengthdetails,
     cordtypes: lists.testcordtypes,
+    ...restoredCascade(test, lists),
   };
 }
 
@@ -220,49 +187,28 @@ export function startupState(form: FiberTestForm, reads: StartupReads): Partial<
 
 /**
  * The state one field change leads to, in one update: the field's error cleared; a blank start into
- * an empty one and, in a level-coded job, a naming text over its cap dropped; the field stored (a
- * choice as {id, shown text trimmed}); then the naming: the end follows the start, the level-coded
- * prefix, the range. Null when the change is dropped altogether.
+ * an empty one and, in a level-coded job, a naming text over its cap dropped; the set-up cascade of
+ * the field, which sees the form before the change; the field stored (a choice as {id, shown text
+ * trimmed}); then the naming: the end follows the start, the level-coded prefix, the range. Null when
+ * the change is dropped altogether.
  */
 export function fiberFormChange(state: CreateFiberTestState, props: Pick<CreateFiberTestProps, 'job' | 'translate' | 'lengthMeasurementUnit'>, change: FieldChange): Partial<CreateFiberTestState> | null {
   if (ignoresBlankStart(state.test, change)) return null;
   const scheme = identifierScheme(props.job?.metadatalookupid);
-  const stored = copyFiberForm(state.test);
-  const cleared: DialogErrors = { ...state.errors, [change.name]: false };
-  stored[change.name] = change.isObj ? { id: change.value as number | string, name: (change.text ?? '').trim() } : acceptedNamingText(state.test, change, scheme);
-  const { test, errors } = namingAfterChange(stored, cleared, change.name, scheme, state.testImportTypes, props.translate);
-  return {
-    test,
-    errors,
-    allowApplyLength: state.allowApplyLength,
-    allowEditMaxLength: state.allowEditMaxLength,
-    cabletypes: state.cabletypes,
-    cableparts: state.cableparts,
-    cablebrands: state.cablebrands,
-    wavelengths: state.wavelengths,
-    disbleBudgetLossMin: state.disbleBudgetLossMin,
-    disbleBudgetLossMax: state.disbleBudgetLossMax,
-    disableRefractiveIndex: state.disableRefractiveIndex,
-    stdDetails: state.stdDetails,
-    appDetails: state.appDetails,
-    fiberappgroups: state.fiberappgroups,
-    fiberstdgroups: state.fiberstdgroups,
+  const work: CascadeWork = {
+    form: copyFiberForm(state.test),
+    errors: { ...state.errors, [change.name]: false },
+    lists: cascadeListsOf(state),
+    unit: props.lengthMeasurementUnit,
   };
+  runFiberCascade(work, change);
+  const stored = work.form;
+  stored[change.name] = change.isObj ? choiceOf(change) : acceptedNamingText(state.test, change, scheme);
+  const { test, errors } = namingAfterChange(stored, work.errors, change.name, scheme, state.testImportTypes, props.translate);
+  return { test, errors, ...cascadeResult(work.lists) };
 }
 
-// ---------------------------------------------------------------------------------------------------
-// Tabs
-
-export const tabCount = (state: Pick<CreateFiberTestState, 'tabs'>) => state.tabs.filter((label) => label !== '').length;
-
-export function canTabNext(state: Pick<CreateFiberTestState, 'tabs' | 'tabPosition'>): { can: boolean; pos: number } {
-  const pos = state.tabPosition + 1;
-  return { can: pos < tabCount(state), pos };
+/** A click on one of the two length boxes: the form and the two length flags it moves; null for another name. */
+export function lengthLimitChange(state: CreateFiberTestState, box: string): Partial<CreateFiberTestState> | null {
+  return lengthBoxChange(state.test, state, box);
 }
-
-export function canTabBack(state: Pick<CreateFiberTestState, 'tabPosition'>): { can: boolean; pos: number } {
-  const pos = state.tabPosition - 1;
-  return { can: pos >= 0, pos };
-}
-
-export const tabsComplete = (state: Pick<CreateFiberTestState, 'tabs' | 'tabPosition'>) => state.tabPosition === tabCount(state) - 1;

@@ -13,6 +13,7 @@ import {
   type IdentifierJob,
 } from '../../shared/testIdentifiers/identifierLevels';
 import { feetToMetres, isFeet } from './fiberLengths';
+import { initialNamingFields } from '../../shared/testNameSources/nameSources';
 
 /** A list choice: the entry's id and the text its item showed, trimmed. */
 export interface ChoiceEntry {
@@ -74,12 +75,7 @@ export const DEFAULT_MAX_LENGTH = 1000;
 export function fiberTestFormDefaults(job: PlanningJob | null | undefined): FiberTestForm {
   return {
     jobid: job?.id,
-    prefix: '',
-    startvalue: '01',
-    endvalue: '24',
-    floor: '',
-    telecommunicationspace: '',
-    panel: '',
+    ...initialNamingFields(),
     cablebrand: '',
     cabletype: '',
     cablepart: '',

@@ -41,6 +41,9 @@ export interface NameSourceState<F extends NamingForm = NamingForm> {
   error?: string;
 }
 
+/** The naming fields of a new form: no prefix, the range "01" to "24", an empty floor, space and panel. */
+export const initialNamingFields = () => ({ prefix: '', startvalue: '01', endvalue: '24', floor: '', telecommunicationspace: '', panel: '' });
+
 /** How many names one range may give. */
 export const RANGE_LIMIT = 2000;
 
