@@ -333,6 +333,7 @@ export const deDE: LanguageTable = {
   customer_ask_logo: 'Möchten Sie ein Logo hinzufügen?',
   customer_delete_title: 'Kunde löschen',
   customer_create_successfull_toast: 'Kunde erfolgreich angelegt.',
+  customer_create_unsuccessfull_toast: 'Der Kunde konnte nicht angelegt werden',
   customer_update_successfull_toast: 'Kunde erfolgreich aktualisiert.',
   customer_upload_logo_successfull_toast: 'Kundenlogo erfolgreich hochgeladen.',
   customer_remove_logo_successfull_toast: 'Kundenlogo erfolgreich entfernt.',

@@ -333,6 +333,7 @@ export const esES: LanguageTable = {
   customer_ask_logo: '¿Desea añadir un logotipo?',
   customer_delete_title: 'Eliminar cliente',
   customer_create_successfull_toast: 'Cliente creado correctamente.',
+  customer_create_unsuccessfull_toast: 'No se ha podido crear el cliente',
   customer_update_successfull_toast: 'Cliente actualizado correctamente.',
   customer_upload_logo_successfull_toast: 'Logotipo del cliente cargado correctamente.',
   customer_remove_logo_successfull_toast: 'Logotipo del cliente quitado correctamente.',

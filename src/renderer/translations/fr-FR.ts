@@ -333,6 +333,7 @@ export const frFR: LanguageTable = {
   customer_ask_logo: 'Voulez-vous ajouter un logo ?',
   customer_delete_title: 'Supprimer le client',
   customer_create_successfull_toast: 'Client créé avec succès.',
+  customer_create_unsuccessfull_toast: 'Échec de la création du client',
   customer_update_successfull_toast: 'Client mis à jour avec succès.',
   customer_upload_logo_successfull_toast: 'Logo du client chargé avec succès.',
   customer_remove_logo_successfull_toast: 'Logo du client supprimé avec succès.',

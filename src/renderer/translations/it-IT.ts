@@ -333,6 +333,7 @@ export const itIT: LanguageTable = {
   customer_ask_logo: 'Aggiungere un logo?',
   customer_delete_title: 'Elimina cliente',
   customer_create_successfull_toast: 'Cliente creato correttamente.',
+  customer_create_unsuccessfull_toast: 'Creazione del cliente non riuscita',
   customer_update_successfull_toast: 'Cliente aggiornato correttamente.',
   customer_upload_logo_successfull_toast: 'Logo del cliente caricato correttamente.',
   customer_remove_logo_successfull_toast: 'Logo del cliente rimosso correttamente.',

@@ -333,6 +333,7 @@ export const jpJP: LanguageTable = {
   customer_ask_logo: 'ロゴを追加しますか？',
   customer_delete_title: '顧客の削除',
   customer_create_successfull_toast: '顧客を作成しました。',
+  customer_create_unsuccessfull_toast: '顧客の作成に失敗しました',
   customer_update_successfull_toast: '顧客を更新しました。',
   customer_upload_logo_successfull_toast: '顧客のロゴをアップロードしました。',
   customer_remove_logo_successfull_toast: '顧客のロゴを削除しました。',

@@ -333,6 +333,7 @@ export const plPL: LanguageTable = {
   customer_ask_logo: 'Czy chcesz dodać logo?',
   customer_delete_title: 'Usuń klienta',
   customer_create_successfull_toast: 'Klient został utworzony.',
+  customer_create_unsuccessfull_toast: 'Nie udało się utworzyć klienta',
   customer_update_successfull_toast: 'Klient został zaktualizowany.',
   customer_upload_logo_successfull_toast: 'Logo klienta zostało przesłane.',
   customer_remove_logo_successfull_toast: 'Logo klienta zostało usunięte.',

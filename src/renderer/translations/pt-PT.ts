@@ -333,6 +333,7 @@ export const ptPT: LanguageTable = {
   customer_ask_logo: 'Pretende adicionar um logótipo?',
   customer_delete_title: 'Eliminar cliente',
   customer_create_successfull_toast: 'Cliente criado com êxito.',
+  customer_create_unsuccessfull_toast: 'Não foi possível criar o cliente',
   customer_update_successfull_toast: 'Cliente atualizado com êxito.',
   customer_upload_logo_successfull_toast: 'Logótipo do cliente carregado com êxito.',
   customer_remove_logo_successfull_toast: 'Logótipo do cliente removido com êxito.',

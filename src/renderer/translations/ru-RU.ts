@@ -333,6 +333,7 @@ export const ruRU: LanguageTable = {
   customer_ask_logo: 'Добавить логотип?',
   customer_delete_title: 'Удаление заказчика',
   customer_create_successfull_toast: 'Заказчик создан.',
+  customer_create_unsuccessfull_toast: 'Не удалось создать заказчика',
   customer_update_successfull_toast: 'Заказчик обновлен.',
   customer_upload_logo_successfull_toast: 'Логотип заказчика загружен.',
   customer_remove_logo_successfull_toast: 'Логотип заказчика удален.',

@@ -333,6 +333,7 @@ export const zhCN: LanguageTable = {
   customer_ask_logo: '是否要添加徽标？',
   customer_delete_title: '删除客户',
   customer_create_successfull_toast: '客户已成功创建。',
+  customer_create_unsuccessfull_toast: '客户创建失败',
   customer_update_successfull_toast: '客户已成功更新。',
   customer_upload_logo_successfull_toast: '客户徽标已成功上传。',
   customer_remove_logo_successfull_toast: '客户徽标已成功移除。',
