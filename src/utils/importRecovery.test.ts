@@ -101,6 +101,19 @@ describe('the start-up recovery of imports cut short', () => {
     ]);
   });
 
+  it('removes a saved result left half written by a row never decoded, and no other file of the folder', async () => {
+    const cut = job('Half', { status: -1, total: 1, uploaded: 2 });
+    const kept = test(cut, 'kept', 0, Date.now() - HOUR);
+    const half = test(cut, 'half', null, Date.now() - HOUR);
+    const partial = `${half.jsonpath}.1234.5f3a9c.tmp`;
+    const others = [`${kept.jsonpath}.77.aa.tmp`, `${half.jsonpath}.tmp.json`];
+    for (const path of [partial, ...others]) writeFileSync(path, '{"hea');
+    const outcome = await recoverInterruptedImports();
+    expect(outcome).toMatchObject({ tests: 1, files: 4 });
+    expect(existsSync(partial)).toBe(false);
+    for (const path of [kept.jsonpath, ...others]) expect(existsSync(path), path).toBe(true);
+  });
+
   it('finds nothing in a consistent installation, changes nothing and writes no line', async () => {
     const done = job('Done', { status: 1, total: 1, passed: 1, uploaded: 1 });
     test(done, 'pass', 0, Date.now() - HOUR);

@@ -7,8 +7,9 @@
 // archive entries, the default job file), test rows stored and never written with a decoded result
 // (with the copy of the result file, and a saved result and images when decoding had got that far),
 // a new job still marked as being filled, and job counters that count the files it never finished.
+import { readdirSync } from 'node:fs';
 import { lstat, readdir, rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { _getInterruptedImportTests, _repairInterruptedImports, type InterruptedTest } from '../renderer/actions/sql/statements';
 import { testResultFiles } from './dataLayout';
 import { IMPORT_TEMP_PREFIXES, importTempRoot, removeStoredFiles } from './fileutils';
@@ -57,7 +58,22 @@ function filesOf(test: InterruptedTest) {
   const shared = new Set<string>();
   if (test.sharesFile && test.filepath) shared.add(test.filepath);
   if (test.sharesResult && test.jsonpath) shared.add(test.jsonpath);
-  return testResultFiles(test, test).filter((f) => !shared.has(f.path) && !(f.area === 'graphs' && test.sharesImages));
+  const files = testResultFiles(test, test).filter((f) => !shared.has(f.path) && !(f.area === 'graphs' && test.sharesImages));
+  return [...files, ...partialResults(test.jsonpath && !shared.has(test.jsonpath) ? test.jsonpath : null)];
+}
+
+/** The temporary files a saved result was being written through when the import stopped (`<name>.json.<…>.tmp`). */
+function partialResults(jsonpath: string | null | undefined): { path: string; area: 'out' }[] {
+  if (!jsonpath) return [];
+  const folder = dirname(jsonpath);
+  const prefix = `${basename(jsonpath)}.`;
+  try {
+    return readdirSync(folder)
+      .filter((name) => name.startsWith(prefix) && name.endsWith('.tmp'))
+      .map((name) => ({ path: join(folder, name), area: 'out' as const }));
+  } catch {
+    return [];
+  }
 }
 
 function describe(outcome: RecoveryOutcome, jobsOfTests: number[]): string {
