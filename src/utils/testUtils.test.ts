@@ -14,6 +14,8 @@ import {
   getNewTestName,
   getTestStatusString,
   moveTestFiles,
+  putBackSavedResult,
+  savedResultCopy,
 } from './testUtils';
 
 let env: DataEnv;
@@ -147,6 +149,32 @@ describe('header and detail edits', () => {
     await EditTestJsonFileEditDetails(file, '', '', []);
     expect(readFileSync(file, 'utf8')).toBe(before);
     await expect(EditTestJsonFileEditDetails('', 'A', 'B', [{}])).resolves.toBeUndefined();
+  });
+});
+
+describe('keeping a saved result to put back', () => {
+  it('gives its bytes, none for an empty path or a missing file, and puts them back byte for byte', async () => {
+    const file = save(copperResult());
+    const kept = await savedResultCopy(file);
+    await EditTestJsonFile({ testname: 'Changed', file, oldNvp: 60, newNvp: 70 });
+    expect(load(file).header.testName).toBe('Changed');
+    await putBackSavedResult(file, kept!);
+    expect(Buffer.from(readFileSync(file))).toEqual(Buffer.from(kept!));
+    expect([await savedResultCopy(''), await savedResultCopy(join(dir, 'gone.json'))]).toEqual([null, null]);
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('puts back only a saved result, and only inside the out folder', async () => {
+    const file = save(copperResult());
+    const before = readFileSync(file, 'utf8');
+    await expect(putBackSavedResult(file, new TextEncoder().encode('not a result'))).rejects.toThrow('Only a saved result');
+    await expect(putBackSavedResult(file, new TextEncoder().encode('[1]'))).rejects.toThrow('Only a saved result');
+    expect(readFileSync(file, 'utf8')).toBe(before);
+    const outside = join(env.root, 'elsewhere.json');
+    writeFileSync(outside, before);
+    await expect(savedResultCopy(outside)).rejects.toMatchObject({ code: 'ERR_OUTSIDE_DATA' });
+    await expect(putBackSavedResult(outside, new TextEncoder().encode('{}'))).rejects.toMatchObject({ code: 'ERR_OUTSIDE_DATA' });
+    expect(readFileSync(outside, 'utf8')).toBe(before);
   });
 });
 

@@ -380,7 +380,7 @@ export async function EditTestJsonFileEditDetails(
   file: string | null | undefined,
   connectorNear?: unknown,
   connectorFar?: unknown,
-  identifiers: readonly unknown[] = [],
+  identifiers: readonly object[] = [],
 ): Promise<void> {
   if (!file) return;
   const { path, result } = await readResult(file);
@@ -389,6 +389,30 @@ export async function EditTestJsonFileEditDetails(
   if (typeof connectorFar === 'string' && connectorFar !== '') header.connRhId = connectorFar;
   if (Array.isArray(identifiers) && identifiers.length > 0) header.metadata = [...identifiers].reverse();
   await writeResult(path, result);
+}
+
+/**
+ * The bytes of a saved result as they are now, for putting back should a later step of an edit
+ * fail; none for an empty path or a file that is not there.
+ */
+export async function savedResultCopy(file: string | null | undefined): Promise<Uint8Array | null> {
+  if (!file) return null;
+  const path = storedPath(file, 'out');
+  if (!existsSync(path)) return null;
+  return new Uint8Array(await readFile(path));
+}
+
+/** Puts back a saved result from the bytes `savedResultCopy` gave; they must hold a saved result (a JSON record). */
+export async function putBackSavedResult(file: string, bytes: Uint8Array): Promise<void> {
+  const path = storedPath(file, 'out');
+  let content: unknown;
+  try {
+    content = JSON.parse(Buffer.from(bytes).toString('utf8'));
+  } catch {
+    content = undefined;
+  }
+  if (!content || typeof content !== 'object' || Array.isArray(content)) throw new Error('Only a saved result can be put back');
+  await writeFileAtomic(path, bytes);
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -239,6 +239,10 @@ const testUtils = {
   deleteFilesOfTests: [each(shape({ jsonpath: 'pathOut?', filepath: 'pathIn?' }))],
   EditTestJsonFile: [shape({ testname: 'text', file: 'pathOut', oldNvp: 'num?', newNvp: 'num?', operator: 'text?' })],
   EditTestHeaderName: ['pathOut', 'text', 'text?'],
+  UpdateKorrinJsonFile: ['pathOut', 'text', 'text?'],
+  EditTestJsonFileEditDetails: ['pathOut?', 'text?', 'text?', each('record', true)],
+  savedResultCopy: ['pathOut?'],
+  putBackSavedResult: ['pathOut', 'bytes'],
 } as const satisfies Entries<'testUtils'>;
 
 const importRecovery = {

@@ -39,9 +39,18 @@ export const bridgeRegistry = {
     'readTestNameCsv',
     'validateTestNames',
   ]),
-  // The stored files of tests: removing those of deleted tests and rewriting saved results (only
-  // inside the data folder's in, out and graphs folders).
-  testUtils: bridgeModule<typeof import('../../utils/testUtils')>()('utils/testUtils', ['deleteFilesOfTests', 'EditTestJsonFile', 'EditTestHeaderName']),
+  // The stored files of tests: removing those of deleted tests, rewriting saved results, and keeping
+  // a saved result's bytes to put back when an edit fails (only inside the data folder's in, out and
+  // graphs folders).
+  testUtils: bridgeModule<typeof import('../../utils/testUtils')>()('utils/testUtils', [
+    'deleteFilesOfTests',
+    'EditTestJsonFile',
+    'EditTestHeaderName',
+    'UpdateKorrinJsonFile',
+    'EditTestJsonFileEditDetails',
+    'savedResultCopy',
+    'putBackSavedResult',
+  ]),
   // Removing a job's folders (only job folders inside the data folder's in, out and graphs folders),
   // and moving tests with their files between jobs.
   jobutils: bridgeModule<typeof import('../../utils/jobutils')>()('utils/jobutils', ['deleteJobFolder', 'moveTestsToJob']),

@@ -117,6 +117,29 @@ export function ChoiceSelect({ items, value, itemText, onChange, ...common }: Ch
   );
 }
 
+export interface IdSelectProps extends CommonProps {
+  items: readonly SelectItem[] | null | undefined;
+  /** The chosen item's id (a number and its text are the same id). */
+  value: unknown;
+}
+
+const sameItemId = (a: unknown, b: unknown) =>
+  a !== undefined && a !== null && a !== '' && b !== undefined && b !== null && b !== '' && (String(a) === String(b) || (Number.isFinite(Number(a)) && Number(a) === Number(b) && typeof a !== 'boolean' && typeof b !== 'boolean'));
+
+/**
+ * A select whose chosen item's id the form stores, as its list holds it. A value that no item has
+ * (or an absent list) selects nothing, and the form keeps the value.
+ */
+export function IdSelect({ items, value, onChange, ...common }: IdSelectProps) {
+  const list = items ?? [];
+  const selected = list.find((item) => sameItemId(item.id, value));
+  const select = (chosen: string, text: string) => {
+    const item = list.find((i) => String(i.id) === chosen);
+    if (item) onChange({ name: common.name, value: item.id, text });
+  };
+  return <NativeSelect {...common} options={list.map((item) => ({ value: String(item.id), text: item.name }))} value={selected ? String(selected.id) : ''} empty={!selected} onSelect={select} />;
+}
+
 export interface ValueSelectProps<V> extends CommonProps {
   items: readonly { value: V; name: string }[];
   value: V;
