@@ -11,6 +11,12 @@ export function replaceEvery(name: string, find: string, replace: string): strin
   return text.split(String(find)).join(String(replace ?? ''));
 }
 
+/** The text with its last occurrence of `find` replaced; unchanged without one (or with an empty `find`). */
+export function replaceLast(find: string, replacement: string, text: string): string {
+  const at = find === '' ? -1 : text.lastIndexOf(find);
+  return at < 0 ? text : text.slice(0, at) + replacement + text.slice(at + find.length);
+}
+
 /** A decimal numeral: digits, optionally signed, optionally with a fraction, blanks around allowed. */
 const DECIMAL = /^\s*([+-]?)(\d+)(?:\.\d+)?\s*$/;
 

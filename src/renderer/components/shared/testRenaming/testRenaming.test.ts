@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { freeTestName, nextFreeName, replaceEvery } from '.';
+import { freeTestName, nextFreeName, replaceEvery, replaceLast } from '.';
 
 describe('the next free name', () => {
   it.each([
@@ -44,5 +44,15 @@ describe('find and replace in a name', () => {
     ['Link 1', 'Cable', 'X', 'Link 1'],
   ])('%s with %s → %s gives %s', (name, find, replace, expected) => {
     expect(replaceEvery(name, find, replace)).toBe(expected);
+  });
+});
+
+describe('replaceLast', () => {
+  it.each([
+    ['(1)', '(2)', 'A (1) B (1)', 'A (1) B (2)'],
+    ['(3)', '(4)', 'A (1) B (1)', 'A (1) B (1)'],
+    ['', 'x', 'A', 'A'],
+  ])('of %s by %s in %s gives %s', (find, replacement, text, expected) => {
+    expect(replaceLast(find, replacement, text)).toBe(expected);
   });
 });
