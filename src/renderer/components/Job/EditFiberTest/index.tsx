@@ -5,6 +5,7 @@
 import Button from '@mui/material/Button';
 import { _getKR4FiberApps, _getKR4FiberCables, _getKR4FiberStandards, _getMetaDataDesign } from '../../../actions/sql/statements';
 import { validateFormData } from '../../../../utils/formtool';
+import { showError } from '../../../toast';
 import type { FieldChange, FieldErrors } from '../../shared/formFields';
 import { identifierValueErrors } from '../../shared/testIdentifiers';
 import type { NameSourceState } from '../../shared/testNameSources';
@@ -20,6 +21,7 @@ import { editDetailsChange } from '../EditTest/editState';
 import type { CopperEditForm, EditTestState } from '../EditTest/editTypes';
 import { ruleSet } from '../EditTest/editValidation';
 import { PlanningDialog, listOrEmpty, type PlannedBatch, type TabCheck } from '../planningDialog';
+import { saveFiberEdits, type FiberSaveDialog, type FiberSaveRequest } from './editFiberSave';
 import { editFormChange, editStartupState, editSteps, initialEditFiberState, type EditFiberTestProps, type EditFiberTestState, type EditStep } from './editFiberState';
 
 export type { EditFiberTestProps, EditFiberTestState } from './editFiberState';
@@ -96,11 +98,43 @@ export class EditFiberTests extends PlanningDialog<EditFiberTestProps, FrameStat
     throw new Error('The edit dialog plans no tests');
   }
 
-  /** Submit: every tab from the first to the shown one must pass, in order. */
+  /**
+   * Submit: every tab from the first to the shown one must pass, in order; then the save works on a
+   * copy of the form, so that after a refusal or a failure the fields stay as typed.
+   */
   editTest = async (): Promise<void> => {
     if (this.creating) return;
     for (let tab = 0; tab <= this.state.tabPosition; tab++) {
       if (!this.validate(tab)) return;
+    }
+    const s = this.state;
+    const request: FiberSaveRequest = {
+      form: s.test,
+      custom: s.custom,
+      hasResult: s.hasResult,
+      testHasResultWithMetaData: s.testHasResultWithMetaData,
+      prevTestName: s.prevTestName,
+      findreplacetestnames: s.findreplacetestnames,
+      findName: s.findName,
+      replaceName: s.replaceName,
+      addchangeengineer: s.addchangeengineer,
+      engineerName: s.engineerName,
+      nearfarconnector: s.nearfarconnector,
+    };
+    const dialog: FiberSaveDialog = {
+      props: this.props,
+      stopped: (error, testNames) => {
+        if (this.mounted) this.setState((state) => ({ error, testNames: testNames ?? state.testNames }));
+        // The job page stops showing the dialog once it stored a measured test, so the names are told in a toast as well.
+        else if (testNames?.length) showError(this.props.translate('testlist_couldnot_be_updated', { tests: testNames.join(', ') }));
+      },
+      close: this.handleClose,
+    };
+    this.creating = true;
+    try {
+      await saveFiberEdits(dialog, request);
+    } finally {
+      this.creating = false;
     }
   };
 

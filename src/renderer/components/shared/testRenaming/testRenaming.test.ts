@@ -34,6 +34,23 @@ describe('the next free name', () => {
   });
 });
 
+describe('the next free name of the fiber edit dialog', () => {
+  it.each([
+    ['Link 1', 'Link 1 (1)'],
+    ['Link 1 (1)', 'Link 1 (2)'],
+    ['Link (2) A', 'Link (3) A'],
+    ['Link (a)', 'Link (a) (1)'],
+    ['Link (1.5)', 'Link (2)'],
+    ['Link (1e2)', 'Link (2)'],
+    ['Link (-1)', 'Link (0)'],
+    ['Link ()', 'Link () (1)'],
+    ['Link ( )', 'Link ( ) (1)'],
+    ['Link (1e)', 'Link (1e) (1)'],
+  ])('%s gives %s', (name, next) => {
+    expect(nextFreeName(name, { exponent: true })).toBe(next);
+  });
+});
+
 describe('find and replace in a name', () => {
   it.each([
     ['Link 1', 'Link', '', ' 1'],
