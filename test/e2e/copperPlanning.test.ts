@@ -14,7 +14,7 @@ import { type AppHandle } from './harness';
 import { importRequest, openJob as openFromCard, resWithLevels, rowOf, settled, sql, until } from './jobPage';
 import { open } from './jobsScreens';
 import { recordToasts, startBuiltApp } from './mainApp';
-import { screenshot } from './resultApp';
+import { dialogScreenshot } from './resultApp';
 
 let app: AppHandle;
 let main: Page;
@@ -75,15 +75,7 @@ async function openPlanning(kind: 'Korrin-IV Twisted Pair' | 'Korrin IV Coax'): 
 }
 
 /** Screenshots of the dialog (with PELMORA_SCREENSHOTS), its form also scrolled to its end. */
-async function shot(name: string): Promise<void> {
-  await screenshot(main, name);
-  const folder = process.env.PELMORA_SCREENSHOTS;
-  if (!folder) return;
-  const form = dialog().locator('form');
-  await form.evaluate((f) => f.scrollTo(0, f.scrollHeight));
-  await dialog().screenshot({ path: join(folder, `${name}-scrolled.png`) });
-  await form.evaluate((f) => f.scrollTo(0, 0));
-}
+const shot = (name: string) => dialogScreenshot(main, dialog(), name);
 
 async function close(): Promise<void> {
   await button('clear').click();

@@ -14,6 +14,7 @@ import { type AppHandle } from './harness';
 import { openJob as openFromCard, settled, sql, until } from './jobPage';
 import { open } from './jobsScreens';
 import { dispatch, recordToasts, startBuiltApp } from './mainApp';
+import { dialogScreenshot } from './resultApp';
 
 let app: AppHandle;
 let main: Page;
@@ -71,6 +72,15 @@ async function genericOm3(): Promise<void> {
   await choose('cabletype', 'OM3');
   await choose('cablepart', '50/125 OM3 Indoor');
 }
+
+/** Screenshots of the dialog (with PELMORA_SCREENSHOTS), its form also scrolled to its end. */
+const shot = (name: string) => dialogScreenshot(main, dialog(), name);
+
+/** The texts of a select's items, the empty item of an unchosen select left out. */
+const itemTexts = (name: string) => field(name).locator('option:not([value=""])').allTextContents();
+
+/** The caption standing before a loss budget field. */
+const lossCaption = (name: string) => field(name).locator('xpath=ancestor::div[contains(@class, "fiber-loss-field")][1]/span').textContent();
 
 const toasts = (): Promise<string[]> => main.evaluate(() => (window as any).__shownToasts.map((t: any) => t.text));
 const shownTab = () => dialog().getByRole('tab', { selected: true }).textContent();
@@ -224,7 +234,82 @@ describe('the fiber test creation dialog', () => {
     expect(await hint('refractiveindex')).toBe('Value of refractiveindex should be in range of 1.3 - 1.55');
     expect(await main.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('refractiveindex');
     expect(await dialog().getByRole('tab', { selected: true }).textContent()).toBe('Cable Type');
+    await shot('fiber-cable-type-index-error');
     await close();
+  });
+
+  it('draws each Budget Loss body on the shipped limits, the lengths in feet', async () => {
+    const job = seededJob('Fiber bodies', '~');
+    await useUnit('feet');
+    try {
+      await openJob(app, main, job);
+      await openFiberDialog();
+      await field('prefix').fill('B-');
+      await shot('fiber-details');
+      await button('next').click();
+      await genericOm3();
+      expect(await shownText('limitmethodtype')).toBe('Cabling Standards');
+      await shot('fiber-cable-type');
+      await button('next').click();
+
+      // Cabling Standards: the groups and standards offering OM3; the standard's length, never editable.
+      const groups = await itemTexts('group');
+      expect(groups.length).toBeGreaterThan(0);
+      await choose('group', groups[0]);
+      const standards = await itemTexts('standard');
+      expect(standards.length).toBeGreaterThan(0);
+      await choose('standard', standards[0]);
+      expect(await field('maxlength').isDisabled()).toBe(true);
+      expect(await Promise.all(['adapterscount', 'splicecount'].map((n) => field(n).inputValue()))).toEqual(['2', '0']);
+      expect(await dialog().locator('[name="illosswllow"]').count()).toBe(0);
+      expect(await dialog().getByText('Max Length (ft)').count()).toBeGreaterThan(0);
+      await shot('fiber-budget-standards');
+
+      // Applications: the application's figures behind the multimode captions, none editable.
+      await dialog().getByRole('tab', { name: 'Cable Type' }).click();
+      await choose('limitmethodtype', 'Applications');
+      await dialog().getByRole('tab', { name: 'Budget Loss' }).click();
+      const appGroups = await itemTexts('group');
+      expect(appGroups.length).toBeGreaterThan(0);
+      await choose('group', appGroups[0]);
+      await choose('application', (await itemTexts('application'))[0]);
+      expect([await lossCaption('illosswllow'), await lossCaption('illosswlhigh')]).toEqual(['850nm:', '1300nm:']);
+      expect(await Promise.all(['illosswllow', 'illosswlhigh', 'maxlength'].map((n) => field(n).isDisabled()))).toEqual([true, true, true]);
+      expect(await dialog().getByText('Loss Budget (dB) *').count()).toBe(1);
+      await shot('fiber-budget-applications');
+
+      // Loss Budget Calculator: two columns, the cord types by their grade, the reset length in feet.
+      await dialog().getByRole('tab', { name: 'Cable Type' }).click();
+      await choose('limitmethodtype', 'Loss Budget Calculator');
+      await dialog().getByRole('tab', { name: 'Budget Loss' }).click();
+      expect((await itemTexts('cordlosstype')).sort()).toEqual(['Reference Grade (0.5dB)', 'Standard Grade (0.75dB)']);
+      await choose('cordlosstype', 'Reference Grade (0.5dB)');
+      expect(await shownText('limitwavelength')).toBe('850nm & 1300nm');
+      expect(await field('maxlength').inputValue()).toBe('3280.84');
+      expect(await dialog().getByText('Length Limit (ft)').count()).toBeGreaterThan(0);
+      expect(await dialog().getByText('Loss Budget (dB/km) *').count()).toBe(1);
+      const left = (await field('measurelength').boundingBox())!;
+      const right = (await field('splicecount').boundingBox())!;
+      expect(right.x).toBeGreaterThan(left.x + left.width);
+      await shot('fiber-budget-calculator');
+
+      // Manual Loss Budget: the first wavelength alone closes the second loss field.
+      await dialog().getByRole('tab', { name: 'Cable Type' }).click();
+      await choose('limitmethodtype', 'Manual Loss Budget');
+      await dialog().getByRole('tab', { name: 'Budget Loss' }).click();
+      await choose('limitwavelength', '850nm Only');
+      expect([await field('illosswllow').isDisabled(), await field('illosswlhigh').isDisabled()]).toEqual([false, true]);
+      await field('measurelength').click();
+      expect([await field('callimitlength').isChecked(), await field('callimitlength').isDisabled(), await field('maxlength').isDisabled()]).toEqual([false, true, true]);
+      expect(await field('maxlength').inputValue()).toBe('');
+      await shot('fiber-budget-manual');
+
+      await dialog().getByRole('tab', { name: 'Test Settings' }).click();
+      await shot('fiber-test-settings');
+      await close();
+    } finally {
+      await useUnit('meters');
+    }
   });
 
   it('plans 24 Manual Loss Budget tests, brings the whole form back at the next opening, and keeps metres in store when the user works in feet', async () => {

@@ -7,7 +7,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { ChosenFiles } from '../importFixtures';
 import type { AppHandle } from './harness';
 import { openJob, settled as listSettled } from './jobPage';
@@ -176,4 +176,18 @@ export async function dismissToasts(main: Page): Promise<void> {
     },
     'The toasts closed',
   );
+}
+
+/**
+ * Screenshots of a planning dialog (with PELMORA_SCREENSHOTS): the window, then the dialog with its
+ * form of tabs scrolled to its end.
+ */
+export async function dialogScreenshot(main: Page, dialog: Locator, name: string): Promise<void> {
+  await screenshot(main, name);
+  const folder = process.env.PELMORA_SCREENSHOTS;
+  if (!folder) return;
+  const form = dialog.locator('form');
+  await form.evaluate((f) => f.scrollTo(0, f.scrollHeight));
+  await dialog.screenshot({ path: join(folder, `${name}-scrolled.png`) });
+  await form.evaluate((f) => f.scrollTo(0, 0));
 }

@@ -51,7 +51,11 @@ async function listOrEmpty(what: string, read: () => Promise<unknown>): Promise<
 
 let measuredWidth: number | null = null;
 
-/** Two thirds of the window's inner width, measured once. */
+/**
+ * Two thirds of the window's inner width, measured once: the widest the dialog gets. It keeps one
+ * width (650 px) at every position, so it does not change size from tab to tab; a long choice is cut
+ * short in its select.
+ */
 function widest(): number {
   if (measuredWidth === null) measuredWidth = (typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : 1280) * (2 / 3);
   return measuredWidth;
@@ -163,10 +167,14 @@ export class EditTests extends Component<EditTestProps, EditTestState> {
 
   tabsComplete = (): boolean => this.state.tabPosition === this.steps() - 1;
 
-  /** Gives the focus to the first control of the dialog that carries the field's name. */
+  /**
+   * Gives the focus to the first control of the dialog that carries the field's name; for an
+   * identifier level, to its value field, which is what failed.
+   */
   private focusField(field: string): void {
     const root = this.formRef.current ?? document;
-    const control = root.querySelector<HTMLElement>(`[name="${field.replace(/["\\]/g, '\\$&')}"]`);
+    const name = field.replace(/["\\]/g, '\\$&');
+    const control = (isLevelField(field) ? root.querySelector<HTMLElement>(`input[type="text"][name="${name}"]`) : null) ?? root.querySelector<HTMLElement>(`[name="${name}"]`);
     control?.focus();
   }
 
@@ -323,7 +331,7 @@ export class EditTests extends Component<EditTestProps, EditTestState> {
         onClose={() => {
           if (!this.saving) this.handleClose();
         }}
-        slotProps={{ paper: { className: 'edit-test', sx: { minWidth: 650, minHeight: 600, maxWidth: widest() } } }}
+        slotProps={{ paper: { className: 'edit-test', sx: { width: 650, minWidth: 650, minHeight: 600, maxWidth: widest() } } }}
       >
         <ModalHeader>
           <Box component="h1" sx={{ '&&': { fontWeight: 700 } }}>
