@@ -166,6 +166,10 @@ describe('a measured fiber test opened alone', () => {
     expect(control('findName')).toBeNull();
     tick('findreplacetestnames');
     expect([control('findName').value, control('replaceName').value]).toEqual(['Fiber', 'Link']);
+    // The replacement ends up in names, so it is held to the characters a name may have.
+    type('replaceName', 'Link/2');
+    await submit(opened, false);
+    expect(hint('replaceName')).toBe('Should be alphanumeric');
     expect(opened.props.loadingStart).not.toHaveBeenCalled();
   });
 
