@@ -1,14 +1,12 @@
 // The page of each fourth-generation test kind (the header's `testTypeStr`) that the fourth-generation
 // brief report root lays out. A kind without an entry gets no page: "COAX" among them, which only
-// third-generation results carry.
-//
-// Still to come, each with its own pages:
-// - "COAXIALCABLE": the coax page `Kr4CoaxBriefReport` (kr4-brief/coax), given firstPage = pageNo,
-//   secondPage = pageNo + 1 and showSecondPage as the twisted-pair page;
-// - "FIBER": `FiberBrief` (kr3-brief/fiber) with currentPage = pageNo, isKr4 and dbTestData;
-// - "FIBERPOWERMETER": `FiberBriefPowerMeter` (kr3-brief/fiber-power-meter) likewise.
+// third-generation results carry. Fiber autotests and power-meter tests print the pages both
+// generations share, in their fourth-generation form, with the test's fiber standard row.
 import type { ComponentType } from 'react';
+import { FiberBrief } from '../kr3-brief/fiber';
+import { FiberBriefPowerMeter } from '../kr3-brief/fiber-power-meter';
 import type { BriefPageProps } from '../types';
+import { Kr4CoaxBriefReport } from './coax';
 import { Kr4CopperBriefReport } from './twisted-pair';
 
 /** What the root gives the page of every test kind. */
@@ -23,6 +21,9 @@ export interface Kr4PageProps extends Omit<BriefPageProps, 'currentPage'> {
 
 export const KR4_BRIEF_PAGES: Record<string, ComponentType<Kr4PageProps>> = {
   TWISTEDPAIRCABLE: ({ pageNo, dbTestData: _fiberOnly, ...page }) => <Kr4CopperBriefReport {...page} firstPage={pageNo} secondPage={pageNo + 1} />,
+  COAXIALCABLE: ({ pageNo, dbTestData: _fiberOnly, ...page }) => <Kr4CoaxBriefReport {...page} firstPage={pageNo} secondPage={pageNo + 1} />,
+  FIBER: ({ pageNo, showSecondPage: _copperOnly, ...page }) => <FiberBrief {...page} currentPage={pageNo} isKr4 />,
+  FIBERPOWERMETER: ({ pageNo, showSecondPage: _copperOnly, ...page }) => <FiberBriefPowerMeter {...page} currentPage={pageNo} isKr4 />,
 };
 
 /** The page of a test kind, or none. */

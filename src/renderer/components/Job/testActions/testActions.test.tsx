@@ -184,6 +184,9 @@ describe('deleting while a re-certification runs', () => {
     page = undefined;
   });
   const settle = (ms = 0) => act(async () => void (await new Promise((r) => setTimeout(r, ms))));
+  const until = async (done: () => boolean, ms = 20_000) => {
+    for (const end = Date.now() + ms; !done() && Date.now() < end; ) await settle(100);
+  };
   const button = (name: string) => (Array.from(document.querySelectorAll('button')) as HTMLButtonElement[]).find((b) => b.getAttribute('aria-label') === name || b.textContent === name)!;
 
   it('touches nothing until the flag clears, then deletes once, files included, and leaves the overlay off', async () => {
@@ -207,14 +210,15 @@ describe('deleting while a re-certification runs', () => {
     expect(store.getState().app.loading).toBeGreaterThan(0);
 
     await act(async () => void jobOperations(store.dispatch).toggleRecertification());
-    await settle(1500);
+    // the retry runs once a second; on a loaded machine the delete after it may take longer
+    await until(() => vi.mocked(showSuccess).mock.calls.length > 0);
     expect(env.sql('SELECT name FROM tests WHERE job = ?', job.id)).toEqual([{ name: 'W-2' }]);
     expect(await counters(job.id)).toEqual({ total: 1, passed: 1, failed: 0, uploaded: 1 });
     expect([existsSync(tests['W-1'].jsonpath), existsSync(tests['W-1'].filepath), existsSync(graphFolderFromJsonPath(tests['W-1'].jsonpath))]).toEqual([false, false, false]);
     expect(existsSync(tests['W-2'].jsonpath)).toBe(true);
     expect(vi.mocked(showSuccess).mock.calls).toEqual([['Tests successfully deleted.']]);
-    await settle(1200);
+    await until(() => store.getState().app.loading === 0);
     expect(store.getState().app.loading).toBe(0);
     expect(store.getState().app.selectedTests).toBeNull();
-  });
+  }, 90_000);
 });

@@ -1,5 +1,6 @@
 // The brief report page of an optical power meter test, of either certifier generation: heading,
-// summary and the note that the report shows no readings of such a test.
+// summary and the note that the report shows no readings of such a test. The fourth-generation root
+// gives its generation flag and fiber standard row too; the page is the same without them.
 import type { BriefPageProps } from '../../types';
 import { Footer } from '../common/footer';
 import { Header } from '../common/header';
@@ -7,7 +8,14 @@ import { Page } from '../common/page';
 import { FiberTestSummary } from '../fiber/fiber-common/fiber-summary';
 import { text } from '../../reportTexts';
 
-export function FiberBriefPowerMeter({ testData, t, footerDate, job, locale, currentPage, reportData }: Pick<BriefPageProps, 'testData' | 't' | 'footerDate' | 'job' | 'locale' | 'currentPage' | 'reportData'>) {
+export interface FiberBriefPowerMeterProps extends Pick<BriefPageProps, 'testData' | 't' | 'footerDate' | 'job' | 'locale' | 'currentPage' | 'reportData'> {
+  /** Given by the fourth-generation root; not read. */
+  isKr4?: boolean;
+  /** Given by the fourth-generation root; not read. */
+  dbTestData?: unknown;
+}
+
+export function FiberBriefPowerMeter({ testData, t, footerDate, job, locale, currentPage, reportData }: FiberBriefPowerMeterProps) {
   if (!testData) return null;
   return (
     <Page className="fiber-page power-meter-page">

@@ -5,6 +5,7 @@
 // summary and shows TCL and ELTCTL at both handsets; it is printed when the report asks for it, and
 // otherwise unless all four of those results are there and for information only. A result without
 // some of its lists shows their no-data forms.
+import type { ReactNode } from 'react';
 import type { TestResult } from '../../../../parser/testResult';
 import type { ReportTexts } from '../../reportTexts';
 import type { ReportJob, ReportRequest } from '../../types';
@@ -75,22 +76,51 @@ export function Kr4Header({ testData, t, reportData }: Pick<Kr4CopperPageProps, 
   return <Header status={kr4StatusWord(testData.header?.testStatusId)} t={t} logo={reportData?.reportHeaderLogo} />;
 }
 
-export function Kr4FirstResultPage({ testData, testGraphFolder, job, reportData, firstPage, unit, t, locale, footerDate }: Kr4CopperPageProps) {
+/**
+ * The first page of a fourth-generation copper or coax test: heading, summary, the overview row of
+ * the cells given, the sub-test grid, the insertion-loss and locator row given, and the footer with
+ * the supported applications.
+ */
+export function Kr4FirstPageFrame({
+  props: { testData, testGraphFolder, job, reportData, firstPage, t, locale, footerDate },
+  className,
+  lft,
+  headroom,
+  wiremap,
+  ilRow,
+}: {
+  props: Kr4CopperPageProps;
+  className: string;
+  lft: ReactNode;
+  headroom: ReactNode;
+  wiremap: ReactNode;
+  ilRow: ReactNode;
+}) {
   const { header, data } = testData;
-  const handsets = handsetListOf(testData);
   return (
-    <Page className="twisted-pair-page kr4-twisted-pair-page grid-page">
+    <Page className={className}>
       <Kr4Header testData={testData} t={t} reportData={reportData} />
       <TestSummary summaryData={header} job={job} t={t} locale={locale} briefCustName={reportCustomerName(reportData)} />
-      <OverviewRow
-        lft={<LFT subTests={data?.otherTests ?? []} chartMeasurementUnit={unit} t={t} min={data?.impedMinLimit} max={data?.impedMaxLimit} />}
-        headroom={<Headroom subTests={data?.subTests} t={t} />}
-        wiremap={<WireMap testData={testData} chartMeasurementUnit={unit} t={t} isKr4 wiremapStandard={wiremapStandardOf(job, reportData)} />}
-      />
-      <SubTest t={t} testGraphFolder={testGraphFolder} subtests={handsets} />
-      <IlTdNextTdRlSubtest t={t} testGraphFolder={testGraphFolder} subtests={handsets} />
+      <OverviewRow lft={lft} headroom={headroom} wiremap={wiremap} />
+      <SubTest t={t} testGraphFolder={testGraphFolder} subtests={handsetListOf(testData)} />
+      {ilRow}
       <Footer t={t} currentPage={firstPage} applicationssupported={Array.isArray(data?.supportedApps) ? data.supportedApps : []} footerDate={footerDate} />
     </Page>
+  );
+}
+
+export function Kr4FirstResultPage(props: Kr4CopperPageProps) {
+  const { testData, testGraphFolder, job, reportData, unit, t } = props;
+  const data = testData.data;
+  return (
+    <Kr4FirstPageFrame
+      props={props}
+      className="twisted-pair-page kr4-twisted-pair-page grid-page"
+      lft={<LFT subTests={data?.otherTests ?? []} chartMeasurementUnit={unit} t={t} min={data?.impedMinLimit} max={data?.impedMaxLimit} />}
+      headroom={<Headroom subTests={data?.subTests} t={t} />}
+      wiremap={<WireMap testData={testData} chartMeasurementUnit={unit} t={t} isKr4 wiremapStandard={wiremapStandardOf(job, reportData)} />}
+      ilRow={<IlTdNextTdRlSubtest t={t} testGraphFolder={testGraphFolder} subtests={handsetListOf(testData)} />}
+    />
   );
 }
 

@@ -47,7 +47,14 @@ export interface HeadroomRow {
   cells: readonly string[];
 }
 
-export function HeadroomTable({ rows, t }: { rows: readonly HeadroomRow[]; t: ReportTexts }) {
+export interface HeadroomTableProps {
+  rows: readonly HeadroomRow[];
+  t: ReportTexts;
+  /** The report text key of the pair column's heading. */
+  pairHeading?: string;
+}
+
+export function HeadroomTable({ rows, t, pairHeading = 'brief_subtest_pair' }: HeadroomTableProps) {
   return (
     <table className="test-headroom">
       <colgroup>
@@ -76,7 +83,7 @@ export function HeadroomTable({ rows, t }: { rows: readonly HeadroomRow[]; t: Re
             <p>{text(t, 'brief_headroom_freq')}</p>
           </td>
           <td>
-            <p>{text(t, 'brief_subtest_pair')}</p>
+            <p>{text(t, pairHeading)}</p>
           </td>
           <td>
             <p>{text(t, 'brief_headroom_side')}</p>

@@ -96,6 +96,8 @@ export interface LftRow {
 export interface LftSubHeading {
   key: string;
   heading: string;
+  /** A further style class of its cell. */
+  className?: string;
 }
 
 export interface LftTableProps {
@@ -103,9 +105,11 @@ export interface LftTableProps {
   rows: readonly (LftRow | LftSubHeading)[];
   /** A further style class of the page's table. */
   className?: string;
+  /** The report text key of the pair column's heading. */
+  pairHeading?: string;
 }
 
-export function LftTable({ t, rows, className }: LftTableProps) {
+export function LftTable({ t, rows, className, pairHeading = 'brief_subtest_pair' }: LftTableProps) {
   return (
     <table className={className ? `test-frequency ${className}` : 'test-frequency'}>
       <colgroup>
@@ -127,7 +131,7 @@ export function LftTable({ t, rows, className }: LftTableProps) {
             <p>{text(t, 'brief_lft_test')}</p>
           </td>
           <td>
-            <p>{text(t, 'brief_subtest_pair')}</p>
+            <p>{text(t, pairHeading)}</p>
           </td>
           <td className="text-right">
             <p>{text(t, 'brief_lft_limit')}</p>
@@ -139,7 +143,7 @@ export function LftTable({ t, rows, className }: LftTableProps) {
         {rows.map((row) =>
           'heading' in row ? (
             <tr key={row.key} className={`lft-${row.key}`}>
-              <td colSpan={2} className="lft-subheading">
+              <td colSpan={2} className={row.className ? `lft-subheading ${row.className}` : 'lft-subheading'}>
                 <p className="label">{row.heading}</p>
               </td>
             </tr>

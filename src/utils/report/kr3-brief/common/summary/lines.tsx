@@ -56,12 +56,12 @@ export function remoteFirmware(header: Pick<TestResultHeader, 'FEFWVersion' | 'f
   return own !== '' ? own : valueText(header.firmware);
 }
 
-/** The heading row of a summary: test, standard and tester model. */
-export function headingLines(t: ReportTexts, h: TestResultHeader): [ReactNode, ReactNode, ReactNode] {
+/** The heading row of a summary: test, standard and tester model (the header's, unless one is given). */
+export function headingLines(t: ReportTexts, h: TestResultHeader, model: string = testerModel(h)): [ReactNode, ReactNode, ReactNode] {
   return [
     <SummaryLine key="id" t={t} label="header_test_id">{valueText(h.testName)}</SummaryLine>,
     <SummaryLine key="standard" t={t} label="header_test_standard">{valueText(h.testStandard)}</SummaryLine>,
-    <SummaryLine key="model" t={t} label="header_test_model">{testerModel(h)}</SummaryLine>,
+    <SummaryLine key="model" t={t} label="header_test_model">{model}</SummaryLine>,
   ];
 }
 

@@ -47,7 +47,7 @@ export function FiberPage({ props, runs, filler, className }: { props: FiberLayo
   if (!testData) return null;
   const { header, data } = testData;
   return (
-    <Page className={`fiber-page ${className}`}>
+    <Page className={`fiber-page ${className}${isKr4 ? ' fiber-page-kr4' : ''}`}>
       <Header status={header?.testStatusStr} t={t} logo={reportData?.reportHeaderLogo} />
       <FiberTestSummary summaryData={header} job={job} t={t} locale={locale} briefCustName={reportCustomerName(reportData)} isKr4={isKr4} />
       <table className="test-overview test-overview-fiber">

@@ -4,7 +4,7 @@
 // result's lower and upper limit as stored, shown only when the test measured impedance and both
 // limits are set.
 import { text, type ReportTexts } from '../../../reportTexts';
-import { lftCells, LftTable, otherTest, type LftRow, type OtherTest } from '../../../kr3-brief/common/lft';
+import { lftCells, LftTable, otherTest, worstField, type LftRow, type LftSubHeading, type OtherTest } from '../../../kr3-brief/common/lft';
 import { isZero } from '../../../kr3-brief/common/result/cells';
 
 export interface Kr4LftProps {
@@ -19,7 +19,18 @@ export interface Kr4LftProps {
 
 const limitSet = (value: unknown) => value !== null && value !== undefined && value !== '' && !isZero(value);
 
-export function LFT({ subTests, chartMeasurementUnit: unit, min, max, t }: Kr4LftProps) {
+/** How the coax table differs from the twisted-pair one. */
+export interface Kr4LftForm {
+  /** A Skew row between Delay and Impedance. */
+  skew: boolean;
+  /** The impedance pair as stored, commas kept (else without them, as every other pair). */
+  impedancePairAsStored?: boolean;
+  /** A further style class of the DCRU sub-heading's cell. */
+  dcruClassName?: string;
+}
+
+/** The rows of a fourth-generation low-frequency table. */
+export function kr4LftRows({ subTests, chartMeasurementUnit: unit, min, max, t }: Kr4LftProps, form: Kr4LftForm): (LftRow | LftSubHeading)[] {
   const c = lftCells(t, unit);
   const [length, delay, skew, impedance, resistance, intraPair] = ['LENGTH', 'PROPAGATIONDELAY', 'DELAYSKEW', 'IMPEDANCE', 'RESISTANCE', 'RESISTANCEUNBALANCEDPAIR'].map((code) =>
     otherTest(subTests, code),
@@ -34,23 +45,24 @@ export function LFT({ subTests, chartMeasurementUnit: unit, min, max, t }: Kr4Lf
     status: entry?.testStatus,
   });
   const impedanceLimit = impedance && limitSet(min) && limitSet(max) ? `${String(min)}${text(t, 'general_singlehyphen')}${String(max)} ${text(t, 'general_omega')}` : c.na;
+  const impedancePair = worstField(impedance, 'pair');
+  const impedanceRow = { ...row('impedance', 'Impedance', impedance, c.ohms), limit: impedanceLimit };
+  if (form.impedancePairAsStored) impedanceRow.pair = impedancePair === undefined ? c.na : String(impedancePair);
 
-  return (
-    <LftTable
-      t={t}
-      className="lft-twisted-pair lft-kr4"
-      rows={[
-        row('length', 'Length', length, c.length),
-        row('delay', 'PropDelay', delay, c.withUnit(delay)),
-        row('skew', 'DelaySkew', skew, c.withUnit(skew)),
-        { ...row('impedance', 'Impedance', impedance, c.ohms), limit: impedanceLimit },
-        row('loop-resistance', 'Loop_Res', resistance, c.ohms),
-        { key: 'dcru', heading: ` ${text(t, 'Resistance_Unbalance')} ` },
-        row('intra-pair', 'Intra_Pair', intraPair, c.ohms, '--'),
-        row('p2p', 'P2P', p2p, c.ohms, '--'),
-      ]}
-    />
-  );
+  return [
+    row('length', 'Length', length, c.length),
+    row('delay', 'PropDelay', delay, c.withUnit(delay)),
+    ...(form.skew ? [row('skew', 'DelaySkew', skew, c.withUnit(skew))] : []),
+    impedanceRow,
+    row('loop-resistance', 'Loop_Res', resistance, c.ohms),
+    { key: 'dcru', heading: ` ${text(t, 'Resistance_Unbalance')} `, className: form.dcruClassName },
+    row('intra-pair', 'Intra_Pair', intraPair, c.ohms, '--'),
+    row('p2p', 'P2P', p2p, c.ohms, '--'),
+  ];
+}
+
+export function LFT(props: Kr4LftProps) {
+  return <LftTable t={props.t} className="lft-twisted-pair lft-kr4" rows={kr4LftRows(props, { skew: true })} />;
 }
 
 export default LFT;

@@ -14,9 +14,17 @@ export interface HeadroomRow {
   wavelength: unknown;
 }
 
-/** The two groups of loss entries whose least margins the table shows. */
-export function headroomGroups(data: Partial<TestResultData> | null | undefined, entries: readonly FiberLossEntry[]): [FiberLossEntry[], FiberLossEntry[]] {
+/**
+ * The two groups of loss entries whose least margins the table shows. A fourth-generation result
+ * numbers its entries by physical fiber and judges no "Info" entry, so its groups are the entries of
+ * fiber 1 and of fiber 2 without those.
+ */
+export function headroomGroups(data: Partial<TestResultData> | null | undefined, entries: readonly FiberLossEntry[], isKr4 = false): [FiberLossEntry[], FiberLossEntry[]] {
   const at = (e: FiberLossEntry) => [wholeNumber(e.handset), wholeNumber(e.fiberNumber)] as const;
+  if (isKr4) {
+    const judged = entries.filter((e) => e.testStatus !== 'Info');
+    return [judged.filter((e) => at(e)[1] === 1), judged.filter((e) => at(e)[1] === 2)];
+  }
   if (flag(data?.isBi) && !flag(data?.isLoop)) {
     const one = (e: FiberLossEntry) => {
       const [handset, fiber] = at(e);
@@ -53,8 +61,8 @@ export interface HeadroomProps {
   isKr4?: boolean;
 }
 
-export function Headroom({ data, testData, t }: HeadroomProps) {
-  const [one, two] = headroomGroups(data, lossEntriesOf(testData));
+export function Headroom({ data, testData, t, isKr4 = false }: HeadroomProps) {
+  const [one, two] = headroomGroups(data, lossEntriesOf(testData), isKr4);
   const rows = [headroomRow('Fiber 1', one), headroomRow('Fiber 2', two)].filter((r): r is HeadroomRow => !!r);
   const na = text(t, 'general_na');
   const missing = (margin: unknown) => margin === undefined || margin === null || margin === 'N/A';

@@ -75,10 +75,10 @@ export function Result({ testData, tableNumber, reportType, fiberTestResults, t 
       {bottom}
     </>
   );
+  // A value that reads as no number (a loss the result file lacked) leaves its cell empty.
   const number = (value: unknown) => {
     const n = numberOf(value);
-    if (n !== undefined) return getFormattedNumberForSubtest(n);
-    return value === null || value === undefined ? '' : String(value);
+    return n === undefined ? '' : getFormattedNumberForSubtest(n);
   };
   return (
     <table className={withFiber ? 'fiber-table fiber-loss' : 'fiber-table fiber-loss fiber-loss-loop'}>

@@ -13,13 +13,15 @@ export interface ImageProps {
   subTestName: string;
   t: ReportTexts;
   height?: string;
+  /** The image's alternative text. */
+  alt?: string;
 }
 
-export function Image({ data, subTestName, t, height = '20%' }: ImageProps) {
+export function Image({ data, subTestName, t, height = '20%', alt = '' }: ImageProps) {
   return (
     <>
       <p className="graph-label">{text(t, subTestName)}</p>
-      <img className="locator-graph" src={data.chartUrl} alt="" style={{ height }} />
+      <img className="locator-graph" src={data.chartUrl} alt={alt} style={{ height }} />
     </>
   );
 }

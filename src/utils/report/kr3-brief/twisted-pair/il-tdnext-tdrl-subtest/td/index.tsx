@@ -4,10 +4,10 @@
 import { text, type ReportTexts } from '../../../../reportTexts';
 import { Image, type LocatorRecord } from './image';
 
-/** The "n/a" box of a locator without a graph. */
-export function LocatorBox({ t, label }: { t: ReportTexts; label: string }) {
+/** The "n/a" box of a locator without a graph (of the height class given). */
+export function LocatorBox({ t, label, height = 'no-result-half-height' }: { t: ReportTexts; label: string; height?: string }) {
   return (
-    <div className="no-result no-result-half-height">
+    <div className={`no-result ${height}`}>
       <p>{text(t, label)}</p>
       <span>{text(t, 'general_na')}</span>
     </div>
