@@ -190,5 +190,9 @@ describe('naming a copy', () => {
     expect(inFolder.copyPath).toBe(join(folder, '1700000000_Other_RC(1).res'));
     const slash = await nameCopy({ name: 'A/B\\C', filepath: join(folder, '1700000000_A_B_C.res') }, job);
     expect([slash.testName, slash.baseName.slice(10), existsSync(slash.copyPath)]).toEqual(['A/B\\C-RC(1)', 'A_B_C-RC(1)', false]);
+    // A name of 500 characters, with a NUL: the saved result and graph folder still get names a file system takes.
+    const long = await nameCopy({ name: `${'L'.repeat(499)}\u0000`, filepath: join(folder, '1700000000_Long.res') }, job);
+    expect(long.testName).toBe(`${'L'.repeat(499)}\u0000-RC(1)`);
+    expect(long.baseName.slice(10)).toBe(`${'L'.repeat(200)}-RC(1)`);
   });
 });

@@ -283,8 +283,16 @@ function onNotice(role: string, event: IpcMainEvent, payload: unknown): void {
 export function installRelay(): void {
   for (const role of Object.keys(REQUESTS)) ipcMain.on(role, (event, payload) => onRequest(role, event, payload));
   for (const role of Object.keys(NOTICES)) ipcMain.on(role, (event, payload) => onNotice(role, event, payload));
-  // The settings page tells the chosen language; the main process has no use for it.
-  ipcMain.on(roles.LANGUAGE_CHANGE, () => {});
+  // The settings page tells the chosen language; the main process keeps the last code and has no use for it.
+  ipcMain.on(roles.LANGUAGE_CHANGE, (event, code) => {
+    const from = senderWindow(event);
+    if (!from || from !== state.mainWindow || typeof code !== 'string') {
+      mainLog('refused the language change notice: not a language code of the main window');
+      return;
+    }
+    state.language = code;
+    mainLog(`language change notice: the last language is ${JSON.stringify(code)}`);
+  });
 }
 
 /** The busy warning's message for the work under way, or null when there is none. */

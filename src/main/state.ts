@@ -28,6 +28,8 @@ export interface MainState {
   isAlertDialogOpen: boolean;
   /** The run mode: true when NODE_ENV is "development" (developer tools item and extensions). */
   isDevelopment: boolean;
+  /** The interface language the settings page last told of; kept, not used. */
+  language: string;
 }
 
 export const state: MainState = {
@@ -43,6 +45,7 @@ export const state: MainState = {
   isRecertifyingTest: false,
   isAlertDialogOpen: false,
   isDevelopment: false,
+  language: 'en-GB',
 };
 
 /** The console line of the main process; it writes its progress only to the console. */

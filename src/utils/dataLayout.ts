@@ -13,6 +13,7 @@
 import { realpathSync } from 'node:fs';
 import { basename, dirname, isAbsolute, join, relative, sep } from 'node:path';
 import { dataFolder, dataRoot, userDbPath } from './general';
+import { NAME_PART_BYTES, cutToBytes, withoutControls } from './fileNames';
 import { logError } from './logger';
 
 /** A folder path as the job rows hold it: ending with the path separator. */
@@ -44,20 +45,29 @@ export const baseFolders = (): string[] => [DataLayout.in(), DataLayout.out(), D
 /** The current Unix time in whole seconds. */
 export const unixSeconds = (): number => Math.floor(Date.now() / 1000);
 
+// ---------------------------------------------------------------------------------------------------
+// Names made from user text
+
+export { MAX_NAME_BYTES, NAME_PART_BYTES, byteLength, cutToBytes, withoutControls } from './fileNames';
+
 /**
  * Job folder name of an import: white space runs become "-", lower case, "_" and the seconds, then
  * every character but an ASCII letter or digit becomes "_" ("Main Building" gives main_building_1700000000).
+ * The part taken from the name is cut to `NAME_PART_BYTES`.
  */
 export function jobFolderName(jobName: string, seconds = unixSeconds()): string {
-  return `${String(jobName).replace(/\s+/g, '-').toLowerCase()}_${seconds}`.replace(/[^A-Za-z0-9]/g, '_');
+  const part = String(jobName).replace(/\s+/g, '-').toLowerCase().replace(/[^A-Za-z0-9]/g, '_');
+  return `${cutToBytes(part, NAME_PART_BYTES)}_${seconds}`;
 }
 
 /**
  * Job folder name of a job created on the desktop: white space runs and each of \ / | : " ? * become
- * "-", lower case, "_" and the seconds ("Main Building" gives main-building_1700000000).
+ * "-", control characters "_", lower case, "_" and the seconds ("Main Building" gives
+ * main-building_1700000000). The part taken from the name is cut to `NAME_PART_BYTES`.
  */
 export function desktopJobFolderName(jobName: string, seconds = unixSeconds()): string {
-  return `${String(jobName).replace(/\s+/g, '-').replace(/[\\/|:"?*]/g, '-').toLowerCase()}_${seconds}`;
+  const part = withoutControls(String(jobName).replace(/\s+/g, '-').replace(/[\\/|:"?*]/g, '-').toLowerCase());
+  return `${cutToBytes(part, NAME_PART_BYTES)}_${seconds}`;
 }
 
 export interface JobFolders {
@@ -75,9 +85,12 @@ export function jobFolders(folderName: string): JobFolders {
   };
 }
 
-/** Test file name: the seconds, "_", and the base name with every character but A-Z, a-z, 0-9 and ~ turned into "_". */
+/**
+ * Test file name: the seconds, "_", and the base name with every character but A-Z, a-z, 0-9 and ~
+ * turned into "_", cut to `NAME_PART_BYTES`.
+ */
 export function testFileName(baseName: string, seconds = unixSeconds()): string {
-  return `${seconds}_${String(baseName).replace(/[^A-Za-z0-9~]/g, '_')}`;
+  return `${seconds}_${cutToBytes(String(baseName).replace(/[^A-Za-z0-9~]/g, '_'), NAME_PART_BYTES)}`;
 }
 
 /**

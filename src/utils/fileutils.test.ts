@@ -1,10 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, sep } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { basename, dirname, join, relative, sep } from 'node:path';
 import { makeDataEnv, type DataEnv } from '../../test/dataEnv';
+import { storedEntry, writeRawZip, zeroEntry, type RawEntry } from '../../test/bombZip';
 import { writeSheet, writeZip } from '../../test/fixtureFiles';
-import { DataLayout, desktopJobFolderName, graphFolderFromJsonPath, jobFolderName, storedPath, type StoreArea } from './dataLayout';
+import { DataLayout, MAX_NAME_BYTES, desktopJobFolderName, graphFolderFromJsonPath, jobFolderName, storedPath, testFileName, type StoreArea } from './dataLayout';
 import {
   addJobFolder,
   addTestToFolder,
@@ -18,6 +20,9 @@ import {
   getTestFiles,
   getTestFilesFromZipFolder,
   getTestFromFolder,
+  importTempRoot,
+  MAX_ZIP_ENTRIES,
+  ZIP_LIMITS,
   isOstrelJob,
   readTestNameFromCsv,
   readTestNameFromExcel,
@@ -69,6 +74,17 @@ describe('file records', () => {
     expect(jobFolderName('Bldg: A/B', 1)).toBe('bldg__a_b_1');
     expect(desktopJobFolderName('Main Building', 1_700_000_000)).toBe('main-building_1700000000');
     expect(desktopJobFolderName('A:B|C "D"?*\\E/F  g.h', 5)).toBe('a-b-c--d----e-f-g.h_5');
+  });
+
+  it('cuts the part a name gives a folder or file name to what the file system takes, never inside a character', () => {
+    expect(jobFolderName('Riser '.repeat(50), 1_700_000_000)).toBe(`${'riser-'.repeat(50)}`.replace(/-/g, '_').slice(0, 200) + '_1700000000');
+    // Control characters of a desktop job's name become "_"; its part is cut by bytes of UTF-8.
+    expect(desktopJobFolderName('A\u0000B\u001bC\u0085D', 7)).toBe('a_b_c_d_7');
+    const desktop = desktopJobFolderName('Ü'.repeat(150), 7);
+    expect(desktop).toBe(`${'ü'.repeat(100)}_7`);
+    expect(Buffer.byteLength(desktop)).toBeLessThanOrEqual(MAX_NAME_BYTES);
+    expect(desktopJobFolderName(`${'a'.repeat(199)}\u{1F600}`, 7)).toBe(`${'a'.repeat(199)}_7`);
+    expect(testFileName('t'.repeat(245), 1_700_000_000)).toBe(`1700000000_${'t'.repeat(200)}`);
   });
 
   it('finds the graph folder of a saved result', () => {
@@ -169,7 +185,7 @@ describe('folders of a job created on the desktop', () => {
 });
 
 describe('test files of an import', () => {
-  const job = () => ({ id: 9, folder_in: join(DataLayout.in(), 'tj') + sep, folder_out: join(DataLayout.out(), 'tj') + sep, folder_graphs: join(DataLayout.graphs(), 'tj') + sep });
+  const job = (folder = 'tj') => ({ id: 9, folder_in: join(DataLayout.in(), folder) + sep, folder_out: join(DataLayout.out(), folder) + sep, folder_graphs: join(DataLayout.graphs(), folder) + sep });
 
   it('names each test file by the time and the cleaned base name', async () => {
     at(1_700_000_200);
@@ -189,6 +205,18 @@ describe('test files of an import', () => {
       jsonpath: job().folder_out + '1700000200_My_Test_1_v2.json',
     });
     await expect(getTestFileDetails(null as never, ['/a.kr3'])).rejects.toThrow(/^Unable to get test details from file -\S/);
+  });
+
+  it('gives a result file of a long name a test file name with room for its suffix and extension', async () => {
+    at(1_700_000_250);
+    const long = file(`${'L'.repeat(245)}.kr3`, 'long');
+    const other = file(`sub/${'L'.repeat(244)}M.kr3`, 'other');
+    const records = await getTestFileDetails(job('long'), [long, other]);
+    expect(records.map((r) => r.filename)).toEqual([`1700000250_${'L'.repeat(200)}`, `1700000250_${'L'.repeat(200)}~2`]);
+    for (const r of records) expect(Buffer.byteLength(basename(r.jsonpath))).toBeLessThanOrEqual(MAX_NAME_BYTES);
+    await addJobFolder(job('long'));
+    await addTestsToJobFolder({ payload: records });
+    expect(records.map((r) => readFileSync(r.filepath, 'utf8'))).toEqual(['long', 'other']);
   });
 
   it('keeps two same-named result files of one second apart', async () => {
@@ -297,6 +325,98 @@ describe('result files from ZIP archives', () => {
     expect(readdirSync(tmpdir()).filter((n) => n.startsWith('tempZipFolder-')).length).toBe(before);
     expect(outsideMarker()).toEqual([]);
     expect(existsSync(join(scratch, 'x.kr3'))).toBe(false);
+  });
+
+  const GiB = 1024 * 1024 * 1024;
+  const MiB = 1024 * 1024;
+  /** What the extractions of this installation leave in the temporary folder. */
+  const leftInTemp = () => (existsSync(importTempRoot()) ? readdirSync(importTempRoot()) : []);
+
+  it.each([
+    ['an entry that inflates to 3 GiB', () => [zeroEntry('floor/bomb.kr3', 3 * GiB)], ZIP_LIMITS, 'entryBytes', 'an entry inflates to more than 512 MiB'],
+    ['an entry that inflates 400 MiB from 400 KiB', () => [storedEntry('T0.kr3', 'a test'), zeroEntry('bomb.kr3', 400 * MiB)], ZIP_LIMITS, 'ratio', 'more than 500 times'],
+    ['a hundred entries of 1 MiB of zeros each', () => Array.from({ length: 100 }, (_, i) => zeroEntry(`b${i}.kr3`, MiB)), ZIP_LIMITS, 'ratio', 'more than 500 times'],
+    ['more entries than allowed, most of them not taken', () => Array.from({ length: MAX_ZIP_ENTRIES + 1 }, (_, i) => storedEntry(i ? `${i}` : 'T.kr3', '')), ZIP_LIMITS, 'entries', 'more than 50000 entries'],
+    [
+      'entries that inflate to more than the total between them',
+      () => [0, 1, 2].map((i) => storedEntry(`T${i}.kr3`, randomBytes(600 * 1024))),
+      { ...ZIP_LIMITS, totalBytes: MiB },
+      'totalBytes',
+      'more than 1 MiB in all',
+    ],
+    [
+      'an entry that inflates past its own limit, whatever it declares',
+      () => [storedEntry('T0.kr3', randomBytes(300 * 1024)), storedEntry('T1.kr3', randomBytes(300 * 1024))],
+      { ...ZIP_LIMITS, entryBytes: 256 * 1024 },
+      'entryBytes',
+      'more than 262144 bytes',
+    ],
+  ])('refuses an archive holding %s at once, and nothing of it stays', async (_case, entries, limits, limit, text) => {
+    const zip = join(scratch, 'bomb.zip');
+    writeRawZip(zip, entries());
+    const refusal = await getTestFilesFromZipFolder(zip, '.kr3', true, limits).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(refusal).toMatchObject({ name: 'ArchiveLimitError', code: 'ERR_ARCHIVE_LIMIT', limit });
+    expect((refusal as Error).message).toMatch(/^The archive bomb\.zip is refused: /);
+    expect((refusal as Error).message).toContain(text);
+    expect(leftInTemp()).toEqual([]);
+  });
+
+  // An entry in folders of its own starts inflating while they are made: the failure it reports at
+  // once must end the extraction, never go unheard and take the window down.
+  const deepFolders = Array.from({ length: 40 }, (_, i) => `f${i}`).join('/');
+  it.each<[string, () => RawEntry[], RegExp]>([
+    ['an entry that inflates past the size it declares', () => [zeroEntry('liar.kr3', 64 * MiB, 1024)], /too many bytes/],
+    ['such an entry deep in folders of its own', () => [storedEntry('T0.kr3', 'a test'), zeroEntry(`${deepFolders}/liar.kr3`, 4 * MiB, 1024)], /too many bytes/],
+    ['an entry of damaged compressed data deep in folders of its own', () => [{ name: `${deepFolders}/damaged.kr3`, data: Buffer.alloc(64, 0xff), method: 8, size: 1024 }], /invalid/],
+  ])('fails on %s, and nothing of it stays', async (_case, entries, error) => {
+    const zip = join(scratch, 'liar.zip');
+    writeRawZip(zip, entries());
+    await expect(getTestFilesFromZipFolder(zip, '.kr3', true)).rejects.toThrow(error);
+    expect(leftInTemp()).toEqual([]);
+  });
+
+  it('passes the entries of a job archive of 10,000 tests with the resource entries macOS adds', async () => {
+    const zip = join(scratch, 'big job.zip');
+    const entries = [storedEntry('export/Big Job.job', 'Big Job')];
+    for (let i = 0; i < 10_000; i++) entries.push(storedEntry(`export/T${i}.res`, `result ${i}`), storedEntry(`__MACOSX/export/._T${i}.res`, 'fork'));
+    entries.push(storedEntry('export/T.kr3', 'the one entry taken'));
+    writeRawZip(zip, entries);
+    // Every entry is read and counted; only the one third-generation file is written.
+    const { testFiles, tempFolder } = await getTestFilesFromZipFolder(zip, '.kr3', true);
+    expect(testFiles.map((f) => readFileSync(f, 'utf8'))).toEqual(['the one entry taken']);
+    rmSync(tempFolder, { recursive: true });
+  });
+
+  it('gives every entry a path of its own, whatever the case of its name, with its own content', async () => {
+    const zip = join(scratch, 'same names.zip');
+    const names = ['T1.kr3', 'T1.kr3', 't1.KR3', 'a/T1.kr3', 'A/t1.kr3', 'x.kr3', 'x.kr3/y.kr3', 'T1~2.kr3'];
+    writeRawZip(zip, names.map((name, i) => storedEntry(name, `entry ${i}`)));
+    const { testFiles, tempFolder } = await getTestFilesFromZipFolder(zip, '.kr3', true);
+    expect(testFiles.map((f) => relative(tempFolder, f))).toEqual(['T1.kr3', 'T1~2.kr3', 't1~3.KR3', join('a', 'T1.kr3'), join('A', 't1~2.kr3'), 'x.kr3', join('x.kr3~2', 'y.kr3'), 'T1~2~2.kr3']);
+    expect(testFiles.map((f) => readFileSync(f, 'utf8'))).toEqual(names.map((_, i) => `entry ${i}`));
+    rmSync(tempFolder, { recursive: true });
+  });
+
+  it('makes entry names fit the file system: control characters as "_", long names cut, deep folders left out', async () => {
+    const zip = join(scratch, 'names.zip');
+    const deep = Array.from({ length: 40 }, (_, i) => `folder${i}`.padEnd(60, 'f')).join('/');
+    writeRawZip(zip, [
+      storedEntry('Riser\nNorth\u0000\u001b.kr3', 'one'),
+      storedEntry(`${'é'.repeat(245)}.kr3`, 'two'),
+      storedEntry(`${'d'.repeat(300)}/T.kr3`, 'three'),
+      storedEntry(`${deep}/T.kr3`, 'four'),
+    ]);
+    const { testFiles, tempFolder } = await getTestFilesFromZipFolder(zip, '.kr3', true);
+    const paths = testFiles.map((f) => relative(tempFolder, f));
+    expect(paths.slice(0, 3)).toEqual(['Riser_North__.kr3', `${'é'.repeat(100)}.kr3`, join('d'.repeat(200), 'T.kr3')]);
+    expect(paths[3].startsWith(join('folder0'.padEnd(60, 'f'), 'folder1'))).toBe(true);
+    expect(paths[3].endsWith(`${sep}T.kr3`)).toBe(true);
+    expect(Buffer.byteLength(paths[3])).toBeLessThanOrEqual(1024);
+    expect(testFiles.map((f) => readFileSync(f, 'utf8'))).toEqual(['one', 'two', 'three', 'four']);
+    rmSync(tempFolder, { recursive: true });
   });
 
   it('fails on a damaged archive and removes its folder', async () => {

@@ -6,6 +6,7 @@ import { createWriteStream, existsSync } from 'node:fs';
 import { copyFile, mkdir, mkdtemp, readFile, rm, rmdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
 import { parse as parseCsv } from 'csv-parse/sync';
@@ -14,7 +15,20 @@ import type { TestResult } from '../parser/testResult';
 import { _getCountries, _getStates } from '../renderer/actions/sql/statements';
 import countryList from '../renderer/jsondata/country.json';
 import stateList from '../renderer/jsondata/state.json';
-import { baseFolders, desktopJobFolderName, jobFolderName, jobFolders, storedPath, testFileName, unixSeconds, type JobFolders, type StoreArea } from './dataLayout';
+import {
+  NAME_PART_BYTES,
+  baseFolders,
+  cutToBytes,
+  desktopJobFolderName,
+  jobFolderName,
+  jobFolders,
+  storedPath,
+  testFileName,
+  unixSeconds,
+  withoutControls,
+  type JobFolders,
+  type StoreArea,
+} from './dataLayout';
 import { dataRoot } from './general';
 import { logInfo } from './logger';
 
@@ -183,6 +197,24 @@ export async function getTestFiles(paths: readonly string[]): Promise<string[]> 
   return files;
 }
 
+/** The longest job name, in characters, of which an import makes a job. */
+export const MAX_JOB_NAME_LENGTH = 200;
+
+/** The refusal of a job name longer than `MAX_JOB_NAME_LENGTH`, before any row or folder is made. */
+export class JobNameTooLongError extends Error {
+  readonly code = 'ERR_JOB_NAME_TOO_LONG';
+  constructor(readonly length: number) {
+    super(`The job name is ${length} characters long; an import makes jobs of names of at most ${MAX_JOB_NAME_LENGTH} characters`);
+    this.name = 'JobNameTooLongError';
+  }
+}
+
+/** Refuses a name that is too long for a job an import makes. */
+export function checkJobName(name: string): void {
+  const length = [...String(name ?? '')].length;
+  if (length > MAX_JOB_NAME_LENGTH) throw new JobNameTooLongError(length);
+}
+
 const countEnding = (paths: readonly string[], ext: string) => paths.filter((p) => p.toLowerCase().endsWith(ext)).length;
 
 /** The job record of an import. */
@@ -308,7 +340,7 @@ export async function deleteFile(path: string): Promise<true> {
   const folder = dirname(path);
   if (defaultJobFolders.has(folder)) {
     defaultJobFolders.delete(folder);
-    await rm(folder, { recursive: true, force: true });
+    await removeImportTemp(folder);
   }
   return true;
 }
@@ -339,6 +371,68 @@ export async function removeStoredFiles(files: readonly { path: string; area: St
 /** The failure of an archive whose entries are encrypted. */
 export const ENCRYPTED_ZIP = 'Encrypted zip are not supported';
 
+const MiB = 1024 * 1024;
+const GiB = 1024 * MiB;
+
+/**
+ * The entries one archive may hold, folders and the entries passed over included: a job of 10,000
+ * tests with the resource entries macOS adds beside each file is some 20,000.
+ */
+export const MAX_ZIP_ENTRIES = 50_000;
+/** The bytes one extracted entry may inflate to; a result file is a few MiB at most. */
+export const MAX_ZIP_ENTRY_BYTES = 512 * MiB;
+/** The bytes the extracted entries of one archive may inflate to together: 10,000 tests of 2 MiB and more. */
+export const MAX_ZIP_TOTAL_BYTES = 32 * GiB;
+/**
+ * How many times its compressed size an extracted entry, and the extracted entries of an archive
+ * together, may inflate to. Fourth-generation result files hold compressed number streams and
+ * inflate a few times; third-generation files, mostly empty fields, some 250 times; a file of one
+ * repeated byte, the stuff of archive bombs, a thousand times.
+ */
+export const MAX_ZIP_RATIO = 500;
+/** The inflated bytes, of an entry and of an archive, below which the ratio is not looked at. */
+export const ZIP_RATIO_GRACE_BYTES = 1 * MiB;
+
+export interface ZipLimits {
+  entries: number;
+  entryBytes: number;
+  totalBytes: number;
+  ratio: number;
+  ratioGraceBytes: number;
+}
+
+export const ZIP_LIMITS: Readonly<ZipLimits> = {
+  entries: MAX_ZIP_ENTRIES,
+  entryBytes: MAX_ZIP_ENTRY_BYTES,
+  totalBytes: MAX_ZIP_TOTAL_BYTES,
+  ratio: MAX_ZIP_RATIO,
+  ratioGraceBytes: ZIP_RATIO_GRACE_BYTES,
+};
+
+export type ZipLimit = 'entries' | 'entryBytes' | 'totalBytes' | 'ratio';
+
+const byteText = (bytes: number) => (bytes >= GiB && bytes % GiB === 0 ? `${bytes / GiB} GiB` : bytes >= MiB && bytes % MiB === 0 ? `${bytes / MiB} MiB` : `${bytes} bytes`);
+
+const LIMIT_TEXTS: Record<ZipLimit, (limits: ZipLimits) => string> = {
+  entries: (l) => `it holds more than ${l.entries} entries`,
+  entryBytes: (l) => `an entry inflates to more than ${byteText(l.entryBytes)}`,
+  totalBytes: (l) => `its entries inflate to more than ${byteText(l.totalBytes)} in all`,
+  ratio: (l) => `its entries inflate to more than ${l.ratio} times their compressed size`,
+};
+
+/** The refusal of an archive past one of the extraction limits; nothing of it is kept. */
+export class ArchiveLimitError extends Error {
+  readonly code = 'ERR_ARCHIVE_LIMIT';
+  constructor(
+    readonly archive: string,
+    readonly limit: ZipLimit,
+    readonly limits: Readonly<ZipLimits>,
+  ) {
+    super(`The archive ${basename(archive)} is refused: ${LIMIT_TEXTS[limit](limits)}`);
+    this.name = 'ArchiveLimitError';
+  }
+}
+
 const isLink = (entry: yauzl.Entry) => ((entry.externalFileAttributes >>> 16) & 0o170000) === 0o120000;
 
 /** The extension of an entry name with its dot, lower-cased ("" for none). */
@@ -348,16 +442,122 @@ function entryExtension(name: string): string {
   return dot < 0 ? '' : last.slice(dot).toLowerCase();
 }
 
+/** The longest path below the extraction folder that an entry keeps; deeper folders are left out. */
+const MAX_ENTRY_PATH_BYTES = 1024;
+
+/** A name part of an entry path as the file system takes it: control characters as "_", cut to length. */
+function entryPart(part: string): string {
+  return cutToBytes(withoutControls(part), NAME_PART_BYTES);
+}
+
+/** A file name of an entry: its base cut, its extension kept; "~" and a number when `n` is given. */
+function entryFileName(name: string, n?: number): string {
+  const dot = name.lastIndexOf('.');
+  const base = dot <= 0 ? name : name.slice(0, dot);
+  const ext = dot <= 0 ? '' : withoutControls(name.slice(dot));
+  return `${entryPart(base)}${n === undefined ? '' : `~${n}`}${cutToBytes(ext, 16)}`;
+}
+
+/**
+ * The paths entries are written to below an extraction folder: each entry's own path inside the
+ * archive, made fit for the file system, and never one that an earlier entry took (whatever the
+ * letter case, as the file system may not tell them apart): a second "T1.res" becomes "T1~2.res".
+ */
+class EntryPaths {
+  private readonly files = new Set<string>();
+  private readonly folders = new Set<string>();
+
+  claim(entryName: string): string[] {
+    const parts = entryName.split('/').filter((p) => p !== '' && p !== '.');
+    const last = parts.pop() ?? '_';
+    const folders: string[] = [];
+    let bytes = Buffer.byteLength(entryFileName(last)) + 8;
+    for (const part of parts) {
+      let folder = entryPart(part);
+      bytes += Buffer.byteLength(folder) + 1;
+      if (bytes > MAX_ENTRY_PATH_BYTES) break;
+      // A folder where an earlier entry put a file takes another name.
+      for (let n = 2; this.files.has(key([...folders, folder])); n++) folder = `${entryPart(part)}~${n}`;
+      folders.push(folder);
+    }
+    let file = entryFileName(last);
+    for (let n = 2; this.files.has(key([...folders, file])) || this.folders.has(key([...folders, file])); n++) file = entryFileName(last, n);
+    for (let i = 1; i <= folders.length; i++) this.folders.add(key(folders.slice(0, i)));
+    this.files.add(key([...folders, file]));
+    return [...folders, file];
+  }
+}
+
+const key = (parts: readonly string[]) => parts.join('/').toLowerCase();
+
+/**
+ * Counts the bytes of one entry as they inflate and fails the moment the entry, or the archive's
+ * extracted entries together, pass a limit: the sizes the archive declares are never relied on.
+ */
+class InflationMeter {
+  private totalIn = 0;
+  private totalOut = 0;
+
+  constructor(
+    private readonly archive: string,
+    private readonly limits: Readonly<ZipLimits>,
+  ) {}
+
+  refuse(limit: ZipLimit): ArchiveLimitError {
+    return new ArchiveLimitError(this.archive, limit, this.limits);
+  }
+
+  /** A refusal already told by what the entry declares, before any of it is read. */
+  declared(entry: yauzl.Entry): ArchiveLimitError | undefined {
+    if (entry.uncompressedSize > this.limits.entryBytes) return this.refuse('entryBytes');
+    if (this.totalOut + entry.uncompressedSize > this.limits.totalBytes) return this.refuse('totalBytes');
+    return undefined;
+  }
+
+  /** The stream through which one entry's inflated bytes pass. */
+  entry(entry: yauzl.Entry): Transform {
+    // The compressed bytes read for the entry: exactly its compressed size, which lies inside the archive.
+    const compressed = Math.max(entry.compressedSize, 1);
+    this.totalIn += compressed;
+    let out = 0;
+    return new Transform({
+      transform: (chunk: Buffer, _encoding, done) => {
+        out += chunk.length;
+        this.totalOut += chunk.length;
+        const l = this.limits;
+        let limit: ZipLimit | undefined;
+        if (out > l.entryBytes) limit = 'entryBytes';
+        else if (this.totalOut > l.totalBytes) limit = 'totalBytes';
+        else if ((out > l.ratioGraceBytes && out > compressed * l.ratio) || (this.totalOut > l.ratioGraceBytes && this.totalOut > this.totalIn * l.ratio)) limit = 'ratio';
+        if (limit) done(this.refuse(limit));
+        else done(null, chunk);
+      },
+    });
+  }
+}
+
+/**
+ * Removes a working folder of an import with everything in it, and the folder of all imports above
+ * it when that is left empty.
+ */
+export async function removeImportTemp(folder: string): Promise<void> {
+  await rm(folder, { recursive: true, force: true });
+  await rmdir(importTempRoot()).catch(() => {});
+}
+
 /**
  * Extracts the wanted entries of a ZIP archive into a private temporary folder, in archive order.
  * With dropJobFiles only the entries with the given extension (".kr3") are taken, otherwise those
  * and the ".job" entries. Nested archives and folders are passed over. An entry that would land
- * outside the folder, or is a link, refuses the whole archive. A failure removes the folder.
+ * outside the folder, or is a link, refuses the whole archive. Two entries never share a path, and
+ * names are made fit for the file system. The limits (`ZIP_LIMITS`) are checked on the bytes as they
+ * inflate; an archive past one is refused with an `ArchiveLimitError`. A failure removes the folder.
  */
 export async function getTestFilesFromZipFolder(
   zipPath: string,
   extension: string,
   dropJobFiles: boolean,
+  limits: Readonly<ZipLimits> = ZIP_LIMITS,
 ): Promise<{ testFiles: string[]; tempFolder: string }> {
   const tempFolder = await importTempFolder(IMPORT_TEMP_PREFIXES.extraction);
   const wanted = (extension.startsWith('.') ? extension : '.' + extension).toLowerCase();
@@ -372,6 +572,10 @@ export async function getTestFilesFromZipFolder(
     const zip = await new Promise<yauzl.ZipFile>((ok, fail) =>
       yauzl.open(zipPath, { lazyEntries: true, autoClose: true }, (err, z) => (err || !z ? fail(err ?? new Error('no archive')) : ok(z))),
     );
+    const meter = new InflationMeter(zipPath, limits);
+    const paths = new EntryPaths();
+    // Folders made for earlier entries.
+    const made = new Set<string>();
     const testFiles: string[] = [];
     await new Promise<void>((ok, fail) => {
       const stop = (e: unknown) => {
@@ -380,33 +584,47 @@ export async function getTestFilesFromZipFolder(
         } catch {}
         fail(e);
       };
+      if (zip.entryCount > limits.entries) return stop(meter.refuse('entries'));
+      let seen = 0;
       zip.on('error', (e: Error) => fail(/encrypt/i.test(e?.message ?? '') ? new Error(ENCRYPTED_ZIP, { cause: e }) : e));
       zip.on('end', () => ok());
       zip.on('entry', (entry: yauzl.Entry) => {
+        if (++seen > limits.entries) return stop(meter.refuse('entries'));
         const name = entry.fileName;
         if (!keep(name)) return zip.readEntry();
-        const target = resolve(tempFolder, ...name.split('/'));
-        const inside = relative(tempFolder, target);
+        const raw = resolve(tempFolder, ...name.split('/'));
+        const inside = relative(tempFolder, raw);
         if (!inside || inside.startsWith('..') || isAbsolute(inside) || isLink(entry)) {
           return stop(new Error(`refused archive entry: ${name}`));
         }
         if (entry.isEncrypted()) return stop(new Error(ENCRYPTED_ZIP));
-        zip.openReadStream(entry, (err, stream) => {
-          if (err || !stream) return stop(err ?? new Error(`cannot read ${name}`));
-          mkdir(dirname(target), { recursive: true })
-            .then(() => pipeline(stream, createWriteStream(target)))
-            .then(() => {
-              testFiles.push(target);
-              zip.readEntry();
-            })
-            .catch(stop);
-        });
+        const refused = meter.declared(entry);
+        if (refused) return stop(refused);
+        const target = join(tempFolder, ...paths.claim(name));
+        const folder = dirname(target);
+        // The entry's stream is opened only once its folder is there, and goes into the pipeline in
+        // the same turn: it starts inflating at once, and a failure it reports (a damaged entry, more
+        // bytes than declared) must find the pipeline listening.
+        const extract = () =>
+          new Promise<void>((done, failed) =>
+            zip.openReadStream(entry, (err, stream) => {
+              if (err || !stream) return failed(err ?? new Error(`cannot read ${name}`));
+              pipeline(stream, meter.entry(entry), createWriteStream(target, { flags: 'wx' })).then(done, failed);
+            }),
+          );
+        (made.has(folder) ? Promise.resolve() : mkdir(folder, { recursive: true }).then(() => void made.add(folder)))
+          .then(extract)
+          .then(() => {
+            testFiles.push(target);
+            zip.readEntry();
+          })
+          .catch(stop);
       });
       zip.readEntry();
     });
     return { testFiles, tempFolder };
   } catch (e) {
-    await rm(tempFolder, { recursive: true, force: true });
+    await removeImportTemp(tempFolder);
     throw e;
   }
 }

@@ -10,6 +10,14 @@ describe('log lines', () => {
     expect(formatLogLine('1) Got job file', at)).toBe('[2024-01-05 07:08:09:012] : 1) Got job file');
   });
 
+  it('writes a text holding line breaks and other control characters as one line of escapes', () => {
+    const at = new Date(2024, 0, 5, 7, 8, 9, 12);
+    const forged = 'Test A\r\n[2024-01-05 07:08:09:013] : Process Passed\u0000\t\u001b[31m\u0085\u2028 \u00e9\\';
+    const line = formatLogLine(`******* Test 1 : ${forged} *******`, at);
+    expect(line).toBe('[2024-01-05 07:08:09:012] : ******* Test 1 : Test A\\r\\n[2024-01-05 07:08:09:013] : Process Passed\\x00\\t\\x1b[31m\\x85\\u2028 \u00e9\\ *******');
+    expect(line.split(/[\r\n\u2028\u2029]/)).toHaveLength(1);
+  });
+
   it.each([
     ['a text keeps its JSON quotes', 'x', '*** Error : ( "x" ) ***'],
     ['a record is compact JSON', { a: 1 }, '*** Error : ( {"a":1} ) ***'],

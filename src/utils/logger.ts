@@ -10,11 +10,24 @@ type Writer = (text: string) => void;
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
+// eslint-disable-next-line no-control-regex
+const LINE_BREAKING = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+const ESCAPES: Record<string, string> = { '\r': '\\r', '\n': '\\n', '\t': '\\t' };
+
+/**
+ * The text as one line: CR, LF, tab and every other control character (and the Unicode line and
+ * paragraph separators) written as escapes ("\\n", "\\x00", "\\u2028"), so that a name holding them
+ * can neither break an entry nor forge one.
+ */
+export function escapeControls(text: string): string {
+  return text.replace(LINE_BREAKING, (c) => ESCAPES[c] ?? (c.charCodeAt(0) <= 0xff ? `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}` : `\\u${c.charCodeAt(0).toString(16)}`));
+}
+
 export function formatLogLine(text: string, at = new Date()): string {
   const stamp =
     `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ` +
     `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}:${pad(at.getMilliseconds(), 3)}`;
-  return `[${stamp}] : ${text}`;
+  return `[${stamp}] : ${escapeControls(text)}`;
 }
 
 /** JSON of any logged value; an error keeps its own fields and adds its message and stack. */

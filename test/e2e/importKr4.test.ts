@@ -4,12 +4,14 @@
 // and the notices come back through the main process to the main window's header, which shows the
 // toast and releases the job cards it was told about. What the import stored is read from the user
 // database and the job folders.
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storedEntry, writeRawZip, zeroEntry } from '../bombZip';
 import { ChosenFiles, filesIn, readLog, rowsOf, savedSubCount, type ImportedRows } from '../importFixtures';
 import { headerOnlyRes, resultRes, type ResIdentity } from '../res/importRes';
 import { type AppHandle } from './harness';
@@ -161,6 +163,30 @@ describe('job archives through the application', () => {
     const r = await importRequest({ files: [zip], jobname: 'Refused' }, 'korrinivjob');
     expect(r.notices).toEqual([REQUEST, '[main] import rejected notice']);
     expect(rows()).toEqual(before);
+  });
+});
+
+describe('a job archive bomb through the application', () => {
+  /** Every file and folder below the data folder but the log. */
+  const dataTree = () =>
+    readdirSync(join(dataRoot(), 'data'), { recursive: true, encoding: 'utf8' })
+      .filter((p) => !p.startsWith('logs'))
+      .sort();
+  /** The working folders of this installation's imports in the temporary folder. */
+  const importTemp = () => join(tmpdir(), `pelmora-import-${createHash('sha256').update(dataRoot()).digest('hex').slice(0, 16)}`);
+
+  it('refuses an archive of 3 MiB that inflates to 3 GiB at once, with its toast; the data folder and the temporary folder stay as they were', async () => {
+    const before = rows();
+    const tree = dataTree();
+    const zip = join(chosen.folder, 'bomb.zip');
+    writeRawZip(zip, [storedEntry('export/site.job', 'Site'), storedEntry('export/A.res', resultRes({ name: 'BO-1' })), zeroEntry('export/B.res', 3 * 1024 ** 3)]);
+    const r = await importRequest({ files: [zip], jobname: 'Bomb Site' }, 'korrinivjob');
+    expect(r.notices).toEqual([REQUEST, ACCEPTED, FAILED]);
+    expect(r.toast).toBe('The archive bomb.zip was not imported: one of its files unpacks to more than 512 MiB.');
+    expect(r.log.some((l) => l.includes('The archive bomb.zip is refused: an entry inflates to more than 512 MiB'))).toBe(true);
+    expect(rows()).toEqual(before);
+    expect(dataTree()).toEqual(tree);
+    expect(existsSync(importTemp())).toBe(false);
   });
 });
 

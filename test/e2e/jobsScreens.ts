@@ -5,7 +5,18 @@ import type { Page } from 'playwright-core';
 import { ChosenFiles, failingCoax, passingLink } from '../importFixtures';
 import { resultRes } from '../res/importRes';
 import type { AppHandle } from './harness';
-import { dispatch, SLOW, storeState } from './mainApp';
+import { dispatch, exposeStore, recordToasts, SLOW, startBuiltApp, storeState } from './mainApp';
+
+/** The built application past its limits ready notice, its main window's store reachable and its toasts recorded. */
+export async function startReadyApp(): Promise<{ app: AppHandle; main: Page }> {
+  const app = startBuiltApp();
+  await app.waitFor('[main] main window shown', { timeout: 60_000 });
+  const main = await app.pageAt('/renderer/index.html');
+  await exposeStore(main);
+  await until(async () => (await storeState(main)).app.allowLoadingDataFromDb, (ready) => ready === true);
+  await recordToasts(main);
+  return { app, main };
+}
 
 export const cardNames = (main: Page) => main.locator('.job-card-name').allTextContents();
 
@@ -54,6 +65,11 @@ export class Importer {
     const sub = `kr3-${++this.n}`;
     const test = this.n % 2 ? passingLink(`Link ${this.n}`) : failingCoax(`Coax ${this.n}`);
     return this.send([this.chosen.kr3(`T${this.n}`, test, sub), this.chosen.text(`${sub}.job`, jobName)], 'korrin', customerId);
+  }
+
+  /** Loose fourth-generation result files (such as results of planned tests, which fill them). */
+  loose(paths: string[]) {
+    return this.send(paths, 'korrinivtests', null);
   }
 
   /** A fourth-generation job archive imported under that name, with one test. */

@@ -131,7 +131,7 @@ describe('the relay table', () => {
     expect(main.length).toBeGreaterThanOrEqual(1 + notices.length);
   });
 
-  it('takes the language change notice without acting on it', async () => {
+  it('keeps the language of the language change notice as its last code and acts on nothing else', async () => {
     const from = app.lines.length;
     const seen = (await received()).length;
     const before = await snapshot(app);
@@ -140,7 +140,7 @@ describe('the relay table', () => {
     // notice has been taken.
     await send('no-such-role', {});
     await app.waitFor('refused message "no-such-role"', { from });
-    expect(app.lines.slice(from).filter((l) => l.startsWith('[main] ') || l.includes('language'))).toEqual([]);
+    expect(app.lines.slice(from).filter((l) => l.startsWith('[main] ') || l.includes('language'))).toEqual(['[main] language change notice: the last language is "de-DE"']);
     expect(await snapshot(app)).toEqual(before);
     expect((await received()).length).toBe(seen);
   });

@@ -48,6 +48,7 @@ import { MetaCategory, MetaTypes } from './metaInfo';
 import gradeTable from './json/grade.json';
 import ostrelAdapters from './json/ostreladapterconfig.json';
 import { Utils } from './utils';
+import { decodedTestName } from '../testName';
 
 type Rec = Record<string, any>;
 
@@ -347,7 +348,7 @@ export class Processor {
     value = v('DateTime');
     header.date = isMissing(value) || value === 0 || value === '0' ? Date.now() : convertTimestampToDateTime(value, 1970);
 
-    header.testName = v('Name');
+    header.testName = decodedTestName(v('Name'), test.uploadpath ?? test.filepath);
 
     value = v('Status');
     if (copper) {

@@ -50,7 +50,7 @@ describe('translated interface text tables', () => {
 
   it.each(tables)('%s fills its placeholders from the values the screens give', (code) => {
     const t = createTranslate(code);
-    const values = { value: 4, name: 'Riser <A&B>', file: 'plan.pdf', number: 3, tests: 'T1, T2', errors: '', names: '', count: 500 };
+    const values = { value: 4, name: 'Riser <A&B>', file: 'plan.pdf', number: 3, tests: 'T1, T2', errors: '', names: '', count: 500, limit: 200 };
     for (const key of withPlaceholders) {
       const text = t(key, values);
       expect(text, key).not.toMatch(/[{}]/);

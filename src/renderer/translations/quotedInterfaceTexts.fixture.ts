@@ -276,6 +276,7 @@ export const quotedInterfaceTexts: ReadonlyArray<readonly [string, string]> = [
   ['customer_ask_logo', 'Do you want to add a logo?'],
   ['customer_delete_title', 'Delete Customer'],
   ['customer_create_successfull_toast', 'Customer successfully created.'],
+  ['customer_create_unsuccessfull_toast', 'Failed to create the customer'],
   ['customer_update_successfull_toast', 'Customer successfully updated.'],
   ['customer_upload_logo_successfull_toast', 'Customer logo successfully uploaded.'],
   ['customer_remove_logo_successfull_toast', 'Customer logo successfully removed.'],

@@ -254,6 +254,10 @@ const jobutils = {
   moveTestsToJob: [shape({ jobid: 'id', testids: 'ids', destinationjobid: 'id' })],
 } as const satisfies Entries<'jobutils'>;
 
+const reportUtils = {
+  deleteReport: ['pathReports'],
+} as const satisfies Entries<'reportUtils'>;
+
 const limitRows = ['records', 'bool?'] as const;
 
 const statements = {
@@ -358,6 +362,7 @@ const statements = {
   _getTestsWithNvp: ['id'],
   _insertOstrelTest: [shape({ job: 'id', filepath: 'pathIn?', jsonpath: 'pathOut?' }), 'texts', shape({ countInJob: 'bool?' }, true)],
   _insertSubs: [each(shape({ job: 'id', test: 'id', subs: 'list' }))],
+  _removeCustomer: ['id', 'text'],
   _resetTestFailedProcessingCount: [],
   _saveJob: [shape({ customer: 'id?', folder_in: 'pathIn?', folder_out: 'pathOut?' })],
   _saveReport: [shape({ customerId: 'id?' })],
@@ -424,7 +429,7 @@ const statements = {
 } as const satisfies Entries<'statements'>;
 
 /** The entry of every registered bridge function, by module and name. */
-export const bridgeArguments = { logger, fileutils, testUtils, importRecovery, jobutils, statements } as const satisfies { [Id in keyof typeof bridgeRegistry]: Entries<Id> };
+export const bridgeArguments = { logger, fileutils, testUtils, importRecovery, jobutils, reportUtils, statements } as const satisfies { [Id in keyof typeof bridgeRegistry]: Entries<Id> };
 
 // Each entry fits its function: a type error here lists the entries that do not.
 type Modules = {
@@ -433,6 +438,7 @@ type Modules = {
   testUtils: typeof import('../../utils/testUtils');
   importRecovery: typeof import('../../utils/importRecovery');
   jobutils: typeof import('../../utils/jobutils');
+  reportUtils: typeof import('../../utils/reportUtils');
   statements: typeof import('../../renderer/actions/sql/statements');
 };
 type AllFit = { [Id in keyof Modules]: Misfits<Modules[Id], (typeof bridgeArguments)[Id]> }[keyof Modules];

@@ -54,6 +54,8 @@ export const bridgeRegistry = {
   // Removing a job's folders (only job folders inside the data folder's in, out and graphs folders),
   // and moving tests with their files between jobs.
   jobutils: bridgeModule<typeof import('../../utils/jobutils')>()('utils/jobutils', ['deleteJobFolder', 'moveTestsToJob']),
+  // Removing a report's file: only paths inside the data folder's reports folder.
+  reportUtils: bridgeModule<typeof import('../../utils/reportUtils')>()('utils/reportUtils', ['deleteReport']),
   // The start-up recovery of imports cut short, run among the corrections of the limits ready notice.
   importRecovery: bridgeModule<typeof import('../../utils/importRecovery')>()('utils/importRecovery', ['recoverInterruptedImports']),
   // The data-access functions. Schema changes and migration bookkeeping belong to the limits set-up
@@ -79,7 +81,7 @@ export const bridgeRegistry = {
     '_getStatusOfFiberTests', '_getSubs', '_getSumOfCoaxTestsLength', '_getSumOfCopperTestsLength',
     '_getSumOfFiberTestsLength', '_getTest', '_getTestByGUID', '_getTestColumnData', '_getTestDateRange',
     '_getTestIDs', '_getTests', '_getTestsName', '_getTestsStatusCountByJobId', '_getTestsStatusCountUsingTestsId',
-    '_getTestsTechnicianName', '_getTestsWithNvp', '_insertOstrelTest', '_insertSubs', '_addToJobCounters',
+    '_getTestsTechnicianName', '_getTestsWithNvp', '_insertOstrelTest', '_removeCustomer', '_insertSubs', '_addToJobCounters',
     '_resetTestFailedProcessingCount', '_saveJob', '_saveReport', '_saveSettings', '_setDatabaseStatus',
     '_setLimitDbStatus', '_setNewDatabaseStatus', '_setReportInProgessToFail',
     '_setTestUploadedCountToToatalTestCount', '_storeAttachment', '_storeCustomer', '_storeJob', '_storeJob2',

@@ -8,5 +8,6 @@ export const bridgeLoaders: { [K in BridgeModuleId]: () => Promise<Record<string
   testUtils: () => import('../../utils/testUtils'),
   importRecovery: () => import('../../utils/importRecovery'),
   jobutils: () => import('../../utils/jobutils'),
+  reportUtils: () => import('../../utils/reportUtils'),
   statements: () => import('../../renderer/actions/sql/statements'),
 };

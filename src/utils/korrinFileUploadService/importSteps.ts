@@ -4,7 +4,7 @@ import { basename } from 'node:path';
 import { ipcRenderer } from '../../shell/renderer';
 import * as roles from '../../shell/roles';
 import { testResultFiles, type StoreArea } from '../dataLayout';
-import { removeStoredFiles } from '../fileutils';
+import { ArchiveLimitError, JobNameTooLongError, MAX_JOB_NAME_LENGTH, removeStoredFiles, type ZipLimit } from '../fileutils';
 import { logInfo } from '../logger';
 
 // ---------------------------------------------------------------------------------------------------
@@ -101,6 +101,29 @@ export const NO_USABLE_FILES = 'jobs_upload_korrin_files_unsuccessfull_toast';
 /** The failure text of an import in which single files failed. */
 export const SINGLE_TEST_FAILED = 'singletestfailed';
 
+/** The failure texts of an archive refused past one of the extraction limits, by limit. */
+export const ARCHIVE_LIMIT_MSGS: Record<ZipLimit, string> = {
+  entries: 'archive_refused_entry_count',
+  entryBytes: 'archive_refused_entry_size',
+  totalBytes: 'archive_refused_total_size',
+  ratio: 'archive_refused_ratio',
+};
+/** The failure text of an import whose job name is too long. */
+export const JOB_NAME_TOO_LONG = 'job_name_too_long';
+
+const MiB = 1024 * 1024;
+
+/** The payload of the import failed notice that tells a failure: its text, and values the main window shows with it. */
+export function failureNotice(error: unknown): { msg: string; [value: string]: string | number } {
+  if (error instanceof ArchiveLimitError) {
+    const { limit, limits } = error;
+    const shown = { entries: limits.entries, entryBytes: limits.entryBytes / MiB, totalBytes: limits.totalBytes / (1024 * MiB), ratio: limits.ratio }[limit];
+    return { msg: ARCHIVE_LIMIT_MSGS[limit], name: basename(error.archive), limit: shown };
+  }
+  if (error instanceof JobNameTooLongError) return { msg: JOB_NAME_TOO_LONG, limit: MAX_JOB_NAME_LENGTH };
+  return { msg: failureText(error) };
+}
+
 export const notices = {
   accepted: () => ipcRenderer.send(roles.IMPORT_ACCEPTED, {}),
   rejected: () => ipcRenderer.send(roles.IMPORT_REJECTED, {}),
@@ -109,6 +132,7 @@ export const notices = {
   looseTestJobCleared: (id: unknown) => ipcRenderer.send(roles.LOOSE_TEST_JOB_CLEARED, { id }),
   finished: (value: unknown = true) => ipcRenderer.send(roles.IMPORT_FINISHED, value),
   failed: (msg: string, name?: string) => ipcRenderer.send(roles.IMPORT_FAILED, name === undefined ? { msg } : { msg, name }),
+  failedWith: (payload: { msg: string }) => ipcRenderer.send(roles.IMPORT_FAILED, payload),
 };
 
 // ---------------------------------------------------------------------------------------------------
@@ -237,5 +261,5 @@ export function failImport(bindings: Pick<ImportBindings, 'onProcessImport' | 'o
   unawaited(() => bindings.onError(text));
   unawaited(() => bindings.onProcessImport(true));
   log(`Process Failed : ${text}`);
-  notices.failed(text);
+  notices.failedWith(failureNotice(error));
 }

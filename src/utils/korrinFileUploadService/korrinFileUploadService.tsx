@@ -5,7 +5,7 @@ import { ipcRenderer } from '../../shell/renderer';
 import { ARCHIVE_EXPORT_REQUEST, IMPORT_REQUEST, REPORT_COPY_REQUEST } from '../../shell/roles';
 import { logInfo } from '../logger';
 import { downloadArchive, downloadReport, korrinTest, ostrelJob, ostrelTest } from './fileParsingUtils';
-import { failImport, failureText, notices, unawaited, type ImportBindings } from './importSteps';
+import { failImport, failureNotice, failureText, notices, unawaited, type ImportBindings } from './importSteps';
 
 /** The import kinds, as the jobs page names them in its request. */
 export const IMPORT_KINDS = { korrin: 'korrin', korrinivjob: 'korrinivjob', korrinivtests: 'korrinivtests' } as const;
@@ -45,7 +45,8 @@ export async function handleImportRequest(bindings: ImportBindings, request: Imp
     const text = failureText(e);
     unawaited(() => bindings.onError(text));
     unawaited(() => bindings.onProcessImport(true));
-    notices.failed(text);
+    // A refusal the main window words itself (an archive past a limit, a job name too long) keeps its values.
+    notices.failedWith(failureNotice(e));
   }
 }
 

@@ -23,6 +23,7 @@ import {
   summaryOf,
   type Row,
 } from '../../renderer/actions/sql/statements';
+import { NAME_PART_BYTES, cutToBytes, withoutControls } from '../fileNames';
 import { getTestFromFolder, storedPath, writeFileAtomic } from '../fileutils';
 import { reEvaluate } from './reEvaluation';
 import { readSetup } from './setup';
@@ -89,7 +90,7 @@ async function exists(path: string): Promise<boolean> {
 export interface CopyNames {
   /** The new test name: the source's, "-RC(", the count and ")". */
   testName: string;
-  /** Unix seconds followed by the new name, with the characters a file name cannot hold as "_". */
+  /** Unix seconds followed by the new name, with the characters a file name cannot hold as "_", its old part cut to fit. */
   baseName: string;
   copyPath: string;
   jsonPath: string;
@@ -108,7 +109,8 @@ export async function nameCopy(source: { name?: unknown; filepath?: unknown }, j
     const copyPath = join(folder, candidateFileName(fileName, name, n));
     if (await exists(copyPath)) continue;
     const testName = `${name}-RC(${n})`;
-    const baseName = `${seconds}${testName}`.replace(RESERVED, '_');
+    // The part the name gives is cut to what a file name can hold beside the count and ".json".
+    const baseName = `${seconds}${cutToBytes(withoutControls(name), NAME_PART_BYTES)}-RC(${n})`.replace(RESERVED, '_');
     return { testName, baseName, copyPath, jsonPath: `${job.folder_out}${baseName}.json`, graphFolder: `${job.folder_graphs}${baseName}` };
   }
 }

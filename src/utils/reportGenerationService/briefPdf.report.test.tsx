@@ -264,6 +264,10 @@ describe('part numbers', () => {
     const stems = new PartStems();
     expect(cleanStem('a\\b/c|d:e"f?g*h<i>j\u0000\u001fk\u007f')).toBe('abcdefghijk');
     expect(['X', 'x', 'X', '', '.', '..', 'X (2)'].map((s) => stems.take(s, '007'))).toEqual(['X', 'x (2)', 'X (3)', '007', '007 (2)', '007 (3)', 'X (2) (2)']);
+    // A long name is cut to what a file name can hold with its suffix and ".pdf", never inside a character.
+    const long = stems.take('Ü'.repeat(300), '008');
+    expect(Buffer.byteLength(long)).toBe(200);
+    expect(stems.take('Ü'.repeat(301), '009')).toBe(`${long} (2)`);
   });
 });
 

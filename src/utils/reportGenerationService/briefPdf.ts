@@ -12,6 +12,7 @@ import { pipeline } from 'node:stream/promises';
 import { PDFDocument } from 'pdf-lib';
 import yazl from 'yazl';
 import { DataLayout, storedPath } from '../dataLayout';
+import { NAME_PART_BYTES, cutToBytes } from '../fileNames';
 import { readResultFile, testFilePath } from '../report/testFiles';
 import type { ReportJob, ReportRequest, ReportTestRow } from '../report/types';
 import { failedRecord, sendReportFailed, sendReportFinished, WINDOW_CRASHED } from './notices';
@@ -41,13 +42,16 @@ export function cleanStem(text: unknown): string {
   return String(text ?? '').replace(/[\\/|:"?*<>\u0000-\u001f\u007f]/g, '');
 }
 
-/** The stems of one report's parts: each cleaned, one left empty, "." or ".." replaced, none twice whatever the letter case. */
+/**
+ * The stems of one report's parts: each cleaned and cut to a length the file system takes, one left
+ * empty, "." or ".." replaced, none twice whatever the letter case.
+ */
 export class PartStems {
   private readonly taken = new Set<string>();
 
   /** The stem for a part; `fallback` stands in for a stem that cleans to nothing usable. */
   take(wanted: unknown, fallback: string): string {
-    let stem = cleanStem(wanted);
+    let stem = cutToBytes(cleanStem(wanted), NAME_PART_BYTES);
     if (stem === '' || stem === '.' || stem === '..') stem = fallback;
     let unique = stem;
     for (let n = 2; this.taken.has(unique.toLowerCase()); n++) unique = `${stem} (${n})`;

@@ -1,17 +1,16 @@
 // Creators for the settings row, the customers, the organisation and the generated reports.
 import {
-  _deleteCustomer,
   _deleteReport,
   _getAllCustomers,
   _getCustomers,
   _getOrganisations,
   _getReports,
   _getSettings,
+  _removeCustomer,
   _saveReport,
   _saveSettings,
   _storeCustomer,
   _updateCustomer,
-  _updateCustomerInJob,
   _updateCustomerInReports,
   _updateOrganisation,
   _updateReport,
@@ -56,16 +55,14 @@ export const updateCustomer = (customer: Customer & { id: number }) =>
   });
 
 /**
- * Removes the customer (given as an id, its text, or a one-element list of either); its jobs then
- * belong to no customer and its reports show the name "XXX".
+ * Removes the customer (given as an id, its text, or a one-element list of either) in one
+ * transaction: its jobs then belong to no customer and its reports show the name "XXX".
  */
 export const deleteCustomer = <Id>(id: Id) =>
   later(T.CUSTOMER_DELETE, async () => {
     const customerId = wholeNumber(id);
     if (!Number.isFinite(customerId)) throw new Error(`Not a customer id: ${JSON.stringify(id)}`);
-    await _deleteCustomer(customerId);
-    await _updateCustomerInJob(customerId);
-    await _updateCustomerInReports(customerId, REMOVED_CUSTOMER_NAME);
+    await _removeCustomer(customerId, REMOVED_CUSTOMER_NAME);
     return id;
   });
 

@@ -92,6 +92,16 @@ export function importFailedText(payload: unknown, t: Translate): string {
       return t('encrypted_zip_error');
     case 'singletestfailed':
       return t('parsing_failed_for_uploaded_test', { name: isRecord(payload) && payload.name != null ? String(payload.name) : '' });
+    // An archive refused past an extraction limit, and a job name too long for a job: with the
+    // archive's name and the limit.
+    case 'archive_refused_entry_count':
+    case 'archive_refused_entry_size':
+    case 'archive_refused_total_size':
+    case 'archive_refused_ratio':
+    case 'job_name_too_long': {
+      const text = (member: string) => (isRecord(payload) && payload[member] != null ? String(payload[member]) : '');
+      return t(msg, { name: text('name'), limit: text('limit') });
+    }
     default:
       return t('uploaded_tests_process_failed_status');
   }

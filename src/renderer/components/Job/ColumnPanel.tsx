@@ -1,5 +1,6 @@
-// The column panel of the job page: a drawer at the right edge listing the columns the user may show
-// or hide, each with a remove mark while shown and an add mark while hidden. The name column stays.
+// The column panel of the list pages: a drawer at the right edge listing the columns the user may
+// show or hide, each with a remove mark while shown and an add mark while hidden. The fixed columns
+// (the name column unless told otherwise) are listed and stay.
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import Box from '@mui/material/Box';
@@ -10,18 +11,23 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { Translate } from '../../translations';
 import { SlidePanel } from '../shared/SlidePanel';
+import type { GridColumn } from '../Table';
 import { panelColumns, type TestColumn } from './columns';
 
-export interface ColumnPanelProps {
+export interface ColumnPanelProps<C extends GridColumn<any> & { id: string } = TestColumn> {
   open: boolean;
-  columns: readonly TestColumn[];
+  columns: readonly C[];
   t: Translate;
   onClose: () => void;
   /** Called with a copy of the clicked column whose `show` is flipped. */
-  toggleColumns: (column: TestColumn) => void;
+  toggleColumns: (column: C) => void;
+  /** The ids of the columns a click leaves shown; the name column by default. */
+  fixed?: readonly string[];
 }
 
-export function ColumnPanel({ open, columns, t, onClose, toggleColumns }: ColumnPanelProps) {
+const NAME_ONLY = ['name'] as const;
+
+export function ColumnPanel<C extends GridColumn<any> & { id: string } = TestColumn>({ open, columns, t, onClose, toggleColumns, fixed = NAME_ONLY }: ColumnPanelProps<C>) {
   const entries = panelColumns(columns);
   return (
     // Drawn inside the page's root, so that it starts below the window's menu strip as the page does.
@@ -43,16 +49,16 @@ export function ColumnPanel({ open, columns, t, onClose, toggleColumns }: Column
                 key={column.id}
                 className={`column-panel-entry${shown ? ' column-shown' : ''}`}
                 data-column={column.id}
-                disableRipple={column.id === 'name'}
+                disableRipple={fixed.includes(column.id)}
                 onClick={() => {
-                  if (column.id === 'name') return;
+                  if (fixed.includes(column.id)) return;
                   toggleColumns({ ...column, show: !shown });
                 }}
               >
                 <ListItemIcon sx={{ minWidth: 36, color: shown ? 'fail.main' : 'success.main' }}>
                   {shown ? <RemoveIcon fontSize="small" titleAccess="remove" /> : <AddIcon fontSize="small" titleAccess="add" />}
                 </ListItemIcon>
-                <ListItemText primary={column.Header} />
+                <ListItemText primary={column.Header as string} />
               </ListItemButton>
             );
           })}

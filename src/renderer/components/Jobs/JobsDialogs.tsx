@@ -7,9 +7,12 @@ import type { Row } from '../../store/initailState';
 import { ConfirmAction } from '../shared/ConfirmAction';
 import type { JobCardRow } from '../shared/JobHeader';
 import type { JobsProps } from '.';
+import { CustomerModal } from '../Customers/CustomerModal';
+import type { Places } from '../Customers/places';
 import { ListAttachments, UploadAttachment, type AttachmentRecord } from './Attachment';
 import { CreateJob } from './CreateJob';
 import { CreateReportModal, type ReportOptions } from './CreateReportModal';
+import { MoveTest as ExportJobsDialog } from './ExportJobs';
 import { ImportTest, type ArchiveImportFiles, type ImportFileType } from './importTest';
 import { KorrinUpload } from './korrinupload';
 import { OstrelUpload } from './ostrelUploadJob';
@@ -35,17 +38,7 @@ export const DIALOGS = [
 export type DialogFlag = (typeof DIALOGS)[number];
 export type DialogFlags = Record<DialogFlag, boolean>;
 
-export interface CountryChoice {
-  code: string;
-  countryName: string;
-  stateExists: boolean;
-}
-
-export interface StateChoice {
-  code: string;
-  countryCode: string;
-  stateName: string;
-}
+export type { CountryChoice, StateChoice } from '../Customers/places';
 
 export type JobsDialogsProps = JobsProps & {
   dialogs: DialogFlags;
@@ -56,7 +49,7 @@ export type JobsDialogsProps = JobsProps & {
   /** The job the delete confirmation is about. */
   deleteTarget: Pick<JobCardRow, 'id' | 'folder_in' | 'folder_out' | 'folder_graphs'> | null;
   /** The country and state lists of the customer dialog. */
-  places: { countries: CountryChoice[]; states: StateChoice[] };
+  places: Places;
   /** The page's search list, as kept for this run. */
   search: SearchParam[];
   onSearchDone: (search: SearchParam[]) => void;
@@ -68,6 +61,8 @@ export type JobsDialogsProps = JobsProps & {
   onAddCustomerDone: (customer: Row) => Promise<void>;
   /** Closes the import chooser and the three import dialogs. */
   closeImportDialogs: () => void;
+  /** Writes the device job file of the jobs chosen in the export dialog. */
+  onExportJobs: (selectedJobs: Row[]) => Promise<void>;
   /** An import dialog's Import. */
   onImport: (files: string[] | ArchiveImportFiles, fileType: ImportFileType) => void;
   /** The report dialog's Generate. */
@@ -108,6 +103,22 @@ export function JobsDialogs(props: JobsDialogsProps) {
           hideModal={() => hide('editJob')}
           {...jobDialog}
         />
+      )}
+      {/* Above the job dialog; the logo of a new customer goes with its row, so the logo calls store nothing. */}
+      {dialogs.customer && (
+        <CustomerModal
+          modal
+          translate={t}
+          countries={props.places.countries}
+          states={props.places.states}
+          handleClose={() => hide('customer')}
+          onSubmit={(form) => props.onAddCustomerDone(form as unknown as Row)}
+          uploadLogo={() => {}}
+          removeLogo={() => {}}
+        />
+      )}
+      {dialogs.exportJobs && (
+        <ExportJobsDialog modal translate={t} custid={props.custid} onClose={() => hide('exportJobs')} onExportJobs={props.onExportJobs} />
       )}
       {dialogs.report && selectedJob && (
         <CreateReportModal

@@ -14,6 +14,7 @@ import { _storeAttachment } from '../../actions/sql/statements';
 import type { AppStore } from '../../store';
 import { showError, showSuccess } from '../../toast';
 import { labelLine, labelListText, nothingToArchive, proposedArchivePath } from './cardActions';
+import { missingResultFile } from '../../../utils/korrinFileUploadService/fileParsingUtils/archivedTests';
 
 vi.mock('../../toast', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
 
@@ -288,6 +289,10 @@ describe('the job archive export', () => {
 
   it('proposes the documents folder, the safe name and the time in seconds', () => {
     expect(proposedArchivePath('Site/..A', 1_700_000_000)).toBe(`${DOCUMENTS}/Site__A_1700000000.zip`);
+    // A job name with line breaks, or too long for a file name, gives one a file system takes.
+    expect(proposedArchivePath('Riser\nNorth', 1)).toBe(`${DOCUMENTS}/RiserNorth_1.zip`);
+    const long = proposedArchivePath('\u00e9'.repeat(300), 1).slice(DOCUMENTS.length + 1);
+    expect(long).toBe(`${'\u00e9'.repeat(100)}_1.zip`);
   });
 
   function ostrelJob(name: string, total: number, status: number, tests: [string | number, number][]) {
@@ -332,6 +337,13 @@ describe('the job archive export', () => {
     await waitFor(() => expect(app().loading).toBe(1));
     await act(async () => shell.deliver(roles.ARCHIVE_EXPORT_FINISHED, 'window crashed'));
     expect(errors()).toEqual(['The Export Job process is failed, please click on Export Job again']);
+    expect(app().loading).toBe(0);
+
+    // A test whose stored result file is missing is named.
+    await press('Tower', 'archive');
+    await waitFor(() => expect(app().loading).toBe(1));
+    await act(async () => shell.deliver(roles.ARCHIVE_EXPORT_FINISHED, missingResultFile('Riser "7"', '/data/in/tower/7.res')));
+    expect(errors().at(-1)).toBe('The job could not be exported: the result file of the test Riser "7" is missing.');
     expect(app().loading).toBe(0);
   });
 

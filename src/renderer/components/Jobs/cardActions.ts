@@ -3,7 +3,7 @@
 // Each takes the page's current operations and translation; the page keeps the dialogs and the state.
 import { ipcRenderer, dialog, getCurrentWindow, pageEnv, writeChosenFile } from '../../../shell/renderer';
 import { ARCHIVE_EXPORT_REQUEST, IMPORT_REQUEST } from '../../../shell/roles';
-import { archivedTests } from '../../../utils/korrinFileUploadService/fileParsingUtils/archivedTests';
+import { archivedTests, missingResultFileTest } from '../../../utils/korrinFileUploadService/fileParsingUtils/archivedTests';
 import { deleteJobFolder } from '../../../utils/jobutils';
 import { logError } from '../../../utils/logger';
 import { _deleteAttachments, _getAllTests, _getAttachments, _getTestIDs, _storeAttachment } from '../../actions/sql/statements';
@@ -283,6 +283,10 @@ export async function requestArchive({ page, t }: CardActionContext, job: JobCar
 /** The archive export finished notice: empty on success, the failure otherwise. */
 export function archiveFinished(page: Pick<CardActionPage, 'loadingStop'>, t: Translate, failure: unknown): void {
   if (failure === undefined || failure === null || failure === '') showSuccess(t('file_save_success'));
-  else showError(t('tooltip_export_job_failed'));
+  else {
+    // A test whose stored result file is missing is named.
+    const missing = missingResultFileTest(failure);
+    showError(missing === undefined ? t('tooltip_export_job_failed') : t('export_job_missing_result_file', { name: missing }));
+  }
   page.loadingStop();
 }

@@ -8,11 +8,12 @@ import type { SelectChangeEvent } from '@mui/material/Select';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { ipcRenderer } from '../../../shell/renderer';
 import { IMPORT_ACCEPTED, IMPORT_REJECTED } from '../../../shell/roles';
-import { getAllCountiesAndStates } from '../../../utils/fileutils';
 import type { AppState, JobsOrder, Row } from '../../store/initailState';
 import { keepJobsOrder, keepJobsSearch, readKeptJobsSearch } from '../../store/keptStorage';
 import { showError, showInfo, showSuccess } from '../../toast';
 import { useTranslate } from '../../translations/TranslationProvider';
+import { isDuplicateCustomer } from '../Customers/CustomerModal';
+import { loadPlaces, settingsLanguage, type Places } from '../Customers/places';
 import type { JobCardRow } from '../shared/JobHeader';
 import { PageHeader, type Crumb } from '../shared/PageHeader';
 import type { AttachmentRecord } from './Attachment';
@@ -33,12 +34,14 @@ import type { ArchiveImportFiles, ImportFileType } from './importTest';
 import { generateJobReport } from './jobReport';
 import { JobList } from './JobList';
 import { jobOrderSelectOptions } from './jobOrders';
-import { DIALOGS, JobsDialogs, type CountryChoice, type DialogFlag, type DialogFlags, type StateChoice } from './JobsDialogs';
+import { saveJobsExport } from './ExportJobs/saveJobsExport';
+import { DIALOGS, JobsDialogs, type DialogFlag, type DialogFlags } from './JobsDialogs';
 import type { SearchParam } from './SearchMenu';
 
 export { JobList } from './JobList';
 export { JOB_ORDERS, jobOrderSelectOptions } from './jobOrders';
 export { DIALOGS, type DialogFlag } from './JobsDialogs';
+export { isDuplicateCustomer } from '../Customers/CustomerModal';
 
 /** The number of jobs the page reads at a time. */
 export const JOBS_PAGE_SIZE = 10;
@@ -48,9 +51,6 @@ const IMPORT_DIALOGS: readonly DialogFlag[] = ['importChooser', 'korrinUpload', 
 
 const allClosed = (): DialogFlags => Object.fromEntries(DIALOGS.map((d) => [d, false])) as DialogFlags;
 
-/** The failure code of a customer name that is already taken. */
-const DUPLICATE_CUSTOMER = 'duplicate_customer';
-
 const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 /**
@@ -59,19 +59,6 @@ const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(
  */
 export function showLoadMore(jobRecordFiltered: unknown, totalJobsCount: unknown): boolean {
   return count(jobRecordFiltered) < count(totalJobsCount);
-}
-
-/** Whether a failure is the refusal of a customer name that is already taken. */
-export function isDuplicateCustomer(failure: unknown): boolean {
-  if (failure === DUPLICATE_CUSTOMER) return true;
-  const f = failure as { message?: unknown; code?: unknown } | null;
-  return !!f && (f.message === DUPLICATE_CUSTOMER || f.code === DUPLICATE_CUSTOMER);
-}
-
-/** The interface language of a settings read, "en-GB" when it names none. */
-function languageOf(answer: unknown): string {
-  const lang = (answer as { payload?: { settings?: { language?: unknown } | null } } | undefined)?.payload?.settings?.language;
-  return typeof lang === 'string' && lang !== '' ? lang : 'en-GB';
 }
 
 /** Lets a store operation end without an unhandled failure; its own statement has logged it. */
@@ -137,9 +124,10 @@ export function Jobs(props: JobsProps) {
   const [selectedLanguage, setSelectedLanguage] = useState<string | undefined>(undefined);
   // The settings as they stand when the page opens: the cards' date form.
   const [settings] = useState(props.settings);
-  // The job the delete confirmation is about; the country and state lists of the customer dialog.
+  // The job the delete confirmation is about.
   const deleteTarget = useRef<DeleteTarget | null>(null);
-  const places = useRef<{ countries: CountryChoice[]; states: StateChoice[] }>({ countries: [], states: [] });
+  // The customer dialog's country and state lists.
+  const [places, setPlaces] = useState<Places>({ countries: [], states: [] });
 
   const show = (flag: DialogFlag) => setDialogs((d) => ({ ...d, [flag]: true }));
   const hide = (...flags: readonly DialogFlag[]) => setDialogs((d) => ({ ...d, ...Object.fromEntries(flags.map((f) => [f, false])) }));
@@ -166,7 +154,7 @@ export function Jobs(props: JobsProps) {
 
     let open = true;
     Promise.resolve(now().props.getSettings()).then(
-      (answer) => open && setSelectedLanguage(languageOf(answer)),
+      (answer) => open && setSelectedLanguage(settingsLanguage(answer)),
       () => open && setSelectedLanguage('en-GB'),
     );
     return () => {
@@ -180,16 +168,7 @@ export function Jobs(props: JobsProps) {
   useEffect(() => {
     if (!selectedLanguage) return;
     let open = true;
-    getAllCountiesAndStates(selectedLanguage).then(
-      (lists) => {
-        if (!open) return;
-        const countries = [...(lists?.countries ?? [])].sort((a, b) =>
-          String(a.countryName ?? '').toLowerCase().localeCompare(String(b.countryName ?? '').toLowerCase()),
-        );
-        places.current = { countries, states: lists?.states ?? [] };
-      },
-      (e) => console.error('The country and state lists could not be read:', e),
-    );
+    void loadPlaces(selectedLanguage).then((lists) => open && setPlaces(lists));
     return () => {
       open = false;
     };
@@ -296,13 +275,29 @@ export function Jobs(props: JobsProps) {
     } catch (e) {
       p.loadingStop();
       if (isDuplicateCustomer(e)) showError(tr('error_duplicatecustomer_desc', { name: String(customer?.name ?? '') }));
-      else console.error('The customer could not be stored:', e);
+      else {
+        console.error('The customer could not be stored:', e);
+        showError(tr('customer_create_unsuccessfull_toast'));
+      }
       return;
     }
     hide('customer');
     await settle(p.getCustomers(), 'Reading the customers');
     p.loadingStop();
     showSuccess(tr('customer_create_successfull_toast'));
+  };
+
+  /** The jobs chosen in the export dialog: the device job file written, then the dialog closed. */
+  const exporting = useRef(false);
+  const onExportJobs = async (selectedJobs: Row[]) => {
+    // One export at a time: a second click on Export while the save dialog is up does nothing.
+    if (exporting.current) return;
+    exporting.current = true;
+    try {
+      if (await saveJobsExport(selectedJobs, latest.current.t)) hide('exportJobs');
+    } finally {
+      exporting.current = false;
+    }
   };
 
   /** Closing the job dialog in create mode, also after it stored the job: the first page again. */
@@ -360,13 +355,14 @@ export function Jobs(props: JobsProps) {
         hide={hide}
         selectedJob={selectedJob}
         deleteTarget={deleteTarget.current}
-        places={places.current}
+        places={places}
         search={readKeptJobsSearch() ?? search}
         onSearchDone={onSearchDone}
         closeCreateJob={closeCreateJob}
         onEditDone={onEditDone}
         onAddCustomerDone={onAddCustomerDone}
         closeImportDialogs={() => hide(...IMPORT_DIALOGS)}
+        onExportJobs={onExportJobs}
         onImport={onImport}
         onReportGeneration={onReportGeneration}
         language={locale}

@@ -5,6 +5,7 @@
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { dialog, getCurrentWindow, pageEnv, writeChosenFile } from '../../../shell/renderer';
+import { NAME_PART_BYTES, cutToBytes } from '../../../utils/fileNames';
 import { logError } from '../../../utils/logger';
 import type { TestResult } from '../../../parser/testResult';
 import type { AppState, Row } from '../../store/initailState';
@@ -280,7 +281,8 @@ export const SAVE_ATTACHMENT_TITLE = 'Save attachment file';
 
 /**
  * A stored attachment name as a file name to propose: separators and runs of dots become "_" and
- * control characters go, so that the proposal stays in the folder it is joined to.
+ * control characters go, so that the proposal stays in the folder it is joined to; cut to a length
+ * that leaves room for what is added to it.
  */
 export function attachmentFileName(name: unknown, fallback = 'attachment'): string {
   const safe = Array.from(String(name ?? ''))
@@ -289,7 +291,7 @@ export function attachmentFileName(name: unknown, fallback = 'attachment'): stri
     .replace(/[/\\]/g, '_')
     .replace(/\.{2,}/g, '_')
     .trim();
-  return safe === '' || safe === '.' ? fallback : safe;
+  return safe === '' || safe === '.' ? fallback : cutToBytes(safe, NAME_PART_BYTES);
 }
 
 /** The path the save dialog proposes: the user's documents folder joined with "/" and the name. */

@@ -12,10 +12,11 @@ import { decode } from '../../../shell/codec';
 import { ARCHIVE_EXPORT_FINISHED, REPORT_COPY_FINISHED } from '../../../shell/roles';
 import { _getAllTests } from '../../../renderer/actions/sql/statements';
 import { configureStore } from '../../../renderer/store';
+import { NAME_PART_BYTES } from '../../dataLayout';
 import { DataLayout, getTestFilesFromZipFolder } from '../../fileutils';
 import { bindImportActions } from '../FileUploadContainer';
 import { handleImportRequest } from '../korrinFileUploadService';
-import { downloadArchive } from './downloadArchive';
+import { MISSING_RESULT_FILE, downloadArchive, missingResultFileTest } from './downloadArchive';
 import { downloadReport } from './downloadReport';
 
 // The window's messages go through a recording channel in place of the main process.
@@ -161,6 +162,49 @@ describe('the job archive export', () => {
     });
   });
 
+  it('test names holding NUL, control characters, quotes, "..", "/" and 300 characters export and import again as the same tests', async () => {
+    // CR and LF end the lines of a result file: no stored result holds them in its name.
+    const names = ['Riser\u0000North\u0001\u001b[31m\tA\u0085', 'Quoted "A" \'B\' ../..', 'Floor/7/../8', '._Hidden', 'N'.repeat(300), 'é'.repeat(300)];
+    const { job, tests } = await storeOstrelJob(
+      join(work, 'chosen'),
+      'Hostile \u0000 "Job"/..',
+      [...names, 'Link R'].map((name, i) => ({ file: `t${i}`, bytes: linkRes(name, { status: i % 2 ? '1' : '0' }) })),
+    );
+    // An edited name goes through the rewritten copy.
+    const renamed = `${'R'.repeat(280)}\u0000/..\u0007"`;
+    await renameTest(tests['Link R'], renamed);
+    const stored = (await _getAllTests(job.id)).map((t) => t.name);
+    expect([...stored].sort()).toEqual([...names, renamed].sort());
+
+    const path = join(work, 'hostile.zip');
+    expect((await exportJob(job, path)).notices).toEqual([[ARCHIVE_EXPORT_FINISHED, undefined]]);
+    const entries = await readZip(path);
+    for (const e of entries) {
+      // eslint-disable-next-line no-control-regex
+      expect(e.name).not.toMatch(/[\u0000-\u001f\u007f-\u009f/\\]|\.\.|^\./);
+      expect(Buffer.byteLength(e.name)).toBeLessThanOrEqual(NAME_PART_BYTES);
+    }
+    expect(new Set(entries.map((e) => e.name.toLowerCase())).size).toBe(entries.length);
+
+    sent.length = 0;
+    await handleImportRequest(bindImportActions(configureStore().dispatch), {
+      files: { files: [path], jobname: 'Hostile Again' },
+      fileType: 'korrinivjob',
+      customerId: null,
+      chartSettings: { style: 'standard', unit: 'meters' },
+    });
+    expect(sent).toEqual([
+      ['import-accepted', {}],
+      ['job-created', { msg: 'JOB CREATED' }],
+      ['import-finished', true],
+    ]);
+    const [again] = env.sql("SELECT * FROM jobs WHERE name = 'Hostile Again'");
+    const imported = await _getAllTests(again.id);
+    const comparable = (t: Record<string, any>) => ({ name: t.name, status: t.status, type: t.type, length: t.length });
+    expect(imported.map(comparable)).toEqual((await _getAllTests(job.id)).map(comparable));
+    expect(again).toMatchObject({ total: names.length + 1, uploaded: names.length + 1 });
+  }, 120_000);
+
   it.each([
     ['a test name holding "/" and ".."', '../../Riser/7', 'Main', '____Riser_7'],
     ['a renamed test whose new name holds "\\" and ".."', '..\\up\\..\\x', 'Main', '__up___x'],
@@ -214,12 +258,12 @@ describe('the job archive export', () => {
   });
 
   it.each([
-    ['a stored result file that is missing', async (tests: Record<string, any>) => rmSync(tests['Link 2'].filepath), 'ENOENT'],
+    ['a stored result file that is missing', async (tests: Record<string, any>) => rmSync(tests['Link 2'].filepath), 'Link 2'],
     ['an edited test whose saved result is missing', async (tests: Record<string, any>) => {
       await renameTest(tests['Link 2'], 'Link 2b');
       rmSync(tests['Link 2'].jsonpath);
-    }, 'ENOENT'],
-  ])('%s ends the export with the notice carrying the error, and leaves no temporary file and no broken archive', async (_case, breakIt, code) => {
+    }, 'Link 2b'],
+  ])('%s ends the export with the notice carrying an error naming the test, and leaves no temporary file and no broken archive', async (_case, breakIt, name) => {
     const { job, tests } = await storeOstrelJob(join(work, 'chosen'), 'Broken', [
       { file: 'one', bytes: linkRes('Link 1') },
       { file: 'two', bytes: linkRes('Link 2') },
@@ -230,7 +274,8 @@ describe('the job archive export', () => {
     const { notices } = await exportJob(job, path);
     expect(notices).toHaveLength(1);
     expect(notices[0][0]).toBe(ARCHIVE_EXPORT_FINISHED);
-    expect(notices[0][1]).toMatchObject({ code });
+    expect(notices[0][1]).toMatchObject({ code: MISSING_RESULT_FILE, message: expect.stringContaining(`the test "${name}" is missing`) });
+    expect(missingResultFileTest(notices[0][1])).toBe(name);
     expect(filesBelow(temp)).toEqual([]);
     expect(readFileSync(path, 'utf8')).toBe('the archive of last week');
     expect(readdirSync(work).sort()).toEqual(['broken.zip', 'chosen']);

@@ -2,6 +2,7 @@
 // (.res) per measured test, in the form the job archive import reads, so that the job can be imported
 // again elsewhere. Tests edited on the desktop go in as rewritten copies that carry their edits.
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { mkdtemp, open, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { EOL, tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
@@ -11,12 +12,12 @@ import yazl from 'yazl';
 import { ipcRenderer } from '../../../shell/renderer';
 import { ARCHIVE_EXPORT_FINISHED } from '../../../shell/roles';
 import { _getAllTests, summaryOf, type Row } from '../../../renderer/actions/sql/statements';
-import { storedPath } from '../../dataLayout';
+import { NAME_PART_BYTES, cutToBytes, storedPath, withoutControls } from '../../dataLayout';
 import { EditOstrelTestFile, type EditTestFileArgs } from '../../editTestFile';
 import { logError } from '../../logger';
-import { archivedTests } from './archivedTests';
+import { archivedTests, missingResultFile } from './archivedTests';
 
-export { archivedTests } from './archivedTests';
+export { archivedTests, missingResultFile, missingResultFileTest, MISSING_RESULT_FILE } from './archivedTests';
 
 /** The job row as the jobs page holds it; its id, name and total are read. */
 export interface ArchivedJob {
@@ -33,21 +34,30 @@ export interface ArchiveRequest {
   path?: unknown;
 }
 
+/** The temporary job file, in the export's own folder: a fixed name, whatever the job is called. */
+const JOB_FILE_NAME = 'job-entry.job';
+
 /** Every entry is compressed with deflate at its strongest level. */
 const ENTRY_OPTIONS = { compressionLevel: 9 } as const;
 
 const isSet = (flag: unknown): boolean => flag === true || flag === 'true';
 
+/** The longest test name part of an entry name, in bytes: room stays for "_", the milliseconds, ".res" and a suffix. */
+export const ENTRY_NAME_BYTES = NAME_PART_BYTES - 20;
+
 /**
  * A name as one flat part of a file or entry name: path separators and runs of dots become "_", so
  * that no test or job name can make a folder inside the archive, or a temporary file outside its
- * folder, and no entry looks like a step up to the reader that extracts it.
+ * folder, and no entry looks like a step up to the reader that extracts it. Control characters
+ * (NUL among them) become "_" and a leading dot too (no entry is hidden, nor taken for a resource
+ * entry of macOS); the name is cut to `ENTRY_NAME_BYTES`.
  */
 export function flatName(text: unknown): string {
-  const name = String(text ?? '')
+  const name = withoutControls(String(text ?? ''))
     .replace(/[\\/]/g, '_')
-    .replace(/\.{2,}/g, '_');
-  return name === '.' ? '_' : name;
+    .replace(/\.{2,}/g, '_')
+    .replace(/^\./, '_');
+  return cutToBytes(name, ENTRY_NAME_BYTES);
 }
 
 /** The four lines of the job entry: the job's name, "ostrel_copper", its total and "Desktop". */
@@ -111,6 +121,42 @@ export async function downloadArchive(request: ArchiveRequest): Promise<void> {
   else ipcRenderer.send(ARCHIVE_EXPORT_FINISHED, failure);
 }
 
+/**
+ * The bytes of one test's entry: its stored file, or the rewritten copy of an edited test (whose
+ * path joins `copies`, to be removed). A failure names the test, keeping the code of its cause.
+ */
+async function entryBytes(
+  test: Row,
+  edits: ReturnType<typeof editsOf>,
+  filepath: string,
+  jsonpath: string,
+  copies: string[],
+): Promise<[failure: Error | undefined, bytes?: Buffer]> {
+  try {
+    let source = filepath;
+    if (edits.edited) {
+      source = await editTestFile({
+        test,
+        filepath,
+        jsonpath,
+        IsNameUpdated: edits.IsNameUpdated,
+        IsNVPUpdated: edits.IsNVPUpdated,
+        isMetadataUpdated: edits.isMetadataUpdated,
+        prevTestName: edits.prevTestName,
+        testType: Number(test.type) === 1 ? 'copper' : 'fiber',
+      });
+      copies.push(source);
+    }
+    return [undefined, await readFile(source)];
+  } catch (e) {
+    const code = (e as { code?: unknown })?.code;
+    if (code === 'ENOENT') return [missingResultFile(test.name, (e as { path?: unknown }).path ?? filepath)];
+    const failure = new Error(`The test ${JSON.stringify(String(test.name ?? ''))} could not be put into the archive: ${(e as Error)?.message ?? e}`, { cause: e });
+    if (code !== undefined) Object.assign(failure, { code });
+    return [failure];
+  }
+}
+
 async function writeArchive(request: ArchiveRequest): Promise<void> {
   const job = request?.job as ArchivedJob | null | undefined;
   const path = request?.path;
@@ -125,20 +171,23 @@ async function writeArchive(request: ArchiveRequest): Promise<void> {
   const temp = await mkdtemp(join(tmpdir(), 'pelmora-archive-'));
   const copies: string[] = [];
   try {
-    const jobFile = join(temp, `${flatName(job.name)}_${jobEntry}`);
+    const jobFile = join(temp, JOB_FILE_NAME);
     await writeFile(jobFile, jobEntryText(job), 'utf8');
 
     const tests = await _getAllTests(job.id as number);
-    // Every file the archive takes must be the data folder's: checked for all before anything is written.
+    // Every file the archive takes must be the data folder's and be there: checked for all before
+    // anything is written; a missing one fails the export naming its test.
     const sources = archivedTests(tests).map((test) => {
       const edits = editsOf(test);
-      if (!test.filepath) throw new Error(`The test ${String(test.name ?? '')} has no stored result file`);
-      return {
+      if (!test.filepath) throw missingResultFile(test.name, test.filepath);
+      const source = {
         test,
         edits,
         filepath: storedPath(test.filepath, 'in'),
         jsonpath: edits.edited ? storedPath(test.jsonpath, 'out') : '',
       };
+      for (const path of [source.filepath, source.jsonpath]) if (path && !existsSync(path)) throw missingResultFile(test.name, path);
+      return source;
     });
 
     // The archive goes to a file beside the chosen one and takes its place once complete, so a
@@ -156,22 +205,9 @@ async function writeArchive(request: ArchiveRequest): Promise<void> {
       const names = new EntryNames();
       for (const { test, edits, filepath, jsonpath } of sources) {
         if (writeError) break;
-        let source = filepath;
-        if (edits.edited) {
-          source = await editTestFile({
-            test,
-            filepath,
-            jsonpath,
-            IsNameUpdated: edits.IsNameUpdated,
-            IsNVPUpdated: edits.IsNVPUpdated,
-            isMetadataUpdated: edits.isMetadataUpdated,
-            prevTestName: edits.prevTestName,
-            testType: Number(test.type) === 1 ? 'copper' : 'fiber',
-          });
-          copies.push(source);
-        }
-        const bytes = await readFile(source);
-        zip.addBuffer(bytes, names.forTest(test.name), ENTRY_OPTIONS);
+        const [failure, bytes] = await entryBytes(test, edits, filepath, jsonpath, copies);
+        if (failure) throw failure;
+        zip.addBuffer(bytes!, names.forTest(test.name), ENTRY_OPTIONS);
       }
 
       zip.end();

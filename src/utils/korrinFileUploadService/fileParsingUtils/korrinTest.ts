@@ -2,12 +2,13 @@
 // files go into one job, found by its name, customer and kind or made with its folders; then each
 // file in turn is stored as a test row, copied into the job's in folder, decoded, and its row updated
 // and its sub-test rows written.
-import { rm } from 'node:fs/promises';
 import { relative, sep } from 'node:path';
 import { type ChartSettings } from '../../../parser';
 import { JobType } from '../../../renderer/actions/sql/statements';
 import {
   addJobFolder,
+  checkJobName,
+  removeImportTemp,
   removeStoredFiles,
   deleteFile,
   getJobFile,
@@ -97,7 +98,7 @@ export async function parse(args: KorrinImport): Promise<void> {
       if (error) log(`The default job file could not be removed: ${failureText(error)}`);
     }
     for (const folder of tempFolders) {
-      const [error] = await to(rm(folder, { recursive: true, force: true }));
+      const [error] = await to(removeImportTemp(folder));
       if (error) log(`The temporary folder ${folder} could not be removed: ${failureText(error)}`);
     }
   };
@@ -140,6 +141,9 @@ export async function parse(args: KorrinImport): Promise<void> {
   let job: Job;
   const stored = found!.payload as Job | undefined;
   if (!stored) {
+    // A name that cannot make a job is refused before anything is made for it.
+    const [nameError] = await to(() => checkJobName(record!.name));
+    if (nameError) return fail(nameError);
     // The folders come first: other work that sees the job's row finds its folders.
     const [folderError] = await to(addJobFolder(record!));
     if (folderError) return fail(folderError);

@@ -2,13 +2,14 @@
 // job named in the archive dialog, found by that name, customer and kind or made with its folders.
 // Each result file then becomes a new test of it, with a GUID of its own: stored as a row, copied into
 // the job's in folder, decoded, its row updated and its sub-test rows written.
-import { rm } from 'node:fs/promises';
 import { relative } from 'node:path';
 import { v1 as uuidv1 } from 'uuid';
 import { type ChartSettings } from '../../../parser';
 import { JobType, _updateOstrelJob } from '../../../renderer/actions/sql/statements';
 import {
   addJobFolder,
+  checkJobName,
+  removeImportTemp,
   removeStoredFiles,
   getJobFile,
   getJobFileDetails,
@@ -84,7 +85,7 @@ export async function parse(args: OstrelJobImport): Promise<void> {
   }
   const tempFolder = extracted!.tempFolder;
   const removeTemp = async () => {
-    const [error] = await to(rm(tempFolder, { recursive: true, force: true }));
+    const [error] = await to(removeImportTemp(tempFolder));
     if (error) log(`The temporary folder ${tempFolder} could not be removed: ${failureText(error)}`);
   };
 
@@ -124,6 +125,9 @@ export async function parse(args: OstrelJobImport): Promise<void> {
   let job: Job;
   const stored = found!.payload as Job | undefined;
   if (!stored) {
+    // A name that cannot make a job is refused before anything is made for it.
+    const [nameError] = await to(() => checkJobName(record.name));
+    if (nameError) return fail(nameError);
     // The folders come first: other work that sees the job's row finds its folders.
     const [folderError] = await to(addJobFolder(record));
     if (folderError) return fail(folderError);

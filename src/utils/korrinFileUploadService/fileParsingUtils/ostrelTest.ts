@@ -9,6 +9,7 @@ import { storedPath, testResultFiles } from '../../dataLayout';
 import { JobType, MULTIPLE_JOB_BY_SAME_NAME, TestStatusCodes, _deleteSubsOfTest, _updateOstrelJob } from '../../../renderer/actions/sql/statements';
 import {
   addJobFolder,
+  checkJobName,
   removeStoredFiles,
   addTestsToJobFolder,
   getJobFileDetails,
@@ -185,7 +186,7 @@ class LooseImport {
    * The job for a file that becomes a new test: the one with its job GUID, else the fourth-generation
    * job of its job name (or the default job), else a new one. `several` when the name is shared.
    */
-  async findOrCreateOstrelJob(identity: Identity): Promise<{ job?: Job; several?: boolean }> {
+  async findOrCreateOstrelJob(identity: Identity): Promise<{ job?: Job; several?: boolean; refused?: unknown }> {
     const { args } = this;
     let job: Job | undefined;
     if (identity.jobGuid) {
@@ -208,6 +209,9 @@ class LooseImport {
     }
     if (!job) {
       const name = identity.jobName ?? DEFAULT_OSTREL_JOB;
+      // A name that cannot make a job is refused before anything is made for it.
+      const [nameError] = await to(() => checkJobName(name));
+      if (nameError) return { refused: nameError };
       // The folders come first: other work that sees the job's row finds its folders.
       const [detailsError, made] = await to(getJobFileDetails(undefined, this.files, args.customerId, false, true, name));
       if (detailsError) throw new JobLevelFailure(detailsError);
@@ -323,6 +327,7 @@ class LooseImport {
     if (!identity.guid) {
       const found = await this.findOrCreateOstrelJob(identity);
       if (!found.job) {
+        if (found.refused) return this.skip(file, 'no job can be made for it', found.refused);
         if (!found.several) return this.skip(file, 'no job for it');
         this.severalJobs = true;
         return this.flag(file, `several jobs are named ${JSON.stringify(identity.jobName ?? DEFAULT_OSTREL_JOB)}`);
@@ -361,6 +366,7 @@ class LooseImport {
         row = { ...stored, filename: record.filename, filepath: record.filepath, jsonpath: record.jsonpath };
       } else {
         const found = await this.findOrCreateOstrelJob(identity);
+        if (found.refused) return this.skip(file, 'no job can be made for it', found.refused);
         if (!found.job) {
           this.severalJobs = true;
           return this.flag(file, 'no single job for it');

@@ -111,6 +111,23 @@ describe('customers', () => {
     expect((await s._getAllCustomers()).map((c) => c.name)).toEqual(['Beacon']);
   });
 
+  it('removing one does all three in one transaction: a failing step leaves the customer, its jobs and its reports as they were', async () => {
+    const id = await s._storeCustomer(acme);
+    const job = await _storeJob2({ name: 'J1', customer: id });
+    sql("INSERT INTO reports (name, customer, customerId) VALUES ('R1', 'Acme', ?)", id);
+    sql("CREATE TRIGGER no_report_change BEFORE UPDATE ON reports BEGIN SELECT RAISE(ABORT, 'reports are locked'); END");
+    await expect(s._removeCustomer(id, 'XXX')).rejects.toThrow(/reports are locked/);
+    expect(sql('SELECT id FROM customers')).toEqual([{ id }]);
+    expect(sql('SELECT customer FROM jobs WHERE id = ?', job)).toEqual([{ customer: id }]);
+    expect(sql('SELECT customer FROM reports')).toEqual([{ customer: 'Acme' }]);
+
+    sql('DROP TRIGGER no_report_change');
+    await s._removeCustomer(id, 'XXX');
+    expect(sql('SELECT id FROM customers')).toEqual([]);
+    expect(sql('SELECT customer FROM jobs WHERE id = ?', job)).toEqual([{ customer: null }]);
+    expect(sql('SELECT customer FROM reports')).toEqual([{ customer: 'XXX' }]);
+  });
+
   it('renames its reports after an update', async () => {
     const id = await s._storeCustomer(acme);
     sql("INSERT INTO reports (name, customer, customerId) VALUES ('R', 'Acme', ?)", id);

@@ -1,7 +1,7 @@
 // The user's own records: the settings row, the customers with their logos and the copies of a
 // customer that jobs and reports hold, and the organisation row with its logo.
 import { CustomerFilterHelper, type ListOrder, type SearchItem } from '../filterHelper';
-import { DefaultDbConnection, onOwn, onShared, type Db, type Row } from './connection';
+import { DefaultDbConnection, inTransaction, onOwn, onShared, type Db, type Row } from './connection';
 import { JobType } from './codes';
 
 // ---------------------------------------------------------------------------------------------
@@ -144,18 +144,36 @@ export async function _updateCustomer(customer: Customer & { id: number }): Prom
   });
 }
 
+const DELETE_CUSTOMER = 'DELETE FROM customers WHERE id = ?';
+const CLEAR_JOBS_CUSTOMER = 'UPDATE jobs SET customer = NULL WHERE customer = ?';
+const NAME_REPORTS_CUSTOMER = 'UPDATE reports SET customer = ? WHERE customerId = ?';
+
 export async function _deleteCustomer(customerId: number): Promise<void> {
-  await onShared((db) => db.prepare('DELETE FROM customers WHERE id = ?').run(customerId));
+  await onShared((db) => db.prepare(DELETE_CUSTOMER).run(customerId));
 }
 
 /** The customer's jobs lose their customer. */
 export async function _updateCustomerInJob(customerId: number): Promise<void> {
-  await onShared((db) => db.prepare('UPDATE jobs SET customer = NULL WHERE customer = ?').run(customerId));
+  await onShared((db) => db.prepare(CLEAR_JOBS_CUSTOMER).run(customerId));
 }
 
 /** The customer's reports show the given name as their customer. */
 export async function _updateCustomerInReports(customerId: number, name: string): Promise<void> {
-  await onShared((db) => db.prepare('UPDATE reports SET customer = ? WHERE customerId = ?').run(name, customerId));
+  await onShared((db) => db.prepare(NAME_REPORTS_CUSTOMER).run(name, customerId));
+}
+
+/**
+ * Removes a customer in one transaction: its row, the customer of its jobs (the jobs stay) and the
+ * customer name its reports show, which becomes the given one. Nothing changes when any step fails.
+ */
+export async function _removeCustomer(customerId: number, reportsName: string): Promise<void> {
+  await onShared((db) =>
+    inTransaction(db, () => {
+      db.prepare(DELETE_CUSTOMER).run(customerId);
+      db.prepare(CLEAR_JOBS_CUSTOMER).run(customerId);
+      db.prepare(NAME_REPORTS_CUSTOMER).run(reportsName, customerId);
+    }),
+  );
 }
 
 export async function _uploadCustomerLogo(data: { id: number; logo?: string | null }): Promise<void> {

@@ -143,15 +143,17 @@ export function IdSelect({ items, value, onChange, ...common }: IdSelectProps) {
 export interface ValueSelectProps<V> extends CommonProps {
   items: readonly { value: V; name: string }[];
   value: V;
+  /** Offers an empty first item, shown while nothing is chosen. */
+  empty?: boolean;
 }
 
 /** A select whose plain value the form stores (Encircled Flux: true or false). */
-export function ValueSelect<V extends string | number | boolean>({ items, value, onChange, ...common }: ValueSelectProps<V>) {
+export function ValueSelect<V extends string | number | boolean>({ items, value, empty, onChange, ...common }: ValueSelectProps<V>) {
   const select = (chosen: string) => {
     const item = items.find((i) => String(i.value) === chosen);
     if (item) onChange({ name: common.name, value: item.value });
   };
-  return <NativeSelect {...common} options={items.map((i) => ({ value: String(i.value), text: i.name }))} value={String(value)} onSelect={select} />;
+  return <NativeSelect {...common} options={items.map((i) => ({ value: String(i.value), text: i.name }))} value={empty ? '' : String(value)} empty={empty} onSelect={select} />;
 }
 
 export interface TextInputProps extends CommonProps {
