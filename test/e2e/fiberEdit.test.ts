@@ -2,7 +2,9 @@
 // with the shipped limits: a fourth-generation job imported from generated fiber .res files, fiber
 // tests planned in it through the creation dialog, and the edit dialog opened from the job page's
 // Edit button for a planned test, a measured one and several; a measured test renamed and the job
-// archive export carrying the new name in its .res.
+// archive export carrying the new name in its .res; a planned test given another set-up and the
+// device job export writing that set-up.
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,6 +12,7 @@ import { readSection } from '../../src/parser/parsers/resReader';
 import { fiberRes } from '../res/fiberRes';
 import { readZip } from '../zipEntries';
 import { openJob, rowOf, settled } from './jobPage';
+import { open } from './jobsScreens';
 import { recordToasts } from './mainApp';
 import { dismissToasts, importResArchive, screenshot, startResultApp, waitUntil, type ImportedJob, type ResultApp } from './resultApp';
 
@@ -152,5 +155,72 @@ describe('the fiber test edit dialog', () => {
     const names = entries.filter((e) => e.name.endsWith('.res')).map((e) => (readSection(e.data, 'header') as any).TestInfo.Name);
     expect(names).toContain('Fib 1 east');
     expect(names).not.toContain('Fib 1');
+  });
+
+  it('saves another set-up for a planned test, and the device job export writes it in place of the old one', async () => {
+    await openJob(r.app, main, job.job.id);
+    const planned = () =>
+      Object.fromEntries(r.sql<{ name: string; columnData: string }>("SELECT name, columnData FROM tests WHERE job = ? AND status = 'ostrel_created'", job.job.id).map((t) => [t.name, JSON.parse(t.columnData)]));
+    const before = planned()['P-02'];
+    expect([before.ILoss_WLLow, before.ILoss_WLHigh, before.MaxLen]).toEqual(['2.5', '1.5', '1000']);
+
+    // Another cable type and part, other budgets and a shorter length, through the dialog's tabs.
+    await tick('P-02');
+    await openEdit();
+    await button('next').click();
+    await field('cabletype').selectOption({ label: 'OM4' });
+    await field('cablepart').selectOption({ label: '50/125 OM4 Outdoor' });
+    await button('next').click();
+    await field('illosswllow').fill('3.2');
+    await field('illosswlhigh').fill('0.9');
+    await field('maxlength').fill('550');
+    await button('next').click();
+    await button('next').click();
+    const seen = (await toasts()).length;
+    await button('Submit').click();
+    await dialog().waitFor({ state: 'detached', timeout: 20_000 });
+    await waitUntil(async () => (await toasts()).slice(seen).includes('Tests successfully updated.'), 'the success toast');
+    await settled(main);
+
+    const { 'P-01': kept, 'P-02': edited } = planned();
+    expect(edited).toMatchObject({ ILoss_WLLow: '3.2', ILoss_WLHigh: '0.9', MaxLen: '550', cabletype: before.cabletype });
+    expect(edited.fibercablepartnumberid).not.toBe(before.fibercablepartnumberid);
+    expect(edited.FiberType).not.toBe(before.FiberType);
+    expect(kept).toEqual(before);
+
+    // The jobs page's export dialog and the save dialog, as a user exports the job to the certifier.
+    await open(main, '/jobs');
+    await main.locator('.page-header-export-jobs').click();
+    const exporting = main.locator('.export-jobs');
+    await exporting.locator('.export-jobs-item', { has: main.locator('.export-jobs-name', { hasText: /^Fiber Edit Site$/ }) }).click();
+    await exporting.getByRole('button', { name: 'Export' }).click();
+    const file = join(r.app.home, 'Documents', 'JobsExport.dat');
+    const saved = (await toasts()).length;
+    await r.app.answerSaveDialog('Save File', file);
+    await exporting.waitFor({ state: 'detached', timeout: 20_000 });
+    await waitUntil(async () => (await toasts()).slice(saved).includes('File saved successfully'), 'the saved notice');
+
+    const lines = readFileSync(file, 'utf8').split('\n');
+    /** The lines of the planned test of that name, from its number to its closing line. */
+    const objectOf = (name: string): string[] => {
+      const at = lines.indexOf(`/Name ${name}`);
+      expect(at).toBeGreaterThan(0);
+      return lines.slice(at - 5, lines.indexOf('>>', at) + 1);
+    };
+    const setUp = (test: Record<string, string>) => [
+      `/CableId ${test.fibercablepartnumberid}`,
+      `FiberType ${test.FiberType}`,
+      `ILoss_WLLow ${test.ILoss_WLLow}`,
+      `ILoss_WLHigh ${test.ILoss_WLHigh}`,
+      `MaxLen ${test.MaxLen}`,
+    ];
+    const written = objectOf('P-02');
+    expect(written).toEqual(expect.arrayContaining(setUp(edited)));
+    expect(written.filter((line) => setUp(before).includes(line))).toEqual([]);
+    expect(written).toEqual(expect.arrayContaining(['ILoss_WLLow 3.2', 'ILoss_WLHigh 0.9', 'MaxLen 550']));
+    // The test left alone keeps what it was planned with, and its object differs from the edited one only where the set-up does.
+    expect(objectOf('P-01')).toEqual(expect.arrayContaining(setUp(before)));
+    const changed = written.filter((line, i) => line !== objectOf('P-01')[i]);
+    expect(changed.every((line) => /^(\d+ <<|\/GUID |\/Name |\/CableId |FiberType |ILoss_WL|MaxLen )/.test(line))).toBe(true);
   });
 });
