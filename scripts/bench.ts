@@ -13,10 +13,11 @@
 // links opened from their result screens, and the ACRF tooltip following a pointer that sweeps the
 // chart. Last, a brief report of a 500-test job is made and printed: brief report pages per second;
 // and the pages of a 500-test fourth-generation twisted-pair job laid out without printing: pages
-// laid out per second.
+// laid out per second; and the fourth-generation cover pass over that many saved results against
+// reading and parsing them alone.
 //
 //   npm run bench [-- --tests 40] [-- --only 'Cat 6A'] [-- --only 'Test list'] [-- --only 'result screens'] [-- --screens 20]
-//                 [-- --only 'chart screens'] [-- --charts 8] [-- --only 'Brief report'] [-- --only 'report pages'] [-- --report-tests 500]
+//                 [-- --only 'chart screens'] [-- --charts 8] [-- --only 'Brief report'] [-- --only 'report pages'] [-- --only 'cover pass'] [-- --report-tests 500]
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -559,6 +560,10 @@ async function main(): Promise<void> {
   if (ONLY === null || 'report pages, fourth-generation twisted pair'.includes(ONLY.toLowerCase())) {
     const { kr4PagesBench } = await import('./benchReports');
     await kr4PagesBench(arg('report-tests', 500));
+  }
+  if (ONLY === null || 'cover pass, fourth generation'.includes(ONLY.toLowerCase())) {
+    const { coverPassBench } = await import('./benchReports');
+    await coverPassBench(arg('report-tests', 500));
   }
 }
 

@@ -3,15 +3,19 @@
 // folder: the brief report pages per second. A test kind whose brief page is not built yet is
 // printed on a stand-in page (its name and the real footer), and the line says so. And the brief
 // report pages of a 500-test fourth-generation twisted-pair job laid out as the report service lays
-// out its parts, without printing: the pages laid out per second.
+// out its parts, without printing: the pages laid out per second. And the fourth-generation cover pass
+// over a 500-test job against reading and parsing its saved results alone.
 import { linkSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createElement } from 'react';
 import { twistedPairFile } from '../test/kr3/files';
 import { makeReportEnv, readPdf, renderPart, reportNotices, reportRequest, sent } from '../test/reportPdf';
+import { fiberRes } from '../test/res/fiberRes';
 import { kr4TwistedPairRes } from '../test/res/reportLinks';
+import { SERIES6_COAX, shippedCopperRes } from '../test/res/shippedRes';
 import { graphFolderFromJsonPath } from '../src/utils/dataLayout';
+import { coverStatistics, KR4_COVER_PASS } from '../src/utils/report/coverStatistics';
 import { chooseReportTexts } from '../src/utils/reportGenerationService/translation-languages';
 import { configureStore } from '../src/renderer/store';
 import { REPORT_FINISHED } from '../src/shell/roles';
@@ -110,6 +114,63 @@ export async function kr4PagesBench(tests = 500): Promise<void> {
       `Report pages, fourth-generation twisted pair: ${pages} pages of ${tests} tests (${basename(first.jsonpath)} under each name) laid out in ${ms.toFixed(0)} ms: ` +
         `${perSecond.toFixed(1)} pages/s, no printing (at least ${KR4_PAGES_PER_SECOND}/s wanted${perSecond < KR4_PAGES_PER_SECOND ? ': TOO SLOW' : ''})` +
         `, ${((used.user + used.system) / 1000).toFixed(0)} ms CPU`,
+    );
+  } finally {
+    await report.dispose();
+  }
+}
+
+/** The cover pass over a job's saved results may take at most this many times their plain reading and parsing. */
+const COVER_PASS_RATIO = 1.5;
+
+/** The least time of a few runs of a piece of work, in ms. */
+function leastTime(runs: number, work: () => void): number {
+  let least = Infinity;
+  for (let i = 0; i < runs; i++) {
+    const began = performance.now();
+    work();
+    least = Math.min(least, performance.now() - began);
+  }
+  return least;
+}
+
+/**
+ * The fourth-generation cover pass over the 500 saved results of a job of every fourth-generation
+ * kind (twisted-pair links, coax, fiber and power-meter tests in turn, each result written under its
+ * own name), against reading and parsing the same files alone; each the least of five runs.
+ */
+export async function coverPassBench(tests = 500): Promise<void> {
+  const report = await makeReportEnv({ userDataName: 'bench' });
+  try {
+    const imported = await report.importRes({
+      'Link 1': kr4TwistedPairRes('Link 1'),
+      'CX 1': shippedCopperRes('CX 1', SERIES6_COAX, true),
+      'FB 1': fiberRes({ name: 'FB 1' }),
+    });
+    const models = imported.tests.map((t) => JSON.parse(readFileSync(t.jsonpath, 'utf8')));
+    const power = structuredClone(models.find((m) => m.header.testTypeStr === 'FIBER'));
+    power.header.testTypeStr = 'FIBERPOWERMETER';
+    models.push(power);
+    const rows = Array.from({ length: tests }, (_, i) => {
+      const result = models[i % models.length];
+      result.header.testName = `Bench ${i + 1}`;
+      const jsonpath = join(imported.job.folder_out as string, `cover-${i + 1}.json`);
+      writeFileSync(jsonpath, JSON.stringify(result));
+      return { ...imported.tests[0], id: i + 1, name: `Bench ${i + 1}`, jsonpath };
+    });
+    let read = 0;
+    const plain = leastTime(5, () => {
+      for (const row of rows) read += JSON.parse(readFileSync(row.jsonpath, 'utf8')) ? 1 : 0;
+    });
+    let entries = 0;
+    const pass = leastTime(5, () => {
+      entries = coverStatistics(imported.job, rows, KR4_COVER_PASS, 'en-GB').certifiers.length;
+    });
+    if (entries !== tests || read !== tests * 5) throw new Error(`The cover pass read ${entries} of ${tests} results`);
+    const ratio = pass / plain;
+    console.log(
+      `Cover pass, fourth generation: ${tests} saved results in ${pass.toFixed(0)} ms, reading and parsing them alone ${plain.toFixed(0)} ms: ` +
+        `ratio ${ratio.toFixed(2)} (at most ${COVER_PASS_RATIO} wanted${ratio > COVER_PASS_RATIO ? ': TOO SLOW' : ''})`,
     );
   } finally {
     await report.dispose();

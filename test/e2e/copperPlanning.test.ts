@@ -5,7 +5,7 @@
 // user drives them, and the planned rows it stores.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeSheet } from '../fixtureFiles';
@@ -245,6 +245,8 @@ describe('planning twisted-pair and coax tests', () => {
       const chooser = await app.dialog('Open');
       await chooser.getByLabel('Path').fill(path);
       await chooser.getByRole('button', { name: 'Open' }).click();
+      // Import reads the file the field holds: wait for the new one, or the earlier one is read again
+      await until(async () => (await field('korrinfiles').evaluate((input: HTMLInputElement) => input.files?.[0]?.name)) === basename(path), 'the chosen file');
       await button('Import').click();
     };
 

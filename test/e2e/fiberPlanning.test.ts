@@ -6,7 +6,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { EOL } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeSheet } from '../fixtureFiles';
@@ -504,6 +504,8 @@ describe('the fiber test creation dialog', () => {
       const open = await app.dialog('Open');
       await open.getByLabel('Path').fill(path);
       await open.getByRole('button', { name: 'Open' }).click();
+      // Import reads the file the field holds: wait for the new one, or the earlier one is read again
+      await until(async () => (await field('korrinfiles').evaluate((input: HTMLInputElement) => input.files?.[0]?.name)) === basename(path), 'the chosen file');
       await button('Import').click();
     };
 

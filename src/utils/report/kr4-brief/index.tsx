@@ -10,6 +10,8 @@ import { coverStatistics, emptyCoverStatistics, KR4_COVER_PASS, type CoverStatis
 import { footerDateOf } from '../kr3-brief';
 import { KR4_PAGES, kr4Page, type Kr4BriefReportProps } from '../kr4Pages';
 import { partTests } from '../testFiles';
+// Registers the fourth-generation cover page in `KR4_PAGES` (also for the single-line report).
+import './common/coverpage';
 import { kr4BriefPageOf } from './pages';
 
 export class BriefReport extends Component<Kr4BriefReportProps> {

@@ -114,17 +114,18 @@ export function kindsOf(coverpageData: Kr3CoverpageData | null | undefined): {
 }
 
 /**
- * A list ordered by a value (ascending, or descending with `descending`), ties in the order given.
- * An entry without the value goes last, or counts as `missingAs` when one is given.
+ * A list ordered by a value (ascending, or descending with `descending`), ties by `tie` when given and
+ * then in the order given. An entry without the value goes last, or counts as `missingAs` when one is
+ * given.
  */
-export function orderedBy<T>(list: readonly T[], value: (entry: T) => unknown, descending: boolean, missingAs?: number): T[] {
+export function orderedBy<T>(list: readonly T[], value: (entry: T) => unknown, descending: boolean, missingAs?: number, tie?: (a: T, b: T) => number): T[] {
   const keyed = list.map((entry, i) => {
     const n = readDecimal(value(entry));
     return { entry, i, n: n ?? (missingAs ?? null) };
   });
   keyed.sort((a, b) => {
     if (a.n === null || b.n === null) return a.n === b.n ? a.i - b.i : a.n === null ? 1 : -1;
-    return (descending ? b.n - a.n : a.n - b.n) || a.i - b.i;
+    return (descending ? b.n - a.n : a.n - b.n) || (tie ? tie(a.entry, b.entry) : 0) || a.i - b.i;
   });
   return keyed.map((k) => k.entry);
 }

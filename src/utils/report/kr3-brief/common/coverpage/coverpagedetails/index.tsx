@@ -127,34 +127,35 @@ function averageHeadroom(list: readonly MarginEntry[]): string {
 const countValue = (value: unknown) => (present(value) ? String(value) : '');
 
 /** A pass percentage: a whole number without decimals, any other with two; empty when there is none. */
-function percentText(value: unknown): string {
+export function percentText(value: unknown): string {
   const n = readDecimal(value);
   if (n === null) return '';
   return Number.isInteger(n) ? String(n) : n.toFixed(2);
 }
 
 /** Whether the report holds a test of one of the types (a number or a numeric text). */
-function holds(tests: readonly ReportTestRow[] | null | undefined, types: readonly number[]): boolean {
+export function holds(tests: readonly ReportTestRow[] | null | undefined, types: readonly number[]): boolean {
   return (tests ?? []).some((test) => {
     const type = Number(typeof test?.type === 'string' ? test.type.trim() : test?.type);
     return Number.isInteger(type) && types.includes(type);
   });
 }
 
-const line = (value: unknown, key?: number | string) => (
+/** One line of a cover cell: the value as text, an empty line without one. */
+export const coverLine = (value: unknown, key?: number | string) => (
   <p className="coverpage-line" key={key}>
     {value === null || value === undefined ? '' : String(value)}
   </p>
 );
 
 /** One row of a summary block: a head row of column titles, a value row, or a length row. */
-interface SummaryRow {
+export interface SummaryRow {
   kind: 'head' | 'value' | 'length';
   cells: ReactNode[];
 }
 
 /** A summary block: the heading and its rows, with the borders of the first, the last and a row before a length row. */
-function SummaryBlock({ heading, rows, name }: { heading: string; rows: SummaryRow[]; name: string }) {
+export function SummaryBlock({ heading, rows, name }: { heading: string; rows: SummaryRow[]; name: string }) {
   return (
     <table className={`coverpage-table-5 coverpage-summary ${name}`}>
       <colgroup>
@@ -200,8 +201,11 @@ function SummaryBlock({ heading, rows, name }: { heading: string; rows: SummaryR
   );
 }
 
+/** The figures a counts table shows; a field that is missing or none shows empty. */
+export type CountsFigures = { [K in 'total' | 'pass' | 'fail' | 'length' | 'passpercentage']?: unknown };
+
 /** The counts table of one cable kind. */
-function CountsTable({ heading, details, t, lengthincluded, lengthText, unit }: { heading: string; details: KindDetails; t: ReportTexts; lengthincluded: boolean; lengthText: (v: unknown) => string; unit: string }) {
+export function CountsTable({ heading, details, t, lengthincluded, lengthText, unit }: { heading: string; details: CountsFigures; t: ReportTexts; lengthincluded: boolean; lengthText: (v: unknown) => string; unit: string }) {
   const rows: [string, string][] = [
     [`${text(t, 'Test Count')}:`, countValue(details.total)],
     [`${text(t, 'Passed')}:`, countValue(details.pass)],
@@ -228,6 +232,32 @@ function CountsTable({ heading, details, t, lengthincluded, lengthText, unit }: 
   );
 }
 
+/** A length of a cover page in the report's unit (feet and inches, or metres with one decimal); empty without one. */
+export function coverLength(unit: string | null | undefined, value: unknown): string {
+  const shown = convertUnitValueReport(unit, value as number | string | null | undefined);
+  return shown === null || shown === undefined ? '' : String(shown);
+}
+
+/** The title band of a cover page: the logo (30 px high) on the left, the product and the report's title on the right. */
+export function CoverTitle({ t, logo }: { t: ReportTexts; logo: string }) {
+  return (
+    <table className="coverpage-table-5 coverpage-title">
+      <tbody>
+        <tr>
+          <td className="noRightBorder text-left coverpage-logo">
+            <img src={logo} alt="Logo" height={30} style={{ height: '30px' }} />
+          </td>
+          <td className="noRightBorder noLeftBorder coverpage-stretch" />
+          <td className="noLeftBorder text-right coverpage-heading">
+            <p className="label">{`${text(t, 'VOLKA Pelmora')}®`}</p>
+            <p className="label">{text(t, 'Certification Report Summary')}</p>
+          </td>
+        </tr>
+      </tbody>
+    </table>
+  );
+}
+
 export function CoverpageDetails(props: CoverpageDetailsProps) {
   const { coverPageDetails, t, chartmeasurement, testList } = props;
   if (!coverPageDetails) return null;
@@ -236,10 +266,7 @@ export function CoverpageDetails(props: CoverpageDetailsProps) {
   const unit = unitText(t, chartmeasurement);
   const inUnit = ` (${unit})`;
   const dB = ` (${text(t, 'general_dB')})`;
-  const lengthText = (value: unknown) => {
-    const shown = convertUnitValueReport(chartmeasurement, value as number | string | null | undefined);
-    return shown === null || shown === undefined ? '' : String(shown);
-  };
+  const lengthText = (value: unknown) => coverLength(chartmeasurement, value);
   const customer = props.customer ?? {};
   const organisation = props.organisation ?? {};
   const range = coverPageDetails.testingDateRange ?? {};
@@ -342,20 +369,7 @@ export function CoverpageDetails(props: CoverpageDetailsProps) {
 
   return (
     <div className="coverpage-body">
-      <table className="coverpage-table-5 coverpage-title">
-        <tbody>
-          <tr>
-            <td className="noRightBorder text-left coverpage-logo">
-              <img src={logo} alt="Logo" height={30} style={{ height: '30px' }} />
-            </td>
-            <td className="noRightBorder noLeftBorder coverpage-stretch" />
-            <td className="noLeftBorder text-right coverpage-heading">
-              <p className="label">{`${text(t, 'VOLKA Pelmora')}®`}</p>
-              <p className="label">{text(t, 'Certification Report Summary')}</p>
-            </td>
-          </tr>
-        </tbody>
-      </table>
+      <CoverTitle t={t} logo={logo} />
 
       <table className="coverpage-table-5 coverpage-project">
         <colgroup>
@@ -369,17 +383,17 @@ export function CoverpageDetails(props: CoverpageDetailsProps) {
             <td className="text-left project-cell">
               <p className="label">{`${text(t, 'Project Name:')}:`}</p>
               <p className="coverpage-line label job-name">{String(props.jobName ?? '')}</p>
-              {ADDRESS_FIELDS.map((field) => line(customer[field], field))}
+              {ADDRESS_FIELDS.map((field) => coverLine(customer[field], field))}
             </td>
             <td className="text-left company-cell">
               <p className="label">{text(t, 'Installation/Testing Company')}</p>
-              {ADDRESS_FIELDS.map((field) => line(organisation[field], field))}
+              {ADDRESS_FIELDS.map((field) => coverLine(organisation[field], field))}
             </td>
             <td className="text-left period-cell">
               <p className="label">{text(t, 'Testing Date Range')}</p>
-              {line(range.firstdate)}
+              {coverLine(range.firstdate)}
               <p className="label">{text(t, 'to')}</p>
-              {line(range.lastdate)}
+              {coverLine(range.lastdate)}
             </td>
             <td className="text-left certifiers-cell">
               <p className="label">{text(t, 'Certifiers Used on Project')}</p>
