@@ -380,10 +380,7 @@ describe('the fiber test creation dialog', () => {
     await open(main, '/jobs');
     await main.locator('.page-header-export-jobs').click();
     const exporting = main.getByRole('dialog').filter({ hasText: 'Export Jobs' });
-    if (!(await exporting.waitFor({ timeout: 5_000 }).then(() => true, () => false))) {
-      await main.keyboard.press('Escape');
-      ctx.skip('the jobs page offers no device job export yet');
-    }
+    await exporting.waitFor();
     const [job] = sql(app, 'SELECT name, guid FROM jobs WHERE id = ?', manualJob);
     await exporting.getByText(job.name, { exact: true }).click();
     await exporting.getByRole('button', { name: 'Export', exact: true }).click();

@@ -81,6 +81,25 @@ export interface PlannedBatch {
   remember: () => unknown;
 }
 
+/** What a dialog of this frame draws in place of the creation's title, banners and Create button. */
+export interface FrameParts {
+  title?: string;
+  banners?: ReactNode;
+  /** The button of the last tab. */
+  submit?: ReactNode;
+}
+
+/** A start-up read of a dialog's lists: a read that fails counts as an empty list, the failure going to the console. */
+export async function listOrEmpty(what: string, read: () => Promise<unknown>): Promise<unknown[]> {
+  try {
+    const answer = await read();
+    return Array.isArray(answer) ? answer : [];
+  } catch (e) {
+    console.error(`The dialog could not read ${what}:`, e);
+    return [];
+  }
+}
+
 const tabCount = (tabs: readonly string[]) => tabs.filter((label) => label !== '').length;
 
 export abstract class PlanningDialog<P extends PlanningDialogProps, S extends PlanningDialogState<any>> extends Component<P, S> {
@@ -329,7 +348,7 @@ export abstract class PlanningDialog<P extends PlanningDialogProps, S extends Pl
    * does), the title and the close button, the banners, the form of tabs that scrolls past 430
    * pixels, and Back, Next and, on the last tab, Create.
    */
-  protected renderFrame(className: string, widths: { paper: number; paperMax: number }, formSx: Record<string, unknown>): ReactNode {
+  protected renderFrame(className: string, widths: { paper: number; paperMax: number }, formSx: Record<string, unknown>, frame: FrameParts = {}): ReactNode {
     const s = this.state;
     if (!s.custom) return null;
     const { translate: t } = this.props;
@@ -345,13 +364,15 @@ export abstract class PlanningDialog<P extends PlanningDialogProps, S extends Pl
         slotProps={{ paper: { className, sx: { width: widths.paper, minWidth: Math.min(690, widths.paperMax), maxWidth: widths.paperMax } } }}
       >
         <ModalHeader>
-          <Box component="h1">{t('test_add')}</Box>
+          <Box component="h1" sx={frame.title ? { '&&': { fontWeight: 700 } } : undefined}>
+            {frame.title ?? t('test_add')}
+          </Box>
           <IconButton aria-label="clear" size="small" onClick={this.handleClose}>
             <ClearIcon />
           </IconButton>
         </ModalHeader>
         <ModalContents>
-          <NameSourceBanners translate={t} state={s} />
+          {frame.banners ?? <NameSourceBanners translate={t} state={s} />}
           <Box component="form" ref={this.formRef} noValidate autoComplete="off" onSubmit={(e) => e.preventDefault()} sx={{ overflowY: 'auto', ...formSx }}>
             {/* Each tab takes its own clicks: a click on the shown tab checks it as well. */}
             <Tabs value={s.tabPosition} variant="scrollable" scrollButtons="auto" sx={{ mb: 2 }}>
@@ -369,11 +390,12 @@ export abstract class PlanningDialog<P extends PlanningDialogProps, S extends Pl
           <IconButton aria-label="next" disabled={!next.can} onClick={this.tabNext}>
             <NavigateNextIcon />
           </IconButton>
-          {this.tabsComplete() && (
-            <Button variant="contained" color="secondary" sx={{ color: '#fff' }} disabled={importBlocksCreate(s)} onClick={() => void this.createTests()}>
-              {t('test_create')}
-            </Button>
-          )}
+          {this.tabsComplete() &&
+            (frame.submit ?? (
+              <Button variant="contained" color="secondary" sx={{ color: '#fff' }} disabled={importBlocksCreate(s)} onClick={() => void this.createTests()}>
+                {t('test_create')}
+              </Button>
+            ))}
         </ModalFooter>
       </Dialog>
     );

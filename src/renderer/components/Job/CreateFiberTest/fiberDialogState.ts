@@ -157,7 +157,6 @@ export interface StartupReads {
  */
 export function startupState(form: FiberTestForm, reads: StartupReads): Partial<CreateFiberTestState> {
   const lists = getFiberStandards([reads.brands, reads.standards, reads.applications]);
-  const custom = transformMetadata(Array.isArray(reads.design) ? (reads.design as DesignRow[]) : []);
   const test: FiberTestForm = {
     ...form,
     testmode: entryOf(lists.testmode, form.testmode, 0),
@@ -167,10 +166,15 @@ export function startupState(form: FiberTestForm, reads: StartupReads): Partial<
     connectortype: entryOf(lists.connectortype, form.connectortype, 1),
     flux: form.flux === true,
   };
+  return { ...readLists(reads), test, ...restoredCascade(test, lists) };
+}
+
+/** The option lists and the identifier design of the start-up reads, as the dialog state holds them. */
+export function readLists(reads: StartupReads): Pick<CreateFiberTestState, 'fiberStandards' | 'custom' | 'lossBudget' | 'testmode' | 'direction' | 'testcordreference' | 'connectortype' | 'wavelengthdetails' | 'cordtypes'> {
+  const lists = getFiberStandards([reads.brands, reads.standards, reads.applications]);
   return {
     fiberStandards: lists,
-    custom,
-    test,
+    custom: transformMetadata(Array.isArray(reads.design) ? (reads.design as DesignRow[]) : []),
     lossBudget: lists.lossbudget,
     testmode: lists.testmode,
     direction: lists.direction,
@@ -178,7 +182,6 @@ export function startupState(form: FiberTestForm, reads: StartupReads): Partial<
     connectortype: lists.connectortype,
     wavelengthdetails: lists.wavelengthdetails,
     cordtypes: lists.testcordtypes,
-    ...restoredCascade(test, lists),
   };
 }
 

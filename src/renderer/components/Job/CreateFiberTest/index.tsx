@@ -4,9 +4,7 @@
 // it calls `cancel`.
 import { _getKR4FiberApps, _getKR4FiberCables, _getKR4FiberStandards, _getMetaDataDesign } from '../../../actions/sql/statements';
 import { DUPLICATE_TESTS } from '../../shared/testNameSources';
-import { PlanningDialog, type PlannedBatch } from '../planningDialog';
-import { BudgetLossTab } from './BudgetLossTab';
-import { CableTypeTab } from './CableTypeTab';
+import { PlanningDialog, listOrEmpty, type PlannedBatch } from '../planningDialog';
 import { dialogWidths } from './fiberLayout';
 import {
   TAB,
@@ -21,23 +19,14 @@ import {
 } from './fiberDialogState';
 import { fiberFormInMetres, fiberPlanData, prepareFiberForm } from './fiberPlanRecord';
 import { checkFiberTab } from './fiberValidation';
-import { TestSettingsTab } from './TestSettingsTab';
+import { FiberSetupTab, type FiberSetupStep } from './FiberSetupTab';
 
 export type { CreateFiberTestProps } from './fiberDialogState';
 
 export const DUPLICATE_ERROR = DUPLICATE_TESTS;
 export const PLANNED_STATUS = 'ostrel_created';
 
-/** A start-up read that fails counts as an empty list; the failure goes to the console. */
-async function listOrEmpty(what: string, read: () => Promise<unknown>): Promise<unknown[]> {
-  try {
-    const answer = await read();
-    return Array.isArray(answer) ? answer : [];
-  } catch (e) {
-    console.error(`The fiber planning dialog could not read ${what}:`, e);
-    return [];
-  }
-}
+const SETUP_STEP: Record<number, FiberSetupStep> = { [TAB.cable]: 'cable', [TAB.budget]: 'budget', [TAB.settings]: 'settings' };
 
 export class CreateFiberTest extends PlanningDialog<CreateFiberTestProps, CreateFiberTestState> {
   constructor(props: CreateFiberTestProps) {
@@ -93,54 +82,16 @@ export class CreateFiberTest extends PlanningDialog<CreateFiberTestProps, Create
       case TAB.details:
         return this.renderDetails(dialogWidths().select);
       case TAB.cable:
-        return (
-          <CableTypeTab
-            translate={translate}
-            test={s.test}
-            errors={s.errors}
-            cablebrands={s.cablebrands}
-            cabletypes={s.cabletypes}
-            cableparts={s.cableparts}
-            lossBudget={s.lossBudget}
-            disableRefractiveIndex={s.disableRefractiveIndex}
-            onChange={this.onChange}
-          />
-        );
       case TAB.budget:
-        return (
-          <BudgetLossTab
-            translate={translate}
-            test={s.test}
-            errors={s.errors}
-            lengthMeasurementUnit={this.props.lengthMeasurementUnit}
-            fiberstdgroups={s.fiberstdgroups}
-            stdDetails={s.stdDetails}
-            fiberappgroups={s.fiberappgroups}
-            appDetails={s.appDetails}
-            wavelengths={s.wavelengths}
-            cordtypes={s.cordtypes}
-            budgetLossMin={s.budgetLossMin}
-            budgetLossMax={s.budgetLossMax}
-            disbleBudgetLossMin={s.disbleBudgetLossMin}
-            disbleBudgetLossMax={s.disbleBudgetLossMax}
-            allowApplyLength={s.allowApplyLength}
-            allowEditMaxLength={s.allowEditMaxLength}
-            onChange={this.onChange}
-            onLengthLimitChange={this.onLenghtLimitChange}
-          />
-        );
       case TAB.settings:
         return (
-          <TestSettingsTab
+          <FiberSetupTab
+            step={SETUP_STEP[s.tabPosition]}
             translate={translate}
-            test={s.test}
-            errors={s.errors}
-            testmode={s.testmode}
-            direction={s.direction}
-            testcordreference={s.testcordreference}
-            connectortype={s.connectortype}
-            boolValue={s.boolValue}
+            state={s}
+            lengthMeasurementUnit={this.props.lengthMeasurementUnit}
             onChange={this.onChange}
+            onLengthLimitChange={this.onLenghtLimitChange}
           />
         );
       case TAB.identifiers:

@@ -27,6 +27,8 @@ import {
   levelNumber,
   type FormMetadataLevel,
 } from '../../shared/testIdentifiers';
+import { replaceLast } from '../../shared/testRenaming';
+import { EditBanners } from './EditBanners';
 import { DetailsGroup, EditDetailsGroup, NvpGroup, StandardsGroup } from './EditGroups';
 import { saveEdits, type SaveDialog } from './editSave';
 import { editDetailsChange, formChange, initialEditState, startupState, variantOf, type StartupReads } from './editState';
@@ -58,8 +60,6 @@ function widest(): number {
   if (measuredWidth === null) measuredWidth = (typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : 1280) * (2 / 3);
   return measuredWidth;
 }
-
-const BANNER = { bgcolor: '#D42E4C', color: '#fff', px: 2, py: 1, mb: 1, borderRadius: 1 } as const;
 
 export class EditTests extends Component<EditTestProps, EditTestState> {
   private mounted = false;
@@ -227,10 +227,7 @@ export class EditTests extends Component<EditTestProps, EditTestState> {
   };
 
   /** The text with its last occurrence of `find` replaced; unchanged without one. */
-  replaceLast = (find: string, replacement: string, text: string): string => {
-    const at = find === '' ? -1 : text.lastIndexOf(find);
-    return at < 0 ? text : text.slice(0, at) + replacement + text.slice(at + find.length);
-  };
+  replaceLast = replaceLast;
 
   // -------------------------------------------------------------------------------------------------
   // The save
@@ -320,28 +317,6 @@ export class EditTests extends Component<EditTestProps, EditTestState> {
     }
   }
 
-  private renderBanners() {
-    const t = this.props.translate;
-    const { error, testNames } = this.state;
-    if (error === 'error_duplicatetest') {
-      return (
-        <Box className="edit-test-banner" sx={BANNER}>
-          <Box sx={{ fontWeight: 700 }}>{t('test_duplicate_error')}</Box>
-          <Box>{t('test_duplicate_error_desc')}</Box>
-        </Box>
-      );
-    }
-    if (error === "tests_name_couldn't_be_replaced") {
-      return (
-        <Box className="edit-test-banner" sx={BANNER}>
-          <Box sx={{ fontWeight: 700 }}>{t('testlist_couldnot_be_updated', { tests: testNames.join(', ') })}</Box>
-          <Box>{t('test_name_couldnot_be_blanck')}</Box>
-        </Box>
-      );
-    }
-    return null;
-  }
-
   override render() {
     const s = this.state;
     if (!s.custom) return null;
@@ -367,7 +342,7 @@ export class EditTests extends Component<EditTestProps, EditTestState> {
           </IconButton>
         </ModalHeader>
         <ModalContents>
-          {this.renderBanners()}
+          <EditBanners translate={t} error={s.error} testNames={s.testNames} />
           <Box
             component="form"
             ref={this.formRef}

@@ -115,7 +115,7 @@ function renameFlag(summary: Summary, finalName: string, storedName: unknown): v
 }
 
 /** A saved result as it was, to put back; none to put back when it holds no saved result (a damaged file fails its edit anyway). */
-interface KeptFile {
+export interface KeptFile {
   file: string;
   bytes: Uint8Array | null;
 }
@@ -129,14 +129,14 @@ const holdsRecord = (bytes: Uint8Array) => {
   }
 };
 
-async function keep(file: unknown): Promise<KeptFile | null> {
+export async function keep(file: unknown): Promise<KeptFile | null> {
   if (typeof file !== 'string' || file === '') return null;
   const bytes = await savedResultCopy(file);
   if (!bytes) return null;
   return { file, bytes: holdsRecord(bytes) ? bytes : null };
 }
 
-async function putBack(kept: KeptFile | null): Promise<void> {
+export async function putBack(kept: KeptFile | null): Promise<void> {
   if (kept?.bytes) await putBackSavedResult(kept.file, kept.bytes).catch(log('The saved result could not be put back'));
 }
 

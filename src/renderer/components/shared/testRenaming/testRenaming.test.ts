@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { freeTestName, nextFreeName, replaceEvery } from '.';
+import { freeTestName, nextFreeName, replaceEvery, replaceLast } from '.';
 
 describe('the next free name', () => {
   it.each([
@@ -34,6 +34,23 @@ describe('the next free name', () => {
   });
 });
 
+describe('the next free name of the fiber edit dialog', () => {
+  it.each([
+    ['Link 1', 'Link 1 (1)'],
+    ['Link 1 (1)', 'Link 1 (2)'],
+    ['Link (2) A', 'Link (3) A'],
+    ['Link (a)', 'Link (a) (1)'],
+    ['Link (1.5)', 'Link (2)'],
+    ['Link (1e2)', 'Link (2)'],
+    ['Link (-1)', 'Link (0)'],
+    ['Link ()', 'Link () (1)'],
+    ['Link ( )', 'Link ( ) (1)'],
+    ['Link (1e)', 'Link (1e) (1)'],
+  ])('%s gives %s', (name, next) => {
+    expect(nextFreeName(name, { exponent: true })).toBe(next);
+  });
+});
+
 describe('find and replace in a name', () => {
   it.each([
     ['Link 1', 'Link', '', ' 1'],
@@ -44,5 +61,15 @@ describe('find and replace in a name', () => {
     ['Link 1', 'Cable', 'X', 'Link 1'],
   ])('%s with %s → %s gives %s', (name, find, replace, expected) => {
     expect(replaceEvery(name, find, replace)).toBe(expected);
+  });
+});
+
+describe('replaceLast', () => {
+  it.each([
+    ['(1)', '(2)', 'A (1) B (1)', 'A (1) B (2)'],
+    ['(3)', '(4)', 'A (1) B (1)', 'A (1) B (1)'],
+    ['', 'x', 'A', 'A'],
+  ])('of %s by %s in %s gives %s', (find, replacement, text, expected) => {
+    expect(replaceLast(find, replacement, text)).toBe(expected);
   });
 });
