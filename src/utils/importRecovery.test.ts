@@ -102,7 +102,7 @@ describe('the start-up recovery of imports cut short', () => {
   });
 
   it('removes a saved result left half written by a row never decoded, and no other file of the folder', async () => {
-    const cut = job('Half', { status: -1, total: 1, uploaded: 2 });
+    const cut = job('Half', { status: -1, total: 1, passed: 1, uploaded: 2 });
     const kept = test(cut, 'kept', 0, Date.now() - HOUR);
     const half = test(cut, 'half', null, Date.now() - HOUR);
     const partial = `${half.jsonpath}.1234.5f3a9c.tmp`;
