@@ -17,7 +17,7 @@
 // reading and parsing them alone.
 //
 //   npm run bench [-- --tests 40] [-- --only 'Cat 6A'] [-- --only 'Test list'] [-- --only 'result screens'] [-- --screens 20]
-//                 [-- --only 'chart screens'] [-- --charts 8] [-- --only 'Brief report'] [-- --only 'report pages'] [-- --only 'cover pass'] [-- --report-tests 500]
+//                 [-- --only 'Re-certification'] [-- --only 'chart screens'] [-- --charts 8] [-- --only 'Brief report'] [-- --only 'report pages'] [-- --only 'cover pass'] [-- --report-tests 500]
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -412,6 +412,7 @@ async function testList(env: DataEnv): Promise<void> {
 }
 
 const RECERT_TESTS = 100;
+const RECERT_LINE = 'Re-certification';
 
 /** Milliseconds one graph image of a saved result takes when its images are drawn alone, one after another. */
 async function oneImageTime(root: string, saved: PlotInput): Promise<number> {
@@ -466,7 +467,7 @@ async function recertification(root: string): Promise<void> {
   const withRate = (RECERT_TESTS * 1000) / withImages;
   const plainRate = (RECERT_TESTS * 1000) / plain;
   const ioRate = (RECERT_TESTS * 1000) / io;
-  console.log(`Re-certification: ${RECERT_TESTS} twisted-pair tests, ${perTest} images each, one image ${imageMs.toFixed(1)} ms alone, ${cores} cores`);
+  console.log(`${RECERT_LINE}: ${RECERT_TESTS} twisted-pair tests, ${perTest} images each, one image ${imageMs.toFixed(1)} ms alone, ${cores} cores`);
   console.log(
     `  with images: ${withRate.toFixed(1)} tests/s; drawing bound ${bound.toFixed(1)} tests/s; ratio ${(withRate / bound).toFixed(2)} (wanted at least 0.80); main thread busy ${(busy[1] * 100).toFixed(0)} %`,
   );
@@ -645,8 +646,8 @@ async function main(): Promise<void> {
     if (ONLY === null) {
       reading();
       await drawing(root);
-      await recertification(root);
     }
+    if (ONLY === null || RECERT_LINE.toLowerCase().includes(ONLY.toLowerCase())) await recertification(root);
     if (ONLY === null || LIST_LINE.toLowerCase().includes(ONLY.toLowerCase())) await testList(env);
   } finally {
     env.dispose();
