@@ -119,13 +119,15 @@ describe('the pool replaces a gnuplot that fails', () => {
     }
   });
 
-  it.runIf(existsSync('/dev/shm'))('moves an image to another file system whole', async () => {
+  it.runIf(existsSync('/dev/shm'))('moves images to another file system whole, each its own, while the next of the same name is drawn', async () => {
     const other = mkdtempSync(join('/dev/shm', 'pelmora-pool-'));
     const pool = new GnuplotPool({ size: 1 });
+    // One name, other curves: the slot an image leaves takes the next one at once.
+    const variants = Array.from({ length: 8 }, (_, i) => ({ ...image, data: `#X Y\n1 ${i}\n2 ${2 * i + 1}\n3 ${i + 5}\n\n\n#X Y\n1 5\n2 6\n3 7` }));
     try {
-      await pool.draw(asPool(image, join(other, 'moved.png')));
-      expect(readFileSync(join(other, 'moved.png')).equals(await drawnAlone(image))).toBe(true);
-      expect(readdirSync(other)).toEqual(['moved.png']);
+      await Promise.all(variants.map((v, i) => pool.draw(asPool(v, join(other, `moved-${i}.png`)))));
+      for (const [i, v] of variants.entries()) expect(readFileSync(join(other, `moved-${i}.png`)).equals(await drawnAlone(v)), `image ${i}`).toBe(true);
+      expect(readdirSync(other).sort()).toEqual(variants.map((_, i) => `moved-${i}.png`).sort());
     } finally {
       pool.stop();
       rmSync(other, { recursive: true, force: true });

@@ -13,8 +13,7 @@
 // from the same state as by a newly started program. A process that dies or stops answering is
 // replaced and its image drawn once more by another one; a second failure fails the image.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
-import { readFile, unlink } from 'node:fs/promises';
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../utils/atomicFile';
@@ -86,15 +85,30 @@ interface Job {
   reject(err: Error): void;
 }
 
-/** Moves a file; across file systems by a copy under a temporary name and a rename. */
-async function moveFile(from: string, to: string): Promise<void> {
+/**
+ * Moves a file; across file systems by a copy under a temporary name and a rename. The file leaves
+ * its folder before this returns: the slot takes its next image at once, and that image may have
+ * the same name (or the scratch folder may go with its process).
+ */
+function moveFile(from: string, to: string): Promise<void> {
   try {
     renameSync(from, to);
+    return Promise.resolve();
   } catch (err) {
-    if ((err as NodeJS.ErrnoException)?.code !== 'EXDEV') throw err;
-    await writeFileAtomic(to, await readFile(from));
-    await unlink(from).catch(() => {});
+    if ((err as NodeJS.ErrnoException)?.code !== 'EXDEV') return Promise.reject(err as Error);
   }
+  let bytes: Buffer;
+  try {
+    bytes = readFileSync(from);
+  } catch (err) {
+    return Promise.reject(err as Error);
+  }
+  try {
+    unlinkSync(from);
+  } catch {
+    // Gone with the scratch folder: the bytes are read.
+  }
+  return writeFileAtomic(to, bytes);
 }
 
 /**
