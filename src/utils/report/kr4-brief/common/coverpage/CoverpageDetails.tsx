@@ -10,17 +10,21 @@ import { getFormattedNumberForSubtest, renderMetadataKr4, renderMetadataKr4Longe
 import type { InsertionLossEntry, LengthEntry, LongestCableEntry, LowestMarginEntry, MarginEntry } from '../../../coverStatistics';
 import { headerLogo, MAKER_LOGO, reportImage } from '../../../images';
 import {
+  CertifiersCell,
   coverLength,
   coverLine,
   CountsTable,
   CoverTitle,
   holds,
+  NotesRow,
+  PeriodCell,
   SummaryBlock,
+  sumOf,
   techniciansText,
   type CountsFigures,
   type SummaryRow,
 } from '../../../kr3-brief/common/coverpage/coverpagedetails';
-import { present, readDecimal } from '../../../kr3-brief/common/coverpage/values';
+import { readDecimal } from '../../../kr3-brief/common/coverpage/values';
 import { text, unitText, type ReportTexts } from '../../../reportTexts';
 import type { ReportAddress, ReportRequest, ReportTestRow } from '../../../types';
 
@@ -94,19 +98,6 @@ export function getSubsAvarage(list: readonly { margin?: unknown }[] | null | un
     margins.reduce((a, b) => a + b, 0),
     margins.length,
   );
-}
-
-/** The sum of a field over the entries that have it (a value that reads as no number adds 0) and their count. */
-function sumOf<T extends object>(list: readonly T[] | null | undefined, field: keyof T): { sum: number; count: number } {
-  let sum = 0;
-  let count = 0;
-  for (const entry of list ?? []) {
-    const value = entry?.[field];
-    if (!present(value)) continue;
-    sum += readDecimal(value) ?? 0;
-    count++;
-  }
-  return { sum, count };
 }
 
 /** The mean length of the entries that have one, in metres with one decimal; the number 0 when none has one. */
@@ -303,20 +294,8 @@ export function CoverpageDetails(props: Kr4CoverpageDetailsProps) {
               <p className="label">{breakableAfterSlashes(text(t, 'Installation/Testing Company'))}</p>
               {ORGANISATION_FIELDS.map((field) => coverLine(organisation[field], field))}
             </td>
-            <td className="text-left period-cell">
-              <p className="label">{text(t, 'Testing Date Range')}</p>
-              {coverLine(range.firstdate)}
-              <p className="label">{text(t, 'to')}</p>
-              {coverLine(range.lastdate)}
-            </td>
-            <td colSpan={2} className="text-left certifiers-cell">
-              <p className="label">{text(t, 'Certifiers Used on Project')}</p>
-              {props.certifiers.map((certifier, i) => (
-                <p className="coverpage-line certifier-line" key={i}>
-                  {certifier}
-                </p>
-              ))}
-            </td>
+            <PeriodCell t={t} range={range} />
+            <CertifiersCell t={t} certifiers={props.certifiers} colSpan={2} />
           </tr>
           <tr className="blueBorderTop counts-row">
             {counts(text(t, 'Twisted Pair'), coverpageData.twistedPairDetails)}
@@ -327,14 +306,7 @@ export function CoverpageDetails(props: Kr4CoverpageDetailsProps) {
               <p className="technicians">{techniciansText(coverpageData.projectTechnicians)}</p>
             </td>
           </tr>
-          <tr className="blackBorderTop blueBorderBottom notes-row">
-            <td colSpan={5} className="text-left notes-cell">
-              <div className="notes-box">
-                <span className="label">{text(t, 'coverpage_job_notes')}</span>
-                <span className="job-notes">{String(props.jobNotes ?? '')}</span>
-              </div>
-            </td>
-          </tr>
+          <NotesRow t={t} notes={props.jobNotes} colSpan={5} />
         </tbody>
       </table>
       {blocks}

@@ -91,16 +91,22 @@ function getSubsAvarage(list: readonly { margin?: unknown }[]): number | string 
   return (margins.reduce((a, b) => a + b, 0) / margins.length).toFixed(2);
 }
 
-/** The mean of a field over the entries that have it (a present but unreadable value adds 0 and counts); 0 when none have it. */
-function averageOf<T extends object>(list: readonly T[], field: keyof T, decimals: number): number | string {
+/** The sum of a field over the entries that have it (a present value that reads as no number adds 0 and counts) and their count. */
+export function sumOf<T extends object>(list: readonly T[] | null | undefined, field: keyof T): { sum: number; count: number } {
   let sum = 0;
   let count = 0;
-  for (const entry of list) {
+  for (const entry of list ?? []) {
     const value = entry?.[field];
     if (!present(value)) continue;
     sum += readDecimal(value) ?? 0;
     count++;
   }
+  return { sum, count };
+}
+
+/** The mean of a field over the entries that have it; 0 when none have it. */
+function averageOf<T extends object>(list: readonly T[], field: keyof T, decimals: number): number | string {
+  const { sum, count } = sumOf(list, field);
   return count === 0 ? 0 : (sum / count).toFixed(decimals);
 }
 
@@ -258,6 +264,46 @@ export function CoverTitle({ t, logo }: { t: ReportTexts; logo: string }) {
   );
 }
 
+/** The testing period cell of a cover page: the first and last test dates. */
+export function PeriodCell({ t, range }: { t: ReportTexts; range: { firstdate?: string | null; lastdate?: string | null } }) {
+  return (
+    <td className="text-left period-cell">
+      <p className="label">{text(t, 'Testing Date Range')}</p>
+      {coverLine(range.firstdate)}
+      <p className="label">{text(t, 'to')}</p>
+      {coverLine(range.lastdate)}
+    </td>
+  );
+}
+
+/** The certifiers cell of a cover page, a line each. */
+export function CertifiersCell({ t, certifiers, colSpan }: { t: ReportTexts; certifiers: readonly string[]; colSpan?: number }) {
+  return (
+    <td colSpan={colSpan} className="text-left certifiers-cell">
+      <p className="label">{text(t, 'Certifiers Used on Project')}</p>
+      {certifiers.map((certifier, i) => (
+        <p className="coverpage-line certifier-line" key={i}>
+          {certifier}
+        </p>
+      ))}
+    </td>
+  );
+}
+
+/** The job notes row of a cover page, across its columns. */
+export function NotesRow({ t, notes, colSpan }: { t: ReportTexts; notes: string | null | undefined; colSpan: number }) {
+  return (
+    <tr className="blackBorderTop blueBorderBottom notes-row">
+      <td colSpan={colSpan} className="text-left notes-cell">
+        <div className="notes-box">
+          <span className="label">{text(t, 'coverpage_job_notes')}</span>
+          <span className="job-notes">{String(notes ?? '')}</span>
+        </div>
+      </td>
+    </tr>
+  );
+}
+
 export function CoverpageDetails(props: CoverpageDetailsProps) {
   const { coverPageDetails, t, chartmeasurement, testList } = props;
   if (!coverPageDetails) return null;
@@ -389,20 +435,8 @@ export function CoverpageDetails(props: CoverpageDetailsProps) {
               <p className="label">{text(t, 'Installation/Testing Company')}</p>
               {ADDRESS_FIELDS.map((field) => coverLine(organisation[field], field))}
             </td>
-            <td className="text-left period-cell">
-              <p className="label">{text(t, 'Testing Date Range')}</p>
-              {coverLine(range.firstdate)}
-              <p className="label">{text(t, 'to')}</p>
-              {coverLine(range.lastdate)}
-            </td>
-            <td className="text-left certifiers-cell">
-              <p className="label">{text(t, 'Certifiers Used on Project')}</p>
-              {props.certifiers.map((certifier, i) => (
-                <p className="coverpage-line certifier-line" key={i}>
-                  {certifier}
-                </p>
-              ))}
-            </td>
+            <PeriodCell t={t} range={range} />
+            <CertifiersCell t={t} certifiers={props.certifiers} />
           </tr>
           <tr className="blueBorderTop counts-row">
             <td className="counts-cell">
@@ -419,14 +453,7 @@ export function CoverpageDetails(props: CoverpageDetailsProps) {
               <p className="technicians">{techniciansText(coverPageDetails.projectTechnicians)}</p>
             </td>
           </tr>
-          <tr className="blackBorderTop blueBorderBottom notes-row">
-            <td colSpan={4} className="text-left notes-cell">
-              <div className="notes-box">
-                <span className="label">{text(t, 'coverpage_job_notes')}</span>
-                <span className="job-notes">{String(props.jobNotes ?? '')}</span>
-              </div>
-            </td>
-          </tr>
+          <NotesRow t={t} notes={props.jobNotes} colSpan={4} />
         </tbody>
       </table>
       {blocks}
