@@ -287,6 +287,8 @@ export class AppHandle {
   async dialog(title: string, timeout?: number): Promise<Page> {
     const p = await this.page(async (p) => p.url().includes('/shell/pages/dialog.html') && (await p.title()) === title, timeout);
     await p.locator('[role=alertdialog] button, [role=dialog] button').first().waitFor({ timeout: timeout ?? 20_000 });
+    // A file dialog fills in its folder and proposed name after it opens; a message box is ready at once.
+    if (await p.locator('#path').count()) await p.locator('html[data-ready="true"]').waitFor({ state: 'attached', timeout: timeout ?? 20_000 });
     return p;
   }
 

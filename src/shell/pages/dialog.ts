@@ -376,6 +376,8 @@ function fileDialog(request: DialogRequest): void {
     path.value = name;
     path.focus();
     if (name) path.setSelectionRange(0, name.lastIndexOf('.') > 0 ? name.lastIndexOf('.') : name.length);
+    // The first folder is listed and the proposed name is in: the dialog is ready for input.
+    document.documentElement.dataset.ready = 'true';
   })();
 }
 
