@@ -1,0 +1,181 @@
+// Fiber pages of both generations printed in every report language: each page one A4 sheet, every
+// heading and label printed with its words whole (wrapped at blanks or set smaller, never broken
+// inside a word) and no word running into its neighbour; a loss budget the result file gives as no
+// number and a calibration date the certifier left at 0 print as nothing.
+import { copyFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fiberFile as kr3FiberFile } from '../../../test/kr3';
+import { makeReportEnv, renderPart, reportRequest, type ImportedJob, type PdfWord, type PrintedPdf, type ReportEnv } from '../../../test/reportPdf';
+import { fiberResSections, type FiberOptions } from '../../../test/res/fiberRes';
+import { writeRes } from '../../../test/res/resWriter';
+import { fiberStandardRows } from '../reportGenerationService/generateReport';
+import { chooseReportTexts, REPORT_LANGUAGES, type ReportTextKey } from '../reportGenerationService/translation-languages';
+
+const savedZone = process.env.TZ;
+let report: ReportEnv;
+let kr3: ImportedJob;
+let kr4: ImportedJob;
+
+function resFile(n: number, o: FiberOptions): Buffer {
+  const sections = fiberResSections(o);
+  sections.Header.TestInfo = { ...(sections.Header.TestInfo as object), GUID: `7b1d8b31-2e3c-11ef-9c3a-0242ac1200${String(n).padStart(2, '0')}` };
+  return writeRes(sections);
+}
+
+beforeAll(async () => {
+  process.env.TZ = 'UTC';
+  report = await makeReportEnv();
+  // Calibration dates left at 0 by the certifier on both handsets of the two-ended test.
+  kr3 = await report.importKr3({
+    'F BI': kr3FiberFile({ testName: 'F-BI', fiberCal: [0, 0, 1], display: { dateTime: 0 }, remote: { dateTime: 0 } }),
+    'F LOOP': kr3FiberFile({ testName: 'F-LOOP', fiberCal: [1, 1, 0] }),
+  });
+  // The low-wavelength loss budget as the result file gives it when it has none: no number.
+  kr4 = await report.importRes({ 'R BI': resFile(0, { name: 'R-BI', direction: '1', lossLow: 'n/a' }), 'R UNI': resFile(1, { name: 'R-UNI', direction: '0' }) });
+}, 120_000);
+
+afterAll(() => {
+  if (savedZone === undefined) delete process.env.TZ;
+  else process.env.TZ = savedZone;
+  return report?.dispose();
+});
+
+/** The report texts that fiber pages print as headings and labels. */
+const FIBER_KEYS: ReportTextKey[] = [
+  'header_certification_report',
+  'test_information',
+  'configuration',
+  'reference_type',
+  'headroom',
+  'fiber_fiber',
+  'fiber_number',
+  'fiber_test',
+  'fiber_direction',
+  'fiber_wavelength',
+  'fiber_insertion_loss',
+  'fiber_loss_budget',
+  'fiber_margin',
+  'fiber_result',
+  'fiber_length',
+  'fiber_limit',
+  'header_test_id',
+  'header_test_standard',
+  'header_project_name',
+  'header_customer',
+  'header_operator',
+  'header_calibration_date',
+  'supported_applications',
+  'general_page',
+];
+
+/** Languages written without blanks between words: a line may break between any two characters. */
+const UNSPACED = new Set(['jp-JP', 'zh-CN']);
+
+async function printFiberPages(imported: ImportedJob, language: string): Promise<PrintedPdf> {
+  const t = chooseReportTexts(language);
+  const pdfs: PrintedPdf[] = [];
+  for (const [i, test] of imported.tests.entries()) {
+    const request = reportRequest(imported, { type: 'brief', language, selectedCustomerName: 'Acme Cabling', selectedTests: [test] });
+    const [dbTestData] = await fiberStandardRows(imported.job, request);
+    const part = renderPart({ job: imported.job, reportData: request, reportType: 'brief', translate: t, selectedTests: [test], pageNo: i + 1, dbTestData });
+    expect(part.notices).toEqual([]);
+    pdfs.push(await report.print(part.html));
+  }
+  return mergedView(pdfs);
+}
+
+/** The printed parts read as one: page n of the view is the nth part's only page. */
+function mergedView(pdfs: PrintedPdf[]): PrintedPdf {
+  for (const pdf of pdfs) {
+    expect(pdf.pages).toBe(1);
+    expect(pdf.pageSize.width).toBeCloseTo(595.9, 0);
+    expect(pdf.pageSize.height).toBeCloseTo(842.9, 0);
+  }
+  return { ...pdfs[0], pages: pdfs.length, text: (page) => pdfs[page - 1].text(1), words: (page) => pdfs[page - 1].words(1), pageHeight: (page) => pdfs[page - 1].pageHeight(1), png: (page, dpi) => pdfs[page - 1].png(1, dpi) };
+}
+
+/** Two words on one line whose boxes cross: the first ran into the second. */
+function overlaps(a: PdfWord, b: PdfWord): boolean {
+  const sameLine = Math.abs((a.yMin + a.yMax) / 2 - (b.yMin + b.yMax) / 2) < 2;
+  return sameLine && Math.min(a.xMax, b.xMax) - Math.max(a.xMin, b.xMin) > 0.5;
+}
+
+/**
+ * The words of the texts broken inside them on a page: a printed word that begins a text's word and
+ * the rest of that word printed on the next line below it. A break after a hyphen the text holds counts
+ * as a break at the hyphen.
+ */
+function brokenWords(words: PdfWord[], textWords: ReadonlySet<string>): string[] {
+  const broken: string[] = [];
+  // A printed word that is a whole word of the texts itself (such as "de") stands on its own.
+  const all = textWords;
+  for (const word of textWords) {
+    for (const head of words) {
+      if (head.text.length >= word.length || !word.startsWith(head.text) || head.text.endsWith('-') || all.has(head.text)) continue;
+      const rest = word.slice(head.text.length);
+      const lineHeight = head.yMax - head.yMin;
+      const below = words.some(
+        (tail) => tail.text.startsWith(rest) && tail.yMin >= head.yMax - 1 && tail.yMin - head.yMax < lineHeight && tail.xMin < head.xMax + 20 && tail.xMax > head.xMin - 20,
+      );
+      if (below) broken.push(`${head.text} / ${rest}`);
+    }
+  }
+  return broken;
+}
+
+function checkPages(pdf: PrintedPdf, language: string, name: string, keys: readonly ReportTextKey[]) {
+  const t = chooseReportTexts(language) as Record<string, string>;
+  const textWords = new Set(keys.flatMap((key) => t[key].split(/\s+/)).filter((word) => word.length > 1));
+  for (let page = 1; page <= pdf.pages; page++) {
+    if (process.env.REPORT_PNG) copyFileSync(pdf.png(page, 110), join(process.env.REPORT_PNG, `fiber-${name}-${language}-${page}.png`));
+    const words = pdf.words(page);
+    const height = pdf.pageHeight(page);
+    for (const w of words) {
+      expect(w.xMax, `${w.text} inside the sheet`).toBeLessThanOrEqual(pdf.pageSize.width);
+      expect(w.yMax, `${w.text} inside the sheet`).toBeLessThanOrEqual(height);
+    }
+    // A text too wide for its cell would run into the next cell's words.
+    const crowded = words.flatMap((a, i) => words.slice(i + 1).filter((b) => overlaps(a, b)).map((b) => `${a.text} | ${b.text}`));
+    expect(crowded, `page ${page}: words running into each other`).toEqual([]);
+    if (!UNSPACED.has(language)) expect(brokenWords(words, textWords), `page ${page}: words broken`).toEqual([]);
+    expect(pdf.text(page)).not.toMatch(/NaN|Infinity|1990/);
+  }
+}
+
+describe('fiber pages in every report language', () => {
+  it.each(REPORT_LANGUAGES.map((language) => [language]))('%s: third generation', async (language) => {
+    const pdf = await printFiberPages(kr3, language);
+    expect(pdf.pages).toBe(2);
+    checkPages(pdf, language, 'kr3', FIBER_KEYS);
+  }, 60_000);
+
+  it.each(REPORT_LANGUAGES.map((language) => [language]))('%s: fourth generation', async (language) => {
+    const pdf = await printFiberPages(kr4, language);
+    expect(pdf.pages).toBe(2);
+    checkPages(pdf, language, 'kr4', [...FIBER_KEYS, 'fiber_test_info_flux']);
+  }, 60_000);
+});
+
+describe('a German brief report of fiber tests', () => {
+  const squash = (s: string) => s.replace(/\s+/g, ' ');
+
+  it.each([
+    ['third generation', () => kr3],
+    ['fourth generation', () => kr4],
+  ])('of the %s prints the loss budget heading whole, on one A4 sheet a test', async (_name, imported) => {
+    const pdf = await printFiberPages(imported(), 'de-DE');
+    const first = squash(pdf.text(1));
+    expect(first).toMatch(/Dämpfungsbudget \(dB\)|Dämpfungsbudget.*\(dB\)/);
+    expect(pdf.words(1).map((w) => w.text)).toContain('Dämpfungsbudget');
+    expect(first).not.toMatch(/Dämpfungsbudge\b/);
+  }, 60_000);
+
+  it('prints no calibration date for a date field left at 0, and an empty budget cell for a budget that is no number', async () => {
+    const kr3Page = squash((await printFiberPages(kr3, 'de-DE')).text(1));
+    expect(kr3Page).toMatch(/Kalibrierdatum: ?(Kalibrier|$|\S*[^\d])/);
+    expect(kr3Page).not.toMatch(/01\.01\.1990|1990/);
+    const kr4Page = squash((await printFiberPages(kr4, 'de-DE')).text(1));
+    expect(kr4Page).not.toMatch(/NaN/);
+  }, 60_000);
+});
