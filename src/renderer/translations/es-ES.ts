@@ -250,7 +250,7 @@ export const esES: LanguageTable = {
   linkmodelname: 'Modelo de enlace',
   cabletypename: 'Límite de prueba KRIV',
   result_connectormanufacturer: 'Fabricante del cable',
-  result_headroom: 'HeadRoom (dB)',
+  result_headroom: 'Margen global (dB)',
   result_psacrnworst: 'PS-ACR-N peor valor (dB)',
   result_psacrfworst: 'PS-ACR-F peor valor (dB)',
   result_psnextworst: 'PS NEXT peor valor (dB)',
@@ -546,7 +546,7 @@ export const esES: LanguageTable = {
   '568B': '568B',
 
   // Sub-test codes: Display names of sub-test codes (test header, thumbnails, chart titles).
-  HeadRoom: 'HeadRoom',
+  HeadRoom: 'Margen global',
   Wiremap: 'Mapa de cableado',
   Resistance: 'Resistencia',
   Length: 'Longitud',

@@ -250,7 +250,7 @@ export const itIT: LanguageTable = {
   linkmodelname: 'Modello di collegamento',
   cabletypename: 'Limite di test KRIV',
   result_connectormanufacturer: 'Produttore del cavo',
-  result_headroom: 'HeadRoom (dB)',
+  result_headroom: 'Margine complessivo (dB)',
   result_psacrnworst: 'PS-ACR-N valore peggiore (dB)',
   result_psacrfworst: 'PS-ACR-F valore peggiore (dB)',
   result_psnextworst: 'PS NEXT valore peggiore (dB)',
@@ -490,8 +490,8 @@ export const itIT: LanguageTable = {
   general_values: 'Valori',
   no_fiberpower_meter_data: 'Spiacenti, nessun dato',
   test_result_unreadable_toast: 'Impossibile leggere il risultato del test',
-  impedence_min: 'Min',
-  impedance_max: 'Max',
+  impedence_min: 'Minima',
+  impedance_max: 'Massima',
   general_intra_pair: 'Nella coppia',
   general_pair_to_pair: 'Coppia-coppia',
   general_pass_fail_header: 'Superato/Non superato',
@@ -546,7 +546,7 @@ export const itIT: LanguageTable = {
   '568B': '568B',
 
   // Sub-test codes: Display names of sub-test codes (test header, thumbnails, chart titles).
-  HeadRoom: 'HeadRoom',
+  HeadRoom: 'Margine complessivo',
   Wiremap: 'Mappa di cablaggio',
   Resistance: 'Resistenza',
   Length: 'Lunghezza',

@@ -250,7 +250,7 @@ export const plPL: LanguageTable = {
   linkmodelname: 'Model łącza',
   cabletypename: 'Limit testu KRIV',
   result_connectormanufacturer: 'Producent kabla',
-  result_headroom: 'HeadRoom (dB)',
+  result_headroom: 'Zapas całkowity (dB)',
   result_psacrnworst: 'PS-ACR-N najgorsza wartość (dB)',
   result_psacrfworst: 'PS-ACR-F najgorsza wartość (dB)',
   result_psnextworst: 'PS NEXT najgorsza wartość (dB)',
@@ -546,7 +546,7 @@ export const plPL: LanguageTable = {
   '568B': '568B',
 
   // Sub-test codes: Display names of sub-test codes (test header, thumbnails, chart titles).
-  HeadRoom: 'HeadRoom',
+  HeadRoom: 'Zapas całkowity',
   Wiremap: 'Mapa połączeń',
   Resistance: 'Rezystancja',
   Length: 'Długość',

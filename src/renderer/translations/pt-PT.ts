@@ -250,7 +250,7 @@ export const ptPT: LanguageTable = {
   linkmodelname: 'Modelo de ligação',
   cabletypename: 'Limite de teste KRIV',
   result_connectormanufacturer: 'Fabricante do cabo',
-  result_headroom: 'HeadRoom (dB)',
+  result_headroom: 'Margem global (dB)',
   result_psacrnworst: 'PS-ACR-N pior valor (dB)',
   result_psacrfworst: 'PS-ACR-F pior valor (dB)',
   result_psnextworst: 'PS NEXT pior valor (dB)',
@@ -546,7 +546,7 @@ export const ptPT: LanguageTable = {
   '568B': '568B',
 
   // Sub-test codes: Display names of sub-test codes (test header, thumbnails, chart titles).
-  HeadRoom: 'HeadRoom',
+  HeadRoom: 'Margem global',
   Wiremap: 'Mapa de cablagem',
   Resistance: 'Resistência',
   Length: 'Comprimento',
@@ -578,7 +578,7 @@ export const ptPT: LanguageTable = {
   meters: 'metros',
   feet: 'pés',
   ns: 'ns',
-  ohms: 'ohms',
+  ohms: 'Ω',
   'pF/ft': 'pF/ft',
   'pF/m': 'pF/m',
   m: 'm',

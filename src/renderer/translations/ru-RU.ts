@@ -250,7 +250,7 @@ export const ruRU: LanguageTable = {
   linkmodelname: 'Модель линии',
   cabletypename: 'Предел теста KRIV',
   result_connectormanufacturer: 'Производитель кабеля',
-  result_headroom: 'HeadRoom (dB)',
+  result_headroom: 'Общий запас (dB)',
   result_psacrnworst: 'PS-ACR-N наихудшее значение (dB)',
   result_psacrfworst: 'PS-ACR-F наихудшее значение (dB)',
   result_psnextworst: 'PS NEXT наихудшее значение (dB)',
@@ -546,7 +546,7 @@ export const ruRU: LanguageTable = {
   '568B': '568B',
 
   // Sub-test codes: Display names of sub-test codes (test header, thumbnails, chart titles).
-  HeadRoom: 'HeadRoom',
+  HeadRoom: 'Общий запас',
   Wiremap: 'Схема разводки',
   Resistance: 'Сопротивление',
   Length: 'Длина',

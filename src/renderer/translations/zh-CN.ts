@@ -250,7 +250,7 @@ export const zhCN: LanguageTable = {
   linkmodelname: '链路模型',
   cabletypename: '测试极限值 KRIV',
   result_connectormanufacturer: '线缆制造商',
-  result_headroom: 'HeadRoom (dB)',
+  result_headroom: '总余量 (dB)',
   result_psacrnworst: 'PS-ACR-N 最差值 (dB)',
   result_psacrfworst: 'PS-ACR-F 最差值 (dB)',
   result_psnextworst: 'PS NEXT 最差值 (dB)',
@@ -546,7 +546,7 @@ export const zhCN: LanguageTable = {
   '568B': '568B',
 
   // Sub-test codes: Display names of sub-test codes (test header, thumbnails, chart titles).
-  HeadRoom: 'HeadRoom',
+  HeadRoom: '总余量',
   Wiremap: '接线图',
   Resistance: '电阻',
   Length: '长度',

@@ -131,7 +131,7 @@ export const ptPT: ReportTexts = {
   'Project Technicians': 'Técnicos do projeto',
   coverpage_job_notes: 'Notas do projeto:',
   'Twisted Pair': 'Par entrançado',
-  Coaxial: 'Coaxial',
+  Coaxial: 'Cabo coaxial',
   'Fiber Optic': 'Fibra ótica',
   'Fiber Total': 'Total de fibra',
   'Test Count': 'Número de testes',
