@@ -64,7 +64,7 @@ export const deDE: ReportTexts = {
   Resistance: 'Widerst.',
   Capacitance: 'Kap.',
   Impedance: 'Impedanz',
-  Loop_Res: 'Schleifenwiderst.',
+  Loop_Res: 'Schleifen-Widerst.',
   Resistance_Unbalance: 'DCRU',
   Intra_Pair: 'Innerhalb Paar',
   P2P: 'Paar-Paar',

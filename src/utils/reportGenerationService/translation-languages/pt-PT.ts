@@ -58,7 +58,7 @@ export const ptPT: ReportTexts = {
   brief_lft_test: 'Teste',
   brief_lft_result: 'Resultado',
   brief_lft_pair: 'Par',
-  Length: 'Comprimento',
+  Length: 'Compr.',
   PropDelay: 'Atraso',
   DelaySkew: 'Dif. atraso',
   Resistance: 'Resist.',

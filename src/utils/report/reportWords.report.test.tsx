@@ -1,21 +1,24 @@
-// Fiber pages of both generations printed in every report language: each page one A4 sheet, every
-// heading and label printed with its words whole (wrapped at blanks or set smaller, never broken
-// inside a word) and no word running into its neighbour; a loss budget the result file gives as no
-// number and a calibration date the certifier left at 0 print as nothing.
+// Test pages of both generations (fiber and twisted pair) printed in every report language: each page
+// one A4 sheet, every heading and label printed with its words whole (wrapped at blanks or set smaller,
+// never broken inside a word) and no word running into its neighbour; a loss budget the result file
+// gives as no number and a calibration date the certifier left at 0 print as nothing.
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fiberFile as kr3FiberFile } from '../../../test/kr3';
+import { fiberFile as kr3FiberFile, twistedPairFile } from '../../../test/kr3';
 import { makeReportEnv, renderPart, reportRequest, type ImportedJob, type PdfWord, type PrintedPdf, type ReportEnv } from '../../../test/reportPdf';
 import { fiberResSections, type FiberOptions } from '../../../test/res/fiberRes';
+import { kr4TwistedPairRes } from '../../../test/res/reportLinks';
 import { writeRes } from '../../../test/res/resWriter';
 import { fiberStandardRows } from '../reportGenerationService/generateReport';
-import { chooseReportTexts, REPORT_LANGUAGES, type ReportTextKey } from '../reportGenerationService/translation-languages';
+import { chooseReportTexts, REPORT_LANGUAGES} from '../reportGenerationService/translation-languages';
 
 const savedZone = process.env.TZ;
 let report: ReportEnv;
 let kr3: ImportedJob;
 let kr4: ImportedJob;
+let kr3Copper: ImportedJob;
+let kr4Copper: ImportedJob;
 
 function resFile(n: number, o: FiberOptions): Buffer {
   const sections = fiberResSections(o);
@@ -27,13 +30,19 @@ beforeAll(async () => {
   process.env.TZ = 'UTC';
   report = await makeReportEnv();
   // Calibration dates left at 0 by the certifier on both handsets of the two-ended test.
-  kr3 = await report.importKr3({
+  const kr3Job = await report.importKr3({
     'F BI': kr3FiberFile({ testName: 'F-BI', fiberCal: [0, 0, 1], display: { dateTime: 0 }, remote: { dateTime: 0 } }),
     'F LOOP': kr3FiberFile({ testName: 'F-LOOP', fiberCal: [1, 1, 0] }),
+    'TP 1': twistedPairFile({ testName: 'TP-1', testerType: 'Korrin 3', cableName: 'TIA Cat 6 Permanent Link', lengths: [30.5, 30.5, 30.5, 30.5] }),
   });
+  // Third-generation files without a job file land in one job: its fiber and its twisted-pair tests apart.
+  kr3 = { job: kr3Job.job, tests: kr3Job.tests.filter((test) => Number(test.type) === 4096) };
+  kr3Copper = { job: kr3Job.job, tests: kr3Job.tests.filter((test) => Number(test.type) === 1) };
+  expect([kr3.tests.length, kr3Copper.tests.length]).toEqual([2, 1]);
   // The low-wavelength loss budget as the result file gives it when it has none: no number.
   kr4 = await report.importRes({ 'R BI': resFile(0, { name: 'R-BI', direction: '1', lossLow: 'n/a' }), 'R UNI': resFile(1, { name: 'R-UNI', direction: '0' }) });
-}, 120_000);
+  kr4Copper = await report.importRes({ 'Link 1': kr4TwistedPairRes('Link 1') });
+}, 180_000);
 
 afterAll(() => {
   if (savedZone === undefined) delete process.env.TZ;
@@ -41,38 +50,11 @@ afterAll(() => {
   return report?.dispose();
 });
 
-/** The report texts that fiber pages print as headings and labels. */
-const FIBER_KEYS: ReportTextKey[] = [
-  'header_certification_report',
-  'test_information',
-  'configuration',
-  'reference_type',
-  'headroom',
-  'fiber_fiber',
-  'fiber_number',
-  'fiber_test',
-  'fiber_direction',
-  'fiber_wavelength',
-  'fiber_insertion_loss',
-  'fiber_loss_budget',
-  'fiber_margin',
-  'fiber_result',
-  'fiber_length',
-  'fiber_limit',
-  'header_test_id',
-  'header_test_standard',
-  'header_project_name',
-  'header_customer',
-  'header_operator',
-  'header_calibration_date',
-  'supported_applications',
-  'general_page',
-];
-
 /** Languages written without blanks between words: a line may break between any two characters. */
 const UNSPACED = new Set(['jp-JP', 'zh-CN']);
 
-async function printFiberPages(imported: ImportedJob, language: string): Promise<PrintedPdf> {
+/** Every test of the job printed as its own brief part, in the language. */
+async function printTestPages(imported: ImportedJob, language: string): Promise<PrintedPdf> {
   const t = chooseReportTexts(language);
   const pdfs: PrintedPdf[] = [];
   for (const [i, test] of imported.tests.entries()) {
@@ -85,14 +67,26 @@ async function printFiberPages(imported: ImportedJob, language: string): Promise
   return mergedView(pdfs);
 }
 
-/** The printed parts read as one: page n of the view is the nth part's only page. */
+/** The printed parts read as one, page after page; every page an A4 sheet. */
 function mergedView(pdfs: PrintedPdf[]): PrintedPdf {
-  for (const pdf of pdfs) {
-    expect(pdf.pages).toBe(1);
-    expect(pdf.pageSize.width).toBeCloseTo(595.9, 0);
-    expect(pdf.pageSize.height).toBeCloseTo(842.9, 0);
-  }
-  return { ...pdfs[0], pages: pdfs.length, text: (page) => pdfs[page - 1].text(1), words: (page) => pdfs[page - 1].words(1), pageHeight: (page) => pdfs[page - 1].pageHeight(1), png: (page, dpi) => pdfs[page - 1].png(1, dpi) };
+  const pages = pdfs.flatMap((pdf) => {
+    const sizes = pdf.pageSizes();
+    expect(sizes).toHaveLength(pdf.pages);
+    for (const size of sizes) {
+      expect(size.width).toBeCloseTo(595.9, 0);
+      expect(size.height).toBeCloseTo(842.9, 0);
+    }
+    return Array.from({ length: pdf.pages }, (_, i) => [pdf, i + 1] as const);
+  });
+  const at = (page: number) => pages[page - 1];
+  return {
+    ...pdfs[0],
+    pages: pages.length,
+    text: (page) => at(page)[0].text(at(page)[1]),
+    words: (page) => at(page)[0].words(at(page)[1]),
+    pageHeight: (page) => at(page)[0].pageHeight(at(page)[1]),
+    png: (page, dpi) => at(page)[0].png(at(page)[1], dpi),
+  };
 }
 
 /** Two words on one line whose boxes cross: the first ran into the second. */
@@ -124,9 +118,9 @@ function brokenWords(words: PdfWord[], textWords: ReadonlySet<string>): string[]
   return broken;
 }
 
-function checkPages(pdf: PrintedPdf, language: string, name: string, keys: readonly ReportTextKey[]) {
+function checkPages(pdf: PrintedPdf, language: string, name: string) {
   const t = chooseReportTexts(language) as Record<string, string>;
-  const textWords = new Set(keys.flatMap((key) => t[key].split(/\s+/)).filter((word) => word.length > 1));
+  const textWords = new Set(Object.values(t).flatMap((text) => text.split(/\s+/)).filter((word) => word.length > 1));
   for (let page = 1; page <= pdf.pages; page++) {
     if (process.env.REPORT_PNG) copyFileSync(pdf.png(page, 110), join(process.env.REPORT_PNG, `fiber-${name}-${language}-${page}.png`));
     const words = pdf.words(page);
@@ -143,17 +137,27 @@ function checkPages(pdf: PrintedPdf, language: string, name: string, keys: reado
   }
 }
 
-describe('fiber pages in every report language', () => {
+describe('twisted-pair pages in every report language', () => {
   it.each(REPORT_LANGUAGES.map((language) => [language]))('%s: third generation', async (language) => {
-    const pdf = await printFiberPages(kr3, language);
-    expect(pdf.pages).toBe(2);
-    checkPages(pdf, language, 'kr3', FIBER_KEYS);
+    checkPages(await printTestPages(kr3Copper, language), language, 'kr3-copper');
   }, 60_000);
 
   it.each(REPORT_LANGUAGES.map((language) => [language]))('%s: fourth generation', async (language) => {
-    const pdf = await printFiberPages(kr4, language);
+    checkPages(await printTestPages(kr4Copper, language), language, 'kr4-copper');
+  }, 60_000);
+});
+
+describe('fiber pages in every report language', () => {
+  it.each(REPORT_LANGUAGES.map((language) => [language]))('%s: third generation', async (language) => {
+    const pdf = await printTestPages(kr3, language);
     expect(pdf.pages).toBe(2);
-    checkPages(pdf, language, 'kr4', [...FIBER_KEYS, 'fiber_test_info_flux']);
+    checkPages(pdf, language, 'kr3-fiber');
+  }, 60_000);
+
+  it.each(REPORT_LANGUAGES.map((language) => [language]))('%s: fourth generation', async (language) => {
+    const pdf = await printTestPages(kr4, language);
+    expect(pdf.pages).toBe(2);
+    checkPages(pdf, language, 'kr4-fiber');
   }, 60_000);
 });
 
@@ -164,7 +168,7 @@ describe('a German brief report of fiber tests', () => {
     ['third generation', () => kr3],
     ['fourth generation', () => kr4],
   ])('of the %s prints the loss budget heading whole, on one A4 sheet a test', async (_name, imported) => {
-    const pdf = await printFiberPages(imported(), 'de-DE');
+    const pdf = await printTestPages(imported(), 'de-DE');
     const first = squash(pdf.text(1));
     expect(first).toMatch(/Dämpfungsbudget \(dB\)|Dämpfungsbudget.*\(dB\)/);
     expect(pdf.words(1).map((w) => w.text)).toContain('Dämpfungsbudget');
@@ -172,10 +176,10 @@ describe('a German brief report of fiber tests', () => {
   }, 60_000);
 
   it('prints no calibration date for a date field left at 0, and an empty budget cell for a budget that is no number', async () => {
-    const kr3Page = squash((await printFiberPages(kr3, 'de-DE')).text(1));
+    const kr3Page = squash((await printTestPages(kr3, 'de-DE')).text(1));
     expect(kr3Page).toMatch(/Kalibrierdatum: ?(Kalibrier|$|\S*[^\d])/);
     expect(kr3Page).not.toMatch(/01\.01\.1990|1990/);
-    const kr4Page = squash((await printFiberPages(kr4, 'de-DE')).text(1));
+    const kr4Page = squash((await printTestPages(kr4, 'de-DE')).text(1));
     expect(kr4Page).not.toMatch(/NaN/);
   }, 60_000);
 });
