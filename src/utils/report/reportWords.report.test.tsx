@@ -1,4 +1,5 @@
-// Test pages of both generations (fiber and twisted pair) printed in every report language: each page
+// Test pages of both generations (fiber and twisted pair), the cover page and the single-line page
+// printed in every report language: each page
 // one A4 sheet, every heading and label printed with its words whole (wrapped at blanks or set smaller,
 // never broken inside a word) and no word running into its neighbour; a loss budget the result file
 // gives as no number and a calibration date the certifier left at 0 print as nothing.
@@ -10,6 +11,7 @@ import { makeReportEnv, renderPart, reportRequest, type ImportedJob, type PdfWor
 import { fiberResSections, type FiberOptions } from '../../../test/res/fiberRes';
 import { kr4TwistedPairRes } from '../../../test/res/reportLinks';
 import { writeRes } from '../../../test/res/resWriter';
+import { _getCoverpageInfo, _getTestDateRange, _getTestsTechnicianName } from '../../renderer/actions/sql/statements';
 import { fiberStandardRows } from '../reportGenerationService/generateReport';
 import { chooseReportTexts, REPORT_LANGUAGES} from '../reportGenerationService/translation-languages';
 
@@ -97,8 +99,8 @@ function overlaps(a: PdfWord, b: PdfWord): boolean {
 
 /**
  * The words of the texts broken inside them on a page: a printed word that begins a text's word and
- * the rest of that word printed on the next line below it. A break after a hyphen the text holds counts
- * as a break at the hyphen.
+ * the rest of that word printed on the next line below it. A break after a hyphen or a slash the text
+ * holds ("Remote-Einheit", "Installations-/Prüfunternehmen") is a break between the words they join.
  */
 function brokenWords(words: PdfWord[], textWords: ReadonlySet<string>): string[] {
   const broken: string[] = [];
@@ -106,7 +108,7 @@ function brokenWords(words: PdfWord[], textWords: ReadonlySet<string>): string[]
   const all = textWords;
   for (const word of textWords) {
     for (const head of words) {
-      if (head.text.length >= word.length || !word.startsWith(head.text) || head.text.endsWith('-') || all.has(head.text)) continue;
+      if (head.text.length >= word.length || !word.startsWith(head.text) || /[-/]$/.test(head.text) || all.has(head.text)) continue;
       const rest = word.slice(head.text.length);
       const lineHeight = head.yMax - head.yMin;
       const below = words.some(
@@ -136,6 +138,52 @@ function checkPages(pdf: PrintedPdf, language: string, name: string) {
     expect(pdf.text(page)).not.toMatch(/NaN|Infinity|1990/);
   }
 }
+
+/** A cover page over every test of the job, with the summary table and the lengths, in the language. */
+async function printCoverPage(imported: ImportedJob, language: string): Promise<PrintedPdf> {
+  const ids = imported.tests.map((test) => Number(test.id));
+  const request = reportRequest(imported, {
+    type: 'brief',
+    language,
+    coverpageincluded: true,
+    summarytableincluded: true,
+    lengthincluded: true,
+    jobName: String(imported.job.name),
+    jobnotes: 'Riser cabling, floors 1 to 3.',
+    customer: { id: 1, name: 'Acme Facilities', address: '1 Main Street', city: 'Leeds', state: 'West Yorkshire', country: 'United Kingdom', postalcode: 'LS1 1AA', telephone: '0113 000' },
+    organisation: { name: 'Installer Co', address: '9 Trade Park', city: 'York', state: 'NY', country: 'GB', postalcode: 'YO1 2AB', telephone: '01904 000' },
+    coverpageData: {
+      testingDateRange: await _getTestDateRange(imported.job.id, language, ids),
+      projectTechnicians: await _getTestsTechnicianName(imported.job.id, ids),
+      coverpageDataDetails: await _getCoverpageInfo(imported.job.id, ids),
+    },
+  });
+  const part = renderPart({ job: imported.job, reportData: request, reportType: 'brief', translate: chooseReportTexts(language), isCoverpage: true, selectedTests: [], pageNo: 1 });
+  expect(part.notices).toEqual([]);
+  return mergedView([await report.print(part.html)]);
+}
+
+/** The single-line page of every test of the job, in the language. */
+async function printSingleLine(imported: ImportedJob, language: string): Promise<PrintedPdf> {
+  const request = reportRequest(imported, { type: 'singleline', language, displaymargintype: 'RLMargin' });
+  const part = renderPart({ job: imported.job, reportData: request, reportType: 'singleline', translate: chooseReportTexts(language) });
+  expect(part.notices).toEqual([]);
+  return mergedView([await report.print(part.html)]);
+}
+
+describe('cover and single-line pages in every report language', () => {
+  it.each(REPORT_LANGUAGES.map((language) => [language]))('%s: the cover page of a third-generation job', async (language) => {
+    checkPages(await printCoverPage({ job: kr3.job, tests: [...kr3.tests, ...kr3Copper.tests] }, language), language, 'kr3-cover');
+  }, 60_000);
+
+  it.each(REPORT_LANGUAGES.map((language) => [language]))('%s: the cover page of a fourth-generation job', async (language) => {
+    checkPages(await printCoverPage(kr4Copper, language), language, 'kr4-cover');
+  }, 60_000);
+
+  it.each(REPORT_LANGUAGES.map((language) => [language]))('%s: the single-line page', async (language) => {
+    checkPages(await printSingleLine({ job: kr3.job, tests: [...kr3.tests, ...kr3Copper.tests] }, language), language, 'singleline');
+  }, 60_000);
+});
 
 describe('twisted-pair pages in every report language', () => {
   it.each(REPORT_LANGUAGES.map((language) => [language]))('%s: third generation', async (language) => {
