@@ -113,8 +113,8 @@ const connectionIl = (coefficient: number): Line => (f) => coefficient * sqrt(f)
 
 interface InsertionLoss {
   cable: Line;
-  /** Coefficients of the f^1.5 term the standard's table adds to the permanent link and channel. */
-  tabled?: Record<LinkModel, number>;
+  /** Coefficient of the f^1.5 term by which the standard's table exceeds the sum, by link model. */
+  tableExcess?: Record<LinkModel, number>;
   /** Cable length factor of the channel (cords included). */
   channel: number;
   connection: Line;
@@ -125,8 +125,8 @@ interface InsertionLoss {
 function insertionLoss(il: InsertionLoss, model: LinkModel): Line {
   const k = model === 'CH' ? il.channel : PERMANENT_LINK_CABLE;
   const n = model === 'CH' ? 4 : 3;
-  const tabled = il.tabled?.[model] ?? 0;
-  return (f) => Math.max(il.floor, k * il.cable(f) + n * il.connection(f) + tabled * f ** 1.5);
+  const excess = il.tableExcess?.[model] ?? 0;
+  return (f) => Math.max(il.floor, k * il.cable(f) + n * il.connection(f) + excess * f ** 1.5);
 }
 
 /** A piecewise line: each piece applies below its upper bound, the last one up to the stop frequency. */
@@ -243,7 +243,7 @@ const TIA_GRADES: GradeDefinition[] = [
   {
     grade: '6',
     stop: 250,
-    il: { cable: CABLE_IL.tia6, channel: CHANNEL_CORDS_20, connection: connectionIl(0.02), floor: 0, tabled: { PL: 1.6e-4, CH: 3e-4 } },
+    il: { cable: CABLE_IL.tia6, channel: CHANNEL_CORDS_20, connection: connectionIl(0.02), floor: 0, tableExcess: { PL: 1.6e-4, CH: 3e-4 } },
     crosstalk: CROSSTALK_6,
     rl: RL_TIA_6,
     nearEndCaps: CAPS,
@@ -251,7 +251,7 @@ const TIA_GRADES: GradeDefinition[] = [
   {
     grade: '6A',
     stop: 500,
-    il: { cable: CABLE_IL.tia6A, channel: CHANNEL_CORDS_50, connection: connectionIl(0.02), floor: 0, tabled: { PL: 1.52e-4, CH: 0 } },
+    il: { cable: CABLE_IL.tia6A, channel: CHANNEL_CORDS_50, connection: connectionIl(0.02), floor: 0, tableExcess: { PL: 1.52e-4, CH: 0 } },
     crosstalk: CROSSTALK_6,
     rl: RL_TIA_6A,
     nearEndCaps: CAPS,
