@@ -70,6 +70,12 @@ function isWhole(value: Value): boolean {
   return Number.isInteger(Number(value));
 }
 
+/** Whether a value would print as "NaN" or an infinity: such a number, or a text that spells one. */
+export function printsAsNoNumber(value: unknown): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  return typeof value === 'string' && /^[+-]?(NaN|Infinity)$/.test(value.trim());
+}
+
 /** A whole value as the whole number; otherwise rounded to hundredths and printed with 2 decimals. */
 export function getFormattedNumber(value: Value): number | string {
   if (isWhole(value)) return Number(value);
