@@ -225,7 +225,9 @@ describe('a German brief report of fiber tests', () => {
 
   it('prints no calibration date for a date field left at 0, and an empty budget cell for a budget that is no number', async () => {
     const kr3Page = squash((await printTestPages(kr3, 'de-DE')).text(1));
-    expect(kr3Page).toMatch(/Kalibrierdatum: ?(Kalibrier|$|\S*[^\d])/);
+    // Both handsets' lines name the calibration date and give none.
+    expect(kr3Page.match(/Kalibrierdatum:/g)).toHaveLength(2);
+    expect(kr3Page).not.toMatch(/Kalibrierdatum: ?\d/);
     expect(kr3Page).not.toMatch(/01\.01\.1990|1990/);
     const kr4Page = squash((await printTestPages(kr4, 'de-DE')).text(1));
     expect(kr4Page).not.toMatch(/NaN/);
