@@ -59,7 +59,9 @@ function runChild(stopAt: string, request: unknown): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
     child.on('message', (m: any) => {
       if (m?.stopped) resolve(child);
-      if (m?.done) (stopAt === 'complete' ? resolve(child) : reject(new Error('the work ended without stopping')));
+      if (!m?.done) return;
+      if (stopAt === 'complete') resolve(child);
+      else reject(new Error('the work ended without stopping'));
     });
     child.on('exit', (code, signal) => reject(new Error(`the work ended first (${code ?? signal})`)));
   });

@@ -14,9 +14,11 @@
 //
 // Nothing the running instance uses is touched: a scratch folder is removed only when the process
 // that made it no longer runs, and a file of a job folder only when it is older than the start of
-// the instance (every process of which writes only after that) and no row names it.
+// the instance (every process of which writes only after that) and no row names it. Nothing stored
+// is lost either: a file that a row names by its name at a place where it is missing (a move of
+// tests to another job cut short between moving the files and the rows) stays.
 import { lstat, readdir, rm } from 'node:fs/promises';
-import { realpathSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { _getStoredFileReferences, type JobFolderRow } from '../renderer/actions/sql/statements';
 import { graphFolderFromJsonPath, storedPath, testResultFiles, type StoreArea } from './dataLayout';
@@ -97,11 +99,19 @@ async function removeUnreferencedTestFiles(before: number): Promise<{ removed: n
   const { jobs, tests } = await _getStoredFileReferences();
   const folders = new Map<string, string | null>();
   const named = new Set<string>();
+  // The paths rows name, by file name: a move of tests to another job moves their files first,
+  // keeping their names, and only then points the rows at them.
+  const byName = new Map<string, string[]>();
   const name = (path: string | null | undefined) => {
     if (!path) return;
     const listed = listedPath(path, folders);
     if (listed) named.add(listed);
+    const list = byName.get(basename(path));
+    if (list) list.push(path);
+    else byName.set(basename(path), [path]);
   };
+  /** A row names a file of that name that is not where the row says: a move cut short. */
+  const movedAway = (fileName: string) => (byName.get(fileName) ?? []).some((path) => !existsSync(path));
   for (const test of tests) {
     for (const file of testResultFiles(test, test)) name(file.path);
     // A test moved to another job keeps its images where they were drawn.
@@ -133,7 +143,7 @@ async function removeUnreferencedTestFiles(before: number): Promise<{ removed: n
         const partial = area === 'out' && entry.isFile() ? PARTIAL_RESULT.exec(entry.name) : null;
         if (partial) {
           if (processRuns(Number(partial[1]))) continue;
-        } else if (!isTestFile(area, entry.name, entry.isFile(), entry.isDirectory()) || named.has(path)) continue;
+        } else if (!isTestFile(area, entry.name, entry.isFile(), entry.isDirectory()) || named.has(path) || movedAway(entry.name)) continue;
         try {
           if ((await lstat(path)).mtimeMs >= before) continue;
         } catch {
