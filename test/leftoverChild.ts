@@ -21,7 +21,9 @@ import { handleImportRequest } from '../src/utils/korrinFileUploadService/korrin
 
 const [stopAt, requestText] = process.argv.slice(2);
 const tell = (message: unknown) => process.send?.(message);
+/** Stops for good: the process waits, alive, to be killed (it would end by itself with nothing left to do). */
 const stop = async (): Promise<never> => {
+  setInterval(() => {}, 60_000);
   tell({ stopped: true });
   return new Promise<never>(() => {});
 };

@@ -99,6 +99,8 @@ describe('files in job folders that no test names', () => {
       old(join(a.folder_out, `100_kept.json.${dead}.1a2b3c4d.tmp`), '{"half'),
       old(join(a.folder_out, `.100_kept.json.${dead}.k3j4.tmp`), '{"half'),
       old(join(a.folder_graphs, '200_orphan')),
+      // A third-generation saved result whose edit was cut short.
+      old(join(kr3.folder_out, `.300_kept.json.${dead}.x9.tmp`), '{"half'),
     ];
     writeFileSync(join(a.folder_graphs, '200_orphan', 'NEXT_DISPLAY.png'), 'png');
     utimesSync(join(a.folder_graphs, '200_orphan'), OLD, OLD);
@@ -106,6 +108,7 @@ describe('files in job folders that no test names', () => {
       old(join(a.folder_in, 'site.job'), 'Site A'),
       old(join(a.folder_in, 'notes.txt'), 'x'),
       old(join(a.folder_out, `100_kept.json.${sleeper.pid}.5e6f7a8b.tmp`), '{"half'),
+      old(join(kr3.folder_out, '300_orphan.json'), '{}'),
       old(join(kr3.folder_in, '300_orphan.kr3'), 'kr3'),
       old(join(kr3.folder_in, '301_orphan.res'), 'res'),
       old(join(kr3.folder_graphs, '300_orphan')),
@@ -119,7 +122,7 @@ describe('files in job folders that no test names', () => {
     kept.push(fresh, join(a.folder_in, '600_link.res'), ...movedTo);
 
     const outcome = await recoverLeftovers();
-    expect(outcome).toEqual({ scratchFolders: 0, testFiles: gone.length, jobs: [a.id] });
+    expect(outcome).toEqual({ scratchFolders: 0, testFiles: gone.length, jobs: [a.id, kr3.id] });
     for (const path of gone) expect(existsSync(path), path).toBe(false);
     for (const path of kept) expect(existsSync(path), path).toBe(true);
     expect(readFileSync(outside, 'utf8')).toBe('mine');

@@ -9,8 +9,8 @@
 // - in the folders of fourth-generation jobs, result-file copies, saved results and image folders
 //   that no test row names: a loose import that replaces a stored test writes the new copy, saved
 //   result and images beside the old ones, points the row at them and only then removes the old
-//   ones, so a kill in between leaves the one set or the other behind; a saved result being
-//   written leaves its temporary file.
+//   ones, so a kill in between leaves the one set or the other behind;
+// - in the out folder of any job, the temporary file of a saved result being written or edited.
 //
 // Nothing the running instance uses is touched: a scratch folder is removed only when the process
 // that made it no longer runs, and a file of a job folder only when it is older than the start of
@@ -93,7 +93,8 @@ const AREAS = [
 
 /**
  * Removes, from the folders of fourth-generation jobs, the files older than `before` that no test
- * row names. Answers how many went and the jobs they were found in.
+ * row names, and from the out folder of every job the temporary files of saved results whose writer
+ * no longer runs. Answers how many went and the jobs they were found in.
  */
 async function removeUnreferencedTestFiles(before: number): Promise<{ removed: number; jobs: number[] }> {
   const { jobs, tests } = await _getStoredFileReferences();
@@ -123,7 +124,7 @@ async function removeUnreferencedTestFiles(before: number): Promise<{ removed: n
   for (const job of jobs) {
     for (const [area, column] of AREAS) {
       const folder = job[column as keyof JobFolderRow] as string | null;
-      if (!folder) continue;
+      if (!folder || (!job.fourthGeneration && area !== 'out')) continue;
       let real: string;
       try {
         real = storedPath(folder, area);
@@ -143,7 +144,9 @@ async function removeUnreferencedTestFiles(before: number): Promise<{ removed: n
         const partial = area === 'out' && entry.isFile() ? PARTIAL_RESULT.exec(entry.name) : null;
         if (partial) {
           if (processRuns(Number(partial[1]))) continue;
-        } else if (!isTestFile(area, entry.name, entry.isFile(), entry.isDirectory()) || named.has(path) || movedAway(entry.name)) continue;
+        } else if (!job.fourthGeneration || !isTestFile(area, entry.name, entry.isFile(), entry.isDirectory()) || named.has(path) || movedAway(entry.name)) {
+          continue;
+        }
         try {
           if ((await lstat(path)).mtimeMs >= before) continue;
         } catch {

@@ -2,9 +2,11 @@
 import { onShared } from './connection';
 import { JobType } from './codes';
 
-/** A fourth-generation job's folders. */
+/** A job's folders. */
 export interface JobFolderRow {
   id: number;
+  /** 1 for a fourth-generation job, whose tests a loose import replaces. */
+  fourthGeneration: 0 | 1;
   folder_in: string | null;
   folder_out: string | null;
   folder_graphs: string | null;
@@ -20,20 +22,20 @@ export interface TestFileRow {
 }
 
 export interface StoredFileReferences {
-  /** The fourth-generation jobs that have folders: the jobs whose files a loose import replaces. */
+  /** The jobs that have folders. */
   jobs: JobFolderRow[];
   /** Every test row of every job, whatever its status. */
   tests: TestFileRow[];
 }
 
-/** The folders of the fourth-generation jobs and the files of every test row, read in one go. */
+/** The folders of the jobs and the files of every test row, read in one go. */
 export function _getStoredFileReferences(): Promise<StoredFileReferences> {
   return onShared((db) => {
     const read = db.transaction(() => ({
       jobs: db
         .prepare(
-          `SELECT id, folder_in, folder_out, folder_graphs FROM jobs
-            WHERE typeof = ? AND (folder_in IS NOT NULL OR folder_out IS NOT NULL OR folder_graphs IS NOT NULL)
+          `SELECT id, (typeof = ?) AS fourthGeneration, folder_in, folder_out, folder_graphs FROM jobs
+            WHERE folder_in IS NOT NULL OR folder_out IS NOT NULL OR folder_graphs IS NOT NULL
             ORDER BY id`,
         )
         .all(JobType.Ostrel) as JobFolderRow[],
