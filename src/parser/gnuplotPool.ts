@@ -15,11 +15,11 @@
 // from the same state as by a newly started program. A process that dies or stops answering is
 // replaced and its image drawn once more by another one; a second failure fails the image.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, readFileSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../utils/atomicFile';
-import { makeScratchFolderSync } from '../utils/instanceWork';
+import { makeScratchFolderSync, removeScratchFolderSync } from '../utils/instanceWork';
 import { gnuplotPath } from './gnuplotWrapper';
 
 /** One image for the pool to draw. */
@@ -68,7 +68,7 @@ function makeScratch(): string {
   if (!cleanUpOnExit) {
     cleanUpOnExit = true;
     process.once('exit', () => {
-      for (const folder of scratchFolders) rmSync(folder, { recursive: true, force: true });
+      for (const folder of scratchFolders) removeScratchFolderSync(folder);
     });
   }
   const folder = makeScratchFolderSync('drawing');
@@ -78,7 +78,7 @@ function makeScratch(): string {
 
 function dropScratch(folder: string): void {
   scratchFolders.delete(folder);
-  rmSync(folder, { recursive: true, force: true });
+  removeScratchFolderSync(folder);
 }
 
 interface Job {

@@ -11,10 +11,10 @@
 // Each is named after its kind and the id of the process that made it: a folder whose process no
 // longer runs is left over from a kill or a crash, and one whose process runs is never touched.
 import { createHash } from 'node:crypto';
-import { lstatSync, mkdirSync, mkdtempSync } from 'node:fs';
-import { mkdtemp } from 'node:fs/promises';
+import { lstatSync, mkdirSync, mkdtempSync, rmdirSync, rmSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { dataRoot } from './general';
 
 const STARTED = 'PELMORA_INSTANCE_STARTED';
@@ -47,10 +47,12 @@ export type ScratchKind = keyof typeof SCRATCH_KINDS;
 
 const SCRATCH_NAME = new RegExp(`^(${Object.values(SCRATCH_KINDS).join('|')})-(\\d+)-[^/\\\\]+$`);
 
+const ROOT_PREFIX = 'pelmora-scratch-';
+
 /** The folder of this installation's scratch folders. */
 export function scratchRoot(): string {
   const hash = createHash('sha256').update(dataRoot()).digest('hex').slice(0, 16);
-  return join(tmpdir(), `pelmora-scratch-${hash}`);
+  return join(tmpdir(), `${ROOT_PREFIX}${hash}`);
 }
 
 /**
@@ -70,14 +72,53 @@ function ownRoot(): string {
 
 const prefixOf = (kind: ScratchKind) => `${SCRATCH_KINDS[kind]}-${process.pid}-`;
 
+const isMissing = (e: unknown) => (e as NodeJS.ErrnoException)?.code === 'ENOENT';
+/** Tries of making a scratch folder: another process may remove the emptied root in between. */
+const TRIES = 3;
+
 /** Makes a new, empty scratch folder of this process (owner-only rights). */
 export function makeScratchFolderSync(kind: ScratchKind): string {
-  return mkdtempSync(join(ownRoot(), prefixOf(kind)));
+  for (let n = 1; ; n++) {
+    try {
+      return mkdtempSync(join(ownRoot(), prefixOf(kind)));
+    } catch (e) {
+      if (!isMissing(e) || n >= TRIES) throw e;
+    }
+  }
 }
 
 /** Makes a new, empty scratch folder of this process (owner-only rights). */
 export async function makeScratchFolder(kind: ScratchKind): Promise<string> {
-  return mkdtemp(join(ownRoot(), prefixOf(kind)));
+  for (let n = 1; ; n++) {
+    try {
+      return await mkdtemp(join(ownRoot(), prefixOf(kind)));
+    } catch (e) {
+      if (!isMissing(e) || n >= TRIES) throw e;
+    }
+  }
+}
+
+/** The scratch root of a scratch folder goes with its last scratch folder. */
+function dropEmptyRoot(folder: string): void {
+  const root = dirname(folder);
+  if (!basename(root).startsWith(ROOT_PREFIX)) return;
+  try {
+    rmdirSync(root);
+  } catch {
+    // Missing, or holding another scratch folder.
+  }
+}
+
+/** Removes a scratch folder with everything in it, and the scratch root once it is empty. */
+export function removeScratchFolderSync(folder: string): void {
+  rmSync(folder, { recursive: true, force: true });
+  dropEmptyRoot(folder);
+}
+
+/** Removes a scratch folder with everything in it, and the scratch root once it is empty. */
+export async function removeScratchFolder(folder: string): Promise<void> {
+  await rm(folder, { recursive: true, force: true });
+  dropEmptyRoot(folder);
 }
 
 /** The id of the process that made a scratch folder of that name; none for a name that is not one. */

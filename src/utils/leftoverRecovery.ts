@@ -17,13 +17,13 @@
 // the instance (every process of which writes only after that) and no row names it. Nothing stored
 // is lost either: a file that a row names by its name at a place where it is missing (a move of
 // tests to another job cut short between moving the files and the rows) stays.
-import { lstat, readdir, rm } from 'node:fs/promises';
+import { lstat, readdir } from 'node:fs/promises';
 import { existsSync, realpathSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { _getStoredFileReferences, type JobFolderRow } from '../renderer/actions/sql/statements';
 import { graphFolderFromJsonPath, storedPath, testResultFiles, type StoreArea } from './dataLayout';
 import { removeStoredFiles } from './fileutils';
-import { instanceStartedAt, processRuns, scratchOwner, scratchRoot } from './instanceWork';
+import { instanceStartedAt, processRuns, removeScratchFolder, scratchOwner, scratchRoot } from './instanceWork';
 import { logError, logInfo } from './logger';
 
 export interface LeftoverOutcome {
@@ -50,7 +50,7 @@ async function removeAbandonedScratchFolders(): Promise<number> {
     if (owner === undefined || processRuns(owner)) continue;
     const path = join(root, name);
     try {
-      await rm(path, { recursive: true, force: true });
+      await removeScratchFolder(path);
       removed++;
     } catch (e) {
       logError(new Error(`The scratch folder ${path} could not be removed: ${(e as Error)?.message ?? e}`));

@@ -8,12 +8,12 @@
 // streams above all, is copied as it stands. Only the lines of the blocks a value belongs to are
 // touched (the test information block's own name and status, the summary's NVP, its Length block,
 // the pin entries of its wiremap), so an adapter's or a cable's name is never taken for the test's.
-import { createWriteStream, rmSync } from 'node:fs';
+import { createWriteStream } from 'node:fs';
 import { readFile, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { makeScratchFolder } from '../instanceWork';
+import { makeScratchFolder, removeScratchFolderSync } from '../instanceWork';
 import { scanRes, type LineSpan, type ResLayout } from './resLayout';
 
 export interface EditTestFileArgs {
@@ -166,7 +166,7 @@ async function folderForCopies(): Promise<string> {
   const made = await makeScratchFolder('edited');
   if (copyFolder === undefined) {
     process.once('exit', () => {
-      if (copyFolder) rmSync(copyFolder, { recursive: true, force: true });
+      if (copyFolder) removeScratchFolderSync(copyFolder);
     });
   }
   copyFolder = made;

@@ -14,7 +14,7 @@ import { ARCHIVE_EXPORT_FINISHED } from '../../../shell/roles';
 import { _getAllTests, summaryOf, type Row } from '../../../renderer/actions/sql/statements';
 import { NAME_PART_BYTES, cutToBytes, storedPath, withoutControls } from '../../dataLayout';
 import { EditOstrelTestFile, type EditTestFileArgs } from '../../editTestFile';
-import { makeScratchFolder } from '../../instanceWork';
+import { makeScratchFolder, removeScratchFolder } from '../../instanceWork';
 import { logError } from '../../logger';
 import { archivedTests, missingResultFile } from './archivedTests';
 
@@ -226,6 +226,6 @@ async function writeArchive(request: ArchiveRequest): Promise<void> {
     }
   } finally {
     for (const copy of copies) await rm(copy, { force: true }).catch((e) => logError(e));
-    await rm(temp, { recursive: true, force: true }).catch((e) => logError(e));
+    await removeScratchFolder(temp).catch((e) => logError(e));
   }
 }
