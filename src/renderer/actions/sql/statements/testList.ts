@@ -36,7 +36,7 @@ const LEVEL_FIELDS = new Set([1, 2, 3, 4, 5, 6].flatMap((n) => [`level${n}key`, 
 const MEMBER_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 /** Keys of this many job and field pairs are kept at most; the least recently used go first. */
-const MOST_KEPT = 16;
+const MOST_KEPT = 32;
 /** Ids bound in one statement at most. */
 const IDS_AT_ONCE = 500;
 
@@ -53,11 +53,16 @@ interface FilterValue {
   lowered: string | null;
 }
 
-interface OrderKeys {
+/** Listed tests in the order of a list, with each test's entry by id. */
+interface Sorted {
+  entries: Entry[];
+  byId: Map<number, Entry>;
+}
+
+interface OrderKeys extends Sorted {
   kind: 'order';
   /** The last change note taken in. */
   seq: number;
-  entries: Entry[];
 }
 
 interface ValueKeys {
@@ -66,7 +71,13 @@ interface ValueKeys {
   values: Map<number, FilterValue>;
 }
 
-type Keys = OrderKeys | ValueKeys;
+/** The tests of a kept order that pass a set of filters, in that order. */
+interface FoundKeys extends Sorted {
+  kind: 'found';
+  seq: number;
+}
+
+type Keys = OrderKeys | ValueKeys | FoundKeys;
 
 interface ConnectionKeys {
   /** The test table's columns the keys were made with. */
@@ -190,37 +201,71 @@ function entriesOf(values: Values, member: string): Entry[] {
   return values.map(({ id, tie, value }) => ({ id, tie, rec: { [member]: value } }));
 }
 
+const sortedOf = (entries: Entry[]): Sorted => ({ entries, byId: new Map(entries.map((e) => [e.id, e])) });
+
 /** The listed tests in the list sorted for the order. */
-function makeOrder(order: ListOrder | null | undefined, values: Values): Entry[] {
+function makeOrder(order: ListOrder | null | undefined, values: Values): Sorted {
   const { field, compare, desc } = testSort(order);
   const entries = entriesOf(values, field ?? 'name');
   // A stable sort of the rows in the order of ties, as the list sorts them.
   entries.sort(desc ? (a, b) => compare(b.rec, a.rec) : (a, b) => compare(a.rec, b.rec));
-  return entries;
+  return sortedOf(entries);
 }
 
-/** The kept order without the changed tests, with those the job lists (`fresh`) each at its place. */
-function mergedOrder(entries: Entry[], changed: ReadonlySet<number>, fresh: Entry[], order: (a: Entry, b: Entry) => number): Entry[] {
-  const rest = changed.size ? entries.filter((e) => !changed.has(e.id)) : entries;
-  if (fresh.length === 0) return rest;
+/** The place of the first entry that does not come before the given one. */
+function placeOf(entries: readonly Entry[], entry: Entry, order: (a: Entry, b: Entry) => number, from = 0): number {
+  let lo = from;
+  let hi = entries.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (order(entries[mid], entry) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * Takes the changed tests out of a kept order and puts in those that are to be listed (`fresh`),
+ * each at its place. The entries taken out are found by their place, so the whole order is copied
+ * but not read.
+ */
+function mergeInto(sorted: Sorted, changed: readonly number[], fresh: Entry[], order: (a: Entry, b: Entry) => number): void {
+  const places: number[] = [];
+  for (const id of changed) {
+    const old = sorted.byId.get(id);
+    if (!old) continue;
+    sorted.byId.delete(id);
+    const at = placeOf(sorted.entries, old, order);
+    const place = sorted.entries[at] === old ? at : sorted.entries.indexOf(old);
+    if (place >= 0) places.push(place);
+  }
+  places.sort((a, b) => a - b);
+  let rest = sorted.entries;
+  if (places.length) {
+    rest = [];
+    let from = 0;
+    for (const at of places) {
+      for (let k = from; k < at; k++) rest.push(sorted.entries[k]);
+      from = at + 1;
+    }
+    for (let k = from; k < sorted.entries.length; k++) rest.push(sorted.entries[k]);
+  }
+  if (fresh.length === 0) {
+    sorted.entries = rest;
+    return;
+  }
   fresh.sort(order);
   const merged: Entry[] = [];
   let from = 0;
   for (const entry of fresh) {
-    // The first kept entry that comes after it.
-    let lo = from;
-    let hi = rest.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (order(rest[mid], entry) < 0) lo = mid + 1;
-      else hi = mid;
-    }
-    for (let k = from; k < lo; k++) merged.push(rest[k]);
+    const at = placeOf(rest, entry, order, from);
+    for (let k = from; k < at; k++) merged.push(rest[k]);
     merged.push(entry);
-    from = lo;
+    sorted.byId.set(entry.id, entry);
+    from = at;
   }
   for (let k = from; k < rest.length; k++) merged.push(rest[k]);
-  return merged;
+  sorted.entries = merged;
 }
 
 function filterValue(field: string, value: unknown): FilterValue {
@@ -334,18 +379,20 @@ function pageIn(db: Db, jobId: number, request: ListRequest, limit: number | und
     const sort = testSort(request.order);
     const sortField = sort.field ?? 'name';
     const orderKey = `o:${sort.field ?? ''}:${sort.desc ? 'desc' : 'asc'}${sort.collated ? `:${collationLocale()}` : ''}`;
+    const orderOf = entryOrder(request.order);
     const order = keysFor<OrderKeys>(
       orderKey,
-      () => ({ kind: 'order', seq: head, entries: makeOrder(request.order, valuesOf(sortField)) }),
+      () => ({ kind: 'order', seq: head, ...makeOrder(request.order, valuesOf(sortField)) }),
       (keys, ids) => {
         // Many changes are as quickly sorted again from the start.
         if (ids.length > keys.entries.length / 4 + 64) return false;
-        if (ids.length) keys.entries = mergedOrder(keys.entries, new Set(ids), entriesOf(fieldValues(db, jobId, sortField, columns, ids), sortField), entryOrder(request.order));
+        if (ids.length) mergeInto(keys, ids, entriesOf(fieldValues(db, jobId, sortField, columns, ids), sortField), orderOf);
         return true;
       },
     );
 
     const tests: ((id: number) => boolean)[] = [];
+    const filters: unknown[] = [];
     for (const { field, kind, value, scale } of testFilters(request.search, request.unit)) {
       const test = valueTest(kind, field, value, scale);
       if (!test) continue;
@@ -360,10 +407,26 @@ function pageIn(db: Db, jobId: number, request: ListRequest, limit: number | und
         },
       );
       tests.push((id) => test(values.get(id)));
+      filters.push([field, kind, value, scale]);
     }
-
+    const passes = (e: Entry) => tests.every((t) => t(e.id));
+    // The tests that pass the filters are kept too, for the next page and the next change.
+    const found = tests.length
+      ? keysFor<FoundKeys>(
+          `f:${orderKey}:${JSON.stringify(filters)}`,
+          () => ({ kind: 'found', seq: head, ...sortedOf(order.entries.filter(passes)) }),
+          (keys, ids) => {
+            if (ids.length > keys.entries.length / 4 + 64) return false;
+            const fresh = ids.flatMap((id) => {
+              const entry = order.byId.get(id);
+              return entry && passes(entry) ? [entry] : [];
+            });
+            if (ids.length) mergeInto(keys, ids, fresh, orderOf);
+            return true;
+          },
+        ).entries
+      : order.entries;
     const listed = order.entries.length;
-    const found = tests.length ? order.entries.filter((e) => tests.every((t) => t(e.id))) : order.entries;
     const total = found.length;
     const first = limit === undefined ? 0 : index * limit;
     const shown = (limit === undefined ? found : found.slice(first, first + limit)).map((e) => e.id);
