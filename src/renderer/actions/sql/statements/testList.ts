@@ -90,6 +90,9 @@ interface ConnectionKeys {
 }
 
 const kept = new WeakMap<Db, ConnectionKeys>();
+
+/** How many times this process made keys from all of a job's tests rather than taking in its changes. */
+export const listKeysMade = { count: 0 };
 const indexed = new WeakSet<Db>();
 
 /**
@@ -369,7 +372,10 @@ function pageIn(db: Db, jobId: number, request: ListRequest, limit: number | und
         const whole = keys.seq > head || noted === null || noted.oldest === null || noted.oldest > keys.seq + 1;
         if (whole || !update(keys, changed(keys.seq))) keys = undefined;
       }
-      if (!keys) keys = make();
+      if (!keys) {
+        keys = make();
+        listKeysMade.count++;
+      }
       keys.seq = head;
       state.held.set(id, keys);
       while (state.held.size > MOST_KEPT) state.held.delete(state.held.keys().next().value!);
