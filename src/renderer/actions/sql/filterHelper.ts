@@ -422,9 +422,6 @@ export function testSort(order: ListOrder | null | undefined): TestSort {
 /** The locale whose collation the text sorts follow. */
 export const collationLocale = (): string => collator.resolvedOptions().locale;
 
-/** A value as a finite number as the filters read it (numbers, and texts that read as one); else undefined. */
-export const listNumber = asNumber;
-
 /** The lower-cased text a text filter searches in; none for a missing value. */
 export const searchedText = (value: unknown): string | null => (isBlank(value) ? null : String(value).toLowerCase());
 

@@ -14,7 +14,7 @@
 // the job still lists them, go back in at their place, so a page after a change costs about what
 // any other page does. Keys older than the oldest note kept, or a database that notes no changes,
 // make the keys again (the latter after any change committed by anyone).
-import { collationLocale, listNumber, matcherFor, searchedText, testFilters, testSort, type LengthUnit, type ListOrder, type ListRecord, type Matcher, type SearchItem } from '../filterHelper';
+import { collationLocale, matcherFor, searchedText, testFilters, testSort, type LengthUnit, type ListOrder, type ListRecord, type Matcher, type SearchItem } from '../filterHelper';
 import { getTestStatusString } from '../../../../utils/testUtils';
 import { prepareMetaData } from '../../../../utils/common';
 import { logError } from '../../../../utils/logger';
