@@ -254,6 +254,31 @@ describe('the test list cut in SQL', () => {
     await expectPagesOfReference(job, 'a change of this window without notes');
   });
 
+  it('keeps the notes of the last 200,000 changes, and makes the keys again when the notes it needs are gone', async () => {
+    const job = await _storeJob2({ name: 'Notes' });
+    const [a, b] = addRows([
+      { job, name: 'Bravo', status: 0 },
+      { job, name: 'Alpha', status: 0 },
+    ]);
+    const names = async () => (await s._getTests(job, { order: { field: 'name', sorttype: 'desc' } })).tests.map((t) => t.name);
+    expect(await names()).toEqual(['Bravo', 'Alpha']);
+    const db = env.open();
+    try {
+      const early = db.prepare('SELECT max(seq) FROM testChanges').pluck().get() as number;
+      // As after some 200,000 changes: the next notes reach a trimming point.
+      db.prepare("UPDATE sqlite_sequence SET seq = ? WHERE name = 'testChanges'").run(early + 200_000 + 4096 - ((early + 200_000) % 4096) - 2);
+      db.prepare("UPDATE tests SET name = 'Charlie' WHERE id = ?").run(a);
+      db.prepare("UPDATE tests SET name = 'Delta' WHERE id = ?").run(b);
+      expect(db.prepare('SELECT count(*) FROM testChanges WHERE seq <= ?').pluck().get(early)).toBe(0);
+      expect(db.prepare('SELECT count(*) FROM testChanges').pluck().get()).toBe(2);
+    } finally {
+      db.close();
+    }
+    const made = listKeysMade.count;
+    expect(await names()).toEqual(['Delta', 'Charlie']);
+    expect(listKeysMade.count).toBe(made + 1);
+  });
+
   it('orders ties by name as SQLite does ignoring case', () => {
     // Texts where the UTF-16 order and the code point order differ, NULs, the ASCII letters and
     // their neighbours, case pairs beyond ASCII, and texts that start others.

@@ -293,8 +293,11 @@ function valueTest(kind: ReturnType<typeof testFilters>[number]['kind'], field: 
 
 /** The last change note and the oldest kept; none when the database notes no changes. */
 function notes(db: Db): { head: number; oldest: number | null } | null {
-  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'testChanges'").pluck().get();
-  if (!table) return null;
+  const noting = db
+    .prepare("SELECT count(*) FROM sqlite_master WHERE (type = 'table' AND name = 'testChanges') OR (type = 'trigger' AND name IN ('tests_added', 'tests_changed', 'tests_deleted'))")
+    .pluck()
+    .get();
+  if (noting !== 4) return null;
   const head = (db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'testChanges'").pluck().get() as number | undefined) ?? 0;
   const oldest = db.prepare('SELECT min(seq) FROM testChanges').pluck().get() as number | null;
   return { head, oldest };
