@@ -35,8 +35,11 @@ const LEVEL_FIELDS = new Set([1, 2, 3, 4, 5, 6].flatMap((n) => [`level${n}key`, 
 /** Member names that may reach a query, as bound JSON paths (a list knows no other field). */
 const MEMBER_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
-/** Keys of this many job and field pairs are kept at most; the least recently used go first. */
-const MOST_KEPT = 32;
+/**
+ * Orders and filter values of this many job and field pairs are kept at most, and the found tests
+ * of this many filters (each text typed into a filter is one); the least recently used go first.
+ */
+const MOST_KEPT = { order: 16, values: 16, found: 16 } as const;
 /** Ids bound in one statement at most. */
 const IDS_AT_ONCE = 500;
 
@@ -85,8 +88,8 @@ interface ConnectionKeys {
   /** For a database that notes no changes: `data_version` and `total_changes()` when the keys were checked. */
   dataVersion: number;
   changes: number;
-  /** The keys held, by job and field, least recently used first. */
-  held: Map<string, Keys>;
+  /** The keys held of each kind, by job and field, least recently used first. */
+  held: { [K in Keys['kind']]: Map<string, Keys> };
 }
 
 const kept = new WeakMap<Db, ConnectionKeys>();
@@ -309,7 +312,7 @@ function connectionKeys(db: Db, columns: string, noted: boolean): ConnectionKeys
   const changes = noted ? 0 : totalChanges(db);
   let keys = kept.get(db);
   if (!keys || keys.columns !== columns || keys.dataVersion !== dataVersion || keys.changes !== changes) {
-    keys = { columns, dataVersion, changes, held: new Map() };
+    keys = { columns, dataVersion, changes, held: { order: new Map(), values: new Map(), found: new Map() } };
     kept.set(db, keys);
   }
   return keys;
@@ -366,10 +369,11 @@ function pageIn(db: Db, jobId: number, request: ListRequest, limit: number | und
     };
 
     /** The keys of the job under `name`, brought up to the last change note, or made when there are none to bring up. */
-    function keysFor<K extends Keys>(name: string, make: () => K, update: (keys: K, ids: number[]) => boolean): K {
+    function keysFor<K extends Keys>(kind: K['kind'], name: string, make: () => K, update: (keys: K, ids: number[]) => boolean): K {
+      const held = state.held[kind];
       const id = `${jobId}\u0000${name}`;
-      let keys = state.held.get(id) as K | undefined;
-      state.held.delete(id);
+      let keys = held.get(id) as K | undefined;
+      held.delete(id);
       if (keys && keys.seq !== head) {
         // Notes lost since the keys were made (or a head gone back) leave nothing to bring them up from.
         const whole = keys.seq > head || noted === null || noted.oldest === null || noted.oldest > keys.seq + 1;
@@ -380,8 +384,8 @@ function pageIn(db: Db, jobId: number, request: ListRequest, limit: number | und
         listKeysMade.count++;
       }
       keys.seq = head;
-      state.held.set(id, keys);
-      while (state.held.size > MOST_KEPT) state.held.delete(state.held.keys().next().value!);
+      held.set(id, keys);
+      while (held.size > MOST_KEPT[kind]) held.delete(held.keys().next().value!);
       return keys;
     }
 
@@ -390,6 +394,7 @@ function pageIn(db: Db, jobId: number, request: ListRequest, limit: number | und
     const orderKey = `o:${sort.field ?? ''}:${sort.desc ? 'desc' : 'asc'}${sort.collated ? `:${collationLocale()}` : ''}`;
     const orderOf = entryOrder(request.order);
     const order = keysFor<OrderKeys>(
+      'order',
       orderKey,
       () => ({ kind: 'order', seq: head, ...makeOrder(request.order, valuesOf(sortField)) }),
       (keys, ids) => {
@@ -406,7 +411,8 @@ function pageIn(db: Db, jobId: number, request: ListRequest, limit: number | und
       const test = valueTest(kind, field, value, scale);
       if (!test) continue;
       const { values } = keysFor<ValueKeys>(
-        `v:${field}`,
+        'values',
+        field,
         () => ({ kind: 'values', seq: head, values: makeValues(field, valuesOf(field)) }),
         (keys, ids) => {
           if (ids.length > keys.values.size / 4 + 64) return false;
@@ -422,7 +428,8 @@ function pageIn(db: Db, jobId: number, request: ListRequest, limit: number | und
     // The tests that pass the filters are kept too, for the next page and the next change.
     const found = tests.length
       ? keysFor<FoundKeys>(
-          `f:${orderKey}:${JSON.stringify(filters)}`,
+          'found',
+          `${orderKey}:${JSON.stringify(filters)}`,
           () => ({ kind: 'found', seq: head, ...sortedOf(order.entries.filter(passes)) }),
           (keys, ids) => {
             if (ids.length > keys.entries.length / 4 + 64) return false;
