@@ -98,7 +98,9 @@ export function importFailedText(payload: unknown, t: Translate): string {
     case 'archive_refused_entry_size':
     case 'archive_refused_total_size':
     case 'archive_refused_ratio':
-    case 'job_name_too_long': {
+    case 'job_name_too_long':
+    // An import refused because it names a file that the open dialog did not answer.
+    case 'import_refused_not_chosen': {
       const text = (member: string) => (isRecord(payload) && payload[member] != null ? String(payload[member]) : '');
       return t(msg, { name: text('name'), limit: text('limit') });
     }
