@@ -442,6 +442,8 @@ describe('test-name lists', () => {
     ['a forbidden character', ['T#1'], 'invalid_character'],
     ['a plain double quote', ['5" cable'], 'invalid_character'],
     ['every allowed character', ['aZ09 .~$£()\u201d+_-'], ''],
+    ['a name that is a block opener alone', ['T-1', '((', 'T-2'], 'invalid_character'],
+    ['block closers and names that only begin with an opener', ['))', '((1', '(( )'], ''],
     ['a duplicate', ['A', 'B', 'A'], 'error_duplicatetest'],
     ['names differing in case', ['A', 'a'], ''],
     ['the first failing name deciding', [...valid(9), 'x'.repeat(41), ...valid(20).map((n) => n + 'b'), 'T#1'], 'maximum_length_exceed'],

@@ -31,6 +31,7 @@ import {
 } from './dataLayout';
 import { dataRoot } from './general';
 import { logInfo } from './logger';
+import { isBlockToken } from './blockTokens';
 
 export { DataLayout, OutsideDataFolderError, STORE_AREAS, storedPath, type StoreArea } from './dataLayout';
 export { writeFileAtomic } from './atomicFile';
@@ -802,7 +803,8 @@ export function validateTestNames(rows: readonly unknown[], isSpreadsheet: boole
   const names = gatherNames(rows, isSpreadsheet);
   let error: TestNameError = '';
   for (let i = 0; i < names.length && !error; i++) {
-    if (!ALLOWED_NAME.test(names[i])) error = 'invalid_character';
+    // A name that is a block opener alone cannot be carried by the result files or the device job file.
+    if (!ALLOWED_NAME.test(names[i]) || isBlockToken(names[i])) error = 'invalid_character';
     else if (names[i].length > MAX_TEST_NAME_LENGTH) error = 'maximum_length_exceed';
     else if (i >= MAX_TEST_NAMES) error = 'too_many_test_to_import';
   }

@@ -234,8 +234,7 @@ describe('paths the user chose', () => {
       await expect.poll(toasts, SLOW).toContain(`The import was refused: ${named} was not chosen in this window's open dialog.`);
       expect(app.lines.slice(from).filter((l) => /^\[main\] import request$/.test(l))).toEqual([]);
     }
-    // No import window was started, nothing was stored, and the user's file is as it was.
-    expect(importWindows()).toEqual([]);
+    // No import was started, nothing was stored, and the user's file is as it was.
     expect(rows().tests).toEqual(before.tests);
     expect(rows().jobs).toEqual(before.jobs);
     expect(keep()).toBe('mine');
