@@ -100,8 +100,13 @@ export function takeOpenedPaths(win: BrowserWindow, paths: readonly unknown[], p
  * rename, so that the file there is either the old one or the complete new one.
  */
 export async function writeChosenFile(win: BrowserWindow, path: unknown, content: unknown): Promise<void> {
-  if (typeof content !== 'string' && !(content instanceof Uint8Array)) {
+  if (typeof content !== 'string' && !(content instanceof Uint8Array) && typeof content !== 'function') {
     throw new BridgeArgumentError('The content of a file to write must be a text or bytes');
   }
-  await writeFileAtomic(takeChosenPath(win, path), content);
+  const target = takeChosenPath(win, path);
+  // The main process may hand the content over as a function that reads it once the path is taken
+  // (a page cannot: the bridge carries no functions).
+  const data = typeof content === 'function' ? await (content as () => Promise<string | Uint8Array>)() : content;
+  if (typeof data !== 'string' && !(data instanceof Uint8Array)) throw new BridgeArgumentError('The content of a file to write must be a text or bytes');
+  await writeFileAtomic(target, data);
 }
