@@ -54,6 +54,19 @@ describe('paths the user chose', () => {
     expect(takeChosenPath(main, path('saved.zip'))).toBe(path('saved.zip'));
   });
 
+  it("read content handed over as a function only once the path is taken, and never for a path no dialog answered", async () => {
+    const main = window();
+    const target = path('attachment.bin');
+    const content = vi.fn(async () => new Uint8Array([9, 0, 255]));
+    await expect(writeChosenFile(main, target, content)).rejects.toMatchObject({ code: 'ERR_NOT_CHOSEN' });
+    expect(content).not.toHaveBeenCalled();
+    recordChosenPaths(main, 'save', [target]);
+    await writeChosenFile(main, target, content);
+    expect([...readFileSync(target)]).toEqual([9, 0, 255]);
+    expect(content).toHaveBeenCalledTimes(1);
+    await expect(writeChosenFile(main, target, async () => ({ not: 'bytes' }))).rejects.toMatchObject({ code: 'ERR_NOT_CHOSEN' });
+  });
+
   it('keep only the latest answers, each for a bounded time', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const main = window();
