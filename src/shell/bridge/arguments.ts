@@ -227,7 +227,6 @@ const logger = {
 
 const fileutils = {
   getTestFromFolder: [shape({ jsonpath: 'pathOut?' })],
-  getAllCountiesAndStates: ['text?'],
   desktopJobFolders: ['text', 'num?'],
   addJobFolder: [shape({ folder_in: 'pathIn', folder_out: 'pathOut', folder_graphs: 'pathGraphs' })],
   readTestNameSheet: ['bytes'],
@@ -255,6 +254,10 @@ const attachmentUpload = {
   storeAttachmentUpload: ['text', shape({ jobid: 'id?', testid: 'id?', name: 'text?' })],
   dropAttachmentUpload: ['text'],
 } as const satisfies Entries<'attachmentUpload'>;
+
+const leftoverRecovery = {
+  recoverLeftovers: [],
+} as const satisfies Entries<'leftoverRecovery'>;
 
 const jobutils = {
   deleteJobFolder: ['pathIn', 'pathOut', 'pathGraphs?', 'any'],
@@ -303,6 +306,7 @@ const statements = {
   _getConnectorInfos: [],
   _getConnectorModels: [],
   _getCountries: [],
+  getAllCountiesAndStates: ['text?'],
   _getCoverpageInfo: ['id', 'ids?'],
   _getCurvesByCableType: ['key?'],
   _getCustomerByJob: ['id'],
@@ -437,7 +441,7 @@ const statements = {
 } as const satisfies Entries<'statements'>;
 
 /** The entry of every registered bridge function, by module and name. */
-export const bridgeArguments = { logger, fileutils, testUtils, importRecovery, attachmentUpload, jobutils, reportUtils, statements } as const satisfies { [Id in keyof typeof bridgeRegistry]: Entries<Id> };
+export const bridgeArguments = { logger, fileutils, testUtils, importRecovery, attachmentUpload, leftoverRecovery, jobutils, reportUtils, statements } as const satisfies { [Id in keyof typeof bridgeRegistry]: Entries<Id> };
 
 // Each entry fits its function: a type error here lists the entries that do not.
 type Modules = {
@@ -446,6 +450,7 @@ type Modules = {
   testUtils: typeof import('../../utils/testUtils');
   importRecovery: typeof import('../../utils/importRecovery');
   attachmentUpload: typeof import('../../utils/attachmentUpload');
+  leftoverRecovery: typeof import('../../utils/leftoverRecovery');
   jobutils: typeof import('../../utils/jobutils');
   reportUtils: typeof import('../../utils/reportUtils');
   statements: typeof import('../../renderer/actions/sql/statements');

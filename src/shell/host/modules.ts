@@ -8,6 +8,7 @@ export const bridgeLoaders: { [K in BridgeModuleId]: () => Promise<Record<string
   testUtils: () => import('../../utils/testUtils'),
   importRecovery: () => import('../../utils/importRecovery'),
   attachmentUpload: () => import('../../utils/attachmentUpload'),
+  leftoverRecovery: () => import('../../utils/leftoverRecovery'),
   jobutils: () => import('../../utils/jobutils'),
   reportUtils: () => import('../../utils/reportUtils'),
   statements: () => import('../../renderer/actions/sql/statements'),
