@@ -1,0 +1,206 @@
+// The report window end to end, through the built application, headless and headed on a virtual
+// display with a window manager: a brief report of several pages made by the report service from
+// imported tests, opened from the reports page as a user opens it. Every page is drawn (its area in a
+// screenshot is not blank, and the text drawn over it is the text pdftotext reads from that page of
+// the file), the page count and the current page follow the scrolling to the last page, and the zoom
+// changes the drawn size. A damaged report file and a file that is no PDF show the message instead,
+// and nothing crashes.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { passingLink } from '../importFixtures';
+import { readPdf } from '../pdfTools';
+import { open } from './jobsScreens';
+import { exposeStore, SLOW, storeState, windowState } from './mainApp';
+import { importKr3, onVirtualDisplay, screenshot, startResultApp, type ResultApp } from './resultApp';
+
+const VIEWER = '/shell/pages/pdf.html';
+
+/** Sends the report request of the report dialog for the job's tests and answers the finished report's row. */
+async function briefReport(r: ResultApp, job: any, tests: any[]): Promise<{ id: number; reportPath: string }> {
+  const from = r.app.lines.length;
+  const request = {
+    report: {
+      name: 'Riser brief',
+      type: 'brief',
+      language: 'en-GB',
+      customer: {},
+      job: JSON.stringify(job),
+      selectedTests: tests,
+      coverpageincluded: false,
+      unit: 'meters',
+      displaymargin: true,
+      displaymargintype: 'nextMargin',
+      orgName: 'Installer Co',
+    },
+  };
+  await r.main.evaluate((text) => (globalThis as any).__pelmoraTransport.send('report-request', text), JSON.stringify(request));
+  await r.app.waitFor(/^\[main\] report (finished|failed) notice$/, { from, timeout: 90_000 });
+  await expect.poll(() => r.sql<{ status: string }>('SELECT status FROM reports ORDER BY id DESC LIMIT 1')[0]?.status, SLOW).toBe('Completed');
+  return r.sql<{ id: number; reportPath: string }>('SELECT id, reportPath FROM reports ORDER BY id DESC LIMIT 1')[0];
+}
+
+const reportRow = (main: Page, name: string) =>
+  main.locator('.data-table tbody tr.grid-row', { has: main.locator(`td:nth-child(2):text-is("${name}")`) });
+
+/** Opens the reports page afresh (its list read again) and the report's window from its row; answers the window's page. */
+async function openFromReportsPage(r: ResultApp, name: string): Promise<Page> {
+  const browser = await r.app.connect();
+  const before = new Set(browser.contexts().flatMap((c) => c.pages()));
+  if ((await r.main.locator('.route-content').getAttribute('data-route')) === '/reports') await r.main.locator('.page-header-reload').click();
+  else await open(r.main, '/reports');
+  await expect.poll(async () => (await storeState(r.main)).app.loading, SLOW).toBe(0);
+  await reportRow(r.main, name).locator('.report-open').click();
+  return r.app.page((p) => !before.has(p) && p.url().includes(VIEWER));
+}
+
+/** The share of a screenshot's pixels that are not white, decoded by the browser. */
+async function inkShare(viewer: Page, png: Buffer): Promise<number> {
+  return viewer.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = new OffscreenCanvas(image.naturalWidth, image.naturalHeight);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    let ink = 0;
+    for (let i = 0; i < pixels.length; i += 4) if (pixels[i] < 200 || pixels[i + 1] < 200 || pixels[i + 2] < 200) ink++;
+    return ink / (pixels.length / 4);
+  }, png.toString('base64'));
+}
+
+/**
+ * The text drawn over a page, in the page: its pieces in order, a piece that starts where the one before
+ * it ends on the same line joined to it (a word drawn in parts, around a ligature), any other apart.
+ */
+function textDrawn(layer: Element): string {
+  let text = '';
+  let last: DOMRect | null = null;
+  for (const span of layer.querySelectorAll('span')) {
+    const box = span.getBoundingClientRect();
+    const joined = last && Math.abs(box.top - last.top) < 2 && Math.abs(box.left - last.right) < 1.5;
+    text += (joined ? '' : ' ') + (span.textContent ?? '');
+    last = box;
+  }
+  return text;
+}
+
+const words = (text: string) => text.split(/\s+/).filter(Boolean).sort();
+const shownPage = (viewer: Page) => viewer.locator('#page-number').textContent();
+const pageWidth = (viewer: Page, n: number) => viewer.locator(`.page[data-page-number="${n}"]`).evaluate((el) => el.getBoundingClientRect().width);
+
+/** Everything the report window must show of a finished report of several pages, as a user gets there. */
+async function showsEveryPage(r: ResultApp, mode: string): Promise<void> {
+  await exposeStore(r.main);
+  const { job, tests } = await importKr3(r, `Viewer Riser ${mode}`, {
+    'V-1': passingLink('V-001'),
+    'V-2': passingLink('V-002'),
+    'V-3': passingLink('V-003'),
+  });
+  const report = await briefReport(r, job, Object.values(tests));
+  const pdf = readPdf(report.reportPath, statSync(report.reportPath).size);
+  expect(pdf.pages).toBeGreaterThanOrEqual(3);
+
+  const viewer = await openFromReportsPage(r, 'Riser brief');
+  await viewer.waitForFunction(() => document.body.dataset.state === 'shown', undefined, SLOW);
+  expect(await viewer.locator('.page').count()).toBe(pdf.pages);
+  expect(await shownPage(viewer)).toBe(`Page 1 of ${pdf.pages}`);
+
+  // The size asked for, within the screen's work area less the window manager's frame (where the
+  // maximised main window's page is), centred there: the title bar stays on the screen.
+  const main = await windowState(r.main);
+  expect(main.windowState).toBe('maximized');
+  const available = (await viewer.evaluate('[screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight]')) as number[];
+  expect(main.top + main.height).toBeLessThanOrEqual(available[1] + available[3]);
+  const bounds = await windowState(viewer);
+  expect([bounds.width, bounds.height]).toEqual([892, Math.min(1263, main.height)]);
+  expect(Math.abs(bounds.left - (main.left + (main.width - bounds.width) / 2))).toBeLessThanOrEqual(1);
+  expect(Math.abs(bounds.top - (main.top + (main.height - bounds.height) / 2))).toBeLessThanOrEqual(1);
+
+  // Fitted to the width: the first page spans the viewer but for its margins.
+  const inner = await viewer.locator('#viewer').evaluate((el) => el.clientWidth);
+  expect(Math.abs((await pageWidth(viewer, 1)) - (inner - 24))).toBeLessThanOrEqual(1);
+
+  for (let n = 1; n <= pdf.pages; n++) {
+    const page = viewer.locator(`.page[data-page-number="${n}"]`);
+    await page.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await viewer.locator(`.page[data-page-number="${n}"][data-drawn="true"]`).waitFor(SLOW);
+    await expect.poll(() => shownPage(viewer), SLOW).toBe(`Page ${n} of ${pdf.pages}`);
+    const box = (await page.boundingBox())!;
+    const viewport = (await viewer.evaluate('[innerWidth, innerHeight]')) as number[];
+    const clip = { x: box.x, y: Math.max(box.y, 0), width: box.width, height: Math.min(box.height, viewport[1] - Math.max(box.y, 0)) };
+    const shot = await viewer.screenshot({ clip });
+    expect(await inkShare(viewer, shot), `ink on page ${n}`).toBeGreaterThan(0.005);
+    const drawnText = await page.locator('.textLayer').evaluate(textDrawn);
+    expect(words(drawnText), `text of page ${n}`).toEqual(words(pdf.words(n).map((w) => w.text).join(' ')));
+  }
+  await screenshot(viewer, `pdf-window-${mode}-last`);
+
+  // From the top again, the End key scrolls to the end: the last page is the current one.
+  await viewer.locator('#viewer').evaluate((el) => el.scrollTo(0, 0));
+  await expect.poll(() => shownPage(viewer), SLOW).toBe(`Page 1 of ${pdf.pages}`);
+  await viewer.locator('#viewer').focus();
+  await viewer.keyboard.press('End');
+  await expect.poll(() => shownPage(viewer), SLOW).toBe(`Page ${pdf.pages} of ${pdf.pages}`);
+  await viewer.locator(`.page[data-page-number="${pdf.pages}"][data-drawn="true"]`).waitFor(SLOW);
+
+  // Zoom in and out from the fitted width, and back to it.
+  await viewer.locator('#viewer').evaluate((el) => el.scrollTo(0, 0));
+  const fitted = await pageWidth(viewer, 1);
+  const fittedLevel = await viewer.locator('#zoom-level').textContent();
+  expect(await viewer.locator('#fit-width').isDisabled()).toBe(true);
+  await viewer.getByRole('button', { name: 'Zoom in' }).click();
+  expect((await pageWidth(viewer, 1)) / fitted).toBeCloseTo(1.1, 2);
+  expect(await viewer.locator('#zoom-level').textContent()).not.toBe(fittedLevel);
+  await viewer.locator('.page[data-page-number="1"][data-drawn="true"]').waitFor(SLOW);
+  await screenshot(viewer, `pdf-window-${mode}-zoomed`);
+  await viewer.getByRole('button', { name: 'Zoom out' }).click();
+  await viewer.getByRole('button', { name: 'Zoom out' }).click();
+  expect((await pageWidth(viewer, 1)) / fitted).toBeCloseTo(0.9, 2);
+  await viewer.getByRole('button', { name: 'Fit to width' }).click();
+  expect(await pageWidth(viewer, 1)).toBeCloseTo(fitted, 0);
+  expect(await viewer.locator('#zoom-level').textContent()).toBe(fittedLevel);
+  await viewer.locator('.page[data-page-number="1"][data-drawn="true"]').waitFor(SLOW);
+  await screenshot(viewer, `pdf-window-${mode}`);
+
+  // A damaged report (cut short) and a file that is no PDF: the message, and nothing crashes.
+  const reports = join(r.app.userData, 'ZE_DESKTOP_DATA', 'data', 'reports');
+  const bytes = readFileSync(report.reportPath);
+  const damaged = { 'Cut short': bytes.subarray(0, Math.floor(bytes.length / 3)), 'Not a PDF': Buffer.from('Installer Co\nnot a report\n') };
+  for (const [name, content] of Object.entries(damaged)) {
+    const file = join(reports, `${name.replace(' ', '-')}.pdf`);
+    writeFileSync(file, content);
+    r.sql("INSERT INTO reports (name, type, customer, totalTests, createdAt, status, fileSize, reportPath) VALUES (?, 'brief', '', 3, ?, 'Completed', 1, ?)", name, Date.now(), file);
+    const broken = await openFromReportsPage(r, name);
+    await broken.waitForFunction(() => document.body.dataset.state !== 'opening', undefined, SLOW);
+    expect(await broken.evaluate(() => document.body.dataset.state), name).toBe('unreadable');
+    expect(await broken.getByRole('alert').textContent()).toBe('This report cannot be shown: the file is damaged or is not a PDF file.');
+    await screenshot(broken, `pdf-window-${mode}-${name.replace(' ', '-').toLowerCase()}`);
+  }
+  expect(r.app.lines.filter((l) => /crashed|ended \(/.test(l))).toEqual([]);
+  expect((await storeState(r.main)).app.loading).toBe(0);
+  expect(await viewer.locator('.page').count()).toBe(pdf.pages);
+}
+
+describe('the report window', () => {
+  it('headless: shows every page of a report from the reports page, fitted, counted, scrolled and zoomed; a damaged file shows the message', async () => {
+    const r = await startResultApp();
+    try {
+      await showsEveryPage(r, 'headless');
+    } finally {
+      await r.stop();
+    }
+  }, 240_000);
+
+  it('headed on a virtual display with a window manager: the same', async () => {
+    await onVirtualDisplay(async (r) => {
+      await showsEveryPage(r, 'headed');
+      // The whole screen as the user sees it, to look at.
+      const folder = process.env.PELMORA_SCREENSHOTS;
+      if (folder) spawnSync('import', ['-display', r.display!, '-window', 'root', join(folder, 'pdf-window-headed-screen.png')]);
+    }, { windowManager: true });
+  }, 240_000);
+});
