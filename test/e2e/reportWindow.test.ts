@@ -8,6 +8,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PDFArray, PDFDocument, PDFName, PDFRef } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { passingLink } from '../importFixtures';
@@ -88,6 +89,20 @@ function textDrawn(layer: Element): string {
   return text;
 }
 
+/** The report with the drawing of one page (from 1) made unreadable: its content stream's object header spoilt. */
+async function withoutPageDrawing(bytes: Uint8Array, page: number): Promise<Buffer> {
+  const doc = await PDFDocument.load(bytes);
+  const contents = doc.getPage(page - 1).node.get(PDFName.of('Contents'));
+  const ref = contents instanceof PDFArray ? contents.get(0) : contents;
+  if (!(ref instanceof PDFRef)) throw new Error(`Page ${page} has no content stream of its own`);
+  const copy = Buffer.from(bytes);
+  const header = Buffer.from(`${ref.objectNumber} ${ref.generationNumber} obj`);
+  const at = copy.indexOf(header);
+  if (at < 0 || copy.indexOf(header, at + 1) >= 0) throw new Error(`No single object ${ref.objectNumber} in the file`);
+  copy.fill(0x20, at, at + header.length);
+  return copy;
+}
+
 const words = (text: string) => text.split(/\s+/).filter(Boolean).sort();
 const shownPage = (viewer: Page) => viewer.locator('#page-number').textContent();
 const pageWidth = (viewer: Page, n: number) => viewer.locator(`.page[data-page-number="${n}"]`).evaluate((el) => el.getBoundingClientRect().width);
@@ -166,19 +181,33 @@ async function showsEveryPage(r: ResultApp, mode: string): Promise<void> {
   await viewer.locator('.page[data-page-number="1"][data-drawn="true"]').waitFor(SLOW);
   await screenshot(viewer, `pdf-window-${mode}`);
 
-  // A damaged report (cut short) and a file that is no PDF: the message, and nothing crashes.
+  // A damaged report (cut short) and a file that is no PDF: the message. A report whose second page
+  // lost its drawing: the other pages, and the message in that page. Nothing crashes.
   const reports = join(r.app.userData, 'ZE_DESKTOP_DATA', 'data', 'reports');
   const bytes = readFileSync(report.reportPath);
-  const damaged = { 'Cut short': bytes.subarray(0, Math.floor(bytes.length / 3)), 'Not a PDF': Buffer.from('Installer Co\nnot a report\n') };
-  for (const [name, content] of Object.entries(damaged)) {
+  const damaged: [string, Uint8Array, string][] = [
+    ['Cut short', bytes.subarray(0, Math.floor(bytes.length / 3)), 'unreadable'],
+    ['Not a PDF', Buffer.from('Installer Co\nnot a report\n'), 'unreadable'],
+    ['Page lost', await withoutPageDrawing(bytes, 2), 'shown'],
+  ];
+  for (const [name, content, state] of damaged) {
     const file = join(reports, `${name.replace(' ', '-')}.pdf`);
     writeFileSync(file, content);
     r.sql("INSERT INTO reports (name, type, customer, totalTests, createdAt, status, fileSize, reportPath) VALUES (?, 'brief', '', 3, ?, 'Completed', 1, ?)", name, Date.now(), file);
     const broken = await openFromReportsPage(r, name);
     await broken.waitForFunction(() => document.body.dataset.state !== 'opening', undefined, SLOW);
-    expect(await broken.evaluate(() => document.body.dataset.state), name).toBe('unreadable');
-    expect(await broken.getByRole('alert').textContent()).toBe('This report cannot be shown: the file is damaged or is not a PDF file.');
-    await screenshot(broken, `pdf-window-${mode}-${name.replace(' ', '-').toLowerCase()}`);
+    expect(await broken.evaluate(() => document.body.dataset.state), name).toBe(state);
+    if (state === 'unreadable') {
+      expect(await broken.getByRole('alert').textContent()).toBe('This report cannot be shown: the file is damaged or is not a PDF file.');
+    } else {
+      await broken.locator('.page[data-page-number="2"]').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+      await broken.locator('.page[data-page-number="2"][data-drawn="failed"]').waitFor(SLOW);
+      expect(await broken.getByRole('alert').textContent()).toBe('This page cannot be shown: the file is damaged.');
+      await screenshot(broken, `pdf-window-${mode}-page-lost`);
+      await broken.locator('.page[data-page-number="1"]').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+      await broken.locator('.page[data-page-number="1"][data-drawn="true"]').waitFor(SLOW);
+    }
+    if (state === 'unreadable') await screenshot(broken, `pdf-window-${mode}-${name.replace(' ', '-').toLowerCase()}`);
   }
   expect(r.app.lines.filter((l) => /crashed|ended \(/.test(l))).toEqual([]);
   expect((await storeState(r.main)).app.loading).toBe(0);

@@ -430,6 +430,7 @@ export const deDE: LanguageTable = {
   pdf_window_fit_width: 'An Breite anpassen',
   pdf_window_opening: 'Der Bericht wird geöffnet …',
   pdf_window_unreadable: 'Dieser Bericht kann nicht angezeigt werden: Die Datei ist beschädigt oder keine PDF-Datei.',
+  pdf_window_page_unreadable: 'Diese Seite kann nicht angezeigt werden: Die Datei ist beschädigt.',
   pdf_window_missing: 'Die Berichtsdatei ist nicht vorhanden.',
 
   // Attachments: Attachment dialogs.

@@ -430,6 +430,7 @@ export const enGB = {
   pdf_window_fit_width: 'Fit to width',
   pdf_window_opening: 'Opening the report…',
   pdf_window_unreadable: 'This report cannot be shown: the file is damaged or is not a PDF file.',
+  pdf_window_page_unreadable: 'This page cannot be shown: the file is damaged.',
   pdf_window_missing: 'The report file does not exist.',
 
   // Attachments: Attachment dialogs.

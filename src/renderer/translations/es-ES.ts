@@ -430,6 +430,7 @@ export const esES: LanguageTable = {
   pdf_window_fit_width: 'Ajustar al ancho',
   pdf_window_opening: 'Abriendo el informe…',
   pdf_window_unreadable: 'No se puede mostrar este informe: el archivo está dañado o no es un archivo PDF.',
+  pdf_window_page_unreadable: 'No se puede mostrar esta página: el archivo está dañado.',
   pdf_window_missing: 'El archivo del informe no existe.',
 
   // Attachments: Attachment dialogs.

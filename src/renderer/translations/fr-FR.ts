@@ -430,6 +430,7 @@ export const frFR: LanguageTable = {
   pdf_window_fit_width: 'Ajuster à la largeur',
   pdf_window_opening: 'Ouverture du rapport…',
   pdf_window_unreadable: 'Ce rapport ne peut pas être affiché : le fichier est endommagé ou n’est pas un fichier PDF.',
+  pdf_window_page_unreadable: 'Cette page ne peut pas être affichée : le fichier est endommagé.',
   pdf_window_missing: 'Le fichier du rapport n’existe pas.',
 
   // Attachments: Attachment dialogs.

@@ -430,6 +430,7 @@ export const itIT: LanguageTable = {
   pdf_window_fit_width: 'Adatta alla larghezza',
   pdf_window_opening: 'Apertura del report…',
   pdf_window_unreadable: 'Impossibile visualizzare questo report: il file è danneggiato o non è un file PDF.',
+  pdf_window_page_unreadable: 'Impossibile visualizzare questa pagina: il file è danneggiato.',
   pdf_window_missing: 'Il file del report non esiste.',
 
   // Attachments: Attachment dialogs.

@@ -430,6 +430,7 @@ export const jpJP: LanguageTable = {
   pdf_window_fit_width: '幅に合わせる',
   pdf_window_opening: 'レポートを開いています…',
   pdf_window_unreadable: 'このレポートは表示できません。ファイルが破損しているか、PDF ファイルではありません。',
+  pdf_window_page_unreadable: 'このページは表示できません。ファイルが破損しています。',
   pdf_window_missing: 'レポート ファイルが存在しません。',
 
   // Attachments: Attachment dialogs.

@@ -430,6 +430,7 @@ export const plPL: LanguageTable = {
   pdf_window_fit_width: 'Dopasuj do szerokości',
   pdf_window_opening: 'Otwieranie raportu…',
   pdf_window_unreadable: 'Nie można wyświetlić tego raportu: plik jest uszkodzony lub nie jest plikiem PDF.',
+  pdf_window_page_unreadable: 'Nie można wyświetlić tej strony: plik jest uszkodzony.',
   pdf_window_missing: 'Plik raportu nie istnieje.',
 
   // Attachments: Attachment dialogs.

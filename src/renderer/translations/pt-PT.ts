@@ -430,6 +430,7 @@ export const ptPT: LanguageTable = {
   pdf_window_fit_width: 'Ajustar à largura',
   pdf_window_opening: 'A abrir o relatório…',
   pdf_window_unreadable: 'Não é possível mostrar este relatório: o ficheiro está danificado ou não é um ficheiro PDF.',
+  pdf_window_page_unreadable: 'Não é possível mostrar esta página: o ficheiro está danificado.',
   pdf_window_missing: 'O ficheiro do relatório não existe.',
 
   // Attachments: Attachment dialogs.

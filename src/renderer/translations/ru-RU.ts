@@ -430,6 +430,7 @@ export const ruRU: LanguageTable = {
   pdf_window_fit_width: 'По ширине',
   pdf_window_opening: 'Открытие отчета…',
   pdf_window_unreadable: 'Невозможно показать этот отчет: файл поврежден или не является файлом PDF.',
+  pdf_window_page_unreadable: 'Невозможно показать эту страницу: файл поврежден.',
   pdf_window_missing: 'Файл отчета не существует.',
 
   // Attachments: Attachment dialogs.

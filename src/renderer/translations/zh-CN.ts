@@ -430,6 +430,7 @@ export const zhCN: LanguageTable = {
   pdf_window_fit_width: '适合宽度',
   pdf_window_opening: '正在打开报告…',
   pdf_window_unreadable: '无法显示此报告：文件已损坏或不是 PDF 文件。',
+  pdf_window_page_unreadable: '无法显示此页：文件已损坏。',
   pdf_window_missing: '报告文件不存在。',
 
   // Attachments: Attachment dialogs.

@@ -139,6 +139,12 @@ function drawNext(): void {
   draw(slot)
     .catch((e) => {
       console.error(`Page ${slot.number} of the report could not be drawn:`, e instanceof Error ? e.message : e);
+      release(slot);
+      const note = document.createElement('p');
+      note.className = 'page-message';
+      note.setAttribute('role', 'alert');
+      note.textContent = t('pdf_window_page_unreadable');
+      slot.el.replaceChildren(note);
       slot.drawn = slot.scale;
       slot.el.dataset.drawn = 'failed';
     })
@@ -240,8 +246,12 @@ async function open(): Promise<void> {
   const info = (await doc.getMetadata().catch(() => null))?.info as { Title?: unknown } | undefined;
   if (typeof info?.Title === 'string' && info.Title.trim()) document.title = info.Title.trim();
 
-  // Every page starts at the first page's size; each takes its own as soon as it is known.
-  const first = (await doc.getPage(1)).getViewport({ scale: 1 });
+  // Every page starts at the first page's size (A4 when even that cannot be read); each takes its own
+  // as soon as it is known.
+  const first = await doc.getPage(1).then(
+    (page) => page.getViewport({ scale: 1 }),
+    () => ({ width: 595.28, height: 841.89 }),
+  );
   slots = Array.from({ length: doc.numPages }, (_, i) => {
     const el = document.createElement('div');
     el.className = 'page';
