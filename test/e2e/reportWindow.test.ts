@@ -14,7 +14,7 @@ import { describe, expect, it } from 'vitest';
 import { passingLink } from '../importFixtures';
 import { readPdf } from '../pdfTools';
 import { open } from './jobsScreens';
-import { exposeStore, SLOW, storeState, windowState } from './mainApp';
+import { dispatch, exposeStore, SLOW, storeState, windowState } from './mainApp';
 import { importKr3, onVirtualDisplay, screenshot, startResultApp, type ResultApp } from './resultApp';
 
 const VIEWER = '/shell/pages/pdf.html';
@@ -209,6 +209,16 @@ async function showsEveryPage(r: ResultApp, mode: string): Promise<void> {
     }
     if (state === 'unreadable') await screenshot(broken, `pdf-window-${mode}-${name.replace(' ', '-').toLowerCase()}`);
   }
+  // The window's own texts are in the interface language.
+  await dispatch(r.main, { type: 'SET_LANGUAGE', lang: 'de-DE' } as { type: string });
+  const german = await openFromReportsPage(r, 'Riser brief');
+  await german.waitForFunction(() => document.body.dataset.state === 'shown', undefined, SLOW);
+  expect(await german.locator('#page-number').textContent()).toBe(`Seite 1 von ${pdf.pages}`);
+  expect(await german.getByRole('button', { name: 'Vergrößern' }).count()).toBe(1);
+  const unreadable = await openFromReportsPage(r, 'Not a PDF');
+  await unreadable.waitForFunction(() => document.body.dataset.state === 'unreadable', undefined, SLOW);
+  expect(await unreadable.getByRole('alert').textContent()).toBe('Dieser Bericht kann nicht angezeigt werden: Die Datei ist beschädigt oder keine PDF-Datei.');
+
   expect(r.app.lines.filter((l) => /crashed|ended \(/.test(l))).toEqual([]);
   expect((await storeState(r.main)).app.loading).toBe(0);
   expect(await viewer.locator('.page').count()).toBe(pdf.pages);
