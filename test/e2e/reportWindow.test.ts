@@ -209,6 +209,17 @@ async function showsEveryPage(r: ResultApp, mode: string): Promise<void> {
     }
     if (state === 'unreadable') await screenshot(broken, `pdf-window-${mode}-${name.replace(' ', '-').toLowerCase()}`);
   }
+  // A report whose file has gone: the shell refuses the window with its error, and none opens.
+  const gone = join(reports, 'gone.pdf');
+  r.sql("INSERT INTO reports (name, type, customer, totalTests, createdAt, status, fileSize, reportPath) VALUES ('Gone', 'brief', '', 3, ?, 'Completed', 1, ?)", Date.now(), gone);
+  const viewers = async () => (await r.app.connect()).contexts().flatMap((c) => c.pages()).filter((p) => p.url().includes(VIEWER)).length;
+  const open = await viewers();
+  await r.main.locator('.page-header-reload').click();
+  await expect.poll(async () => (await storeState(r.main)).app.loading, SLOW).toBe(0);
+  await reportRow(r.main, 'Gone').locator('.report-open').click();
+  await expect.poll(() => r.app.errorLines.some((l) => l.includes('The report window could not be opened') && l.includes('The report file does not exist')), SLOW).toBe(true);
+  expect(await viewers()).toBe(open);
+
   // The window's own texts are in the interface language.
   await dispatch(r.main, { type: 'SET_LANGUAGE', lang: 'de-DE' } as { type: string });
   const german = await openFromReportsPage(r, 'Riser brief');
