@@ -6,7 +6,8 @@
 //
 // The window's address names the report by the token the main process gave it (`report`), the
 // interface language (`lang`) and the file's name (`name`, the title when the file has none).
-// `data-state` on the body says how far the page got: opening, shown, unreadable or missing.
+// `data-state` on the body says how far the page got: opening, shown, unreadable or missing; `data-drawn`
+// on a page whether it is drawn at its present size (true), at another one (stale), or could not be (failed).
 import {
   getDocument,
   GlobalWorkerOptions,
@@ -108,6 +109,8 @@ function layout(): void {
     slot.el.style.width = `${Math.floor(slot.width * slot.scale)}px`;
     slot.el.style.height = `${Math.floor(slot.height * slot.scale)}px`;
     slot.el.style.setProperty('--scale-factor', String(slot.scale));
+    // A drawing at another scale stays, stretched, until the page is drawn again.
+    if (slot.drawn && Math.abs(slot.drawn - slot.scale) > 1e-6 && slot.el.dataset.drawn === 'true') slot.el.dataset.drawn = 'stale';
   }
   if (anchor) {
     viewer.scrollTop = anchor.el.offsetTop + within * anchor.el.offsetHeight;
