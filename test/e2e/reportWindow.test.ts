@@ -153,7 +153,7 @@ async function showsEveryPage(r: ResultApp, mode: string): Promise<void> {
     expect(words(drawnText), `text of page ${n}`).toEqual(words(pdf.words(n).map((w) => w.text).join(' ')));
   }
   await screenshot(viewer, `pdf-window-${mode}-last`);
-  await viewer.locator('.page[data-page-number="2"]').evaluate((el) => el.parentElement!.parentElement!.scrollTo(0, el.offsetTop - 300));
+  await viewer.locator('.page[data-page-number="2"]').evaluate((el: HTMLElement) => el.parentElement!.parentElement!.scrollTo(0, el.offsetTop - 300));
   await viewer.locator('.page[data-page-number="1"][data-drawn="true"]').waitFor(SLOW);
   await screenshot(viewer, `pdf-window-${mode}-between`);
 
