@@ -26,12 +26,10 @@ export function bridgeModule<M>() {
 
 export const bridgeRegistry = {
   logger: bridgeModule<typeof import('../../utils/logger')>()('utils/logger', ['logInfo', 'logError']),
-  // Saved results of tests (only files inside the data folder's out folder), the country and state
-  // lists, and the folders of a job created on the desktop (only inside the data folder's in, out and
-  // graphs folders).
+  // Saved results of tests (only files inside the data folder's out folder) and the folders of a job
+  // created on the desktop (only inside the data folder's in, out and graphs folders).
   fileutils: bridgeModule<typeof import('../../utils/fileutils')>()('utils/fileutils', [
     'getTestFromFolder',
-    'getAllCountiesAndStates',
     'desktopJobFolders',
     'addJobFolder',
     // Test-name lists from the bytes of a file the user chose in a page's file field.
@@ -58,6 +56,8 @@ export const bridgeRegistry = {
   reportUtils: bridgeModule<typeof import('../../utils/reportUtils')>()('utils/reportUtils', ['deleteReport']),
   // The start-up recovery of imports cut short, run among the corrections of the limits ready notice.
   importRecovery: bridgeModule<typeof import('../../utils/importRecovery')>()('utils/importRecovery', ['recoverInterruptedImports']),
+  // The start-up clearing of scratch folders and job-folder files that interrupted work left.
+  leftoverRecovery: bridgeModule<typeof import('../../utils/leftoverRecovery')>()('utils/leftoverRecovery', ['recoverLeftovers']),
   // The data-access functions. Schema changes and migration bookkeeping belong to the limits set-up
   // window, which imports the module directly, and are not listed.
   statements: bridgeModule<typeof import('../../renderer/actions/sql/statements')>()('renderer/actions/sql/statements', [
@@ -93,6 +93,8 @@ export const bridgeRegistry = {
     '_updateOstrelTestCountInJob', '_updateReport', '_updateTest', '_updateTestFailedProcessingCountInJob',
     '_updateTests', '_updateTestsJsonAndFilePath', '_updateTestsName', '_updateTestsUploadCountInJob',
     '_uploadCustomerLogo', '_uploadOrgansiationLogo', '_validateKr4JobName',
+    // The country and state lists of the forms and reports.
+    'getAllCountiesAndStates',
     // The limits-table creators of the shared store call these; the page bundle holds the store, so
     // every statement a creator imports must be listed here or the page does not build.
     '_replaceLimitTables', '_insertCableInfos', '_insertCableModels', '_insertCableTypes', '_insertConnectorInfos', '_insertConnectorModels',
