@@ -109,8 +109,8 @@ function layout(): void {
     slot.el.style.width = `${Math.floor(slot.width * slot.scale)}px`;
     slot.el.style.height = `${Math.floor(slot.height * slot.scale)}px`;
     slot.el.style.setProperty('--scale-factor', String(slot.scale));
-    // A drawing at another scale stays, stretched, until the page is drawn again.
-    if (slot.drawn && Math.abs(slot.drawn - slot.scale) > 1e-6 && slot.el.dataset.drawn === 'true') slot.el.dataset.drawn = 'stale';
+    // A drawing at another scale stays, stretched, until the page is drawn again; back at its own scale it fits again.
+    if (slot.drawn && slot.el.dataset.drawn !== 'failed') slot.el.dataset.drawn = Math.abs(slot.drawn - slot.scale) > 1e-6 ? 'stale' : 'true';
   }
   if (anchor) {
     viewer.scrollTop = anchor.el.offsetTop + within * anchor.el.offsetHeight;
