@@ -57,6 +57,12 @@ async function openFromReportsPage(r: ResultApp, name: string): Promise<Page> {
   return r.app.page((p) => !before.has(p) && p.url().includes(VIEWER));
 }
 
+/** Keeps the whole virtual screen as the user sees it, window frames included, to look at (with PELMORA_SCREENSHOTS and ImageMagick's import). */
+function screenGrab(r: ResultApp, name: string): void {
+  const folder = process.env.PELMORA_SCREENSHOTS;
+  if (folder && r.display) spawnSync('import', ['-display', r.display, '-window', 'root', join(folder, `${name}.png`)]);
+}
+
 /** The share of a screenshot's pixels that are not white, decoded by the browser. */
 async function inkShare(viewer: Page, png: Buffer): Promise<number> {
   return viewer.evaluate(async (data) => {
@@ -183,6 +189,7 @@ async function showsEveryPage(r: ResultApp, mode: string): Promise<void> {
   expect(await viewer.locator('#zoom-level').textContent()).toBe(fittedLevel);
   await viewer.locator('.page[data-page-number="1"][data-drawn="true"]').waitFor(SLOW);
   await screenshot(viewer, `pdf-window-${mode}`);
+  screenGrab(r, `pdf-window-${mode}-screen-report`);
 
   // A damaged report (cut short) and a file that is no PDF: the message. A report whose second page
   // lost its drawing: the other pages, and the message in that page. Nothing crashes.
@@ -251,9 +258,7 @@ describe('the report window', () => {
   it('headed on a virtual display with a window manager: the same', async () => {
     await onVirtualDisplay(async (r) => {
       await showsEveryPage(r, 'headed');
-      // The whole screen as the user sees it, to look at.
-      const folder = process.env.PELMORA_SCREENSHOTS;
-      if (folder) spawnSync('import', ['-display', r.display!, '-window', 'root', join(folder, 'pdf-window-headed-screen.png')]);
+      screenGrab(r, 'pdf-window-headed-screen');
     }, { windowManager: true });
   }, 240_000);
 });
