@@ -15,7 +15,7 @@
 import { EventEmitter } from 'node:events';
 import { mkdirSync, readFileSync, realpathSync } from 'node:fs';
 import { EOL } from 'node:os';
-import { extname, join, relative, resolve, sep, isAbsolute } from 'node:path';
+import { basename, extname, join, relative, resolve, sep, isAbsolute } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import type { FileChooser, Page, Route } from 'playwright-core';
 import { dataFolder, isDev, resourcesFolder, userDataFolder } from '../utils/general';
@@ -72,7 +72,7 @@ const SHELL_CALLS: Record<string, readonly ArgSpec[]> = {
   'dialog.writeChosenFile': ['path', 'content'],
   'dialog.writeChosenAttachment': ['path', 'id'],
   'shell.openExternal': ['text'],
-  'window.openPdfWindow': ['path', 'num?', 'num?'],
+  'window.openPdfWindow': ['path', 'num?', 'num?', 'text?'],
   'window.reload': [],
 };
 
@@ -294,8 +294,12 @@ export class App extends EventEmitter {
     return true;
   }
 
-  /** Opens a window that shows a report file: only `.pdf` files inside the reports folder. */
-  async openPdfWindow(path: string, width: number, height: number): Promise<BrowserWindow> {
+  /**
+   * Opens a window that shows a report file: only `.pdf` files inside the reports folder. The window's
+   * page is the shell's report viewer, which reads the file under `/pdf/<token>` and shows its texts in
+   * the given interface language. The window is centred, within the screen's work area like every window.
+   */
+  async openPdfWindow(path: string, width: number, height: number, language?: string): Promise<BrowserWindow> {
     if (typeof path !== 'string' || !isAbsolute(path) || extname(path).toLowerCase() !== '.pdf') {
       throw new Error('Only PDF reports can be shown');
     }
@@ -312,7 +316,9 @@ export class App extends EventEmitter {
     const win = new BrowserWindow({ width: Number(width) || 892, height: Number(height) || 1263, center: true });
     const token = randomUUID();
     pdfFiles.set(token, `${win.id}:${real}`);
-    await win._loadInternal('pdf', `${ORIGIN}/pdf/${token}`);
+    const query = new URLSearchParams({ report: token, name: basename(real) });
+    if (typeof language === 'string' && /^[a-z]{2}-[A-Z]{2}$/.test(language)) query.set('lang', language);
+    await win._loadInternal('pdf', `${ORIGIN}/shell/pages/pdf.html?${query}`);
     return win;
   }
 
@@ -422,7 +428,7 @@ export class App extends EventEmitter {
       if (name === 'openExternal') return openExternal(String(args[0]));
     } else if (module === 'window') {
       if (name === 'openPdfWindow') {
-        await this.openPdfWindow(String(args[0]), Number(args[1]), Number(args[2]));
+        await this.openPdfWindow(String(args[0]), Number(args[1]), Number(args[2]), args[3] === undefined ? undefined : String(args[3]));
         return undefined;
       }
       if (name === 'reload') return win._reload();

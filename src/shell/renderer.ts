@@ -290,7 +290,10 @@ export const shell = {
   },
 };
 
-/** Opens a window that shows a finished report (a `.pdf` in the reports folder) at the given size. */
-export function openPdfWindow(path: string, width: number, height: number): Promise<void> {
-  return callBridge('window', 'openPdfWindow', [path, width, height]);
+/**
+ * Opens a window that shows a finished report (a `.pdf` in the reports folder) at the given size, within
+ * the screen; its own texts (page count, zoom, messages) are in the given interface language.
+ */
+export function openPdfWindow(path: string, width: number, height: number, language?: string): Promise<void> {
+  return callBridge('window', 'openPdfWindow', language === undefined ? [path, width, height] : [path, width, height, language]);
 }

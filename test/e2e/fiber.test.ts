@@ -8,7 +8,7 @@ import { fiberFile } from '../kr3';
 import { fiberRes } from '../res/fiberRes';
 import { metersToFeet } from '../../src/utils/common';
 import { SLOW } from './mainApp';
-import { dismissToasts, hasVirtualDisplay, importKr3, importResArchive, onVirtualDisplay, openFromTestList, screenshot, startResultApp, waitUntil, type ImportedJob, type ResultApp } from './resultApp';
+import { dismissToasts, importKr3, importResArchive, onVirtualDisplay, openFromTestList, screenshot, startResultApp, waitUntil, type ImportedJob, type ResultApp } from './resultApp';
 
 let r: ResultApp;
 let riser: ImportedJob;
@@ -213,7 +213,7 @@ describe('the fiber viewer in the application', () => {
   });
 });
 
-describe.skipIf(!hasVirtualDisplay)('headed, on a virtual display', () => {
+describe('headed, on a virtual display', () => {
   it('draws a bi-directional fiber test in a visible window', async () => {
     await onVirtualDisplay(async (headed) => {
       const job = await importResArchive(headed, 'Fiber Tower', { 'R-BI': fiberRes({ name: 'R-BI', direction: '1', mode: '0' }) });

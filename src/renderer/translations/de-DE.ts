@@ -423,6 +423,16 @@ export const deDE: LanguageTable = {
   include_tcl_eltctl: 'Reine Info-Ergebnisse für TCL & ELTCTL drucken (Seite 2)',
   multiple_pdf_checkbox: 'Für jedes Testergebnis eine eigene .pdf-Datei erstellen',
 
+  // Report window: The window that shows a finished report.
+  pdf_window_page: 'Seite {number} von {count}',
+  pdf_window_zoom_in: 'Vergrößern',
+  pdf_window_zoom_out: 'Verkleinern',
+  pdf_window_fit_width: 'An Breite anpassen',
+  pdf_window_opening: 'Der Bericht wird geöffnet …',
+  pdf_window_unreadable: 'Dieser Bericht kann nicht angezeigt werden: Die Datei ist beschädigt oder keine PDF-Datei.',
+  pdf_window_page_unreadable: 'Diese Seite kann nicht angezeigt werden: Die Datei ist beschädigt.',
+  pdf_window_missing: 'Die Berichtsdatei ist nicht vorhanden.',
+
   // Attachments: Attachment dialogs.
   job_attachments: 'Anhänge',
   job_upload_attachments: 'Anhang hochladen',

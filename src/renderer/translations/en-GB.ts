@@ -423,6 +423,16 @@ export const enGB = {
   include_tcl_eltctl: 'Print Info Only results for TCL & ELTCTL (Page 2)',
   multiple_pdf_checkbox: 'Create separate .pdf file for each test result',
 
+  // Report window: The window that shows a finished report.
+  pdf_window_page: 'Page {number} of {count}',
+  pdf_window_zoom_in: 'Zoom in',
+  pdf_window_zoom_out: 'Zoom out',
+  pdf_window_fit_width: 'Fit to width',
+  pdf_window_opening: 'Opening the report…',
+  pdf_window_unreadable: 'This report cannot be shown: the file is damaged or is not a PDF file.',
+  pdf_window_page_unreadable: 'This page cannot be shown: the file is damaged.',
+  pdf_window_missing: 'The report file does not exist.',
+
   // Attachments: Attachment dialogs.
   job_attachments: 'Attachments',
   job_upload_attachments: 'Upload attachment',

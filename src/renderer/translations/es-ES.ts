@@ -423,6 +423,16 @@ export const esES: LanguageTable = {
   include_tcl_eltctl: 'Imprimir los resultados solo informativos de TCL y ELTCTL (página 2)',
   multiple_pdf_checkbox: 'Crear un archivo .pdf independiente para cada resultado de prueba',
 
+  // Report window: The window that shows a finished report.
+  pdf_window_page: 'Página {number} de {count}',
+  pdf_window_zoom_in: 'Acercar',
+  pdf_window_zoom_out: 'Alejar',
+  pdf_window_fit_width: 'Ajustar al ancho',
+  pdf_window_opening: 'Abriendo el informe…',
+  pdf_window_unreadable: 'No se puede mostrar este informe: el archivo está dañado o no es un archivo PDF.',
+  pdf_window_page_unreadable: 'No se puede mostrar esta página: el archivo está dañado.',
+  pdf_window_missing: 'El archivo del informe no existe.',
+
   // Attachments: Attachment dialogs.
   job_attachments: 'Adjuntos',
   job_upload_attachments: 'Cargar adjunto',

@@ -423,6 +423,16 @@ export const frFR: LanguageTable = {
   include_tcl_eltctl: 'Imprimer les résultats informatifs de TCL et ELTCTL (page 2)',
   multiple_pdf_checkbox: 'Créer un fichier .pdf distinct pour chaque résultat de test',
 
+  // Report window: The window that shows a finished report.
+  pdf_window_page: 'Page {number} sur {count}',
+  pdf_window_zoom_in: 'Zoom avant',
+  pdf_window_zoom_out: 'Zoom arrière',
+  pdf_window_fit_width: 'Ajuster à la largeur',
+  pdf_window_opening: 'Ouverture du rapport…',
+  pdf_window_unreadable: 'Ce rapport ne peut pas être affiché : le fichier est endommagé ou n’est pas un fichier PDF.',
+  pdf_window_page_unreadable: 'Cette page ne peut pas être affichée : le fichier est endommagé.',
+  pdf_window_missing: 'Le fichier du rapport n’existe pas.',
+
   // Attachments: Attachment dialogs.
   job_attachments: 'Pièces jointes',
   job_upload_attachments: 'Charger une pièce jointe',

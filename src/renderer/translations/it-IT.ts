@@ -423,6 +423,16 @@ export const itIT: LanguageTable = {
   include_tcl_eltctl: 'Stampa i risultati solo informativi di TCL ed ELTCTL (pagina 2)',
   multiple_pdf_checkbox: 'Crea un file .pdf separato per ogni risultato di test',
 
+  // Report window: The window that shows a finished report.
+  pdf_window_page: 'Pagina {number} di {count}',
+  pdf_window_zoom_in: 'Ingrandisci',
+  pdf_window_zoom_out: 'Riduci',
+  pdf_window_fit_width: 'Adatta alla larghezza',
+  pdf_window_opening: 'Apertura del report…',
+  pdf_window_unreadable: 'Impossibile visualizzare questo report: il file è danneggiato o non è un file PDF.',
+  pdf_window_page_unreadable: 'Impossibile visualizzare questa pagina: il file è danneggiato.',
+  pdf_window_missing: 'Il file del report non esiste.',
+
   // Attachments: Attachment dialogs.
   job_attachments: 'Allegati',
   job_upload_attachments: 'Carica allegato',

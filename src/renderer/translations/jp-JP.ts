@@ -423,6 +423,16 @@ export const jpJP: LanguageTable = {
   include_tcl_eltctl: 'TCL と ELTCTL の情報のみの結果を印刷 (2 ページ目)',
   multiple_pdf_checkbox: 'テスト結果ごとに個別の .pdf ファイルを作成',
 
+  // Report window: The window that shows a finished report.
+  pdf_window_page: '{number} / {count} ページ',
+  pdf_window_zoom_in: '拡大',
+  pdf_window_zoom_out: '縮小',
+  pdf_window_fit_width: '幅に合わせる',
+  pdf_window_opening: 'レポートを開いています…',
+  pdf_window_unreadable: 'このレポートは表示できません。ファイルが破損しているか、PDF ファイルではありません。',
+  pdf_window_page_unreadable: 'このページは表示できません。ファイルが破損しています。',
+  pdf_window_missing: 'レポート ファイルが存在しません。',
+
   // Attachments: Attachment dialogs.
   job_attachments: '添付ファイル',
   job_upload_attachments: '添付ファイルのアップロード',

@@ -423,6 +423,16 @@ export const plPL: LanguageTable = {
   include_tcl_eltctl: 'Drukuj wyniki informacyjne TCL i ELTCTL (strona 2)',
   multiple_pdf_checkbox: 'Utwórz osobny plik .pdf dla każdego wyniku testu',
 
+  // Report window: The window that shows a finished report.
+  pdf_window_page: 'Strona {number} z {count}',
+  pdf_window_zoom_in: 'Powiększ',
+  pdf_window_zoom_out: 'Pomniejsz',
+  pdf_window_fit_width: 'Dopasuj do szerokości',
+  pdf_window_opening: 'Otwieranie raportu…',
+  pdf_window_unreadable: 'Nie można wyświetlić tego raportu: plik jest uszkodzony lub nie jest plikiem PDF.',
+  pdf_window_page_unreadable: 'Nie można wyświetlić tej strony: plik jest uszkodzony.',
+  pdf_window_missing: 'Plik raportu nie istnieje.',
+
   // Attachments: Attachment dialogs.
   job_attachments: 'Załączniki',
   job_upload_attachments: 'Prześlij załącznik',

@@ -423,6 +423,16 @@ export const ptPT: LanguageTable = {
   include_tcl_eltctl: 'Imprimir os resultados apenas informativos de TCL e ELTCTL (página 2)',
   multiple_pdf_checkbox: 'Criar um ficheiro .pdf separado para cada resultado de teste',
 
+  // Report window: The window that shows a finished report.
+  pdf_window_page: 'Página {number} de {count}',
+  pdf_window_zoom_in: 'Ampliar',
+  pdf_window_zoom_out: 'Reduzir',
+  pdf_window_fit_width: 'Ajustar à largura',
+  pdf_window_opening: 'A abrir o relatório…',
+  pdf_window_unreadable: 'Não é possível mostrar este relatório: o ficheiro está danificado ou não é um ficheiro PDF.',
+  pdf_window_page_unreadable: 'Não é possível mostrar esta página: o ficheiro está danificado.',
+  pdf_window_missing: 'O ficheiro do relatório não existe.',
+
   // Attachments: Attachment dialogs.
   job_attachments: 'Anexos',
   job_upload_attachments: 'Carregar anexo',

@@ -423,6 +423,16 @@ export const ruRU: LanguageTable = {
   include_tcl_eltctl: 'Печатать информационные результаты TCL и ELTCTL (страница 2)',
   multiple_pdf_checkbox: 'Создать отдельный файл .pdf для каждого результата теста',
 
+  // Report window: The window that shows a finished report.
+  pdf_window_page: 'Страница {number} из {count}',
+  pdf_window_zoom_in: 'Увеличить',
+  pdf_window_zoom_out: 'Уменьшить',
+  pdf_window_fit_width: 'По ширине',
+  pdf_window_opening: 'Открытие отчета…',
+  pdf_window_unreadable: 'Невозможно показать этот отчет: файл поврежден или не является файлом PDF.',
+  pdf_window_page_unreadable: 'Невозможно показать эту страницу: файл поврежден.',
+  pdf_window_missing: 'Файл отчета не существует.',
+
   // Attachments: Attachment dialogs.
   job_attachments: 'Вложения',
   job_upload_attachments: 'Загрузить вложение',

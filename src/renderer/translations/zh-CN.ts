@@ -423,6 +423,16 @@ export const zhCN: LanguageTable = {
   include_tcl_eltctl: '打印 TCL 和 ELTCTL 的仅供参考结果（第 2 页）',
   multiple_pdf_checkbox: '为每个测试结果创建单独的 .pdf 文件',
 
+  // Report window: The window that shows a finished report.
+  pdf_window_page: '第 {number} 页，共 {count} 页',
+  pdf_window_zoom_in: '放大',
+  pdf_window_zoom_out: '缩小',
+  pdf_window_fit_width: '适合宽度',
+  pdf_window_opening: '正在打开报告…',
+  pdf_window_unreadable: '无法显示此报告：文件已损坏或不是 PDF 文件。',
+  pdf_window_page_unreadable: '无法显示此页：文件已损坏。',
+  pdf_window_missing: '报告文件不存在。',
+
   // Attachments: Attachment dialogs.
   job_attachments: '附件',
   job_upload_attachments: '上传附件',
