@@ -228,6 +228,9 @@ export async function generateBriefPdf({ job, reportData, translate, reportId, d
   if (reportData.multiplereport === true) work.partsPerPrint = 1;
   const prints = new Prints(work.printWindows, reportId);
   const layouts = new PartLayouts({ job, reportData, translate }, work.layoutThreads);
+  console.log(
+    `report ${reportId}: ${tests.length + opening} parts laid out on ${layouts.threadCount} threads beside this one and printed on ${work.printWindows} print windows, up to ${work.partsPerPrint} parts a page file`,
+  );
   try {
     await printParts({ job, reportData, translate, reportId, directoryPath, dbTestDataList }, work, prints, layouts);
     await prints.finish();

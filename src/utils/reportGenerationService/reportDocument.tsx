@@ -112,14 +112,22 @@ function head(document: Document, stylesheets: readonly string[]): void {
   document.head.appendChild(title);
 }
 
+/** The off-screen window whose parser makes each part's document: made once, as a window costs far more than a document. */
+let documents: JSDOM | null = null;
+
+/** A new empty document, `<html><head></head><body></body></html>`. */
+function newReportDocument(): Document {
+  documents ??= new JSDOM('<html><head></head><body></body></html>');
+  return new documents.window.DOMParser().parseFromString('<html><head></head><body></body></html>', 'text/html');
+}
+
 /**
  * Lays one part's root out into a new document and answers its markup. Fails with a
  * `ReportDocumentError` when the render guard caught an error (it has sent its notice) or when the
  * part laid out no page at all.
  */
 export function buildReportDocument(content: ReactElement, options: ReportDocumentOptions = {}): ReportDocument {
-  const dom = new JSDOM('<html><head></head><body></body></html>');
-  const { document } = dom.window;
+  const document = newReportDocument();
   try {
     head(document, reportStylesheets(options.cover));
     const container = document.createElement('div');
@@ -149,6 +157,6 @@ export function buildReportDocument(content: ReactElement, options: ReportDocume
       root.unmount();
     }
   } finally {
-    dom.window.close();
+    document.documentElement.remove();
   }
 }
