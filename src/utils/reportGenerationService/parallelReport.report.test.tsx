@@ -15,7 +15,7 @@ import { REPORT_FINISHED } from '../../shell/roles';
 import { getFormattedDateTime } from '../common';
 import type { ReportRequest } from '../report/types';
 import { reportWorkOverrides, type ReportWork } from './briefPdf';
-import { generateReport } from './generateReport';
+import { generateReport, singleLineRanges } from './generateReport';
 import { bindReportActions } from './ReportServiceContainer';
 
 let report: ReportEnv;
@@ -39,6 +39,9 @@ afterAll(async () => {
   for (const key of Object.keys(reportWorkOverrides)) delete reportWorkOverrides[key as keyof ReportWork];
   await report?.dispose();
 });
+
+/** So many rows of the third-generation job's tests, in turn. */
+const manyTests = (n: number) => Array.from({ length: n }, (_, i) => ({ ...kr3.tests[i % kr3.tests.length], id: i + 1 }));
 
 const EDGES = ['xMin', 'yMin', 'xMax', 'yMax'] as const;
 const ONE_AFTER_ANOTHER: ReportWork = { layoutThreads: 0, printWindows: 1, partsPerPrint: 1 };
@@ -75,6 +78,7 @@ describe('a report printed in parallel', () => {
     ['a third-generation brief report with a cover page', () => reportRequest(kr3, { type: 'brief', coverpageincluded: true }), 24],
     ['a third-generation standard report in German', () => reportRequest(kr3, { type: 'standard', coverpageincluded: true, language: 'de-DE' }), 25],
     ['a fourth-generation brief report of one- and two-page parts', () => reportRequest(kr4, { type: 'brief', showtclandeltctl: true }), 12],
+    ['a single-line report of 170 tests with a cover page, in page ranges', () => reportRequest({ ...kr3, tests: manyTests(170) }, { type: 'singleline', coverpageincluded: true }), 10],
   ])('%s is the one printed part by part', async (_name, request, fewest) => {
     const alone = await printed(request(), ONE_AFTER_ANOTHER);
     const atOnce = await printed(request(), AT_ONCE);
@@ -92,4 +96,17 @@ describe('a report printed in parallel', () => {
       expect(moved, `page ${page + 1}`).toEqual([]);
     }
   }, 240_000);
+});
+
+describe('the page ranges of a single-line report', () => {
+  it.each([
+    [3, 8, ['']],
+    [7, 8, ['']],
+    [8, 8, ['1-4', '5-']],
+    [10, 3, ['1-5', '6-']],
+    [50, 4, ['1-12', '13-25', '26-37', '38-']],
+    [50, 1, ['']],
+  ])('%i pages on %i windows: %j', (pages, windows, ranges) => {
+    expect(singleLineRanges(pages, windows)).toEqual(ranges);
+  });
 });
