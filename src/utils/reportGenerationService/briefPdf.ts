@@ -248,7 +248,8 @@ export async function generateBriefPdf({ job, reportData, translate, reportId, d
         failure.relayGuardNotice();
         throw new ReportNoticeSent(failure.message);
       }
-      throw new Error(failure.message);
+      // The part's own failure: its message goes into the failed notice.
+      throw failure;
     }
     if (!(failure instanceof PrintFailure)) throw failure;
     if (failure.crashed) {

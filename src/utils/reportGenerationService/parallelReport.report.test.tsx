@@ -15,7 +15,9 @@ import { REPORT_FINISHED } from '../../shell/roles';
 import { getFormattedDateTime } from '../common';
 import type { ReportRequest } from '../report/types';
 import { reportWorkOverrides, type ReportWork } from './briefPdf';
-import { generateReport, singleLineRanges } from './generateReport';
+import { generateReport, singleLinePages, singleLineRanges } from './generateReport';
+import { RenderPdf } from './RenderPdf';
+import { chooseReportTexts } from './translation-languages';
 import { bindReportActions } from './ReportServiceContainer';
 
 let report: ReportEnv;
@@ -108,5 +110,11 @@ describe('the page ranges of a single-line report', () => {
     [50, 1, ['']],
   ])('%i pages on %i windows: %j', (pages, windows, ranges) => {
     expect(singleLineRanges(pages, windows)).toEqual(ranges);
+  });
+
+  it('counts the pages of a laid-out single-line report: the cover and one a table page', () => {
+    const request = reportRequest({ ...kr3, tests: manyTests(170) }, { type: 'singleline', coverpageincluded: true });
+    const html = RenderPdf({ job: kr3.job, reportData: request, reportType: 'singleline', translate: chooseReportTexts('en-GB') }) as string;
+    expect(singleLinePages(html)).toBe(1 + Math.ceil(170 / 20));
   });
 });
