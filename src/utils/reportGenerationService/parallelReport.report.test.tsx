@@ -5,14 +5,16 @@
 // running on. Real report pages of
 // third- and fourth-generation tests, one and two pages a part.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { coaxFile, fiberFile, powerMeterFile, twistedPairFile } from '../../../test/kr3';
 import { makeReportEnv, readPdf, reportNotices, reportRequest, sent, type ImportedJob, type PdfWord, type ReportEnv } from '../../../test/reportPdf';
 import { kr4TwistedPairRes } from '../../../test/res/reportLinks';
 import { configureStore } from '../../renderer/store';
-import { REPORT_FINISHED } from '../../shell/roles';
+import { REPORT_FAILED, REPORT_FINISHED } from '../../shell/roles';
 import { getFormattedDateTime } from '../common';
+import { DataLayout } from '../dataLayout';
 import type { ReportRequest } from '../report/types';
 import { reportWorkOverrides, type ReportWork } from './briefPdf';
 import { generateReport, singleLinePages, singleLineRanges } from './generateReport';
@@ -97,6 +99,32 @@ describe('a report printed in parallel', () => {
       expect(atOnce.words[page].length, `page ${page + 1}`).toBe(alone.words[page].length);
       expect(moved, `page ${page + 1}`).toEqual([]);
     }
+  }, 240_000);
+});
+
+describe('a report whose part fails on a layout thread', () => {
+  /** A copy of the first test's saved result, changed. */
+  function changed(name: string, change: (result: any) => void) {
+    const result = JSON.parse(readFileSync(kr3.tests[0].jsonpath, 'utf8'));
+    change(result);
+    const jsonpath = join(kr3.job.folder_out as string, `${name}.json`);
+    writeFileSync(jsonpath, JSON.stringify(result));
+    return { ...kr3.tests[0], id: 9000, jsonpath };
+  }
+
+  it.each([
+    ['whose result is gone', () => ({ ...kr3.tests[1], jsonpath: join(kr3.job.folder_out as string, 'gone.json') }), (_id: number) => expect.stringMatching(/^Error: ENOENT: .*gone\.json'$/)],
+    ['that no page handles', () => changed('poe', (r) => (r.header.testTypeStr = 'POE')), (id: number) => ({ id, status: 'Failed', fileSize: undefined, errMessage: 'The report part laid out no page' })],
+  ])('ends at a test %s with one notice and no PDF', async (_name, failing, notice) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    Object.assign(reportWorkOverrides, AT_ONCE);
+    const selected = [...kr3.tests.slice(0, 10), failing(), ...kr3.tests.slice(10)];
+    const from = sent.length;
+    await generateReport(reportRequest({ ...kr3, tests: selected }, { type: 'brief' }), bindReportActions(configureStore().dispatch));
+    const id = Number(report.env.sql('SELECT max(id) AS id FROM reports')[0].id);
+    expect(reportNotices(from)).toEqual([[REPORT_FAILED, notice(id)]]);
+    expect(existsSync(join(DataLayout.reports(), `${id}.pdf`))).toBe(false);
+    vi.restoreAllMocks();
   }, 240_000);
 });
 
