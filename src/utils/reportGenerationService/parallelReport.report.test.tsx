@@ -118,7 +118,8 @@ describe('a report whose part fails on a layout thread', () => {
   ])('ends at a test %s with one notice and no PDF', async (_name, failing, notice) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     Object.assign(reportWorkOverrides, AT_ONCE);
-    const selected = [...kr3.tests.slice(0, 10), failing(), ...kr3.tests.slice(10)];
+    // Far enough on that the layout threads have loaded by then (the first parts are laid out here meanwhile).
+    const selected = [...manyTests(100), failing(), ...kr3.tests];
     const from = sent.length;
     await generateReport(reportRequest({ ...kr3, tests: selected }, { type: 'brief' }), bindReportActions(configureStore().dispatch));
     const id = Number(report.env.sql('SELECT max(id) AS id FROM reports')[0].id);
