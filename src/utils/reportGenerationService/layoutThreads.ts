@@ -138,6 +138,7 @@ export class PartLayouts {
   private readonly waiting: Pending[] = [];
   private nextId = 1;
   private hereBusy = false;
+  private closed = false;
 
   constructor(
     private readonly layout: ReportLayout,
@@ -180,7 +181,7 @@ export class PartLayouts {
   }
 
   private dispatch(): void {
-    while (this.waiting.length) {
+    while (!this.closed && this.waiting.length) {
       const alive = this.threads.filter((t) => !t.dead);
       const free = alive.find((t) => t.ready && !t.current);
       if (free) {
@@ -210,6 +211,7 @@ export class PartLayouts {
 
   /** Ends the threads; parts still waiting are dropped. */
   async close(): Promise<void> {
+    this.closed = true;
     this.waiting.length = 0;
     await Promise.all(this.threads.map((t) => t.end()));
   }
