@@ -435,13 +435,17 @@ async function rewriteNames(renames: readonly Rename[]): Promise<void> {
   }
 }
 
+/** A fourth-generation fiber result (autotest or power meter), or a third-generation fiber autotest. */
+const isFiberResult = (header: Partial<TestResultHeader>) => header.isFiber === true || header.testTypeStr === 'FIBER';
+
 /**
  * Writes decoded tests into their rows and moves the job counters.
  *
  * A test counts for its job unless it is a duplicate (its GUID matched a stored row) that already had
  * a result; a counted test whose name is taken gets a free one, also written into its saved result.
  * total grows by the counted tests that are not duplicates; passed and failed move from the bucket of
- * the row's previous status (none for a new or planned row) to that of the decoded status.
+ * the row's previous status (none for a new or planned row) to that of the decoded status. A fiber
+ * test's row also takes the result's highest insertion loss and lowest margin, in the same transaction.
  */
 export async function _updateTests(
   tests: readonly ParsedTest[],
@@ -458,6 +462,7 @@ export async function _updateTests(
                         displayLocation = ?, remoteLocation = ?, operator = ?, columnData = ?, recertified = ?
         WHERE id = ?`,
     );
+    const fiberValues = db.prepare('UPDATE tests SET highestInsertionLoss = ?, lowestMargin = ? WHERE id = ?');
     const moveCounters = db.prepare('UPDATE jobs SET total = total + ?, passed = passed + ?, failed = failed + ? WHERE id = ?');
     const taken = new Set((namesTaken ?? []).map(String));
     const made: Rename[] = [];
@@ -493,6 +498,8 @@ export async function _updateTests(
           isEmpty(test.recertified) ? 0 : test.recertified,
           test.test,
         );
+        // A fiber test's highest insertion loss and lowest margin come with the rest of its result.
+        if (isFiberResult(header)) fiberValues.run(orNull(data.highestInsertionLoss), orNull(data.lowestMargin), test.test);
         const job = Number(isEmpty(test.job) ? row.job : test.job);
         const sum = byJob.get(job) ?? { total: 0, passed: 0, failed: 0 };
         const moved = countMove(row.status, header.testStatusId);
