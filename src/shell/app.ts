@@ -20,7 +20,7 @@ import { randomUUID } from 'node:crypto';
 import type { FileChooser, Page, Route } from 'playwright-core';
 import { dataFolder, isDev, resourcesFolder, userDataFolder } from '../utils/general';
 import { AppBrowser } from './browser';
-import { decode, encode, errorRecord } from './codec';
+import { decode, encode, errorRecord, toError, type CarriedError } from './codec';
 import { acceptFilters, dialogPageCall, showErrorBox, showMessageBox, showOpenDialog, showSaveDialog } from './dialog';
 import { openExternal } from './external';
 import { ORIGIN } from './initScript';
@@ -70,6 +70,7 @@ const SHELL_CALLS: Record<string, readonly ArgSpec[]> = {
   'dialog.showOpenDialog': ['bool?', 'record?'],
   'dialog.showSaveDialog': ['bool?', 'record?'],
   'dialog.writeChosenFile': ['path', 'content'],
+  'dialog.writeChosenAttachment': ['path', 'id'],
   'shell.openExternal': ['text'],
   'window.openPdfWindow': ['path', 'num?', 'num?'],
   'window.reload': [],
@@ -407,9 +408,10 @@ export class App extends EventEmitter {
         if (!answer.canceled) recordChosenPaths(win, 'save', [answer.filePath]);
         return answer;
       }
-      if (name === 'writeChosenFile') {
+      if (name === 'writeChosenFile' || name === 'writeChosenAttachment') {
         try {
-          return await writeChosenFile(win, args[0], args[1]);
+          const content = name === 'writeChosenFile' ? args[1] : () => this.attachmentContent(win, args[1] as number | string);
+          return await writeChosenFile(win, args[0], content);
         } catch (e) {
           if (e instanceof NotChosenError || e instanceof BridgeArgumentError) this.emit('refused-call', e);
           console.log(`shell: the file was not written: ${(e as Error)?.message ?? e}`);
@@ -426,6 +428,15 @@ export class App extends EventEmitter {
       if (name === 'reload') return win._reload();
     }
     throw refusedError(`${module}.${name} is not callable`);
+  }
+
+  /** A stored attachment's content, read by the window's page host. */
+  private async attachmentContent(win: BrowserWindow, id: number | string): Promise<Uint8Array> {
+    const answer = decode(await win._hostCall('statements', '_getAttachment', encode([id]))) as { ok: boolean; value?: { attachment?: unknown } | null; error?: CarriedError };
+    if (!answer?.ok) throw toError(answer?.error ?? { name: 'Error', message: 'The attachment could not be read' });
+    const bytes = answer.value?.attachment;
+    if (!answer.value) throw new Error(`There is no attachment ${id}`);
+    return bytes instanceof Uint8Array ? bytes : new Uint8Array(0);
   }
 
   /** A call of a service child: dialogs only, owned by the focused window. */

@@ -107,7 +107,7 @@ export async function startResultApp(options: { display?: string } = {}): Promis
 
 async function sendImport(r: ResultApp, request: Record<string, unknown>, jobName: string): Promise<ImportedJob> {
   const from = r.app.lines.length;
-  await r.main.evaluate((payload) => (globalThis as any).__pelmoraTransport.send('import-request', payload), { customerId: null, chartSettings: { style: 'standard', unit: 'meters' }, ...request });
+  await r.main.evaluate((payload) => (globalThis as any).__pelmoraTransport.send('import-request', payload), await r.app.importable(r.main, { customerId: null, chartSettings: { style: 'standard', unit: 'meters' }, ...request }));
   await r.app.waitFor(/^\[main\] import (finished|failed|rejected) notice$/, { from, timeout: 120_000 });
   const [job] = r.sql('SELECT * FROM jobs WHERE name = ? ORDER BY id DESC', jobName);
   if (!job) throw new Error(`The import made no job ${jobName}`);

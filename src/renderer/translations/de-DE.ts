@@ -630,4 +630,7 @@ export const deDE: LanguageTable = {
   archive_refused_total_size: 'Das Archiv {name} wurde nicht importiert: Seine Dateien sind entpackt zusammen größer als {limit} GiB.',
   archive_refused_ratio: 'Das Archiv {name} wurde nicht importiert: Seine Dateien sind entpackt mehr als {limit}-mal so groß wie gepackt.',
   job_name_too_long: 'Der Auftragsname ist länger als {limit} Zeichen. Bitte einen kürzeren Namen verwenden und erneut importieren.',
+  import_refused_not_chosen: 'Der Import wurde abgelehnt: {name} wurde nicht im Öffnen-Dialog dieses Fensters gewählt.',
+  attachment_too_large: 'Die Datei {name} ist größer als 50 MB, die größte Anlage, die gespeichert werden kann.',
+  name_is_block_token: '„{name}“ kann nicht allein als Name verwendet werden: Es ist in den Dateien des Messgeräts reserviert.',
 };

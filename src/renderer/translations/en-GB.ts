@@ -630,4 +630,7 @@ export const enGB = {
   archive_refused_total_size: 'The archive {name} was not imported: its files unpack to more than {limit} GiB in all.',
   archive_refused_ratio: 'The archive {name} was not imported: its files unpack to more than {limit} times their packed size.',
   job_name_too_long: 'The job name is longer than {limit} characters. Please use a shorter name and import again.',
+  import_refused_not_chosen: "The import was refused: {name} was not chosen in this window's open dialog.",
+  attachment_too_large: 'The file {name} is larger than 50 MB, the largest attachment that can be stored.',
+  name_is_block_token: "“{name}” cannot be used as a name on its own: it is reserved in the certifier's files.",
 } as const;

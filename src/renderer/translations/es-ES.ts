@@ -630,4 +630,7 @@ export const esES: LanguageTable = {
   archive_refused_total_size: 'No se ha importado el archivo comprimido {name}: sus archivos ocupan más de {limit} GiB en total descomprimidos.',
   archive_refused_ratio: 'No se ha importado el archivo comprimido {name}: sus archivos descomprimidos ocupan más de {limit} veces su tamaño comprimido.',
   job_name_too_long: 'El nombre del proyecto tiene más de {limit} caracteres. Utilice un nombre más corto y vuelva a importar.',
+  import_refused_not_chosen: 'La importación se ha rechazado: {name} no se eligió en el cuadro de apertura de esta ventana.',
+  attachment_too_large: 'El archivo {name} supera los 50 MB, el tamaño máximo de un adjunto que se puede guardar.',
+  name_is_block_token: '«{name}» no se puede usar solo como nombre: está reservado en los archivos del certificador.',
 };

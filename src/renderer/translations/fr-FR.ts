@@ -630,4 +630,7 @@ export const frFR: LanguageTable = {
   archive_refused_total_size: "L'archive {name} n'a pas été importée : ses fichiers dépassent {limit} Gio au total une fois décompressés.",
   archive_refused_ratio: "L'archive {name} n'a pas été importée : ses fichiers décompressés sont plus de {limit} fois plus volumineux que compressés.",
   job_name_too_long: "Le nom du projet dépasse {limit} caractères. Choisissez un nom plus court et relancez l'importation.",
+  import_refused_not_chosen: "L'importation a été refusée : {name} n'a pas été choisi dans la boîte d'ouverture de cette fenêtre.",
+  attachment_too_large: "Le fichier {name} dépasse 50 Mo, la taille maximale d'une pièce jointe enregistrable.",
+  name_is_block_token: '« {name} » ne peut pas servir de nom à lui seul : il est réservé dans les fichiers du certificateur.',
 };

@@ -630,4 +630,7 @@ export const itIT: LanguageTable = {
   archive_refused_total_size: "L'archivio {name} non è stato importato: i suoi file decompressi superano in totale {limit} GiB.",
   archive_refused_ratio: "L'archivio {name} non è stato importato: i suoi file decompressi sono più di {limit} volte più grandi che compressi.",
   job_name_too_long: "Il nome del progetto supera {limit} caratteri. Usare un nome più breve e ripetere l'importazione.",
+  import_refused_not_chosen: "L'importazione è stata rifiutata: {name} non è stato scelto nella finestra di apertura di questa finestra.",
+  attachment_too_large: 'Il file {name} supera 50 MB, la dimensione massima di un allegato che si può salvare.',
+  name_is_block_token: '«{name}» non può essere usato da solo come nome: è riservato nei file del certificatore.',
 };

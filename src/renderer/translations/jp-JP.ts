@@ -630,4 +630,7 @@ export const jpJP: LanguageTable = {
   archive_refused_total_size: 'アーカイブ {name} はインポートされませんでした。解凍後のファイルの合計が {limit} GiB を超えます。',
   archive_refused_ratio: 'アーカイブ {name} はインポートされませんでした。解凍後のファイルが圧縮時の {limit} 倍を超えます。',
   job_name_too_long: 'ジョブ名が {limit} 文字を超えています。短い名前にして、もう一度インポートしてください。',
+  import_refused_not_chosen: 'インポートは拒否されました: {name} はこのウィンドウの「開く」ダイアログで選択されていません。',
+  attachment_too_large: 'ファイル {name} は 50 MB を超えています。保存できる添付ファイルの上限は 50 MB です。',
+  name_is_block_token: '「{name}」だけを名前として使うことはできません。テスターのファイルで予約されています。',
 };

@@ -630,4 +630,7 @@ export const plPL: LanguageTable = {
   archive_refused_total_size: 'Archiwum {name} nie zostało zaimportowane: jego pliki po rozpakowaniu przekraczają łącznie {limit} GiB.',
   archive_refused_ratio: 'Archiwum {name} nie zostało zaimportowane: jego pliki po rozpakowaniu są ponad {limit} razy większe niż spakowane.',
   job_name_too_long: 'Nazwa zlecenia jest dłuższa niż {limit} znaków. Użyj krótszej nazwy i zaimportuj ponownie.',
+  import_refused_not_chosen: 'Import odrzucono: pliku {name} nie wybrano w oknie otwierania tego okna.',
+  attachment_too_large: 'Plik {name} jest większy niż 50 MB, czyli największy załącznik, jaki można zapisać.',
+  name_is_block_token: '„{name}” nie może być samodzielną nazwą: jest zarezerwowane w plikach miernika.',
 };

@@ -630,4 +630,7 @@ export const ptPT: LanguageTable = {
   archive_refused_total_size: 'O arquivo {name} não foi importado: os seus ficheiros descomprimidos ultrapassam {limit} GiB no total.',
   archive_refused_ratio: 'O arquivo {name} não foi importado: os seus ficheiros descomprimidos ficam mais de {limit} vezes maiores do que comprimidos.',
   job_name_too_long: 'O nome do projeto tem mais de {limit} caracteres. Utilize um nome mais curto e importe novamente.',
+  import_refused_not_chosen: 'A importação foi recusada: {name} não foi escolhido na caixa de abertura desta janela.',
+  attachment_too_large: 'O ficheiro {name} tem mais de 50 MB, o tamanho máximo de um anexo que pode ser guardado.',
+  name_is_block_token: '«{name}» não pode ser usado sozinho como nome: está reservado nos ficheiros do certificador.',
 };

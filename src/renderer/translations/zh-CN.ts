@@ -630,4 +630,7 @@ export const zhCN: LanguageTable = {
   archive_refused_total_size: '归档文件 {name} 未导入：其中的文件解压后总计超过 {limit} GiB。',
   archive_refused_ratio: '归档文件 {name} 未导入：其中的文件解压后超过压缩大小的 {limit} 倍。',
   job_name_too_long: '项目名称超过 {limit} 个字符。请使用较短的名称后重新导入。',
+  import_refused_not_chosen: '导入被拒绝：{name} 不是在此窗口的打开对话框中选择的。',
+  attachment_too_large: '文件 {name} 超过 50 MB，这是可保存附件的最大大小。',
+  name_is_block_token: '“{name}”不能单独用作名称：它在测试仪文件中是保留的。',
 };
