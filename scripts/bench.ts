@@ -11,7 +11,8 @@
 // the first test's summary to the last, each screen counted once all its tiles are drawn. Then the
 // chart screens: the ACRF charts of Cat 6A channel tests and the TDNEXT charts of third-generation
 // links opened from their result screens, and the ACRF tooltip following a pointer that sweeps the
-// chart. Last, a brief report of a 500-test job is made and printed: brief report pages per second;
+// chart. Last, a brief report of a 500-test job is made and printed: brief report pages per second,
+// against the bound of the cores times the pages per processor-second of a part printed alone;
 // and the pages of a 500-test fourth-generation twisted-pair job laid out without printing: pages
 // laid out per second; and the fourth-generation cover pass over that many saved results against
 // reading and parsing them alone.

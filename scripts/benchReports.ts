@@ -1,11 +1,15 @@
 // Report benchmarks. A brief report of a 500-test third-generation job, from the request to the
-// merged PDF, through the report service's own intake, parts and print windows, in a fresh data
-// folder: the brief report pages per second. A test kind whose brief page is not built yet is
+// merged PDF, through the report service's own intake, parts, layout threads and print windows, in a
+// fresh data folder: the brief report pages per second, against the bound measured in the same run:
+// the cores times the pages per processor-second of a part laid out and printed alone (one part
+// after another on one thread and one print window; the processor time of this process and of the
+// print engine's processes together). A test kind whose brief page is not built yet is
 // printed on a stand-in page (its name and the real footer), and the line says so. And the brief
 // report pages of a 500-test fourth-generation twisted-pair job laid out as the report service lays
 // out its parts, without printing: the pages laid out per second. And the fourth-generation cover pass
 // over a 500-test job against reading and parsing its saved results alone.
-import { linkSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { linkSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { basename, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createElement } from 'react';
@@ -23,14 +27,51 @@ import { Footer } from '../src/utils/report/kr3-brief/common/footer';
 import { Page } from '../src/utils/report/kr3-brief/common/page';
 import { BRIEF_PAGES } from '../src/utils/report/kr3-brief/pages';
 import type { BriefPageProps } from '../src/utils/report/types';
+import { reportWorkOverrides, type ReportWork } from '../src/utils/reportGenerationService/briefPdf';
 import { generateReport } from '../src/utils/reportGenerationService/generateReport';
 import { bindReportActions } from '../src/utils/reportGenerationService/ReportServiceContainer';
 
 /** The brief report pages per second a 500-test job should print at least. */
-const PAGES_PER_SECOND = 10;
+const PAGES_PER_SECOND = 56;
+/** The share of the bound measured in the same run that a 500-test job should reach at least. */
+const BOUND_RATIO = 0.4;
+/** The parts laid out and printed alone for the bound (after one to start the print engine). */
+const ALONE_TESTS = 12;
 
 function StandInPage(props: BriefPageProps) {
   return createElement(Page, null, createElement('h1', null, props.testData.header.testName), createElement(Footer, { t: props.t, currentPage: props.currentPage, footerDate: props.footerDate }));
+}
+
+/**
+ * The processor time, in ms, of this process (all its threads) and of every process below it, those
+ * still running and those they have waited for (Linux /proc).
+ */
+function treeCpuMs(): number {
+  const children = new Map<number, number[]>();
+  const ticks = new Map<number, number>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      const parent = Number(fields[1]);
+      if (!children.has(parent)) children.set(parent, []);
+      children.get(parent)!.push(Number(name));
+      // utime, stime, cutime, cstime
+      ticks.set(Number(name), Number(fields[11]) + Number(fields[12]) + Number(fields[13]) + Number(fields[14]));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  let sum = 0;
+  const stack = [process.pid];
+  while (stack.length) {
+    const pid = stack.pop()!;
+    sum += ticks.get(pid) ?? 0;
+    stack.push(...(children.get(pid) ?? []));
+  }
+  // Clock ticks of 10 ms (USER_HZ 100 on Linux).
+  return sum * 10;
 }
 
 export async function briefReportBench(tests = 500): Promise<void> {
@@ -46,25 +87,44 @@ export async function briefReportBench(tests = 500): Promise<void> {
       writeFileSync(jsonpath, JSON.stringify(model));
       return { ...imported.tests[0], id: i + 1, name: `Link ${i + 1}`, jsonpath };
     });
-    const request = reportRequest({ job: imported.job, tests: rows }, { type: 'brief', name: 'Bench' });
-    const from = sent.length;
-    const began = performance.now();
-    const cpu = process.cpuUsage();
-    await generateReport(request, bindReportActions(configureStore().dispatch));
-    const ms = performance.now() - began;
-    const used = process.cpuUsage(cpu);
-    const [notice] = reportNotices(from);
-    if (notice?.[0] !== REPORT_FINISHED) {
-      console.log(`Brief report of ${tests} tests failed: ${JSON.stringify(notice?.[1])}`);
-      return;
-    }
-    const path = (notice[1] as { path: string }).path;
-    const pages = readPdf(path, statSync(path).size).pages;
-    const perSecond = (pages * 1000) / ms;
+    const helper = bindReportActions(configureStore().dispatch);
+    /** One brief report of these rows: its pages, wall time and processor time (this process and the print engine's). */
+    const brief = async (selected: typeof rows, work: Partial<ReportWork>) => {
+      Object.assign(reportWorkOverrides, work);
+      try {
+        const request = reportRequest({ job: imported.job, tests: selected }, { type: 'brief', name: 'Bench' });
+        const from = sent.length;
+        const cpu = treeCpuMs();
+        const own = process.cpuUsage();
+        const began = performance.now();
+        await generateReport(request, helper);
+        const ms = performance.now() - began;
+        const used = treeCpuMs() - cpu;
+        const service = process.cpuUsage(own);
+        const [notice] = reportNotices(from);
+        if (notice?.[0] !== REPORT_FINISHED) throw new Error(`The brief report of ${selected.length} tests failed: ${JSON.stringify(notice?.[1])}`);
+        const path = (notice[1] as { path: string }).path;
+        return { pages: readPdf(path, statSync(path).size).pages, ms, cpu: used, service: (service.user + service.system) / 1000 };
+      } finally {
+        for (const key of Object.keys(reportWorkOverrides)) delete reportWorkOverrides[key as keyof ReportWork];
+      }
+    };
+    // The bound: parts laid out and printed alone, one after another (the print engine started first).
+    const alone = { layoutThreads: 0, printWindows: 1, partsPerPrint: 1 };
+    await brief(rows.slice(0, 1), alone);
+    const single = await brief(rows.slice(0, ALONE_TESTS), alone);
+    const cores = availableParallelism();
+    const bound = (cores * single.pages * 1000) / single.cpu;
+
+    const run = await brief(rows, {});
+    const perSecond = (run.pages * 1000) / run.ms;
+    const ratio = perSecond / bound;
+    const slow = perSecond < PAGES_PER_SECOND || ratio < BOUND_RATIO;
     console.log(
-      `Brief report: ${tests} tests, ${pages} pages in ${ms.toFixed(0)} ms: ${perSecond.toFixed(1)} pages/s` +
-        ` (at least ${PAGES_PER_SECOND}/s wanted${perSecond < PAGES_PER_SECOND ? ': TOO SLOW' : ''})` +
-        `, report service ${((used.user + used.system) / 1000).toFixed(0)} ms CPU` +
+      `Brief report: ${tests} tests, ${run.pages} pages in ${run.ms.toFixed(0)} ms: ${perSecond.toFixed(1)} pages/s` +
+        `, ${(run.cpu / 1000).toFixed(1)} s CPU with the print engine (the report service and its threads ${(run.service / 1000).toFixed(1)} s)` +
+        `; bound ${bound.toFixed(1)} pages/s (${cores} cores × ${((single.pages * 1000) / single.cpu).toFixed(2)} pages per CPU-second of a part alone: ${single.pages} pages in ${single.cpu.toFixed(0)} ms CPU)` +
+        `: ratio ${ratio.toFixed(2)} (at least ${PAGES_PER_SECOND} pages/s and ${BOUND_RATIO} wanted${slow ? ': TOO SLOW' : ''})` +
         `${standIn ? ' (twisted-pair tests on a stand-in page: that page is not built yet)' : ''}`,
     );
   } finally {

@@ -7,6 +7,8 @@ export interface PrintToPDFOptions {
   scale?: number;
   margins?: { top?: number; bottom?: number; left?: number; right?: number; marginType?: string };
   preferCSSPageSize?: boolean;
+  /** The pages to print, from 1, as "1-5, 8, 11-"; all of them when empty. */
+  pageRanges?: string;
 }
 
 export function pdfOptions(options: PrintToPDFOptions) {
@@ -21,6 +23,7 @@ export function pdfOptions(options: PrintToPDFOptions) {
     printBackground: !!options.printBackground,
     scale: options.scale ?? 1,
     preferCSSPageSize: !!options.preferCSSPageSize,
+    ...(options.pageRanges ? { pageRanges: options.pageRanges } : {}),
     margin: { top: inch(m.top), bottom: inch(m.bottom), left: inch(m.left), right: inch(m.right) },
   };
 }

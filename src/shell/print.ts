@@ -1,5 +1,5 @@
 // Print windows of the report service: `new BrowserWindow({show: false, parent, …})` in the report
-// service's own process is a page in a headless browser of its own, launched on first use. Its
+// service's own process is a page in one of a few headless browsers of its own, launched on first use. Its
 // context has JavaScript off, is offline and has no bridge: file:// stylesheets and images load,
 // scripts do not run. Print windows never show, so the browser is headless in every mode.
 //
@@ -9,49 +9,70 @@
 //
 // A crashed page raises `render-process-gone`. The browser ends with the process.
 import { EventEmitter } from 'node:events';
+import { availableParallelism } from 'node:os';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath, launchFlags } from './chromium';
 import { pdfOptions, type PrintToPDFOptions } from './pdf';
 
 export type { PrintToPDFOptions };
 
-let browser: Promise<Browser> | null = null;
-let context: Promise<BrowserContext> | null = null;
-
-function printContext(): Promise<BrowserContext> {
-  if (!context) {
-    browser = chromium.launch({
-      headless: true,
-      executablePath: chromiumPath(),
-      args: launchFlags(true),
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
-    context = browser.then(async (b) => {
-      b.on('disconnected', () => {
-        browser = null;
-        context = null;
-      });
-      const ctx = await b.newContext({ javaScriptEnabled: false, offline: true });
-      // Nothing leaves the machine: only local files load.
-      await ctx.route(/^(?!file:)/, (route) => route.abort('blockedbyclient'));
-      return ctx;
-    });
-    context.catch(() => {
-      browser = null;
-      context = null;
-    });
-  }
-  return context;
+/**
+ * The print browsers. One browser composes every PDF it prints in one process of its own, so print
+ * windows printing at once are spread over a few browsers (each launched on first use): a new window
+ * goes to the browser with the fewest windows, and a new browser is started while every browser has
+ * `WINDOWS_PER_BROWSER` windows or more and there are fewer than `printBrowsers()`.
+ */
+interface PrintBrowser {
+  browser: Promise<Browser>;
+  context: Promise<BrowserContext>;
+  windows: number;
 }
 
-/** Ends the print browser (it also ends with the process). */
+const browsers: PrintBrowser[] = [];
+const WINDOWS_PER_BROWSER = 2;
+
+/** How many print browsers may run at once: one for every four cores, at most four. */
+export function printBrowsers(cores = availableParallelism()): number {
+  return Math.max(1, Math.min(4, Math.ceil(cores / 4)));
+}
+
+function launchPrintBrowser(): PrintBrowser {
+  const browser = chromium.launch({
+    headless: true,
+    executablePath: chromiumPath(),
+    args: launchFlags(true),
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+  const entry: PrintBrowser = { browser, context: null as unknown as Promise<BrowserContext>, windows: 0 };
+  const drop = () => {
+    const at = browsers.indexOf(entry);
+    if (at >= 0) browsers.splice(at, 1);
+  };
+  entry.context = browser.then(async (b) => {
+    b.on('disconnected', drop);
+    const ctx = await b.newContext({ javaScriptEnabled: false, offline: true });
+    // Nothing leaves the machine: only local files load.
+    await ctx.route(/^(?!file:)/, (route) => route.abort('blockedbyclient'));
+    return ctx;
+  });
+  entry.context.catch(drop);
+  browsers.push(entry);
+  return entry;
+}
+
+/** The print browser a new print window opens in; the caller counts the window in and out. */
+function printBrowser(): PrintBrowser {
+  const least = browsers.reduce<PrintBrowser | null>((best, b) => (!best || b.windows < best.windows ? b : best), null);
+  if (least && (least.windows < WINDOWS_PER_BROWSER || browsers.length >= printBrowsers())) return least;
+  return launchPrintBrowser();
+}
+
+/** Ends the print browsers (they also end with the process). */
 export async function closePrintBrowser(): Promise<void> {
-  const b = browser;
-  browser = null;
-  context = null;
-  if (b) await (await b.catch(() => null))?.close().catch(() => {});
+  const all = browsers.splice(0);
+  await Promise.all(all.map(async (b) => (await b.browser.catch(() => null))?.close().catch(() => {})));
 }
 
 class PrintContents extends EventEmitter {
@@ -88,7 +109,10 @@ export class BrowserWindow extends EventEmitter {
 
   private ensurePage(): Promise<Page> {
     if (!this.opening) {
-      this.opening = printContext().then(async (ctx) => {
+      const host = printBrowser();
+      host.windows++;
+      this.once('closed', () => host.windows--);
+      this.opening = host.context.then(async (ctx) => {
         const page = await ctx.newPage();
         if (this.destroyed) {
           await page.close().catch(() => {});

@@ -138,6 +138,24 @@ describe('single-line reports through the application', () => {
     });
   }, 120_000);
 
+  it('prints a brief report of 45 tests with its parts laid out on layout threads, one page a test numbered on', async () => {
+    const from = app.lines.length;
+    const r = await requestReport(singleLine({ name: 'Main Building brief', type: 'brief' }));
+    expect(r.lines).toEqual(['[main] report request', '[main] report finished notice']);
+    const row = r.rows.at(-1)!;
+    expect(row).toMatchObject({ type: 'brief', status: 'Completed', totalTests: 45 });
+    // The built report service starts its layout threads from their own bundle.
+    expect(app.lines.slice(from).some((line) => /45 parts laid out on [1-9]\d* threads/.test(line))).toBe(true);
+    const pdf = readPdf(row.reportPath, statSync(row.reportPath).size);
+    expect(pdf.pages).toBe(45);
+    tests.forEach((test, i) => {
+      const text = pdf.text(i + 1);
+      expect(text).toContain(String(test.name));
+      expect(text.replace(/\s+/g, ' ')).toContain(`Page ${i + 1}`);
+    });
+    expect(existsSync(join(dataRoot(), 'data', 'reports', 'ReportPath'))).toBe(false);
+  }, 180_000);
+
   it('answers a request that is not JSON with the failure toast, and records nothing', async () => {
     const r = await requestReport('{"report": ');
     expect(r.lines).toEqual(['[main] report request', '[main] report failed notice']);

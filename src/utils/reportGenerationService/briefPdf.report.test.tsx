@@ -18,7 +18,7 @@ import { BRIEF_PAGES } from '../report/kr3-brief/pages';
 import { KR4_PAGES, type Kr4BriefReportProps } from '../report/kr4Pages';
 import { readTestResult, testFilePath } from '../report/testFiles';
 import type { BriefPageProps, ReportRequest, ReportTestRow } from '../report/types';
-import { BriefPdfs, cleanStem, mergeBriefPdfs, partNumber, PartStems, PRINT_WINDOWS, strPad, zipBriefPdfs } from './briefPdf';
+import { BriefPdfs, cleanStem, mergeBriefPdfs, partNumber, PartStems, reportWork, reportWorkOverrides, strPad, zipBriefPdfs } from './briefPdf';
 import { generateReport } from './generateReport';
 import { bindReportActions } from './ReportServiceContainer';
 
@@ -82,9 +82,12 @@ beforeAll(async () => {
   for (let i = 1; i <= 45; i++) files[`LINK ${i}`] = twistedPairFile({ testName: `A-${String(i).padStart(3, '0')}` });
   links = await report.importKr3(files);
   if (ownPage) BRIEF_PAGES.TWISTEDPAIRCABLE = StandInPage;
+  // The stand-in pages are registered on this thread only.
+  reportWorkOverrides.layoutThreads = 0;
 }, 120_000);
 
 afterAll(async () => {
+  delete reportWorkOverrides.layoutThreads;
   if (ownPage) delete BRIEF_PAGES.TWISTEDPAIRCABLE;
   await report?.dispose();
 });
@@ -197,10 +200,11 @@ describe('one merged PDF', () => {
       expect(pdf.pages).toBe(6);
       expect([1, 3, 5].map((n) => pdf.text(n).includes(String(links.tests[(n - 1) / 2].name)))).toEqual([true, true, true]);
       for (let n = 1; n <= 6; n++) expect(squash(pdf.text(n))).toContain(`Page ${n}`);
-      expect(kr4Parts.map((p) => [p.pageNo, p.isCoverpage, p.dbTestData])).toEqual([
-        [1, false, undefined],
-        [3, false, undefined],
-        [5, false, undefined],
+      // Parts are laid out ahead from the first page they are expected to have; their numbers move on.
+      expect(kr4Parts.map((p) => [p.isCoverpage, p.dbTestData])).toEqual([
+        [false, undefined],
+        [false, undefined],
+        [false, undefined],
       ]);
     } finally {
       KR4_PAGES.BriefReport = saved;
@@ -278,7 +282,7 @@ describe('a brief or standard report that fails', () => {
     const r = await run(brief(links.tests.slice(0, 12)));
     expect(r.notices).toEqual([[REPORT_FAILED, { id: r.row.id, status: 'Failed', fileSize: undefined, errMessage: 'Printing failed: out of paper' }]]);
     // The parts already printing beside the third finish; none starts after it failed.
-    expect(control.prints).toBeLessThanOrEqual(3 + PRINT_WINDOWS);
+    expect(control.prints).toBeLessThanOrEqual(3 + reportWork(12).printWindows);
     expect(existsSync(DataLayout.reportPath())).toBe(false);
     expect(existsSync(r.pdf)).toBe(false);
   }, 60_000);
@@ -289,7 +293,7 @@ describe('a brief or standard report that fails', () => {
     control.crashAt = 2;
     const r = await run(brief(links.tests.slice(0, 12)));
     expect(r.notices).toEqual([[REPORT_FAILED, 'window crashed']]);
-    expect(control.prints).toBeLessThanOrEqual(2 + PRINT_WINDOWS);
+    expect(control.prints).toBeLessThanOrEqual(2 + reportWork(12).printWindows);
     expect(existsSync(r.pdf)).toBe(false);
   }, 60_000);
 

@@ -1,11 +1,13 @@
-// Brief and standard reports: printed as a sequence of parts, each one page file rendered off-screen
-// and printed to one PDF in `ReportPath`: the cover part (a brief report with a cover page) or the
-// single-line summary part (a standard report), then one part per selected test, laid out strictly
-// one after another with the page numbers running on from part to part, and printed a few at a time
-// on a few print windows. The parts are then merged into one PDF, or packed into one ZIP of one PDF
-// per test, and the report finished notice is sent. Every report ends with exactly one notice.
+// Brief and standard reports: printed as a sequence of parts into `ReportPath`: the cover part (a
+// brief report with a cover page) or the single-line summary part (a standard report), then one part
+// per selected test, with the page numbers running on from part to part. The parts are laid out on a
+// few threads at once and printed on a few print windows at once, several consecutive parts to a page
+// file; the PDFs are then merged in the order of the parts into one PDF, or packed into one ZIP of
+// one PDF per test, and the report finished notice is sent. Pages, their order and numbers are those
+// of the parts printed one after another. Every report ends with exactly one notice.
 import { createWriteStream } from 'node:fs';
 import { access, mkdir, readFile, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { availableParallelism, freemem } from 'node:os';
 import { basename, join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -16,8 +18,10 @@ import { NAME_PART_BYTES, cutToBytes } from '../fileNames';
 import { readResultFile, testFilePath } from '../report/testFiles';
 import type { ReportJob, ReportRequest, ReportTestRow } from '../report/types';
 import { failedRecord, sendReportFailed, sendReportFinished, WINDOW_CRASHED } from './notices';
+import { PartLayoutFailure, PartLayouts } from './layoutThreads';
+import { layOutPart, type LaidOutMarkup, type PartLayoutTask } from './partLayout';
 import { kibibytes, newPrintWindow, printOn, type PrintOutcome } from './printStep';
-import { RenderPdf } from './RenderPdf';
+import { renumberPages, ReportDocumentError } from './reportDocument';
 import type { ReportTexts } from './translation-languages';
 
 /** The part PDFs of the report under way, in the order the parts were started. */
@@ -83,35 +87,56 @@ async function removeReportPath(): Promise<void> {
   await rm(DataLayout.reportPath(), { recursive: true, force: true }).catch((e) => console.error('report: ReportPath could not be removed:', e));
 }
 
-/** One part of the report. */
-export interface PartRequest {
-  reportData: ReportRequest;
-  /** The index of the part's test from 0; 0 for the cover and summary parts. */
-  i: number;
-  isCoverpage: boolean;
-  /** The number of the part's first page. */
-  pageNo: number;
-  translate: ReportTexts;
-  directoryPath: string;
-  job: ReportJob;
-  reportId: number;
-  fileNumber: string;
-  /** The part's test (none for the cover and summary parts). */
-  test?: ReportTestRow;
-  dbTestData?: unknown;
+/**
+ * How many parts of a report are worked on at once. The parts are laid out on a few threads, printed
+ * on a few print windows, and consecutive parts of one merged PDF are printed together, several to a
+ * page file (each part beginning on a new sheet), which costs the print engine far less than a page
+ * file each; one PDF per test prints each part on its own.
+ */
+export interface ReportWork {
+  /** Layout threads beside the report service's own; with none every part is laid out on its thread. */
+  layoutThreads: number;
+  /** Print windows printing at once. */
+  printWindows: number;
+  /** The most parts printed together in one page file. */
+  partsPerPrint: number;
 }
 
+/** Set by tests and the benchmark to replace the machine's sizing; {0, 1, 1} prints one part after another. */
+export const reportWorkOverrides: Partial<ReportWork> = {};
+
+const MIB = 1024 * 1024;
+/** What a layout thread (the report pages and one document) or a print window (its page in the print engine) may hold. */
+const MEMORY_PER_WORKER = 160 * MIB;
+/** Memory left to everything else. */
+const MEMORY_KEPT = 768 * MIB;
+/** The fewest parts for which layout threads are started: loading the report pages takes a while. */
+const FEWEST_PARTS_FOR_THREADS = 8;
+
 /**
- * How many parts print at once. The parts are laid out strictly in order (each part's first page
- * number is the one after the last page number of the part laid out before it, known once that part
- * is laid out), and their printing overlaps: up to four print windows, each loading and printing one
- * page file after another. A window whose page crashed is not used again.
+ * The work of a report of so many parts on a machine: about a third of the cores lay out and half of
+ * them print (the print engine takes about twice a part's layout), within the memory free.
  */
-export const PRINT_WINDOWS = 4;
+export function reportWorkFor(parts: number, cores = availableParallelism(), freeBytes = freemem()): ReportWork {
+  let layoutThreads = cores < 4 || parts < FEWEST_PARTS_FOR_THREADS ? 0 : Math.min(6, Math.floor(cores / 3), Math.ceil(parts / 4));
+  let printWindows = Math.max(1, Math.min(8, Math.ceil(cores / 2), parts));
+  const room = Math.max(1, Math.floor((freeBytes - MEMORY_KEPT) / MEMORY_PER_WORKER));
+  while (layoutThreads + printWindows > room && (layoutThreads > 0 || printWindows > 1)) {
+    if (layoutThreads > 0 && layoutThreads * 2 >= printWindows) layoutThreads--;
+    else printWindows--;
+  }
+  const partsPerPrint = Math.max(1, Math.min(8, Math.ceil(parts / printWindows)));
+  return { layoutThreads, printWindows, partsPerPrint };
+}
+
+/** The work of a report of so many parts: the machine's sizing with the overrides set. */
+export function reportWork(parts: number): ReportWork {
+  return { ...reportWorkFor(parts), ...reportWorkOverrides };
+}
 
 type PrintWindow = ReturnType<typeof newPrintWindow>;
 
-/** A part that could not be printed: its print window crashed, or printing or writing its PDF failed. */
+/** A print that failed: its print window crashed, or printing or writing its PDF failed. */
 class PrintFailure extends Error {
   constructor(
     readonly fileNumber: string,
@@ -122,67 +147,41 @@ class PrintFailure extends Error {
   }
 }
 
-/** One part laid out and its page file written: its last page number and the print still to do. */
-export interface LaidOutPart {
-  lastPageNo: number;
-  /** Prints the page file to the part's PDF on the window given, then removes the page file. */
-  print(win: PrintWindow): Promise<PrintOutcome>;
+/** One page file to print into one PDF of `ReportPath`: one part, or several consecutive parts. */
+interface PrintJob {
+  name: string;
+  pageFile: string;
+  target: string;
 }
 
-/**
- * Lays one part out into its page file in `ReportPath` and answers its last page number and its
- * print. The summary part of a standard report (the request still of type "standard") is the
- * single-line report; every other part is a brief part. The part's PDF joins `BriefPdfs` first.
- */
-export async function handleWindows(part: PartRequest): Promise<LaidOutPart> {
-  const { reportData, directoryPath, fileNumber, reportId } = part;
-  const target = storedPath(join(directoryPath, `${fileNumber}.pdf`), 'reports');
-  const pageFile = storedPath(join(directoryPath, `${fileNumber}.html`), 'reports');
-  BriefPdfs.push(target);
-
-  const summary = String(reportData?.type ?? '').toLowerCase() === 'standard';
-  const rendered = summary
-    ? RenderPdf({ job: part.job, reportData, reportType: 'singleline', translate: part.translate })
-    : RenderPdf({
-        job: part.job,
-        reportData,
-        reportType: 'brief',
-        translate: part.translate,
-        isCoverpage: part.isCoverpage,
-        selectedTests: part.isCoverpage || !part.test ? [] : [part.test],
-        pageNo: part.pageNo,
-        dbTestData: part.dbTestData,
-      });
-  const { reportHtml, lastPageNo } = typeof rendered === 'string' ? { reportHtml: rendered, lastPageNo: 0 } : rendered;
-  await writeFile(pageFile, reportHtml, 'utf8');
-
-  return {
-    lastPageNo: Math.trunc(lastPageNo),
-    async print(win) {
-      const outcome = await printOn(win, pageFile, target);
-      if (!outcome.ok) throw new PrintFailure(fileNumber, outcome.crashed, outcome.crashed ? undefined : outcome.error);
-      await unlink(pageFile).catch((e) => console.error(`report ${reportId}: the page file of part ${fileNumber} could not be removed:`, e));
-      return outcome;
-    },
-  };
+/** Prints a page file on the window given into its PDF, then removes the page file. */
+async function printJob(job: PrintJob, win: PrintWindow, reportId: number): Promise<PrintOutcome> {
+  const outcome = await printOn(win, job.pageFile, job.target);
+  if (!outcome.ok) throw new PrintFailure(job.name, outcome.crashed, outcome.crashed ? undefined : outcome.error);
+  await unlink(job.pageFile).catch((e) => console.error(`report ${reportId}: the page file of part ${job.name} could not be removed:`, e));
+  return outcome;
 }
 
-/** The prints under way, at most `PRINT_WINDOWS`, and their windows; the first failure stops the report. */
+/** The prints under way, at most one per print window; the first failure stops the report. */
 class Prints {
   private readonly running = new Set<Promise<void>>();
   private readonly idle: PrintWindow[] = [];
   private failure: PrintFailure | null = null;
 
+  constructor(
+    private readonly windows: number,
+    private readonly reportId: number,
+  ) {}
+
   /** Waits until another print may start; fails with the first failure once one has happened. */
   async slot(): Promise<void> {
-    while (!this.failure && this.running.size >= PRINT_WINDOWS) await Promise.race(this.running);
+    while (!this.failure && this.running.size >= this.windows) await Promise.race(this.running);
     if (this.failure) throw this.failure;
   }
 
-  start(part: LaidOutPart): void {
+  start(job: PrintJob): void {
     const win = this.idle.pop() ?? newPrintWindow();
-    const running: Promise<void> = part
-      .print(win)
+    const running: Promise<void> = printJob(job, win, this.reportId)
       .then(() => {
         this.idle.push(win);
       })
@@ -215,68 +214,226 @@ export interface BriefPdfArgs {
 export const partNumber = (i: number, tests: number): string => String(i + 1).padStart(strPad(tests).length, '0');
 
 /**
- * Lays the parts out in order and prints them, then merges them or packs them and sends the finished
- * notice. A crashed print window sends "window crashed"; a failed print removes `ReportPath` and
- * sends the failed notice; either way no further part is started.
+ * Lays the parts out and prints them, then merges them or packs them and sends the finished notice.
+ * A crashed print window sends "window crashed"; a failed print removes `ReportPath` and sends the
+ * failed notice; either way no further part is started. Failures count in the order of the parts:
+ * a part that cannot be laid out ends the report once the parts before it have printed.
  */
 export async function generateBriefPdf({ job, reportData, translate, reportId, directoryPath, dbTestDataList }: BriefPdfArgs): Promise<void> {
   BriefPdfs.length = 0;
-  const prints = new Prints();
+  const tests = Array.isArray(reportData.selectedTests) ? reportData.selectedTests : [];
+  const type = String(reportData.type ?? '').toLowerCase();
+  const opening = type === 'standard' || reportData.coverpageincluded ? 1 : 0;
+  const work = reportWork(tests.length + opening);
+  if (reportData.multiplereport === true) work.partsPerPrint = 1;
+  const prints = new Prints(work.printWindows, reportId);
+  const layouts = new PartLayouts({ job, reportData, translate }, work.layoutThreads);
+  console.log(
+    `report ${reportId}: ${tests.length + opening} parts laid out on ${layouts.threadCount} threads beside this one and printed on ${work.printWindows} print windows, up to ${work.partsPerPrint} parts a page file`,
+  );
   try {
-    await printParts({ job, reportData, translate, reportId, directoryPath, dbTestDataList }, prints);
+    await printParts({ job, reportData, translate, reportId, directoryPath, dbTestDataList }, work, prints, layouts);
     await prints.finish();
   } catch (e) {
     // Nothing of the report is touched while a print is still under way.
-    await prints.finish().catch(() => {});
-    if (!(e instanceof PrintFailure)) throw e;
-    if (e.crashed) {
-      console.log(`report ${reportId}: the print window of part ${e.fileNumber} crashed`);
+    const printed = await prints.finish().then(
+      () => null,
+      (failure: unknown) => failure,
+    );
+    // A print of an earlier part failed: that is the report's failure.
+    const failure = printed instanceof PrintFailure ? printed : e;
+    if (failure instanceof PartLayoutFailure) {
+      if (failure.guardNotified) throw new ReportNoticeSent(failure.message);
+      if (failure.guardNotice.length) {
+        failure.relayGuardNotice();
+        throw new ReportNoticeSent(failure.message);
+      }
+      // The part's own failure: its message goes into the failed notice.
+      throw failure;
+    }
+    if (!(failure instanceof PrintFailure)) throw failure;
+    if (failure.crashed) {
+      console.log(`report ${reportId}: the print window of part ${failure.fileNumber} crashed`);
       sendReportFailed(WINDOW_CRASHED);
     } else {
-      console.error(`report ${reportId}: part ${e.fileNumber} could not be printed:`, e.cause);
+      console.error(`report ${reportId}: part ${failure.fileNumber} could not be printed:`, failure.cause);
       await removeReportPath();
-      sendReportFailed(failedRecord(reportId, e.cause ?? e));
+      sendReportFailed(failedRecord(reportId, failure.cause ?? failure));
     }
-    throw new ReportNoticeSent(e.message);
+    throw new ReportNoticeSent(failure.message);
+  } finally {
+    await layouts.close();
   }
   if (reportData.multiplereport === true) await zipBriefPdfs(reportId);
   else await mergeBriefPdfs(reportId);
 }
 
-/** The parts in order: the cover or summary part, then one part per selected test. */
-async function printParts({ job, reportData, translate, reportId, directoryPath, dbTestDataList }: BriefPdfArgs, prints: Prints): Promise<void> {
+/** A part handed to the layout, in the order of the parts. */
+interface PartInFlight {
+  kind: 'cover' | 'summary' | 'test';
+  fileNumber: string;
+  task: PartLayoutTask;
+  /** The first page the part was laid out from; its page numbers move on once the real one is known. */
+  guess: number;
+  laid: Promise<LaidOutMarkup>;
+}
+
+/** The body of a document's markup, between its head and its end; null when it has none. */
+function documentBody(html: string): { head: string; body: string; tail: string } | null {
+  const open = html.indexOf('<body>');
+  const close = html.lastIndexOf('</body>');
+  if (open < 0 || close < open) return null;
+  return { head: html.slice(0, open), body: html.slice(open + '<body>'.length, close), tail: html.slice(close) };
+}
+
+/** What separates two parts in one page file: the next part begins on a new sheet. */
+const PART_BREAK = '<div class="report-part-break" style="break-before: page; height: 0; margin: 0; padding: 0;"></div>';
+
+/** Consecutive laid-out parts gathered into one page file. */
+class PageFileBatch {
+  private parts: { fileNumber: string; html: string; split: ReturnType<typeof documentBody> }[] = [];
+
+  constructor(
+    private readonly directoryPath: string,
+    private readonly size: number,
+  ) {}
+
+  get full(): boolean {
+    return this.parts.length >= this.size;
+  }
+
+  get empty(): boolean {
+    return this.parts.length === 0;
+  }
+
+  /** Whether a part can join: same head, both with a body. */
+  takes(html: string): boolean {
+    if (this.parts.length === 0) return true;
+    const first = this.parts[0].split;
+    const split = documentBody(html);
+    return !!first && !!split && first.head === split.head && first.tail === split.tail;
+  }
+
+  add(fileNumber: string, html: string): void {
+    this.parts.push({ fileNumber, html, split: this.parts.length || this.size > 1 ? documentBody(html) : null });
+  }
+
+  /** Writes the page file of the parts gathered; answers its print job and starts a new batch. */
+  async write(): Promise<PrintJob> {
+    const parts = this.parts;
+    this.parts = [];
+    const name = parts.length === 1 ? parts[0].fileNumber : `${parts[0].fileNumber}-${parts[parts.length - 1].fileNumber}`;
+    const html =
+      parts.length === 1
+        ? parts[0].html
+        : `${parts[0].split!.head}<body>${parts.map((p) => p.split!.body).join(PART_BREAK)}${parts[0].split!.tail}`;
+    const target = storedPath(join(this.directoryPath, `${name}.pdf`), 'reports');
+    const pageFile = storedPath(join(this.directoryPath, `${name}.html`), 'reports');
+    BriefPdfs.push(target);
+    await writeFile(pageFile, html, 'utf8');
+    return { name, pageFile, target };
+  }
+}
+
+/**
+ * The parts in order: the cover or summary part, then one part per selected test. Parts are handed
+ * to the layout a little ahead, each laid out from the first page it is expected to have; they are
+ * taken back in order, their page numbers moved on where the parts before them came out longer or
+ * shorter, and gathered into page files that print as soon as a print window is free.
+ */
+async function printParts(args: BriefPdfArgs, work: ReportWork, prints: Prints, layouts: PartLayouts): Promise<void> {
+  const { job, reportData, translate, directoryPath, dbTestDataList } = args;
   const tests = Array.isArray(reportData.selectedTests) ? reportData.selectedTests : [];
   const multiple = reportData.multiplereport === true;
   const zeros = strPad(tests.length);
   const stems = new PartStems();
-  const base = { translate, directoryPath, job, reportId };
-  const part = async (request: PartRequest): Promise<number> => {
-    await prints.slot();
-    const laidOut = await handleWindows(request);
-    prints.start(laidOut);
-    return laidOut.lastPageNo;
-  };
-  let counter = 1;
-
   const type = String(reportData.type ?? '').toLowerCase();
-  if (type === 'standard') {
-    // The summary numbers its own pages from 1 (the cover page first).
-    counter = (await part({ ...base, reportData, i: 0, isCoverpage: true, pageNo: 1, fileNumber: stems.take(zeros, zeros) })) + 1;
-  } else if (reportData.coverpageincluded) {
-    const stem = multiple ? stems.take(`${String(reportData.name ?? '')} Summary`, zeros) : stems.take(zeros, zeros);
-    await part({ ...base, reportData, i: 0, isCoverpage: true, pageNo: 1, fileNumber: stem });
-    // A cover is one page.
-    counter = 2;
-  }
+  const opening: PartInFlight['kind'] | null = type === 'standard' ? 'summary' : reportData.coverpageincluded ? 'cover' : null;
+  const total = tests.length + (opening ? 1 : 0);
+  const ahead = Math.max(2, layouts.threadCount * 2) + work.partsPerPrint;
 
-  // From here on every part is a brief part.
-  const briefData: ReportRequest = { ...reportData, type: 'brief' };
-  for (let i = 0; i < tests.length; i++) {
-    const number = partNumber(i, tests.length);
-    if (multiple) counter = 1;
-    const fileNumber = multiple ? stems.take(testStemOf(job, tests[i]), number) : stems.take(number, number);
-    counter = (await part({ ...base, reportData: briefData, i, isCoverpage: false, pageNo: counter, fileNumber, test: tests[i], dbTestData: dbTestDataList[i] })) + 1;
+  /** The first page of the next test part as known from the parts taken back. */
+  let counter = 1;
+  /** The pages of the last test part taken back: what a part in flight is expected to take. */
+  let expected = 1;
+  const inFlight: PartInFlight[] = [];
+  let next = 0;
+
+  const start = (p: number): PartInFlight => {
+    const kind = opening && p === 0 ? opening : 'test';
+    let fileNumber = zeros;
+    let task: PartLayoutTask;
+    let guess = 1;
+    try {
+      if (kind === 'summary') {
+        fileNumber = stems.take(zeros, zeros);
+        task = { summary: true, isCoverpage: true, test: null, pageNo: 1 };
+      } else if (kind === 'cover') {
+        fileNumber = multiple ? stems.take(`${String(reportData.name ?? '')} Summary`, zeros) : stems.take(zeros, zeros);
+        task = { summary: false, isCoverpage: true, test: null, pageNo: 1 };
+      } else {
+        const i = p - (opening ? 1 : 0);
+        const number = partNumber(i, tests.length);
+        fileNumber = multiple ? stems.take(testStemOf(job, tests[i]), number) : stems.take(number, number);
+        if (!multiple) {
+          guess = counter;
+          for (const part of inFlight) guess = part.kind === 'cover' ? 2 : guess + expected;
+        }
+        task = { summary: false, isCoverpage: false, test: i, pageNo: guess, dbTestData: dbTestDataList[i] };
+      }
+    } catch (e) {
+      const laid = Promise.reject(e);
+      laid.catch(() => {});
+      return { kind, fileNumber, task: { summary: false, isCoverpage: false, test: null, pageNo: 1 }, guess, laid };
+    }
+    const laid = layouts.lay(task);
+    laid.catch(() => {});
+    return { kind, fileNumber, task, guess, laid };
+  };
+
+  const batch = new PageFileBatch(directoryPath, work.partsPerPrint);
+  const flush = async () => {
+    if (batch.empty) return;
+    await prints.slot();
+    prints.start(await batch.write());
+  };
+
+  for (;;) {
+    while (next < total && inFlight.length < ahead) inFlight.push(start(next++));
+    const part = inFlight.shift();
+    if (!part) break;
+    let laid: LaidOutMarkup;
+    try {
+      laid = await part.laid;
+    } catch (e) {
+      // The parts before this one still print; then the report ends with this part's failure.
+      await flush();
+      throw e;
+    }
+    const first = part.kind === 'test' && !multiple ? counter : 1;
+    let { html, lastPageNo } = laid;
+    if (first !== part.guess) {
+      const moved = renumberPages(html, first - part.guess);
+      if (moved !== null) {
+        html = moved;
+        if (lastPageNo > 0) lastPageNo += first - part.guess;
+      } else {
+        try {
+          ({ html, lastPageNo } = layOutPart({ job, reportData, translate }, { ...part.task, pageNo: first }));
+        } catch (e) {
+          await flush();
+          throw new PartLayoutFailure(e instanceof Error ? e.message : String(e), e instanceof ReportDocumentError && e.guardNotified);
+        }
+      }
+    }
+    if (part.kind === 'test') expected = lastPageNo > 0 ? Math.max(1, lastPageNo - first + 1) : 1;
+    // A cover is one page; every other part is followed from the page after its last.
+    counter = part.kind === 'cover' ? 2 : lastPageNo + 1;
+    if (!batch.takes(html)) await flush();
+    batch.add(part.fileNumber, html);
+    if (batch.full) await flush();
   }
+  await flush();
 }
 
 /** Fails when a part's PDF is not there: a report never goes out without one of its parts. */

@@ -2,13 +2,14 @@
 // their parts (briefPdf). Every outcome travels as one final notice: the report finished notice, or
 // the report failed notice (with the report's id once its row exists; the render guard's own notice
 // when the pages failed while they were laid out; "window crashed" for a crashed print window).
-import { unlink, writeFile } from 'node:fs/promises';
+import { readFile, rm, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { PDFDocument } from 'pdf-lib';
 import { _getAllKR4FiberStandardsFiberTypes } from '../../renderer/actions/sql/statements';
 import { DataLayout } from '../dataLayout';
 import { readResultFile, reportResultFiles } from '../report/testFiles';
 import type { ReportJob, ReportRequest } from '../report/types';
-import { generateBriefPdf, makeReportPath, ReportNoticeSent } from './briefPdf';
+import { generateBriefPdf, makeReportPath, ReportNoticeSent, reportWork } from './briefPdf';
 import { errorText, failedRecord, sendReportFailed, sendReportFinished, WINDOW_CRASHED } from './notices';
 import { kibibytes, printPageFile } from './printStep';
 import { isKr4Job, RenderPdf } from './RenderPdf';
@@ -83,13 +84,56 @@ export interface SinglePdfArgs {
   reportId: number;
 }
 
-/** The single-line output: the page file and the PDF in the reports folder, named by the report id. */
+/** The fewest pages each print window of a single-line report prints: each loads the whole page file. */
+const FEWEST_PAGES_PER_WINDOW = 4;
+
+/** The pages a laid-out single-line document prints: its page blocks, each with its numbering slot. */
+export function singleLinePages(html: string): number {
+  const blocks = html.match(/class="page(?: [^"]*)?"/g)?.length ?? 0;
+  const slots = html.match(/class="pageNumbering"/g)?.length ?? 0;
+  return Math.min(blocks, slots);
+}
+
+/**
+ * The page ranges of a single-line document of so many pages printed on so many windows at once, in
+ * page order; the last one runs to the end. One range (the whole document) for a short report.
+ */
+export function singleLineRanges(pages: number, windows: number): string[] {
+  const count = Math.max(1, Math.min(windows, Math.floor(pages / FEWEST_PAGES_PER_WINDOW)));
+  if (count === 1) return [''];
+  const ranges: string[] = [];
+  for (let k = 0; k < count; k++) {
+    const from = Math.floor((k * pages) / count) + 1;
+    const to = Math.floor(((k + 1) * pages) / count);
+    ranges.push(k === count - 1 ? `${from}-` : `${from}-${to}`);
+  }
+  return ranges;
+}
+
+/** Joins PDFs, in order, into the PDF bytes of one document. */
+async function joinedPdf(files: readonly string[]): Promise<Uint8Array> {
+  const joined = await PDFDocument.create();
+  for (const file of files) {
+    const part = await PDFDocument.load(await readFile(file));
+    for (const page of await joined.copyPages(part, part.getPageIndices())) joined.addPage(page);
+  }
+  return joined.save();
+}
+
+/**
+ * The single-line output: the page file and the PDF in the reports folder, named by the report id.
+ * A long report's pages are printed in page ranges on several print windows at once, each from the
+ * same page file, and joined in page order.
+ */
 export async function generateSinglePdf({ job, reportData, translate, reportId }: SinglePdfArgs): Promise<void> {
   const pdfFile = join(DataLayout.reports(), `${reportId}.pdf`);
   const pageFile = join(DataLayout.reports(), `${reportId}.html`);
+  let ranges: string[];
   try {
+    const html = RenderPdf({ job, reportData, reportType: 'singleline', translate }) as string;
+    ranges = singleLineRanges(singleLinePages(html), reportWork(singleLinePages(html)).printWindows);
     // The markup is let go once the page file is written.
-    await writeFile(pageFile, RenderPdf({ job, reportData, reportType: 'singleline', translate }) as string, 'utf8');
+    await writeFile(pageFile, html, 'utf8');
   } catch (e) {
     // The render guard has sent the notice of an error in the pages.
     if (e instanceof ReportDocumentError && e.guardNotified) return;
@@ -97,15 +141,36 @@ export async function generateSinglePdf({ job, reportData, translate, reportId }
     sendReportFailed(failedRecord(reportId, e));
     return;
   }
-  const outcome = await printPageFile(pageFile, pdfFile);
-  if (!outcome.ok) {
-    if (outcome.crashed) {
+  const rangeFiles = ranges.length > 1 ? ranges.map((_, k) => join(DataLayout.reports(), `${reportId}.${k + 1}.pdf`)) : [pdfFile];
+  const outcomes = await Promise.all(ranges.map((range, k) => printPageFile(pageFile, rangeFiles[k], range || undefined)));
+  // The first range that failed, in page order, is the report's failure.
+  const failed = outcomes.find((outcome) => !outcome.ok);
+  let bytes = outcomes[0].ok ? outcomes[0].bytes : 0;
+  let failure: unknown = null;
+  if (!failed && ranges.length > 1) {
+    try {
+      const joined = await joinedPdf(rangeFiles);
+      await writeFile(pdfFile, joined);
+      bytes = joined.byteLength;
+    } catch (e) {
+      await rm(pdfFile, { force: true }).catch(() => {});
+      failure = e;
+    }
+  }
+  if (ranges.length > 1) await Promise.all(rangeFiles.map((file) => rm(file, { force: true }).catch(() => {})));
+  if (failed && !failed.ok) {
+    if (failed.crashed) {
       console.log(`report ${reportId}: the print window crashed`);
       sendReportFailed(WINDOW_CRASHED);
     } else {
-      console.error(`report ${reportId}: printing failed:`, outcome.error);
-      sendReportFailed(failedRecord(reportId, outcome.error));
+      console.error(`report ${reportId}: printing failed:`, failed.error);
+      sendReportFailed(failedRecord(reportId, failed.error));
     }
+    return;
+  }
+  if (failure) {
+    console.error(`report ${reportId}: the PDF could not be written:`, failure);
+    sendReportFailed(failedRecord(reportId, failure));
     return;
   }
   try {
@@ -113,5 +178,5 @@ export async function generateSinglePdf({ job, reportData, translate, reportId }
   } catch (e) {
     console.error(`report ${reportId}: the page file could not be removed:`, e);
   }
-  sendReportFinished({ id: reportId, status: 'Completed', fileSize: kibibytes(outcome.bytes), path: pdfFile });
+  sendReportFinished({ id: reportId, status: 'Completed', fileSize: kibibytes(bytes), path: pdfFile });
 }

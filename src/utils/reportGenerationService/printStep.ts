@@ -37,10 +37,10 @@ export function newPrintWindow(): BrowserWindow {
 }
 
 /**
- * Loads one page file into a print window and prints it into one PDF file; the window stays open for
+ * Loads one page file into a print window and prints it (or only the pages of `pageRanges`) into one PDF file; the window stays open for
  * the caller (unless its page crashed). Never fails: the outcome says what happened.
  */
-export async function printOn(win: BrowserWindow, pageFile: string, pdfFile: string): Promise<PrintOutcome> {
+export async function printOn(win: BrowserWindow, pageFile: string, pdfFile: string, pageRanges?: string): Promise<PrintOutcome> {
   let crashed = false;
   let onCrash: () => void = () => {};
   const crash = new Promise<PrintOutcome>((resolve) => {
@@ -57,7 +57,7 @@ export async function printOn(win: BrowserWindow, pageFile: string, pdfFile: str
       const loaded = new Promise<void>((resolve) => win.webContents.once('did-finish-load', () => resolve()));
       await win.loadURL(pathToFileURL(pageFile).href);
       await loaded;
-      const pdf = await win.webContents.printToPDF(PRINT_OPTIONS);
+      const pdf = await win.webContents.printToPDF(pageRanges ? { ...PRINT_OPTIONS, pageRanges } : PRINT_OPTIONS);
       await writeFile(pdfFile, pdf);
       return { ok: true, bytes: pdf.byteLength };
     } catch (e) {
@@ -75,10 +75,10 @@ export async function printOn(win: BrowserWindow, pageFile: string, pdfFile: str
 }
 
 /** Prints one page file into one PDF file in a print window of its own, closed afterwards. Never fails. */
-export async function printPageFile(pageFile: string, pdfFile: string): Promise<PrintOutcome> {
+export async function printPageFile(pageFile: string, pdfFile: string, pageRanges?: string): Promise<PrintOutcome> {
   const win = newPrintWindow();
   try {
-    return await printOn(win, pageFile, pdfFile);
+    return await printOn(win, pageFile, pdfFile, pageRanges);
   } finally {
     if (!win.isDestroyed()) win.close();
   }

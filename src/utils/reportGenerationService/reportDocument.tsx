@@ -78,6 +78,26 @@ export function lastPageNumber(document: Document, rule: LastPageRule): number {
   return wholeNumber(/(\d+)\s*$/.exec(last)?.[1]);
 }
 
+/** The page-number element of a brief page footer as the document's markup writes it. */
+const FOOTER_PAGE_NO = /<span id="footer_page_no">(\d+)<\/span>/g;
+
+/**
+ * A laid-out brief part's markup with every footer page number moved on by `delta`: the part as it
+ * would have been laid out from a first page `delta` pages further on (a part's pages depend on its
+ * first page only through these numbers). Answers null when a footer number is not in the form
+ * written here, so that the caller lays the part out again instead.
+ */
+export function renumberPages(html: string, delta: number): string | null {
+  if (delta === 0) return html;
+  let moved = 0;
+  const out = html.replace(FOOTER_PAGE_NO, (_all, n: string) => {
+    moved++;
+    return `<span id="footer_page_no">${Number(n) + delta}</span>`;
+  });
+  const all = html.split('id="footer_page_no"').length - 1;
+  return moved === all ? out : null;
+}
+
 function head(document: Document, stylesheets: readonly string[]): void {
   const add = (tag: string, attributes: Record<string, string>) => {
     const element = document.createElement(tag);
@@ -92,14 +112,22 @@ function head(document: Document, stylesheets: readonly string[]): void {
   document.head.appendChild(title);
 }
 
+/** The off-screen window whose parser makes each part's document: made once, as a window costs far more than a document. */
+let documents: JSDOM | null = null;
+
+/** A new empty document, `<html><head></head><body></body></html>`. */
+function newReportDocument(): Document {
+  documents ??= new JSDOM('<html><head></head><body></body></html>');
+  return new documents.window.DOMParser().parseFromString('<html><head></head><body></body></html>', 'text/html');
+}
+
 /**
  * Lays one part's root out into a new document and answers its markup. Fails with a
  * `ReportDocumentError` when the render guard caught an error (it has sent its notice) or when the
  * part laid out no page at all.
  */
 export function buildReportDocument(content: ReactElement, options: ReportDocumentOptions = {}): ReportDocument {
-  const dom = new JSDOM('<html><head></head><body></body></html>');
-  const { document } = dom.window;
+  const document = newReportDocument();
   try {
     head(document, reportStylesheets(options.cover));
     const container = document.createElement('div');
@@ -129,6 +157,6 @@ export function buildReportDocument(content: ReactElement, options: ReportDocume
       root.unmount();
     }
   } finally {
-    dom.window.close();
+    document.documentElement.remove();
   }
 }

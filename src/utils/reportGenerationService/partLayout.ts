@@ -1,0 +1,61 @@
+// The layout of one part of a brief or standard report, the same on the report service's own thread
+// and on a layout thread: the part's root rendered by `RenderPdf` into its markup and last page number.
+import type { ReportJob, ReportRequest } from '../report/types';
+import { RenderPdf } from './RenderPdf';
+import type { ReportTexts } from './translation-languages';
+
+/** What every part of one report is laid out from. */
+export interface ReportLayout {
+  job: ReportJob;
+  /** The request as it came (a standard report's summary part is laid out from it). */
+  reportData: ReportRequest;
+  translate: ReportTexts;
+}
+
+/** One part to lay out. */
+export interface PartLayoutTask {
+  /** The single-line summary of a standard report. */
+  summary: boolean;
+  isCoverpage: boolean;
+  /** The index of the part's test in `selectedTests`; none for the cover and summary parts. */
+  test: number | null;
+  /** The number of the part's first page. */
+  pageNo: number;
+  dbTestData?: unknown;
+}
+
+export interface LaidOutMarkup {
+  html: string;
+  /** The number of the part's last page as a whole number; 0 when it cannot be read. */
+  lastPageNo: number;
+}
+
+/** The request of every brief part: from the first test part on, the type is "brief". */
+const briefRequests = new WeakMap<ReportRequest, ReportRequest>();
+function briefRequest(reportData: ReportRequest): ReportRequest {
+  let brief = briefRequests.get(reportData);
+  if (!brief) briefRequests.set(reportData, (brief = { ...reportData, type: 'brief' }));
+  return brief;
+}
+
+/**
+ * Lays one part out. The summary part of a standard report is the single-line report; every other
+ * part is a brief part (the cover part with no tests, a test part with its one test).
+ */
+export function layOutPart({ job, reportData, translate }: ReportLayout, task: PartLayoutTask): LaidOutMarkup {
+  const tests = Array.isArray(reportData.selectedTests) ? reportData.selectedTests : [];
+  const rendered = task.summary
+    ? RenderPdf({ job, reportData, reportType: 'singleline', translate })
+    : RenderPdf({
+        job,
+        reportData: task.isCoverpage && String(reportData.type ?? '').toLowerCase() !== 'standard' ? reportData : briefRequest(reportData),
+        reportType: 'brief',
+        translate,
+        isCoverpage: task.isCoverpage,
+        selectedTests: task.isCoverpage || task.test === null || !tests[task.test] ? [] : [tests[task.test]],
+        pageNo: task.pageNo,
+        dbTestData: task.dbTestData,
+      });
+  const { reportHtml, lastPageNo } = typeof rendered === 'string' ? { reportHtml: rendered, lastPageNo: 0 } : rendered;
+  return { html: reportHtml, lastPageNo: Math.trunc(lastPageNo) };
+}
