@@ -31,7 +31,7 @@ import { fiberRes } from '../test/res/fiberRes';
 import { FLAG, TWISTED_PAIR_FLAGS, coaxFile, fiberFile, twistedPairFile } from '../test/kr3/files';
 import { dataFolder } from '../src/utils/general';
 import { decodeSteps, parsers, type JobRecord, type TestRecord } from '../src/parser';
-import { Decoding, defaultDecodeThreads } from '../src/parser/decoding';
+import { Decoding } from '../src/parser/decoding';
 import { GnuplotPool } from '../src/parser/gnuplotPool';
 import { plannedImages, plot, type PlannedImage, type PlotInput, type PlotSubTestCurves } from '../src/parser/plotter';
 import { readSection } from '../src/parser/parsers/resReader';
@@ -42,6 +42,7 @@ import { readFile } from 'node:fs/promises';
 import { LimitsDbParser } from '../src/parser/parsers/limitsDbParser';
 import { _updateOrganisation } from '../src/renderer/actions/sql/statements';
 import { writeFileAtomic } from '../src/utils/fileutils';
+import { defaultCopyThreads } from '../src/utils/recertificationService/copyThreads';
 import { processRecertification, type RunBindings } from '../src/utils/recertificationService/recertify';
 import { storeOstrelJob } from '../test/ostrelJobs';
 import { CAT6A_PERMANENT_LINK, CLASS_EA_CHANNEL, clearRes, installShippedStandards, shippedStandard as shippedByName } from '../test/recertShipped';
@@ -444,7 +445,7 @@ async function recertification(root: string): Promise<void> {
     const busy = performance.eventLoopUtilization(loop).utilization;
     return { rate: (RECERT_TESTS * 1000) / (performance.now() - began), busy };
   };
-  const threads = defaultDecodeThreads();
+  const threads = defaultCopyThreads();
 
   // Without images: one test after another on the window's thread alone, then spread over the
   // threads; and the same saved results only read, parsed and written.

@@ -1,6 +1,7 @@
 // The re-certification threads of one run, seen from the window's thread: each source is judged on
 // the thread with the least work, and its copy is written later on the same thread, which keeps the
 // judged result meanwhile. Without threads the same work runs on the window's thread.
+import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { DrawableImage } from '../../parser/plotter';
 import { logError } from '../logger';
@@ -8,6 +9,16 @@ import { rebuilt, threadEntry, windowEnv } from '../workerThreads';
 import { unpackImages, type CopyReply, type CopyTaskBody } from './copyThread';
 import { CopyWriteError, judgeSource, writeCopy, type Judged, type JudgedResult, type JudgeTask, type WriteTask, type WrittenCopy } from './copyWork';
 import type { RecertificationSetup } from './reEvaluation';
+
+/**
+ * Re-certification threads for a machine: gnuplot draws a copy's images on most cores, and reading,
+ * judging and writing a copy takes about a sixth of the processor time its images take, so a fifth
+ * of the cores (at least one, at most four); a machine of fewer than four cores works on the
+ * window's thread alone.
+ */
+export function defaultCopyThreads(cores = availableParallelism()): number {
+  return cores < 4 ? 0 : Math.min(4, Math.max(1, Math.round(cores / 5)));
+}
 
 /** A written copy as the window's thread draws and stores it. */
 export type WrittenHere = Omit<WrittenCopy, 'images'> & { images: DrawableImage[][] | null };
@@ -40,6 +51,10 @@ class CopyThread {
     this.worker.on('message', (reply: CopyReply) => this.received(reply));
     this.worker.once('error', (err) => this.lost(err));
     this.worker.once('exit', (code) => this.lost(new Error(`a re-certification thread ended with exit code ${code}`)));
+  }
+
+  get alive(): boolean {
+    return this.gone === null;
   }
 
   call(task: CopyTaskBody): Promise<CopyReply> {
@@ -114,11 +129,13 @@ export class CopyThreads {
   /** Reads and judges a source on the thread with the least work; the place keeps the result for `write`. */
   async judge(task: JudgeTask): Promise<JudgedPlace> {
     const key = this.nextKey++;
-    if (!this.threads.length) {
+    const alive = this.threads.filter((t) => t.alive);
+    if (!alive.length) {
+      // No thread was started, or none is left: the source is judged here.
       const local = await judgeSource(task, this.setup);
       return { judged: local ? { skipped: false, code: local.code } : { skipped: true }, thread: null, key, local: local ?? undefined };
     }
-    const thread = this.threads.reduce((a, b) => (b.load < a.load ? b : a));
+    const thread = alive.reduce((a, b) => (b.load < a.load ? b : a));
     thread.load++;
     let keep = false;
     try {

@@ -17,7 +17,6 @@
 import { mkdir, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { v1 as uuidv1 } from 'uuid';
-import { defaultDecodeThreads } from '../../parser/decoding';
 import { drawImages as poolDrawing, type ChartSettings, type DrawableImage, type PlotOutcome } from '../../parser/plotter';
 import type { LimitsDbParser } from '../../parser/parsers/limitsDbParser';
 import { _deleteTests, _getJob, _getTest, _getTestsName, _storeRecertifiedCopies, _storeTests2 } from '../../renderer/actions/sql/statements';
@@ -25,7 +24,7 @@ import { NAME_PART_BYTES, cutToBytes, withoutControls } from '../fileNames';
 import { storedPath } from '../fileutils';
 import { logError } from '../logger';
 import { EditTestHeaderName, getNewTestName } from '../testUtils';
-import { CopyThreads, type JudgedPlace } from './copyThreads';
+import { CopyThreads, defaultCopyThreads, type JudgedPlace } from './copyThreads';
 import { CopyWriteError, exists } from './copyWork';
 import { readSetup } from './setup';
 
@@ -190,7 +189,7 @@ export async function processRecertification(bindings: RunBindings, request: Rec
 
   // 1. The chosen standard.
   const setup = await readSetup(cableType, bindings.limitParser);
-  const threadCount = bindings.threads ?? (testIds.length < FEWEST_TESTS_FOR_THREADS ? 0 : defaultDecodeThreads());
+  const threadCount = bindings.threads ?? (testIds.length < FEWEST_TESTS_FOR_THREADS ? 0 : defaultCopyThreads());
   const threads = new CopyThreads(setup, Math.min(threadCount, testIds.length));
   const inFlight = Math.max(1, Math.floor(bindings.inFlight ?? threads.size * IN_FLIGHT_PER_THREAD + IN_FLIGHT_BESIDE));
 
