@@ -346,33 +346,59 @@ function listJob(env: DataEnv, count: number): number {
 }
 
 /**
- * The peak memory of one list read: a process of its own loads the list's code and opens the
- * database, collects its garbage, resets the kernel's high-water mark of its resident memory to what
- * it holds now, reads the page once, and answers how far that mark rose during the read (the heap,
- * SQLite's caches and all).
+ * A change to a job of the list bench, made through a connection of its own as another window
+ * makes it: one test's summary and name rewritten (as an edit does), one test added (as an import
+ * does) and one deleted. `round` makes each change differ from the last. (Its text is also run by
+ * the memory probe's process, so it names nothing from outside.)
  */
-function listReadPeak(jobId: number, pager: TestPager): number {
+function listChange(db: DataEnvDb, jobId: number, round: number): void {
+  const [a, b] = db.prepare('SELECT id, columnData FROM tests WHERE job = ? ORDER BY id LIMIT 2 OFFSET ?').all(jobId, round % 50) as { id: number; columnData: string }[];
+  const summary = JSON.parse(a.columnData) as Record<string, unknown>;
+  summary.nextMargin = (round % 40) - 20.5;
+  db.prepare('UPDATE tests SET name = ?, columnData = ? WHERE id = ?').run(`Link edited ${round}`, JSON.stringify(summary), a.id);
+  db.prepare(
+    'INSERT INTO tests (job, name, status, type, length, date, createdAt, operator, columnData) SELECT job, ?, status, type, length, date, createdAt, operator, columnData FROM tests WHERE id = ?',
+  ).run(`Link 1 added ${round}`, b.id);
+  db.prepare('DELETE FROM tests WHERE id = (SELECT min(id) FROM tests WHERE job = ? AND name LIKE ?)').run(jobId, 'Link 1 added %');
+}
+type DataEnvDb = ReturnType<DataEnv['open']>;
+
+/**
+ * The peak memory of the first list read after a change: a process of its own loads the list's
+ * code, opens the database and reads the page once (its keys made), makes a change to the job
+ * through a connection of its own, collects its garbage, resets the kernel's high-water mark of its
+ * resident memory to what it holds now, reads the page again, and answers how far that mark rose
+ * during that read and where it stood (the heap, SQLite's caches and all, with the keys it holds).
+ */
+function listReadPeak(env: DataEnv, jobId: number, pager: TestPager): { rise: number; peak: number } {
   const code = `
     const { readFileSync, writeFileSync } = await import('node:fs');
+    const { default: Database } = await import('better-sqlite3');
     const { getTests } = await import(${JSON.stringify(join(repoRoot, 'src', 'renderer', 'actions', 'app', 'tests.ts'))});
-    const { _getJob } = await import(${JSON.stringify(join(repoRoot, 'src', 'renderer', 'actions', 'sql', 'statements', 'index.ts'))});
-    await _getJob(${jobId});
+    const __name = (f) => f;
+    ${listChange.toString()}
+    await getTests(${jobId}, ${JSON.stringify(pager)}).payload;
+    const other = new Database(${JSON.stringify(env.userDb)});
+    listChange(other, ${jobId}, 999);
+    other.close();
     const kib = (name) => Number(readFileSync('/proc/self/status', 'utf8').split('\\n').find((l) => l.startsWith(name + ':'))?.slice(name.length + 1).trim().split(' ')[0]);
     globalThis.gc();
     globalThis.gc();
-    const before = kib('VmRSS');
     writeFileSync('/proc/self/clear_refs', '5');
+    const before = kib('VmRSS');
     await getTests(${jobId}, ${JSON.stringify(pager)}).payload;
-    console.log(String(kib('VmHWM') - before));`;
+    console.log(String(kib('VmHWM') - before), String(kib('VmHWM')));`;
   const run = spawnSync(process.execPath, [...process.execArgv, '--expose-gc', '--input-type=module', '-e', code], { env: process.env, encoding: 'utf8' });
-  const kb = Number(run.stdout.trim().split('\n').pop());
-  return Number.isFinite(kb) ? kb / 1024 : NaN;
+  const [rise, peak] = (run.stdout.trim().split('\n').pop() ?? '').split(' ').map(Number);
+  // The mark is kept by the kernel page by page; a read that frees what it takes can end a little below where it began.
+  return { rise: Number.isFinite(rise) ? Math.max(0, rise) / 1024 : NaN, peak: Number.isFinite(peak) ? peak / 1024 : NaN };
 }
 
 /**
  * Pages of the test list of a 2,500-test and a 25,000-test job read through `getTests` as the job
- * page asks for them: the first page after the job changed (when the list's keys are made), then
- * page after page, and the peak memory of the first page's read in a process of its own.
+ * page asks for them: the first page a window reads (when the list's keys are made), the first page
+ * after a change to the job made by another window (the median of several changes, with the
+ * slowest), with the peak memory of that read in a process of its own, then page after page.
  */
 async function testList(env: DataEnv): Promise<void> {
   const pagers: [string, () => TestPager][] = [
@@ -380,21 +406,33 @@ async function testList(env: DataEnv): Promise<void> {
     ['sorted by name, page 13 of 100 rows', () => ({ pageno: 13, pagesize: 100, search: [], order: { field: 'name', sorttype: 'asc' }, unit: 'meters' })],
     ['sorted by NEXT margin, page 13 of 100 rows', () => ({ pageno: 13, pagesize: 100, search: [], order: { field: 'nextMargin', sorttype: 'desc' }, unit: 'meters' })],
     ['filtered by name "Link 1", page 2 of 100 rows', () => ({ pageno: 2, pagesize: 100, search: [{ field: 'name', searchvalue: 'Link 1' }], order: {}, unit: 'meters' })],
+    [
+      'filtered by name "Link 1" and sorted by NEXT margin, page 2 of 100 rows',
+      () => ({ pageno: 2, pagesize: 100, search: [{ field: 'name', searchvalue: 'Link 1' }], order: { field: 'nextMargin', sorttype: 'desc' }, unit: 'meters' }),
+    ],
   ];
+  const CHANGES = 9;
+  let round = 0;
   for (const count of [LIST_TESTS, LIST_TESTS * 10]) {
     const jobId = listJob(env, count);
     console.log(`${LIST_LINE}: one page of a ${count}-test job through getTests (the job page's request):`);
     for (const [label, pager] of pagers) {
       const read = async () => (await getTests(jobId, pager()).payload).tests.length;
+      const coldBegan = performance.now();
       await read();
-      // A change to the job: the next page makes the list's keys again.
-      const touch = env.open();
-      touch.prepare('UPDATE tests SET attachmentExists = 1 - attachmentExists WHERE id = (SELECT min(id) FROM tests WHERE job = ?)').run(jobId);
-      touch.close();
-      const firstBegan = performance.now();
-      const rows = await read();
-      const first = performance.now() - firstBegan;
-      const peak = listReadPeak(jobId, pager());
+      const cold = performance.now() - coldBegan;
+      const after: number[] = [];
+      let rows = 0;
+      for (let n = 0; n < CHANGES; n++) {
+        const touch = env.open();
+        listChange(touch, jobId, round++);
+        touch.close();
+        const began = performance.now();
+        rows = await read();
+        after.push(performance.now() - began);
+      }
+      after.sort((a, b) => a - b);
+      const peak = listReadPeak(env, jobId, pager());
       let pages = 0;
       const began = performance.now();
       while (performance.now() - began < 2000) {
@@ -403,7 +441,8 @@ async function testList(env: DataEnv): Promise<void> {
       }
       const ms = performance.now() - began;
       console.log(
-        `  ${label}: ${rows} rows; first page after a change ${first.toFixed(0)} ms, peak memory of that read ${peak.toFixed(1)} MiB; ` +
+        `  ${label}: ${rows} rows; first page of the window ${cold.toFixed(0)} ms; first page after a change ${after[CHANGES >> 1].toFixed(0)} ms ` +
+          `(median of ${CHANGES}, slowest ${after[CHANGES - 1].toFixed(0)} ms), peak memory of that read ${peak.peak.toFixed(1)} MiB (${peak.rise.toFixed(1)} MiB above what the process held); ` +
           `then ${pages} pages in ${ms.toFixed(0)} ms: ${rate(pages, ms)} pages/s`,
       );
     }

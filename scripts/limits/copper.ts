@@ -1,6 +1,8 @@
 // Twisted-pair limit lines of the TIA Category 5e, 6 and 6A and the ISO/IEC Class D, E, EA, F and FA
 // permanent links and channels, computed from each standard's own limit equations. Where TIA and
-// ISO/IEC publish the same equation both use it; where they differ each has its own.
+// ISO/IEC publish the same equation both use it; where they differ each has its own. The standards'
+// tables are what a result is held to: where a table and the sum of terms below part ways, the line
+// follows the table (see the insertion loss and near-end crosstalk exceptions further down).
 //
 // Notation: f is the frequency in MHz, lg the base-10 logarithm.
 //
@@ -10,14 +12,25 @@
 // (k = 0.9) and n = 3 connections; a channel is those 90 m plus 10 m of cords, whose loss is the
 // cable's de-rated by 20 % (TIA Category 5e and 6: k = 0.9 + 0.1 × 1.2 = 1.02) or by 50 % (TIA
 // Category 6A and every ISO/IEC class: k = 0.9 + 0.1 × 1.5 = 1.05), and n = 4. ISO/IEC insertion
-// loss below 4.0 dB reverts to 4.0 dB; TIA has no such floor.
+// loss below 4.0 dB reverts to 4.0 dB; TIA has no such floor. TIA's tables for the Category 6
+// channel and permanent link and the Category 6A permanent link hold more loss towards the top of
+// the band than that sum: they follow it plus a term growing with f^1.5, whose coefficient here is
+// the one that puts the line on TIA's tabulated values (Category 6 channel 21.3 dB at 100 MHz and
+// 35.96 dB at 250 MHz, permanent link 18.6 and 31.1 dB; Category 6A permanent link 43.8 dB at
+// 500 MHz).
 //
 // Crosstalk of a link is the power sum of its cable term and its connection terms,
 //   X = -20 lg( 10^(-cable/20) + n × 10^(-connection/20) ),
 // with n = 2 near-end connections for a channel's NEXT and PSNEXT and 1 for a permanent link's, and
 // n = 4 connections for a channel's ACR-F and PSACR-F and 3 for a permanent link's. Calculated NEXT
-// and ACR-F above 65 dB revert to 65 dB, PSNEXT and PSACR-F above 62 dB to 62 dB. ACR-N and
-// PSACR-N are the NEXT and PSNEXT limits less the insertion loss limit.
+// and ACR-F above 65 dB revert to 65 dB, PSNEXT and PSACR-F above 62 dB to 62 dB; for Category 5e
+// and Class D, NEXT reverts to 60 dB and PSNEXT to 57 dB. ACR-N and PSACR-N are the NEXT and PSNEXT
+// limits less the insertion loss limit.
+//
+// Above 300 MHz (permanent link) and 330 MHz (channel) the published Category 6A near-end lines are
+// no longer that power sum but straight lines in lg f of their own, which the TIA grade takes as
+// published; so does the ISO/IEC Class EA permanent link's NEXT above 300 MHz (the line of the
+// permanent link with two connections, the configuration whose power sum the line follows below).
 
 export type LinkModel = 'PL' | 'CH';
 export type Family = 'TIA' | 'ISO';
@@ -28,10 +41,6 @@ const sqrt = Math.sqrt;
 
 /** A term `a − slope × lg f` in dB. */
 const term = (a: number, slope: number): Line => (f) => a - slope * lg(f);
-
-/** A term that follows `line` up to `breakMHz` and falls by `slope` dB per decade above it. */
-const steepening = (line: Line, breakMHz: number, slope: number): Line => (f) =>
-  f <= breakMHz ? line(f) : line(breakMHz) - slope * lg(f / breakMHz);
 
 /** Power sum of a cable term and n equal connection terms. */
 function powerSum(cable: number, connection: number, n: number): number {
@@ -66,14 +75,6 @@ const CROSSTALK_6: Crosstalk = {
   psnext: { cable: term(72.3, 15), connection: term(90, 20) },
   acrf: { cable: term(67.8, 20), connection: term(83.1, 20) },
   psacrf: { cable: term(64.8, 20), connection: term(80.1, 20) },
-};
-
-/** TIA Category 6A: the near-end connection terms fall 40 dB per decade above 330 MHz. */
-const TIA_6A_NEXT_BREAK_MHZ = 330;
-const CROSSTALK_TIA_6A: Crosstalk = {
-  ...CROSSTALK_6,
-  next: { cable: term(74.3, 15), connection: steepening(term(94, 20), TIA_6A_NEXT_BREAK_MHZ, 40) },
-  psnext: { cable: term(72.3, 15), connection: steepening(term(90, 20), TIA_6A_NEXT_BREAK_MHZ, 40) },
 };
 
 const CROSSTALK_F: Crosstalk = {
@@ -112,6 +113,8 @@ const connectionIl = (coefficient: number): Line => (f) => coefficient * sqrt(f)
 
 interface InsertionLoss {
   cable: Line;
+  /** Coefficient of the f^1.5 term by which the standard's table exceeds the sum, by link model. */
+  tableExcess?: Record<LinkModel, number>;
   /** Cable length factor of the channel (cords included). */
   channel: number;
   connection: Line;
@@ -122,7 +125,8 @@ interface InsertionLoss {
 function insertionLoss(il: InsertionLoss, model: LinkModel): Line {
   const k = model === 'CH' ? il.channel : PERMANENT_LINK_CABLE;
   const n = model === 'CH' ? 4 : 3;
-  return (f) => Math.max(il.floor, k * il.cable(f) + n * il.connection(f));
+  const excess = il.tableExcess?.[model] ?? 0;
+  return (f) => Math.max(il.floor, k * il.cable(f) + n * il.connection(f) + excess * f ** 1.5);
 }
 
 /** A piecewise line: each piece applies below its upper bound, the last one up to the stop frequency. */
@@ -208,21 +212,60 @@ interface GradeDefinition {
   il: InsertionLoss;
   crosstalk: Crosstalk;
   rl: Record<LinkModel, Line>;
+  /** Calculated NEXT and PSNEXT above these revert to them, dB. */
+  nearEndCaps: { next: number; psnext: number };
+  /** Published near-end lines that take over from the power sum above a frequency. */
+  nearEndAbove?: Partial<Record<LinkModel, NearEndAbove>>;
 }
 
+interface NearEndAbove {
+  fromMHz: number;
+  next: Line;
+  psnext?: Line;
+}
+
+const CAPS_5E = { next: 60, psnext: 57 };
+const CAPS = { next: 65, psnext: 62 };
+
+/** A line `a − slope × lg(f / fromMHz)` in dB. */
+const fromBreak = (a: number, slope: number, fromMHz: number): Line => (f) => a - slope * lg(f / fromMHz);
+
+const TIA_6A_NEAR_END: Partial<Record<LinkModel, NearEndAbove>> = {
+  PL: { fromMHz: 300, next: fromBreak(34, 33.13, 300), psnext: fromBreak(31.4, 34.44, 300) },
+  CH: { fromMHz: 330, next: fromBreak(31, 27.15, 330), psnext: fromBreak(28, 26.43, 330) },
+};
+const ISO_EA_NEAR_END: Partial<Record<LinkModel, NearEndAbove>> = {
+  PL: { fromMHz: 300, next: term(87.46, 21.57) },
+};
+
 const TIA_GRADES: GradeDefinition[] = [
-  { grade: '5e', stop: 100, il: { cable: CABLE_IL.tia5e, channel: CHANNEL_CORDS_20, connection: connectionIl(0.04), floor: 0 }, crosstalk: CROSSTALK_5E, rl: RL_D },
-  { grade: '6', stop: 250, il: { cable: CABLE_IL.tia6, channel: CHANNEL_CORDS_20, connection: connectionIl(0.02), floor: 0 }, crosstalk: CROSSTALK_6, rl: RL_TIA_6 },
-  { grade: '6A', stop: 500, il: { cable: CABLE_IL.tia6A, channel: CHANNEL_CORDS_50, connection: connectionIl(0.02), floor: 0 }, crosstalk: CROSSTALK_TIA_6A, rl: RL_TIA_6A },
+  { grade: '5e', stop: 100, il: { cable: CABLE_IL.tia5e, channel: CHANNEL_CORDS_20, connection: connectionIl(0.04), floor: 0 }, crosstalk: CROSSTALK_5E, rl: RL_D, nearEndCaps: CAPS_5E },
+  {
+    grade: '6',
+    stop: 250,
+    il: { cable: CABLE_IL.tia6, channel: CHANNEL_CORDS_20, connection: connectionIl(0.02), floor: 0, tableExcess: { PL: 1.6e-4, CH: 3e-4 } },
+    crosstalk: CROSSTALK_6,
+    rl: RL_TIA_6,
+    nearEndCaps: CAPS,
+  },
+  {
+    grade: '6A',
+    stop: 500,
+    il: { cable: CABLE_IL.tia6A, channel: CHANNEL_CORDS_50, connection: connectionIl(0.02), floor: 0, tableExcess: { PL: 1.52e-4, CH: 0 } },
+    crosstalk: CROSSTALK_6,
+    rl: RL_TIA_6A,
+    nearEndCaps: CAPS,
+    nearEndAbove: TIA_6A_NEAR_END,
+  },
 ];
 
 const iso = (cable: Line, connection: number): InsertionLoss => ({ cable, channel: CHANNEL_CORDS_50, connection: connectionIl(connection), floor: 4 });
 const ISO_GRADES: GradeDefinition[] = [
-  { grade: 'D', stop: 100, il: iso(CABLE_IL.D, 0.04), crosstalk: CROSSTALK_5E, rl: RL_D },
-  { grade: 'E', stop: 250, il: iso(CABLE_IL.E, 0.02), crosstalk: CROSSTALK_6, rl: RL_E },
-  { grade: 'EA', stop: 500, il: iso(CABLE_IL.EA, 0.02), crosstalk: CROSSTALK_6, rl: RL_EA },
-  { grade: 'F', stop: 600, il: iso(CABLE_IL.F, 0.02), crosstalk: CROSSTALK_F, rl: RL_F },
-  { grade: 'FA', stop: 1000, il: iso(CABLE_IL.FA, 0.02), crosstalk: CROSSTALK_FA, rl: RL_F },
+  { grade: 'D', stop: 100, il: iso(CABLE_IL.D, 0.04), crosstalk: CROSSTALK_5E, rl: RL_D, nearEndCaps: CAPS_5E },
+  { grade: 'E', stop: 250, il: iso(CABLE_IL.E, 0.02), crosstalk: CROSSTALK_6, rl: RL_E, nearEndCaps: CAPS },
+  { grade: 'EA', stop: 500, il: iso(CABLE_IL.EA, 0.02), crosstalk: CROSSTALK_6, rl: RL_EA, nearEndCaps: CAPS, nearEndAbove: ISO_EA_NEAR_END },
+  { grade: 'F', stop: 600, il: iso(CABLE_IL.F, 0.02), crosstalk: CROSSTALK_F, rl: RL_F, nearEndCaps: CAPS },
+  { grade: 'FA', stop: 1000, il: iso(CABLE_IL.FA, 0.02), crosstalk: CROSSTALK_FA, rl: RL_F, nearEndCaps: CAPS },
 ];
 
 function linesFor(g: GradeDefinition, model: LinkModel): Record<string, Line> {
@@ -231,8 +274,11 @@ function linesFor(g: GradeDefinition, model: LinkModel): Record<string, Line> {
   const farConnections = model === 'CH' ? 4 : 3;
   const x = g.crosstalk;
   const sum = (p: Pair, n: number, cap: number): Line => (f) => Math.min(cap, powerSum(p.cable(f), p.connection(f), n));
-  const next = sum(x.next, nearConnections, 65);
-  const psnext = sum(x.psnext, nearConnections, 62);
+  const above = g.nearEndAbove?.[model];
+  const takeOver = (sumLine: Line, published: Line | undefined): Line =>
+    above && published ? (f) => (f <= above.fromMHz ? sumLine(f) : published(f)) : sumLine;
+  const next = takeOver(sum(x.next, nearConnections, g.nearEndCaps.next), above?.next);
+  const psnext = takeOver(sum(x.psnext, nearConnections, g.nearEndCaps.psnext), above?.psnext);
   return {
     IL: il,
     NEXT: next,

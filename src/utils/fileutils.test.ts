@@ -13,7 +13,6 @@ import {
   addTestsToJobFolder,
   deleteFile,
   desktopJobFolders,
-  getAllCountiesAndStates,
   getJobFile,
   getJobFileDetails,
   getTestFileDetails,
@@ -479,29 +478,6 @@ describe('test-name lists', () => {
   it('fails to read a file that is no workbook or is missing', async () => {
     await expect(readTestNameFromExcel(join(scratch, 'none.xlsx'))).rejects.toMatchObject({ code: 'ENOENT' });
     await expect(readTestNameFromCsv(join(scratch, 'none.csv'))).rejects.toMatchObject({ code: 'ENOENT' });
-  });
-});
-
-describe('country and state lists', () => {
-  it('names the countries in the language and takes the rest from the tables', async () => {
-    const { countries, states } = await getAllCountiesAndStates('de-DE');
-    expect(countries).toHaveLength(249);
-    expect(countries.find((c) => c.code === 'DE')).toEqual({ code: 'DE', countryName: 'Deutschland', stateExists: false });
-    expect(countries.find((c) => c.code === 'US')).toEqual({ code: 'US', countryName: 'Vereinigte Staaten', stateExists: true });
-    expect(states).toHaveLength(51);
-    expect(states.find((s) => s.code === 'DC')).toEqual({ code: 'DC', countryCode: 'US', stateName: 'District of Columbia' });
-    const ja = await getAllCountiesAndStates('jp-JP');
-    expect(ja.countries.find((c) => c.code === 'JP')?.countryName).toBe('日本');
-  });
-
-  it('falls back to the stored names for another language and to "US" for an unlisted state', async () => {
-    const db = env.open();
-    db.prepare("DELETE FROM states WHERE id = 'TX'").run();
-    db.close();
-    const { countries, states } = await getAllCountiesAndStates('xx-XX');
-    expect(countries.find((c) => c.code === 'GB')?.countryName).toBe('United Kingdom');
-    expect(states.find((s) => s.code === 'TX')).toEqual({ code: 'TX', countryCode: 'US', stateName: undefined });
-    expect(await getAllCountiesAndStates('')).toEqual({ countries: [], states: [] });
   });
 });
 

@@ -1,6 +1,6 @@
 // The job file store: job files, the job and test records of an import, the copies of result files
 // in a job's folders, result files taken out of ZIP archives, saved results, test-name lists from
-// spreadsheets and CSV files, and the country and state lists.
+// spreadsheets and CSV files.
 import { createHash } from 'node:crypto';
 import { createWriteStream, existsSync } from 'node:fs';
 import { copyFile, mkdir, mkdtemp, readFile, rm, rmdir, writeFile } from 'node:fs/promises';
@@ -12,9 +12,6 @@ import yauzl from 'yauzl';
 import { parse as parseCsv } from 'csv-parse/sync';
 import * as XLSX from '@e965/xlsx';
 import type { TestResult } from '../parser/testResult';
-import { _getCountries, _getStates } from '../renderer/actions/sql/statements';
-import countryList from '../renderer/jsondata/country.json';
-import stateList from '../renderer/jsondata/state.json';
 import {
   NAME_PART_BYTES,
   baseFolders,
@@ -737,46 +734,4 @@ export function validateTestNames(rows: readonly unknown[], isSpreadsheet: boole
   }
   if (!error && new Set(names).size !== names.length) error = 'error_duplicatetest';
   return error ? { testNames: null, error } : { testNames: names, error: '' };
-}
-
-// ---------------------------------------------------------------------------------------------------
-// Country and state lists
-
-export interface CountryEntry {
-  code: string;
-  countryName: string;
-  stateExists: boolean;
-}
-
-export interface StateEntry {
-  code: string;
-  countryCode: string;
-  stateName: string;
-}
-
-type ListRow = Record<string, string>;
-const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
-
-/** The countries and US states named in the given interface language. */
-export async function getAllCountiesAndStates(languageCode?: string | null): Promise<{ countries: CountryEntry[]; states: StateEntry[] }> {
-  if (!languageCode) return { countries: [], states: [] };
-  const countryRows = await _getCountries();
-  const countries = (countryList as ListRow[]).slice(1).map((row) => {
-    const stored = countryRows.find((c) => sameId(c.id, row.code));
-    return {
-      code: row.code,
-      countryName: row[languageCode] || stored?.name,
-      stateExists: Number(stored?.stateExists) === 1,
-    };
-  });
-  const stateRows = await _getStates();
-  const states = (stateList as ListRow[]).slice(1).map((row) => {
-    const stored = stateRows.find((s) => sameId(s.id, row.code));
-    return {
-      code: row.code,
-      countryCode: stored?.countryCode ?? 'US',
-      stateName: row[languageCode] || stored?.name,
-    };
-  });
-  return { countries, states };
 }

@@ -12,7 +12,7 @@ import { basename, join, sep } from 'node:path';
 import type { SubTestSummary, TestResult, WiremapPin } from '../parser/testResult';
 import { roundToHundredths } from './common';
 import { graphFolderFromJsonPath, storedPath, type StoreArea } from './dataLayout';
-import { writeFileAtomic } from './fileutils';
+import { writeFileAtomic } from './atomicFile';
 import { logError } from './logger';
 
 type Num = number | string | null | undefined;

@@ -1,6 +1,7 @@
-// A fourth-generation twisted-pair result whose insertion loss at 100 MHz lies between the TIA
-// Category 6 channel line (21.0 dB) and the Class E channel line (21.7 dB): pair 1,2 measures
-// 21.6 dB there; everything else is well inside both standards' lines.
+// Fourth-generation twisted-pair results with one point between two lines. `judgeBetween`: insertion
+// loss at 100 MHz between the TIA Category 6 channel line (21.3 dB) and the Class E channel line
+// (21.7 dB), pair 1,2 measuring 21.6 dB there. `judgeAt`: the first pair (or pair combination) of one
+// sub-test measuring a given value at one frequency. Everything else is well inside the lines.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { start, type JobRecord } from '../../src/parser';
@@ -59,4 +60,53 @@ export async function judgeBetween(standard: Certified, job: JobRecord, folder: 
   const curves: Rec[] = graph.subTestDetails.find((d: Rec) => d.type === 'ATTEN').subTests;
   const statuses = (handset: string) => curves.filter((c) => c.handsetType === handset).map((c) => c.testStatus as string);
   return { Display: statuses('Display'), Remote: statuses('Remote'), worst: curves.find((c) => c.handsetType === 'Display')! };
+}
+
+/** Sub-test codes of the limit keys. */
+const CODE: Record<string, string> = { IL: 'ATTEN', RL: 'RTNLOSS', NEXT: 'NEXT', PSNEXT: 'PSNEXT', ACRF: 'ACRF', PSACRF: 'PSACRF', ACRN: 'ACRN', PSACRN: 'PSACRN', TCL: 'TCL', ELTCTL: 'ELTCTL' };
+
+/**
+ * Writes a result certified to the given standard whose first curve of `key` measures `value` at
+ * `mhz`, every other point and curve 3 dB clear of its line (insertion loss at 70 % of its line), and
+ * decodes it over the data folder's limit files: the statuses of that sub-test's curves per handset,
+ * and the saved result's file.
+ */
+export async function judgeAt(
+  standard: Certified,
+  key: string,
+  mhz: number,
+  value: number,
+  job: JobRecord,
+  folder: string,
+): Promise<{ Display: string[]; Remote: string[]; saved: string }> {
+  const rf: Record<string, number[]> = standard.limits['/RFDATA'];
+  const sweep: number[] = standard.limits.SweepFreq;
+  const at = sweep.indexOf(mhz);
+  if (at < 0) throw new Error(`${mhz} MHz is not a sweep point`);
+  const clear = (k: string, j: number) => {
+    const line = rf[k] ?? rf.IL;
+    const limit = line[Math.min(j, line.length - 1)];
+    return k === 'IL' ? Math.round(limit * 70) / 100 : limit + 3;
+  };
+  const ilCurves = [0, 1, 2, 3].map((n) => sweep.map((_, j) => (key === 'IL' && n === 0 && j === at ? value : clear('IL', j))));
+  const file = copperRes({
+    name: standard.name,
+    standardId: standard.id,
+    cableId: '1004',
+    frequencies: sweep,
+    curves: Object.keys(rf),
+    limits: rf,
+    curve: (k, _h, n, j) => (k === key && n === 0 && j === at ? value : clear(k, j)),
+    il3db: String(ruleIndex(ilCurves, 3)),
+    il4db: String(ruleIndex(ilCurves, 4)),
+    lengths: [98.5, 97.9, 99.1, 98.2],
+  });
+  const filename = `at-${standard.id}-${key}-${Date.now()}`;
+  const filepath = join(folder, `${filename}.res`);
+  writeFileSync(filepath, file);
+  const [parsed] = await start({ job, tests: [{ id: Number(standard.id), parser: 'ostrel', filename, filepath }] });
+  const { graph } = parsed as unknown as { graph: Rec };
+  const curves: Rec[] = graph.subTestDetails.find((d: Rec) => d.type === CODE[key]).subTests;
+  const statuses = (handset: string) => curves.filter((c) => c.handsetType === handset).map((c) => c.testStatus as string);
+  return { Display: statuses('Display'), Remote: statuses('Remote'), saved: join(job.folder_out as string, `${filename}.json`) };
 }

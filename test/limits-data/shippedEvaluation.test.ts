@@ -9,7 +9,7 @@ import { dataFolder } from '../../src/utils/general';
 import { makeDataEnv, type DataEnv } from '../dataEnv';
 import { plantLimitRows } from '../limits/limitRows';
 import { copperRes, pairNamesOf } from '../res/copperRes';
-import { BETWEEN_AT_100, judgeBetween } from './betweenLines';
+import { BETWEEN_AT_100, judgeAt, judgeBetween } from './betweenLines';
 import { limitAt, limitFolder, readLimitFile } from './shipped';
 
 type Rec = Record<string, any>;
@@ -166,7 +166,7 @@ describe('a channel whose insertion loss at 100 MHz lies between the TIA Categor
   };
 
   it.each([
-    ['TIA Cat 6 Channel', 'Fail', 21.0],
+    ['TIA Cat 6 Channel', 'Marginal Fail', 21.3],
     ['Class E Channel', 'Marginal Pass', 21.71],
   ])('is judged by the standard it is certified to: %s gives %s', async (name, verdict, limit) => {
     const standard = certified(name);
@@ -175,5 +175,30 @@ describe('a channel whose insertion loss at 100 MHz lies between the TIA Categor
     expect(judged.Display).toEqual([verdict, 'Pass', 'Pass', 'Pass']);
     expect(judged.Remote).toEqual([verdict, 'Pass', 'Pass', 'Pass']);
     expect(judged.worst).toMatchObject({ pairName: '1,2', worstFrequency: 100, worstValue: BETWEEN_AT_100, worstLimit: limit });
+  });
+});
+
+describe('near-end crosstalk at 500 MHz between the earlier and the published Category 6A and Class EA lines', () => {
+  const certified = (name: string) => {
+    const s = STANDARDS.find((x) => x.name === name)!;
+    return { id: s.id, name, limits: JSON.parse(readFileSync(join(limitFolder, 'Limits', `${s.guid}.json`), 'utf8')).obj_0 };
+  };
+
+  // [standard, limit key, earlier line, published line, measured, verdict]: the earlier Category 6A
+  // permanent-link and Class EA lines asked more than the standards; the Category 6A channel's PSNEXT less.
+  it.each([
+    ['TIA Cat 6A Permanent Link', 'NEXT', 29.0, 26.65, 27.8, 'Pass'],
+    ['TIA Cat 6A Permanent Link', 'PSNEXT', 26.09, 23.76, 24.9, 'Pass'],
+    ['Class EA PL1 PL2 CP1', 'NEXT', 30.35, 29.24, 29.8, 'Pass'],
+    ['TIA Cat 6A Channel', 'PSNEXT', 22.67, 23.23, 22.95, 'Marginal Fail'],
+    ['TIA Cat 6A Channel', 'NEXT', 25.91, 26.1, 26.0, 'Marginal Fail'],
+  ])('%s %s: earlier %s dB, published %s dB; %s dB measured gives %s', async (name, key, earlier, published, value, verdict) => {
+    const standard = certified(name);
+    expect(limitAt(standard.limits, key, 500)).toBe(published);
+    expect((value - earlier) * (value - published)).toBeLessThan(0);
+    const judged = await judgeAt(standard, key, 500, value, job, env.root);
+    expect(judged.Display[0]).toBe(verdict);
+    expect(judged.Remote[0]).toBe(verdict);
+    expect(judged.Display.slice(1).every((v) => v === 'Pass')).toBe(true);
   });
 });

@@ -11,7 +11,7 @@ import { importLimitFiles } from '../../src/utils/limitdbParser/limitsImport';
 import { bindLimitDbOperations } from '../../src/utils/limitdbParser/operations';
 import { LimitSetup } from '../../src/utils/limitdbParser/setup';
 import { makeDataEnv, type DataEnv } from '../dataEnv';
-import { judgeBetween, type Certified } from './betweenLines';
+import { judgeAt, judgeBetween, type Certified } from './betweenLines';
 import { limitFolder } from './shipped';
 
 type Rec = Record<string, any>;
@@ -22,10 +22,19 @@ const readJson = (file: string): Rec => JSON.parse(readFileSync(file, 'utf8'));
 const writeJson = (file: string, value: unknown) => writeFileSync(file, JSON.stringify(value, null, 2));
 const files = (folder: string) => readdirSync(folder, { recursive: true, withFileTypes: true }).filter((d) => d.isFile()).map((d) => join(d.parentPath, d.name).slice(folder.length + 1)).sort();
 
+/** The earlier release's Category 6A channel PSNEXT: its connection term fell 40 dB per decade above 330 MHz. */
+function earlierCategory6APsnext(f: number): number {
+  const lg = Math.log10;
+  const connection = (f <= 330 ? 90 - 20 * lg(f) : 90 - 20 * lg(330) - 40 * lg(f / 330));
+  const sum = -20 * lg(10 ** (-(72.3 - 15 * lg(f)) / 20) + 2 * 10 ** (-connection / 20));
+  return Math.round(Math.min(62, sum) * 100) / 100;
+}
+
 /**
  * The limit files of the earlier release: the TIA Category 6 channel with Class E's insertion-loss
- * line, the ISO/IEC group and its Class EA permanent link under their former names (and the limit
- * file named after the former name), and no "Cat6A" cable model.
+ * line, the TIA Category 6A channel with its earlier PSNEXT line, the ISO/IEC group and its Class EA
+ * permanent link under their former names (and the limit file named after the former name), and no
+ * "Cat6A" cable model.
  */
 function earlierLimitFiles(folder: string): void {
   cpSync(limitFolder, folder, { recursive: true });
@@ -35,6 +44,9 @@ function earlierLimitFiles(folder: string): void {
   const tia6 = readJson(limitFile(1012));
   tia6.obj_0['/RFDATA'].IL = readJson(limitFile(2012)).obj_0['/RFDATA'].IL;
   writeJson(limitFile(1012), tia6);
+  const tia6A = readJson(limitFile(1013));
+  tia6A.obj_0['/RFDATA'].PSNEXT = tia6A.obj_0.SweepFreq.map(earlierCategory6APsnext);
+  writeJson(limitFile(1013), tia6A);
   tree.obj_20['/Name'] = 'ISO/IEC 11801';
   const former = 'ISO Class EA Permanent Link';
   renameSync(limitFile(2003), join(folder, 'Limits', `${limitFileName(former)}.json`));
@@ -48,10 +60,13 @@ function earlierLimitFiles(folder: string): void {
   writeJson(cablesFile, cables);
 }
 
-const tiaCat6Channel = (folder: string): Certified => {
+const certified = (folder: string, id: number): Certified => {
   const tree = readJson(join(folder, 'StandardTree.json'));
-  return { id: '1012', name: 'TIA Cat 6 Channel', limits: readJson(join(folder, 'Limits', `${tree.obj_1012.O_GUID}.json`)).obj_0 };
+  return { id: String(id), name: tree[`obj_${id}`]['/Name'], limits: readJson(join(folder, 'Limits', `${tree[`obj_${id}`].O_GUID}.json`)).obj_0 };
 };
+const tiaCat6Channel = (folder: string) => certified(folder, 1012);
+/** A Category 6A channel whose PSNEXT at 500 MHz, 22.95 dB, meets the earlier line (22.67 dB) and misses TIA's (23.23 dB). */
+const cat6APsnextAt500 = (folder: string) => judgeAt(certified(folder, 1013), 'PSNEXT', 500, 22.95, job, env.root);
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -81,6 +96,9 @@ describe('the first start after installing corrected limit files', () => {
     expect((await judgeBetween(tiaCat6Channel(dataAssests), job, env.root)).Display[0]).toBe('Marginal Pass');
     expect(cableTypeNames()).toEqual(['TIA Cat 6 Channel', 'ISO Class EA Permanent Link']);
     expect(generic6A()).toEqual([]);
+    const stored = await cat6APsnextAt500(dataAssests);
+    expect(stored.Display[0]).toBe('Marginal Pass');
+    const storedBytes = readFileSync(stored.saved);
 
     // The new installation: the shipped files of this release and a template asking for the set-up.
     rmSync(join(env.resources, 'data'), { recursive: true, force: true });
@@ -103,7 +121,9 @@ describe('the first start after installing corrected limit files', () => {
       { id: 'limitdb', status: 0 },
     ]);
 
-    // After: TIA's line fails it.
-    expect((await judgeBetween(tiaCat6Channel(dataAssests), job, env.root)).Display[0]).toBe('Fail');
+    // After: TIA's lines fail them. A result saved before keeps its verdict until it is judged again.
+    expect((await judgeBetween(tiaCat6Channel(dataAssests), job, env.root)).Display[0]).toBe('Marginal Fail');
+    expect(readFileSync(stored.saved).equals(storedBytes)).toBe(true);
+    expect((await cat6APsnextAt500(dataAssests)).Display[0]).toBe('Marginal Fail');
   });
 });

@@ -227,7 +227,6 @@ const logger = {
 
 const fileutils = {
   getTestFromFolder: [shape({ jsonpath: 'pathOut?' })],
-  getAllCountiesAndStates: ['text?'],
   desktopJobFolders: ['text', 'num?'],
   addJobFolder: [shape({ folder_in: 'pathIn', folder_out: 'pathOut', folder_graphs: 'pathGraphs' })],
   readTestNameSheet: ['bytes'],
@@ -295,6 +294,7 @@ const statements = {
   _getConnectorInfos: [],
   _getConnectorModels: [],
   _getCountries: [],
+  getAllCountiesAndStates: ['text?'],
   _getCoverpageInfo: ['id', 'ids?'],
   _getCurvesByCableType: ['key?'],
   _getCustomerByJob: ['id'],

@@ -26,12 +26,10 @@ export function bridgeModule<M>() {
 
 export const bridgeRegistry = {
   logger: bridgeModule<typeof import('../../utils/logger')>()('utils/logger', ['logInfo', 'logError']),
-  // Saved results of tests (only files inside the data folder's out folder), the country and state
-  // lists, and the folders of a job created on the desktop (only inside the data folder's in, out and
-  // graphs folders).
+  // Saved results of tests (only files inside the data folder's out folder) and the folders of a job
+  // created on the desktop (only inside the data folder's in, out and graphs folders).
   fileutils: bridgeModule<typeof import('../../utils/fileutils')>()('utils/fileutils', [
     'getTestFromFolder',
-    'getAllCountiesAndStates',
     'desktopJobFolders',
     'addJobFolder',
     // Test-name lists from the bytes of a file the user chose in a page's file field.
@@ -93,6 +91,8 @@ export const bridgeRegistry = {
     '_updateOstrelTestCountInJob', '_updateReport', '_updateTest', '_updateTestFailedProcessingCountInJob',
     '_updateTests', '_updateTestsJsonAndFilePath', '_updateTestsName', '_updateTestsUploadCountInJob',
     '_uploadCustomerLogo', '_uploadOrgansiationLogo', '_validateKr4JobName',
+    // The country and state lists of the forms and reports.
+    'getAllCountiesAndStates',
     // The limits-table creators of the shared store call these; the page bundle holds the store, so
     // every statement a creator imports must be listed here or the page does not build.
     '_replaceLimitTables', '_insertCableInfos', '_insertCableModels', '_insertCableTypes', '_insertConnectorInfos', '_insertConnectorModels',

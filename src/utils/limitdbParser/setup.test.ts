@@ -7,6 +7,7 @@ import { sampleLimitSet, writeLimitFiles } from '../../../test/limits/limitFiles
 import { configureStore } from '../../renderer/store';
 import { bindLimitDbOperations, type LimitDbOperations } from './operations';
 import { KEEP_OR_REMOVE_BOX, LimitSetup } from './setup';
+import { _getTests, latestMigrationLevel } from '../../renderer/actions/sql/statements';
 
 let env: DataEnv;
 let log: string[];
@@ -204,9 +205,37 @@ describe('an earlier installation', () => {
     expect(files(join(env.dataRoot, 'data', 'assests'))).toEqual(files(join(env.resources, 'data', 'assests')));
     expect(files(join(env.dataRoot, 'img'))).toEqual(['vexel-logo-color.svg']);
     expect(files(join(env.dataRoot, 'data', 'reports', 'report-styles'))).toEqual(['styles.css']);
-    expect(files(join(env.dataRoot, 'migrations'))).toEqual(['001-initial.sql']);
+    expect(files(join(env.dataRoot, 'migrations'))).toEqual(files(join(env.resources, 'migrations')));
     expect(flags('template')).toEqual({ limitdb: 0, dbStatus: 0 });
     expect(count('template', 'cableTypes')).toBe(0);
+  });
+
+  it('of the level before the database noted changes to tests gets the notes at start, and its list follows them', async () => {
+    sql('user', 'DROP TRIGGER tests_added');
+    sql('user', 'DROP TRIGGER tests_changed');
+    sql('user', 'DROP TRIGGER tests_deleted');
+    sql('user', 'DROP TABLE testChanges');
+    sql('user', 'DELETE FROM migrations WHERE id >= 2');
+    sql('user', "UPDATE limitDBStatus SET status = 1 WHERE id = 'migrationVersion'");
+    sql('user', "INSERT INTO tests (id, job, name, status) VALUES (70, 7, 'B', 0), (71, 7, 'C', 0)");
+    const run = start(0);
+    await run.done;
+    expect(run.ready).toEqual([true]);
+    expect(level('user')).toBe(level('template'));
+    expect(sql('user', "SELECT name FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'tests' ORDER BY name").map((t) => t.name)).toEqual([
+      'tests_added',
+      'tests_changed',
+      'tests_deleted',
+    ]);
+    const pager = { order: { field: 'name', sorttype: 'desc' }, search: [] };
+    expect((await _getTests(7, pager)).tests.map((t) => t.name)).toEqual(['C', 'B']);
+    sql('user', "UPDATE tests SET name = 'A' WHERE id = 71");
+    sql('user', "INSERT INTO tests (id, job, name, status) VALUES (72, 7, 'D', 1)");
+    expect(sql('user', 'SELECT test, job FROM testChanges ORDER BY seq')).toEqual([
+      { test: 71, job: 7 },
+      { test: 72, job: 7 },
+    ]);
+    expect((await _getTests(7, pager)).tests.map((t) => t.name)).toEqual(['D', 'B', 'A']);
   });
 
   it('at the template level is not migrated and gets no columns, but its limits and shipped files are replaced', async () => {
@@ -235,7 +264,7 @@ describe('an earlier installation', () => {
   });
 
   it.each<[string, () => Partial<LimitDbOperations>]>([
-    ['a failed migration', () => (sql('user', "UPDATE limitDBStatus SET status = 0 WHERE id = 'migrationVersion'"), writeFileSync(join(env.resources, 'migrations', '002-broken.sql'), 'ALTER TABLE nowhere ADD x;'), {})],
+    ['a failed migration', () => (sql('user', "UPDATE limitDBStatus SET status = 0 WHERE id = 'migrationVersion'"), writeFileSync(join(env.resources, 'migrations', `${latestMigrationLevel(join(env.resources, 'migrations')) + 1}-broken.sql`), 'ALTER TABLE nowhere ADD x;'), {})],
     ['a broken limit file', () => (writeFileSync(join(env.resources, 'data', 'assests', 'Connectors.json'), '{'), {})],
     ['a failed table replacement', () => ({ insertLimitTables: () => Promise.reject(new Error('disk full')) })],
   ])('kept, with %s, ends with the notice and both flags at 1, its data still there', async (_what, failure) => {

@@ -91,12 +91,13 @@ function sameNumber(fieldValue: unknown, value: number): boolean {
   return asNumber(fieldValue) === value;
 }
 
-type Matcher = (record: ListRecord) => boolean;
+export type Matcher = (record: ListRecord) => boolean;
 
 /** How one kind of field is matched; undefined when the item is to be skipped. */
 export type MatchKind = 'text' | 'day' | 'range' | 'number';
 
-function matcherFor(kind: MatchKind, field: string, raw: unknown, rangeScale = 1): Matcher | undefined {
+/** The test of one filter item on a record holding the field; undefined when the item filters nothing. */
+export function matcherFor(kind: MatchKind, field: string, raw: unknown, rangeScale = 1): Matcher | undefined {
   switch (kind) {
     case 'text': {
       const value = String(raw);
@@ -420,9 +421,6 @@ export function testSort(order: ListOrder | null | undefined): TestSort {
 
 /** The locale whose collation the text sorts follow. */
 export const collationLocale = (): string => collator.resolvedOptions().locale;
-
-/** A value as a finite number as the filters read it (numbers, and texts that read as one); else undefined. */
-export const listNumber = asNumber;
 
 /** The lower-cased text a text filter searches in; none for a missing value. */
 export const searchedText = (value: unknown): string | null => (isBlank(value) ? null : String(value).toLowerCase());

@@ -9,7 +9,8 @@ import { CustomerModal, type CustomerModalProps } from './CustomerModal';
 import { shownPage } from '.';
 
 vi.mock('../../toast', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
-vi.mock('../../../utils/fileutils', () => ({
+vi.mock('../../actions/sql/statements', async (original) => ({
+  ...(await original<object>()),
   getAllCountiesAndStates: vi.fn(async () => ({ countries: COUNTRIES, states: STATES })),
 }));
 

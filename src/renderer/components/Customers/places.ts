@@ -1,7 +1,7 @@
 // The country and state lists of the customer and organisation forms, in the language of the
 // settings row: countries by their lower-cased names in locale order, a country's states by their
 // lower-cased names in plain code point order.
-import { getAllCountiesAndStates } from '../../../utils/fileutils';
+import { getAllCountiesAndStates } from '../../actions/sql/statements';
 
 export interface CountryChoice {
   code: string;

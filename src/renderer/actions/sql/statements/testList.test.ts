@@ -3,6 +3,7 @@ import { makeDataEnv, type DataEnv } from '../../../../../test/dataEnv';
 import { getDefaultMetaData } from '../../../../utils/common';
 import { TestsFilterHelper } from '../filterHelper';
 import { _storeJob2 } from './jobs';
+import { listKeysMade, nocaseCompare } from './testList';
 import * as s from './tests';
 
 let env: DataEnv;
@@ -157,5 +158,150 @@ describe('the test list cut in SQL', () => {
     // This window renames one.
     await s._updateTestsName([{ id: c, name: 'Echo' }]);
     expect(await ids()).toEqual([a, b]);
+  });
+
+  // Requests that keep their keys side by side (every order, value and found list of them fits).
+  const KEPT_REQUESTS = [
+    { order: { field: 'name', sorttype: 'asc' }, search: [] },
+    { order: { field: 'nextMargin', sorttype: 'desc' }, search: [{ field: 'name', searchvalue: 'al' }] },
+    { order: { field: 'technician', sorttype: 'asc' }, search: [{ field: 'status', searchvalue: 'pass' }] },
+    { order: { field: 'date', sorttype: 'other' }, search: [{ field: 'length', searchvalue: '12' }], unit: 'feet' },
+    { order: { field: 'level2value', sorttype: 'desc' }, search: [{ field: 'level2value', searchvalue: 'f2' }, { field: 'operator', searchvalue: 'Z' }] },
+    { order: { field: 'software', sorttype: 'asc' }, search: [{ field: 'software', searchvalue: '2.1' }] },
+    { order: { field: 'status', sorttype: 'desc' }, search: [{ field: 'headroom', searchvalue: '-1' }] },
+    { order: {}, search: [{ field: 'name', searchvalue: 'STRA' }] },
+    { order: { field: 'createdAt', sorttype: 'asc' }, search: [{ field: 'date', searchvalue: new Date(1_700_000_000_000).toISOString().slice(0, 10) }] },
+    { order: { field: 'operator', sorttype: 'desc' }, search: [{ field: 'nvp', searchvalue: '69' }] },
+  ];
+
+  /** Every kept request's whole list and its second page of 7 against filtering and sorting the whole job. */
+  async function expectPagesOfReference(job: number, step: string): Promise<void> {
+    const whole = (await s._getTests(job, {})).tests;
+    for (const request of KEPT_REQUESTS) {
+      const copy = () => ({ ...request, search: request.search.map((i) => ({ ...i })) });
+      const expected = TestsFilterHelper(whole, undefined, undefined, request.order, copy().search, request.unit);
+      const all = await s._getTests(job, copy());
+      expect({ step, request, ids: all.tests.map((t) => t.id) }).toEqual({ step, request, ids: expected.tests.map((t) => t.id) });
+      expect(all.tests).toEqual(expected.tests);
+      const page = await s._getTests(job, { ...copy(), pagesize: 7, pageno: 2 });
+      expect(page.tests).toEqual(expected.tests.slice(7, 14));
+      expect(page.totalTestsCount).toBe(expected.totalTestsCount);
+    }
+  }
+
+  it('keeps its pages equal to the whole list sorted and filtered through a run of changes by every kind of writer, taking in only the changed tests', async () => {
+    const job = await _storeJob2({ name: 'Names' });
+    const other = await _storeJob2({ name: 'Other' });
+    const ids = addRows(rowsFor(job));
+    addRows(rowsFor(other).slice(0, 6));
+    await expectPagesOfReference(job, 'at first');
+    const made = listKeysMade.count;
+
+    const summary = (margin: number, technician: string) =>
+      JSON.stringify({ nextMargin: margin, technician, length: 12.5, software: '2.1.4', nvp: 69, headroom: -0.75, metadata: levels('F2') });
+    const otherWindow = (work: (db: ReturnType<DataEnv['open']>) => void) => {
+      const db = env.open();
+      try {
+        work(db);
+      } finally {
+        db.close();
+      }
+    };
+    const steps: [string, () => Promise<unknown> | unknown][] = [
+      // An import: rows stored before decoding, then decoded by the import service's connection.
+      ['rows stored for an import', () => s._storeTests2([{ job, name: 'alpha' }, { job, name: 'Ärger' }, { job, name: 'Zulu' }])],
+      [
+        'the import decoded in another window',
+        () =>
+          otherWindow((db) =>
+            db.prepare("UPDATE tests SET status = ?, columnData = ?, operator = 'Zoë', date = ? WHERE job = ? AND status IS NULL AND name IN ('alpha', 'Ärger')").run(2, summary(0.7, 'ann'), 1_700_000_000_000, job),
+          ),
+      ],
+      // A re-certified copy beside its original.
+      ['a re-certified copy', () => otherWindow((db) => db.prepare("INSERT INTO tests (job, name, status, columnData, operator, recertified) SELECT job, name || ' (recertified)', 1, columnData, operator, 1 FROM tests WHERE id = ?").run(ids[3]))],
+      ['planned tests', () => s._insertOstrelTest({ job, columnData: summary(-1.25, 'ANNA') }, ['Straße 2', 'ALPHA', ''])],
+      ['an edit', () => s._updateTest({ id: ids[1], name: 'Éclair', status: 3, columnData: summary(5.5, 'Bob'), technician: 'zoe', length: 12.2 })],
+      ['renames', () => s._updateTestsName([{ id: ids[2], name: 'alpha' }, { id: ids[4], name: 'a\u0000c' }, { id: ids[5], name: '𝒜lpha' }])],
+      ['tests moved out', () => s._updateJobIdOfTests(other, [ids[6], ids[7]])],
+      ['a test moved in and one back', () => otherWindow((db) => db.prepare('UPDATE tests SET job = ? WHERE job = ? AND (id = ? OR id = (SELECT min(id) FROM tests WHERE job = ?))').run(job, other, ids[6], other))],
+      ['tests deleted', () => s._deleteTests([{ id: ids[8] }, { id: ids[9] }])],
+      ['a test no longer listed', () => otherWindow((db) => db.prepare('UPDATE tests SET status = NULL WHERE id = ?').run(ids[10]))],
+      ['an attachment counted on a test', () => otherWindow((db) => db.prepare('UPDATE tests SET attachmentExists = attachmentExists + 1, suspiciousRecord = 1 WHERE id = ?').run(ids[11]))],
+      ['a change to another job only', () => otherWindow((db) => db.prepare("UPDATE tests SET name = 'alpha' WHERE job = ?").run(other))],
+    ];
+    for (const [step, change] of steps) {
+      await change();
+      await expectPagesOfReference(job, step);
+    }
+    // Each request took in the changes: no keys were made again from the whole job.
+    expect(listKeysMade.count).toBe(made);
+
+    // Changes to most tests at once, and notes lost, make the keys again, as a fresh window would.
+    otherWindow((db) => db.prepare("UPDATE tests SET name = upper(name), columnData = replace(columnData, '\"Bob\"', '\"bob\"') WHERE job = ?").run(job));
+    await expectPagesOfReference(job, 'most tests changed');
+    otherWindow((db) => {
+      db.prepare("UPDATE tests SET name = 'omega' WHERE id = ?").run(ids[12]);
+      db.prepare('DELETE FROM testChanges').run();
+    });
+    await expectPagesOfReference(job, 'notes lost');
+    expect(listKeysMade.count).toBeGreaterThan(made);
+    // A database that notes no changes: any change makes the keys again.
+    otherWindow((db) => db.exec('DROP TRIGGER tests_added; DROP TRIGGER tests_changed; DROP TRIGGER tests_deleted; DROP TABLE testChanges'));
+    await expectPagesOfReference(job, 'without notes');
+    otherWindow((db) => db.prepare("UPDATE tests SET name = 'Alpha' WHERE id = ?").run(ids[13]));
+    await expectPagesOfReference(job, 'a change without notes');
+    await s._updateTestsName([{ id: ids[14], name: 'zz' }]);
+    await expectPagesOfReference(job, 'a change of this window without notes');
+  });
+
+  it('keeps the notes of the last 200,000 changes, and makes the keys again when the notes it needs are gone', async () => {
+    const job = await _storeJob2({ name: 'Notes' });
+    const [a, b] = addRows([
+      { job, name: 'Bravo', status: 0 },
+      { job, name: 'Alpha', status: 0 },
+    ]);
+    const names = async () => (await s._getTests(job, { order: { field: 'name', sorttype: 'desc' } })).tests.map((t) => t.name);
+    expect(await names()).toEqual(['Bravo', 'Alpha']);
+    const db = env.open();
+    try {
+      const early = db.prepare('SELECT max(seq) FROM testChanges').pluck().get() as number;
+      // As after some 200,000 changes: the next notes reach a trimming point.
+      db.prepare("UPDATE sqlite_sequence SET seq = ? WHERE name = 'testChanges'").run(early + 200_000 + 4096 - ((early + 200_000) % 4096) - 2);
+      db.prepare("UPDATE tests SET name = 'Charlie' WHERE id = ?").run(a);
+      db.prepare("UPDATE tests SET name = 'Delta' WHERE id = ?").run(b);
+      expect(db.prepare('SELECT count(*) FROM testChanges WHERE seq <= ?').pluck().get(early)).toBe(0);
+      expect(db.prepare('SELECT count(*) FROM testChanges').pluck().get()).toBe(2);
+    } finally {
+      db.close();
+    }
+    const made = listKeysMade.count;
+    expect(await names()).toEqual(['Delta', 'Charlie']);
+    expect(listKeysMade.count).toBe(made + 1);
+  });
+
+  it('orders ties by name as SQLite does ignoring case', () => {
+    // Texts where the UTF-16 order and the code point order differ, NULs, the ASCII letters and
+    // their neighbours, case pairs beyond ASCII, and texts that start others.
+    const names = [
+      null, '', 'a', 'A', 'ab', 'aB', 'a[', 'a_', 'a`', 'Z', 'z', '@', '\u00e9', '\u00c9', '\uFF5E', '\uE000', '\uD83D\uDE00', '\uD800\uDC00',
+      'a\u0000b', 'a\u0000c', 'a\u0000', 'a\u0000\u00e9', 'a\u0000xy', '\u0000', 'ß', 'SS', 'ss', 'İ', 'i', 'I', 'ı', '10', '9', 'a b', 'a\tb',
+    ];
+    const db = env.open();
+    try {
+      db.exec('CREATE TEMP TABLE t (id INTEGER PRIMARY KEY, name TEXT)');
+      const insert = db.prepare('INSERT INTO t (name) VALUES (?)');
+      names.forEach((n) => insert.run(n));
+      const bySqlite = db.prepare('SELECT name FROM t ORDER BY name COLLATE NOCASE, id').pluck().all();
+      const byJs = names.map((name, i) => ({ name, i })).sort((a, b) => nocaseCompare(a.name, b.name) || a.i - b.i).map((e) => e.name);
+      expect(byJs).toEqual(bySqlite);
+      for (const a of names) {
+        for (const b of names) {
+          const sqlite = db.prepare('SELECT CASE WHEN ? = ? COLLATE NOCASE THEN 0 WHEN ? < ? COLLATE NOCASE THEN -1 ELSE 1 END').pluck().get(a, b, a, b);
+          if (a !== null && b !== null) expect({ a, b, order: nocaseCompare(a, b) }).toEqual({ a, b, order: sqlite });
+        }
+      }
+    } finally {
+      db.close();
+    }
   });
 });

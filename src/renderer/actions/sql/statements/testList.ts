@@ -1,18 +1,20 @@
-// The filtered or sorted page of a job's test list, cut in SQL.
+// The filtered or sorted page of a job's test list.
 //
 // The list's order and filters are those of the in-memory `TestsFilterHelper`: the same comparisons
 // (a text sort in the collation of the locale, values by size, times by time), the same stable order
-// of ties (the job's rows by name ignoring case, then by id) and the same matching. They are applied
-// once per job and field here, in JavaScript, to the job's rows: each listed test gets its place in
-// the list sorted for the order, and its value as the filters read it (the lower-cased text, the
-// number). Those keys are kept in tables of this connection's temporary database, the places indexed
-// by order, job and place, so that a page is read with ORDER BY, LIMIT and OFFSET and the count with
-// count(*), and only the page's rows are read whole.
+// of ties (the job's rows by name ignoring case, then by id) and the same matching. Each connection
+// keeps, per job and field, the keys the list needs: the job's listed tests in the order sorted for
+// an order, and each test's value as the filters read it. A page is then cut from the kept order and
+// only the page's rows are read whole.
 //
-// The keys hold while the database holds what they were made from: any change committed through
-// another connection (another window) or through this one drops them all, and they are made again
-// when next asked for.
-import { collationLocale, listNumber, parseDay, searchedText, testFilters, testSort, type LengthUnit, type ListOrder, type MatchKind, type SearchItem } from '../filterHelper';
+// The keys stay current as tests change. The database notes every write to a test row, with its job
+// before and after, in table `testChanges` (its triggers see every writer: imports, re-certified
+// copies, edits, renames, moves, deletes, any window or service). Before a page is cut, the keys of
+// the job take in the tests noted since they were made: those tests leave the kept order and, when
+// the job still lists them, go back in at their place, so a page after a change costs about what
+// any other page does. Keys older than the oldest note kept, or a database that notes no changes,
+// make the keys again (the latter after any change committed by anyone).
+import { collationLocale, matcherFor, searchedText, testFilters, testSort, type LengthUnit, type ListOrder, type ListRecord, type Matcher, type SearchItem } from '../filterHelper';
 import { getTestStatusString } from '../../../../utils/testUtils';
 import { prepareMetaData } from '../../../../utils/common';
 import { logError } from '../../../../utils/logger';
@@ -24,45 +26,76 @@ export interface ListRequest {
   unit?: LengthUnit | string | null;
 }
 
-/** Rows that hold a decoded (or planned) test, in the order the list takes ties in. */
-const LISTED = "job = ? AND status IS NOT NULL AND status <> '' ORDER BY name COLLATE NOCASE, id";
+/** Rows that hold a decoded (or planned) test. */
+const LISTED = "status IS NOT NULL AND status <> ''";
+/** The order the list takes ties in. */
+const TIES = 'ORDER BY name COLLATE NOCASE, id';
 
 const LEVEL_FIELDS = new Set([1, 2, 3, 4, 5, 6].flatMap((n) => [`level${n}key`, `level${n}value`]));
 /** Member names that may reach a query, as bound JSON paths (a list knows no other field). */
 const MEMBER_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
-/** Keys of this many job and field pairs are kept at most; the oldest go first. */
-const MOST_KEPT = 16;
+/**
+ * Orders and filter values of this many job and field pairs are kept at most, and the found tests
+ * of this many filters (each text typed into a filter is one); the least recently used go first.
+ */
+const MOST_KEPT = { order: 16, values: 16, found: 16 } as const;
+/** Ids bound in one statement at most. */
+const IDS_AT_ONCE = 500;
 
-const SCHEMA = `
-CREATE TEMP TABLE IF NOT EXISTS listPlaces (
-  sort TEXT NOT NULL,
-  job INTEGER NOT NULL,
-  test INTEGER NOT NULL,
-  place INTEGER NOT NULL,
-  PRIMARY KEY (sort, job, test)
-) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS temp.listPlaces_place ON listPlaces (sort, job, place);
-CREATE TEMP TABLE IF NOT EXISTS listValues (
-  field TEXT NOT NULL,
-  job INTEGER NOT NULL,
-  test INTEGER NOT NULL,
-  lowered TEXT,
-  num REAL,
-  nullish INTEGER,
-  PRIMARY KEY (field, job, test)
-) WITHOUT ROWID;
-`;
-
-interface KeyState {
-  /** `data_version` and `total_changes()` when the keys were made. */
-  dataVersion: number;
-  changes: number;
-  /** The job and field pairs whose keys are held, oldest first. */
-  held: string[];
+/** One listed test in a kept order: its id, its name for ties, and a record holding the sorted field. */
+interface Entry {
+  id: number;
+  tie: unknown;
+  rec: ListRecord;
 }
 
-const states = new WeakMap<Db, KeyState>();
+/** One listed test's value as the filters read it: a record holding the field, and its lower-cased text. */
+interface FilterValue {
+  rec: ListRecord;
+  lowered: string | null;
+}
+
+/** Listed tests in the order of a list, with each test's entry by id. */
+interface Sorted {
+  entries: Entry[];
+  byId: Map<number, Entry>;
+}
+
+interface OrderKeys extends Sorted {
+  kind: 'order';
+  /** The last change note taken in. */
+  seq: number;
+}
+
+interface ValueKeys {
+  kind: 'values';
+  seq: number;
+  values: Map<number, FilterValue>;
+}
+
+/** The tests of a kept order that pass a set of filters, in that order. */
+interface FoundKeys extends Sorted {
+  kind: 'found';
+  seq: number;
+}
+
+type Keys = OrderKeys | ValueKeys | FoundKeys;
+
+interface ConnectionKeys {
+  /** The test table's columns the keys were made with. */
+  columns: string;
+  /** For a database that notes no changes: `data_version` and `total_changes()` when the keys were checked. */
+  dataVersion: number;
+  changes: number;
+  /** The keys held of each kind, by job and field, least recently used first. */
+  held: { [K in Keys['kind']]: Map<string, Keys> };
+}
+
+const kept = new WeakMap<Db, ConnectionKeys>();
+
+/** How many times this process made keys from all of a job's tests rather than taking in its changes. */
+export const listKeysMade = { count: 0 };
 const indexed = new WeakSet<Db>();
 
 /**
@@ -81,22 +114,39 @@ export function ensureListIndex(db: Db): void {
 
 const totalChanges = (db: Db) => db.prepare('SELECT total_changes()').pluck().get() as number;
 
-/** The keys of this connection, emptied when the database changed since they were made. */
-function keyState(db: Db, dataVersion: number): KeyState {
-  let state = states.get(db);
-  if (!state) {
-    db.exec(SCHEMA);
-    state = { dataVersion, changes: -1, held: [] };
-    states.set(db, state);
+/** Bytes of a text in UTF-8. */
+function utf8Length(text: string): number {
+  return Buffer.byteLength(text, 'utf8');
+}
+
+/**
+ * The order of SQLite's NOCASE collation, as `ORDER BY name COLLATE NOCASE` sorts: none first, then
+ * texts by their UTF-8 bytes (the code points' order) with only the letters A to Z folded; a text
+ * that is the other's start comes first, and at a NUL both texts hold at the same place the longer
+ * in bytes comes last.
+ */
+export function nocaseCompare(x: unknown, y: unknown): number {
+  const xNone = x === null || x === undefined;
+  const yNone = y === null || y === undefined;
+  if (xNone || yNone) return xNone === yNone ? 0 : xNone ? -1 : 1;
+  const a = String(x);
+  const b = String(y);
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) {
+    const ca = a.codePointAt(i)!;
+    const cb = b.codePointAt(j)!;
+    if (ca === 0) {
+      if (cb !== 0) return -1;
+      break;
+    }
+    const la = ca >= 65 && ca <= 90 ? ca + 32 : ca;
+    const lb = cb >= 65 && cb <= 90 ? cb + 32 : cb;
+    if (la !== lb) return la < lb ? -1 : 1;
+    i += ca > 0xffff ? 2 : 1;
+    j += cb > 0xffff ? 2 : 1;
   }
-  if (state.dataVersion !== dataVersion || state.changes !== totalChanges(db)) {
-    db.prepare('DELETE FROM temp.listPlaces').run();
-    db.prepare('DELETE FROM temp.listValues').run();
-    state.held = [];
-    state.dataVersion = dataVersion;
-    state.changes = totalChanges(db);
-  }
-  return state;
+  return Math.sign(utf8Length(a) - utf8Length(b));
 }
 
 /** A summary member of a row whose summary holds it, as JSON text; the text test spares the JSON parse. */
@@ -108,98 +158,164 @@ function memberExpression(member: string): { sql: string; values: string[] } {
   };
 }
 
+type Values = { id: number; tie: unknown; value: unknown }[];
+
 /**
- * The value of one field in each listed test of the job, as its list record holds it (an identifier
+ * The value of one field in listed tests of the job, as its list record holds it (an identifier
  * level from the summary's levels; else the summary's member; else the row's column, the status as
- * its word), in the list's order of ties.
+ * its word), with the name for ties: of every listed test in the list's order of ties, or, given
+ * ids, of those of them the job lists, in no particular order.
  */
-function fieldValues(db: Db, jobId: number, field: string, columns: ReadonlySet<string>): { id: number; value: unknown }[] {
+function fieldValues(db: Db, jobId: number, field: string, columns: ReadonlySet<string>, ids?: readonly number[]): Values {
+  const read = (select: string, values: unknown[]): unknown[][] => {
+    if (!ids) return db.prepare(`SELECT ${select} FROM tests WHERE job = ? AND ${LISTED} ${TIES}`).raw().all(...values, jobId) as unknown[][];
+    const rows: unknown[][] = [];
+    for (let at = 0; at < ids.length; at += IDS_AT_ONCE) {
+      const part = ids.slice(at, at + IDS_AT_ONCE);
+      const stmt = db.prepare(`SELECT ${select} FROM tests WHERE id IN (${placeholders(part.length)}) AND job = ? AND ${LISTED}`);
+      rows.push(...(stmt.raw().all(...values, ...part, jobId) as unknown[][]));
+    }
+    return rows;
+  };
   if (field === 'names' || !MEMBER_NAME.test(field)) {
-    return (db.prepare(`SELECT id FROM tests WHERE ${LISTED}`).pluck().all(jobId) as number[]).map((id) => ({ id, value: undefined }));
+    return read('id, name', []).map(([id, tie]) => ({ id: id as number, tie, value: undefined }));
   }
   const level = LEVEL_FIELDS.has(field);
   const member = memberExpression(level ? 'metadata' : field);
   const column = !level && field !== 'metadata' && columns.has(field) ? `"${field}"` : 'NULL';
-  const rows = db.prepare(`SELECT id, ${member.sql} AS member, ${column} AS col, status FROM tests WHERE ${LISTED}`).raw().all(...member.values, jobId) as [number, string | null, unknown, unknown][];
-  return rows.map(([id, text, col, status]) => {
-    const parsed = text === null || text === undefined ? undefined : JSON.parse(text);
-    if (level) return { id, value: (prepareMetaData(parsed ?? null) as unknown as Row)[field] };
-    if (parsed !== undefined || field === 'metadata') return { id, value: parsed };
-    if (field === 'status') return { id, value: getTestStatusString(status as number) };
-    return { id, value: column === 'NULL' ? undefined : col };
+  const rows = read(`id, name, ${member.sql} AS member, ${column} AS col, status`, member.values);
+  return rows.map(([id, tie, text, col, status]) => {
+    const value = (() => {
+      const parsed = text === null || text === undefined ? undefined : JSON.parse(text as string);
+      if (level) return (prepareMetaData(parsed ?? null) as unknown as Row)[field];
+      if (parsed !== undefined || field === 'metadata') return parsed;
+      if (field === 'status') return getTestStatusString(status as number);
+      return column === 'NULL' ? undefined : col;
+    })();
+    return { id: id as number, tie, value };
   });
 }
 
-type Values = { id: number; value: unknown }[];
+/** The total order of a kept order: the order's comparison, then the order of ties. */
+function entryOrder(order: ListOrder | null | undefined): (a: Entry, b: Entry) => number {
+  const { compare, desc } = testSort(order);
+  const by = desc ? (a: Entry, b: Entry) => compare(b.rec, a.rec) : (a: Entry, b: Entry) => compare(a.rec, b.rec);
+  return (a, b) => by(a, b) || nocaseCompare(a.tie, b.tie) || a.id - b.id;
+}
 
-/** The places of the listed tests in the list sorted for the order. */
-function makePlaces(db: Db, jobId: number, key: string, order: ListOrder | null | undefined, values: Values): void {
+function entriesOf(values: Values, member: string): Entry[] {
+  return values.map(({ id, tie, value }) => ({ id, tie, rec: { [member]: value } }));
+}
+
+const sortedOf = (entries: Entry[]): Sorted => ({ entries, byId: new Map(entries.map((e) => [e.id, e])) });
+
+/** The listed tests in the list sorted for the order. */
+function makeOrder(order: ListOrder | null | undefined, values: Values): Sorted {
   const { field, compare, desc } = testSort(order);
-  const member = field ?? 'name';
-  const records = values.map(({ id, value }) => ({ id, [member]: value }));
+  const entries = entriesOf(values, field ?? 'name');
   // A stable sort of the rows in the order of ties, as the list sorts them.
-  records.sort(desc ? (a, b) => compare(b, a) : compare);
-  const insert = db.prepare('INSERT OR REPLACE INTO temp.listPlaces (sort, job, test, place) VALUES (?, ?, ?, ?)');
-  records.forEach((r, i) => insert.run(key, jobId, r.id, i));
+  entries.sort(desc ? (a, b) => compare(b.rec, a.rec) : (a, b) => compare(a.rec, b.rec));
+  return sortedOf(entries);
 }
 
-/** The value of a field in every listed test as the filters read it: its lower-cased text and its number. */
-function makeValues(db: Db, jobId: number, field: string, values: Values): void {
-  const insert = db.prepare('INSERT OR REPLACE INTO temp.listValues (field, job, test, lowered, num, nullish) VALUES (?, ?, ?, ?, ?, ?)');
-  for (const { id, value } of values) insert.run(field, jobId, id, searchedText(value), listNumber(value) ?? null, value === null ? 1 : 0);
-}
-
-/** Makes the keys of a job and field pair unless they are held. */
-function ensureKeys(db: Db, state: KeyState, jobId: number, key: string, make: () => void): void {
-  const id = `${jobId}\u0000${key}`;
-  if (state.held.includes(id)) return;
-  while (state.held.length >= MOST_KEPT) {
-    const [oldJob, oldKey] = state.held.shift()!.split('\u0000');
-    if (oldKey.startsWith('v:')) db.prepare('DELETE FROM temp.listValues WHERE field = ? AND job = ?').run(oldKey.slice(2), Number(oldJob));
-    else db.prepare('DELETE FROM temp.listPlaces WHERE sort = ? AND job = ?').run(oldKey, Number(oldJob));
+/** The place of the first entry that does not come before the given one. */
+function placeOf(entries: readonly Entry[], entry: Entry, order: (a: Entry, b: Entry) => number, from = 0): number {
+  let lo = from;
+  let hi = entries.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (order(entries[mid], entry) < 0) lo = mid + 1;
+    else hi = mid;
   }
-  make();
-  state.held.push(id);
+  return lo;
 }
 
-/** The first and the last millisecond-plus-one of a calendar day by the local clock; none for a day that does not exist. */
-function localDay(raw: unknown): [number, number] | null {
-  const day = parseDay(raw);
-  if (!day) return null;
-  const start = new Date(0);
-  start.setFullYear(day.year, day.month - 1, day.day);
-  start.setHours(0, 0, 0, 0);
-  if (start.getFullYear() !== day.year || start.getMonth() + 1 !== day.month || start.getDate() !== day.day) return [0, 0];
-  const end = new Date(start.getTime());
-  end.setFullYear(day.year, day.month - 1, day.day + 1);
-  end.setHours(0, 0, 0, 0);
-  return [start.getTime(), end.getTime()];
-}
-
-/** The SQL condition of one filter on its keys' alias, with its values; none when the item filters nothing. */
-function condition(alias: string, kind: MatchKind, raw: unknown, scale: number): { sql: string; values: unknown[] } | null {
-  switch (kind) {
-    case 'text':
-      return { sql: `${alias}.lowered IS NOT NULL AND instr(${alias}.lowered, ?) > 0`, values: [String(raw).toLowerCase()] };
-    case 'day': {
-      const range = localDay(raw);
-      if (!range) return null;
-      // A time is taken to the whole millisecond towards zero, as a date made from it is.
-      return { sql: `${alias}.num IS NOT NULL AND CAST(${alias}.num AS INTEGER) >= ? AND CAST(${alias}.num AS INTEGER) < ?`, values: range };
-    }
-    case 'range': {
-      const value = listNumber(raw);
-      if (value === undefined) return null;
-      const from = Math.floor(value);
-      const n = `(CASE WHEN ${alias}.nullish = 1 THEN 0.0 ELSE ${alias}.num END)`;
-      return { sql: `(${alias}.nullish = 1 OR ${alias}.num IS NOT NULL) AND ${n} * ? >= ? AND ${n} * ? < ?`, values: [scale, from, scale, from + 1] };
-    }
-    case 'number': {
-      const value = listNumber(raw);
-      if (value === undefined) return null;
-      return { sql: `${alias}.num = ?`, values: [value] };
-    }
+/**
+ * Takes the changed tests out of a kept order and puts in those that are to be listed (`fresh`),
+ * each at its place. The entries taken out are found by their place, so the whole order is copied
+ * but not read.
+ */
+function mergeInto(sorted: Sorted, changed: readonly number[], fresh: Entry[], order: (a: Entry, b: Entry) => number): void {
+  const places: number[] = [];
+  for (const id of changed) {
+    const old = sorted.byId.get(id);
+    if (!old) continue;
+    sorted.byId.delete(id);
+    const at = placeOf(sorted.entries, old, order);
+    const place = sorted.entries[at] === old ? at : sorted.entries.indexOf(old);
+    if (place >= 0) places.push(place);
   }
+  places.sort((a, b) => a - b);
+  let rest = sorted.entries;
+  if (places.length) {
+    rest = [];
+    let from = 0;
+    for (const at of places) {
+      for (let k = from; k < at; k++) rest.push(sorted.entries[k]);
+      from = at + 1;
+    }
+    for (let k = from; k < sorted.entries.length; k++) rest.push(sorted.entries[k]);
+  }
+  if (fresh.length === 0) {
+    sorted.entries = rest;
+    return;
+  }
+  fresh.sort(order);
+  const merged: Entry[] = [];
+  let from = 0;
+  for (const entry of fresh) {
+    const at = placeOf(rest, entry, order, from);
+    for (let k = from; k < at; k++) merged.push(rest[k]);
+    merged.push(entry);
+    sorted.byId.set(entry.id, entry);
+    from = at;
+  }
+  for (let k = from; k < rest.length; k++) merged.push(rest[k]);
+  sorted.entries = merged;
+}
+
+function filterValue(field: string, value: unknown): FilterValue {
+  return { rec: { [field]: value }, lowered: searchedText(value) };
+}
+
+function makeValues(field: string, values: Values): Map<number, FilterValue> {
+  return new Map(values.map(({ id, value }) => [id, filterValue(field, value)]));
+}
+
+/** The test of one filter item on the kept values; none when the item filters nothing. */
+function valueTest(kind: ReturnType<typeof testFilters>[number]['kind'], field: string, raw: unknown, scale: number): ((v: FilterValue | undefined) => boolean) | null {
+  if (kind === 'text') {
+    // As matching the record does: the lower-cased value holds the lower-cased text.
+    const needle = String(raw).toLowerCase();
+    return (v) => v !== undefined && v.lowered !== null && v.lowered.includes(needle);
+  }
+  const matches: Matcher | undefined = matcherFor(kind, field, raw, scale);
+  if (!matches) return null;
+  return (v) => v !== undefined && matches(v.rec);
+}
+
+/** The last change note and the oldest kept; none when the database notes no changes. */
+function notes(db: Db): { head: number; oldest: number | null } | null {
+  const noting = db
+    .prepare("SELECT count(*) FROM sqlite_master WHERE (type = 'table' AND name = 'testChanges') OR (type = 'trigger' AND name IN ('tests_added', 'tests_changed', 'tests_deleted'))")
+    .pluck()
+    .get();
+  if (noting !== 4) return null;
+  const head = (db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'testChanges'").pluck().get() as number | undefined) ?? 0;
+  const oldest = db.prepare('SELECT min(seq) FROM testChanges').pluck().get() as number | null;
+  return { head, oldest };
+}
+
+/** The keys of this connection; all dropped when the test table's columns changed, or, without notes, when the database changed. */
+function connectionKeys(db: Db, columns: string, noted: boolean): ConnectionKeys {
+  const dataVersion = noted ? 0 : (db.pragma('data_version', { simple: true }) as number);
+  const changes = noted ? 0 : totalChanges(db);
+  let keys = kept.get(db);
+  if (!keys || keys.columns !== columns || keys.dataVersion !== dataVersion || keys.changes !== changes) {
+    keys = { columns, dataVersion, changes, held: { order: new Map(), values: new Map(), found: new Map() } };
+    kept.set(db, keys);
+  }
+  return keys;
 }
 
 export interface ListPage {
@@ -216,63 +332,123 @@ export interface ListPage {
  * filtered and sorted as the request says, with the count of those that pass the filters.
  */
 export function listPage(db: Db, jobId: number, request: ListRequest, limit: number | undefined, index: number): ListPage {
-  const dataVersion = db.pragma('data_version', { simple: true }) as number;
+  // Inside a transaction of the caller's, what is read may yet be rolled back: keys made from it are not kept.
+  const nested = db.inTransaction;
   try {
-    return pageIn(db, jobId, request, limit, index, dataVersion);
+    return pageIn(db, jobId, request, limit, index);
   } catch (e) {
     // Keys half made are not trusted.
-    states.delete(db);
+    kept.delete(db);
     throw e;
+  } finally {
+    if (nested) kept.delete(db);
   }
 }
 
-function pageIn(db: Db, jobId: number, request: ListRequest, limit: number | undefined, index: number, dataVersion: number): ListPage {
+function pageIn(db: Db, jobId: number, request: ListRequest, limit: number | undefined, index: number): ListPage {
   return db.transaction(() => {
-    const state = keyState(db, dataVersion);
-    const columns = new Set((db.prepare('PRAGMA table_info(tests)').all() as { name: string }[]).map((c) => c.name));
-    const sort = testSort(request.order);
-    // The values of each field are read once per request, whatever needs them.
+    const columnList = (db.prepare('PRAGMA table_info(tests)').all() as { name: string }[]).map((c) => c.name);
+    const columns = new Set(columnList);
+    const noted = notes(db);
+    const state = connectionKeys(db, columnList.join('\u0000'), noted !== null);
+    const head = noted?.head ?? 0;
+
+    // The tests of the job noted since a change note, read once per request.
+    const changedSince = new Map<number, number[]>();
+    const changed = (seq: number) => {
+      let ids = changedSince.get(seq);
+      if (!ids) changedSince.set(seq, (ids = db.prepare('SELECT DISTINCT test FROM testChanges WHERE job = ? AND seq > ?').pluck().all(jobId, seq) as number[]));
+      return ids;
+    };
+    // The values of each field in every listed test, read once per request, whatever needs them.
     const read = new Map<string, Values>();
     const valuesOf = (field: string) => {
       let values = read.get(field);
       if (!values) read.set(field, (values = fieldValues(db, jobId, field, columns)));
       return values;
     };
-    const orderKey = `${sort.field ?? ''}:${sort.desc ? 'desc' : 'asc'}${sort.collated ? `:${collationLocale()}` : ''}`;
-    ensureKeys(db, state, jobId, orderKey, () => makePlaces(db, jobId, orderKey, request.order, valuesOf(sort.field ?? 'name')));
 
-    const joins: string[] = [];
-    const where: string[] = ['o.sort = ?', 'o.job = ?'];
-    const joinValues: unknown[] = [];
-    const whereValues: unknown[] = [orderKey, jobId];
-    testFilters(request.search, request.unit).forEach(({ field, kind, value, scale }, i) => {
-      const cond = condition(`f${i}`, kind, value, scale);
-      if (!cond) return;
-      ensureKeys(db, state, jobId, `v:${field}`, () => makeValues(db, jobId, field, valuesOf(field)));
-      joins.push(`JOIN temp.listValues f${i} ON f${i}.field = ? AND f${i}.job = o.job AND f${i}.test = o.test`);
-      joinValues.push(field);
-      where.push(cond.sql);
-      whereValues.push(...cond.values);
-    });
-    state.changes = totalChanges(db);
+    /** The keys of the job under `name`, brought up to the last change note, or made when there are none to bring up. */
+    function keysFor<K extends Keys>(kind: K['kind'], name: string, make: () => K, update: (keys: K, ids: number[]) => boolean): K {
+      const held = state.held[kind];
+      const id = `${jobId}\u0000${name}`;
+      let keys = held.get(id) as K | undefined;
+      held.delete(id);
+      if (keys && keys.seq !== head) {
+        // Notes lost since the keys were made (or a head gone back) leave nothing to bring them up from.
+        const whole = keys.seq > head || noted === null || noted.oldest === null || noted.oldest > keys.seq + 1;
+        if (whole || !update(keys, changed(keys.seq))) keys = undefined;
+      }
+      if (!keys) {
+        keys = make();
+        listKeysMade.count++;
+      }
+      keys.seq = head;
+      held.set(id, keys);
+      while (held.size > MOST_KEPT[kind]) held.delete(held.keys().next().value!);
+      return keys;
+    }
 
-    const from = `FROM temp.listPlaces o ${joins.join(' ')} WHERE ${where.join(' AND ')}`;
-    const values = [...joinValues, ...whereValues];
-    const total = db.prepare(`SELECT count(*) ${from}`).pluck().get(...values) as number;
-    const listed = joins.length ? (db.prepare('SELECT count(*) FROM temp.listPlaces WHERE sort = ? AND job = ?').pluck().get(orderKey, jobId) as number) : total;
-    const place = 'o.place';
-    // The page with the test before it and the one after it, for the neighbours.
+    const sort = testSort(request.order);
+    const sortField = sort.field ?? 'name';
+    const orderKey = `o:${sort.field ?? ''}:${sort.desc ? 'desc' : 'asc'}${sort.collated ? `:${collationLocale()}` : ''}`;
+    const orderOf = entryOrder(request.order);
+    const order = keysFor<OrderKeys>(
+      'order',
+      orderKey,
+      () => ({ kind: 'order', seq: head, ...makeOrder(request.order, valuesOf(sortField)) }),
+      (keys, ids) => {
+        // Many changes are as quickly sorted again from the start.
+        if (ids.length > keys.entries.length / 4 + 64) return false;
+        if (ids.length) mergeInto(keys, ids, entriesOf(fieldValues(db, jobId, sortField, columns, ids), sortField), orderOf);
+        return true;
+      },
+    );
+
+    const tests: ((id: number) => boolean)[] = [];
+    const filters: unknown[] = [];
+    for (const { field, kind, value, scale } of testFilters(request.search, request.unit)) {
+      const test = valueTest(kind, field, value, scale);
+      if (!test) continue;
+      const { values } = keysFor<ValueKeys>(
+        'values',
+        field,
+        () => ({ kind: 'values', seq: head, values: makeValues(field, valuesOf(field)) }),
+        (keys, ids) => {
+          if (ids.length > keys.values.size / 4 + 64) return false;
+          for (const id of ids) keys.values.delete(id);
+          for (const { id, value: v } of fieldValues(db, jobId, field, columns, ids)) keys.values.set(id, filterValue(field, v));
+          return true;
+        },
+      );
+      tests.push((id) => test(values.get(id)));
+      filters.push([field, kind, value, scale]);
+    }
+    const passes = (e: Entry) => tests.every((t) => t(e.id));
+    // The tests that pass the filters are kept too, for the next page and the next change.
+    const found = tests.length
+      ? keysFor<FoundKeys>(
+          'found',
+          `${orderKey}:${JSON.stringify(filters)}`,
+          () => ({ kind: 'found', seq: head, ...sortedOf(order.entries.filter(passes)) }),
+          (keys, ids) => {
+            if (ids.length > keys.entries.length / 4 + 64) return false;
+            const fresh = ids.flatMap((id) => {
+              const entry = order.byId.get(id);
+              return entry && passes(entry) ? [entry] : [];
+            });
+            if (ids.length) mergeInto(keys, ids, fresh, orderOf);
+            return true;
+          },
+        ).entries
+      : order.entries;
+    const listed = order.entries.length;
+    const total = found.length;
     const first = limit === undefined ? 0 : index * limit;
-    const before = first > 0 ? 1 : 0;
-    const ids = (
-      limit === undefined
-        ? db.prepare(`SELECT o.test ${from} ORDER BY ${place}`).pluck().all(...values)
-        : db.prepare(`SELECT o.test ${from} ORDER BY ${place} LIMIT ? OFFSET ?`).pluck().all(...values, limit + before + 1, first - before)
-    ) as number[];
-    const shown = ids.slice(before, limit === undefined ? undefined : before + limit);
+    const shown = (limit === undefined ? found : found.slice(first, first + limit)).map((e) => e.id);
     const byId = new Map<number, Row>();
-    for (let at = 0; at < shown.length; at += 500) {
-      const part = shown.slice(at, at + 500);
+    for (let at = 0; at < shown.length; at += IDS_AT_ONCE) {
+      const part = shown.slice(at, at + IDS_AT_ONCE);
       for (const row of db.prepare(`SELECT * FROM tests WHERE id IN (${placeholders(part.length)})`).all(...part) as Row[]) byId.set(row.id, row);
     }
     return {
@@ -281,8 +457,8 @@ function pageIn(db: Db, jobId: number, request: ListRequest, limit: number | und
       rows: shown.map((id, i) => ({
         row: byId.get(id)!,
         currentIndex: first + i,
-        NextTestId: ids[before + i + 1] ?? null,
-        PrevTestId: before + i - 1 >= 0 ? ids[before + i - 1] : null,
+        NextTestId: found[first + i + 1]?.id ?? null,
+        PrevTestId: first + i > 0 ? found[first + i - 1].id : null,
       })),
     };
   })();

@@ -21,9 +21,11 @@ import {
   _getSumOfFiberTestsLength,
   _getTestDateRange,
   _getTestsTechnicianName,
+  getAllCountiesAndStates,
+  type CountryEntry,
+  type StateEntry,
 } from '../../../actions/sql/statements';
 import type { Row } from '../../../store/initailState';
-import { getAllCountiesAndStates, type CountryEntry, type StateEntry } from '../../../../utils/fileutils';
 
 /** The report kinds of the dialog. */
 export const REPORT_TYPES = ['singleline', 'brief', 'standard'] as const;
