@@ -42,10 +42,16 @@ class CopyThread {
   private readonly waiting = new Map<number, Waiting>();
   private nextId = 1;
   private gone: Error | null = null;
+  /** Set once the thread has loaded its work and takes tasks. */
+  ready = false;
   /** Sources judged here whose copies are not written yet, and tasks under way. */
   load = 0;
 
-  constructor(entry: { code: string } | { file: string }, setup: RecertificationSetup) {
+  constructor(
+    entry: { code: string } | { file: string },
+    setup: RecertificationSetup,
+    private readonly onChange: () => void,
+  ) {
     const options = { workerData: { env: windowEnv(), setup }, stdout: false, stderr: false };
     this.worker = 'code' in entry ? new Worker(entry.code, { ...options, eval: true }) : new Worker(entry.file, options);
     this.worker.on('message', (reply: CopyReply) => this.received(reply));
@@ -71,7 +77,11 @@ class CopyThread {
       console[reply.console](...reply.args);
       return;
     }
-    if ('ready' in reply) return;
+    if ('ready' in reply) {
+      this.ready = true;
+      this.onChange();
+      return;
+    }
     const waiting = this.waiting.get(reply.id);
     if (!waiting) return;
     this.waiting.delete(reply.id);
@@ -84,6 +94,7 @@ class CopyThread {
     logError(new Error('a re-certification thread failed', { cause: err }));
     for (const waiting of this.waiting.values()) waiting.reject(this.gone);
     this.waiting.clear();
+    this.onChange();
   }
 
   async end(): Promise<void> {
@@ -102,6 +113,9 @@ const failureOf = (reply: CopyReply): Error | null => {
 export class CopyThreads {
   private readonly threads: CopyThread[] = [];
   private nextKey = 1;
+  /** Whether a source is being judged here while the threads are still loading. */
+  private hereBusy = false;
+  private readonly wakers: (() => void)[] = [];
 
   constructor(
     private readonly setup: RecertificationSetup,
@@ -113,7 +127,7 @@ export class CopyThreads {
     if (!entry) return;
     for (let i = 0; i < wanted; i++) {
       try {
-        this.threads.push(new CopyThread(entry, setup));
+        this.threads.push(new CopyThread(entry, setup, () => this.wake()));
       } catch (err) {
         logError(err);
         break;
@@ -126,16 +140,37 @@ export class CopyThreads {
     return this.threads.length;
   }
 
-  /** Reads and judges a source on the thread with the least work; the place keeps the result for `write`. */
+  private wake(): void {
+    for (const wake of this.wakers.splice(0)) wake();
+  }
+
+  /**
+   * Reads and judges a source on the ready thread with the least work; the place keeps the result
+   * for `write`. While the threads are still loading, one source at a time is judged here (and its
+   * copy later written here); without threads, every one.
+   */
   async judge(task: JudgeTask): Promise<JudgedPlace> {
     const key = this.nextKey++;
-    const alive = this.threads.filter((t) => t.alive);
-    if (!alive.length) {
-      // No thread was started, or none is left: the source is judged here.
-      const local = await judgeSource(task, this.setup);
-      return { judged: local ? { skipped: false, code: local.code } : { skipped: true }, thread: null, key, local: local ?? undefined };
+    let thread: CopyThread | undefined;
+    for (;;) {
+      const alive = this.threads.filter((t) => t.alive);
+      const ready = alive.filter((t) => t.ready);
+      if (ready.length) {
+        thread = ready.reduce((a, b) => (b.load < a.load ? b : a));
+        break;
+      }
+      if (!alive.length) return this.judgeHere(task, key);
+      if (!this.hereBusy) {
+        this.hereBusy = true;
+        try {
+          return await this.judgeHere(task, key);
+        } finally {
+          this.hereBusy = false;
+          this.wake();
+        }
+      }
+      await new Promise<void>((wake) => this.wakers.push(wake));
     }
-    const thread = alive.reduce((a, b) => (b.load < a.load ? b : a));
     thread.load++;
     let keep = false;
     try {
@@ -148,6 +183,11 @@ export class CopyThreads {
     } finally {
       if (!keep) thread.load--;
     }
+  }
+
+  private async judgeHere(task: JudgeTask, key: number): Promise<JudgedPlace> {
+    const local = await judgeSource(task, this.setup);
+    return { judged: local ? { skipped: false, code: local.code } : { skipped: true }, thread: null, key, local: local ?? undefined };
   }
 
   /** Writes the judged copy's files where it was judged; fails with a `CopyWriteError` once anything was made. */
