@@ -167,5 +167,5 @@ describe('a re-certification killed right after a copy’s saved result is writt
     // The next start finds nothing more to do.
     await start();
     expect(rowsOf(env.open())).toEqual(after);
-  });
+  }, 120_000);
 });

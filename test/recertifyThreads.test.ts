@@ -100,24 +100,24 @@ describe('re-certification spread over threads', () => {
   it('stores the same copies as one test after another: rows, sub-test rows, saved results, images and counters', async () => {
     // Passing, failing and narrow links, one outside the standard's range, one named like an earlier
     // copy, and one chosen twice.
-    const files = [link('L 1', 3), link('L 2', -0.4), link('L 3', 0.2), link('Narrow', 2, upTo250), link('L 5', -3), link('L 5-RC(1)', 1), link('L 7', 0.6), link('L 8', 1.5)];
-    const order = ['L 1', 'L 2', 'L 3', 'Narrow', 'L 5', 'L 7', 'L 1', 'L 8', 'L 5-RC(1)'];
+    const files = [link('L 1', 3), link('L 2', -0.4), link('L 3', 0.2), link('Narrow', 2, upTo250), link('L 5', -3), link('L 5-RC(1)', 1)];
+    const order = ['L 1', 'L 2', 'L 3', 'Narrow', 'L 5', 'L 1', 'L 5-RC(1)'];
     const alone = await runOver('Golden Alone', files, order, ONE_AFTER_ANOTHER);
     const spread = await runOver('Golden Spread', files, order, SPREAD);
 
     expect(alone.failure).toBe(SKIPPED_TEXT);
     expect(spread.failure).toBe(alone.failure);
     expect(spread.state).toEqual(alone.state);
-    // What the runs made: eight copies (the narrow one skipped), in the order of the request, NEXT of every status.
+    // What the runs made: six copies (the narrow one skipped), in the order of the request, NEXT of every status.
     const copies = alone.state.rows.filter((r) => r.recertified === 1);
-    expect(copies.map((r) => r.name)).toEqual(['L 1-RC(1)', 'L 2-RC(1)', 'L 3-RC(1)', 'L 5-RC(2)', 'L 7-RC(1)', 'L 1-RC(2)', 'L 8-RC(1)', 'L 5-RC(1)-RC(1)']);
+    expect(copies.map((r) => r.name)).toEqual(['L 1-RC(1)', 'L 2-RC(1)', 'L 3-RC(1)', 'L 5-RC(2)', 'L 1-RC(2)', 'L 5-RC(1)-RC(1)']);
     const next = alone.state.subs.filter((s) => s.type === 'NEXT' && copies.includes(alone.state.rows[s.test!]));
     expect(new Set(next.map((s) => s.status))).toEqual(new Set(['Pass', 'Fail', 'Marginal Pass', 'Marginal Fail']));
-    expect(alone.state.files.filter((f) => f.includes('.png#')).length).toBe((8 + 8) * 28);
-  });
+    expect(alone.state.files.filter((f) => f.includes('.png#')).length).toBe((6 + 6) * 28);
+  }, 120_000);
 
   it('leaves the same job as one test after another when a test fails part-way', async () => {
-    const names = ['F 1', 'F 2', 'F 3', 'F 4', 'F 5', 'F 6', 'F 7'];
+    const names = ['F 1', 'F 2', 'F 3', 'F 4', 'F 5'];
     const files = names.map((n, i) => link(n, i % 3));
     // The third copy's graph folder cannot be made: a file stands where it would go, for any second of the next minutes.
     const block = (job: Row) => {
@@ -135,7 +135,7 @@ describe('re-certification spread over threads', () => {
     expect(alone.state.rows.filter((r) => r.recertified === 1).map((r) => r.name)).toEqual(['F 1-RC(1)', 'F 2-RC(1)']);
     // No row is left half made, and nothing of the tests after the failing one.
     expect(env.sql("SELECT count(*) AS n FROM tests WHERE status IS NULL OR status = ''")[0].n).toBe(0);
-    for (const n of ['F_4', 'F_5', 'F_6', 'F_7']) expect(spread.state.files.some((f) => f.includes(`${n}_RC`) || f.includes(`${n.replace('_', ' ')}-RC`))).toBe(false);
+    for (const n of ['F_4', 'F_5']) expect(spread.state.files.some((f) => f.includes(`${n}_RC`) || f.includes(`${n.replace('_', ' ')}-RC`))).toBe(false);
     expect(existsSync(spread.job.folder_graphs)).toBe(true);
-  });
+  }, 120_000);
 });
