@@ -1,7 +1,7 @@
 // A fresh installed-layout data environment for tests: a temporary resources folder with a template
 // database built from the shipped migrations and seed rows, and a per-user data folder holding a
 // user database copied from it, as a first start leaves them.
-import { cpSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { cpSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmdirSync, rmSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { buildTemplateDatabase } from '../src/renderer/actions/sql/statements/migrations';
 import { _closeConnection } from '../src/renderer/actions/sql/statements/connection';
+import { scratchRoot } from '../src/utils/instanceWork';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const shippedResources = join(repoRoot, 'resources');
@@ -109,6 +110,12 @@ export function makeDataEnv(options: { userDb?: boolean; userDataName?: string }
     sqlOn,
     dispose() {
       _closeConnection();
+      // The folder of the installation's scratch folders, once its processes have removed theirs.
+      try {
+        rmdirSync(scratchRoot());
+      } catch {
+        // Missing, or a scratch folder of a process that still runs is in it.
+      }
       for (const k of ENV_KEYS) {
         if (saved[k] === undefined) delete process.env[k];
         else process.env[k] = saved[k];

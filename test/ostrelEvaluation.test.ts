@@ -3,9 +3,9 @@
 // reference rows and the shipped exception rules, real gnuplot images.
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { start, type JobRecord, type TestRecord } from '../src/parser';
-import { _storeTests2, _updateOrganisation } from '../src/renderer/actions/sql/statements';
+import { _storeTests2, _updateOrganisation, _updateTests } from '../src/renderer/actions/sql/statements';
 import { dataFolder } from '../src/utils/general';
 import { makeDataEnv, type DataEnv } from './dataEnv';
 import { copperLines, sweep, writeLimitFiles } from './limits/limitFiles';
@@ -208,7 +208,7 @@ describe('fiber results', () => {
 
   it('numbers and judges the loss and length entries of an autotest and stores its highest loss and lowest margin', async () => {
     const options: FiberOptions = { name: 'Fiber 9', direction: '1', mode: '0' };
-    const { id, saved, images } = await decode('Fiber 9', fiberRes(options));
+    const { id, parsed, saved, images } = await decode('Fiber 9', fiberRes(options));
     expect(saved.header).toMatchObject({ testTypeId: 4096, testTypeStr: 'FIBER', isFiber: true });
     const [low, high, atten] = saved.data.fiberResults;
     expect(low).toMatchObject({ subTestType: 'length', testStatus: 'Pass', lengthResult: { cableLength: 152.3, lengthLimit: '300', lengthMargin: '14770e-2' } });
@@ -227,8 +227,12 @@ describe('fiber results', () => {
     expect(saved.graph).toEqual({ subTestDetails: [], subTestLimits: [] });
     expect(saved.wiremap).toEqual({});
     expect(images).toEqual([]);
-    // The margin text is a number to the row's decimal column.
-    await vi.waitFor(() => expect(rowOf(id)).toEqual({ highestInsertionLoss: 2.75, lowestMargin: -0.15 }));
+    // The row takes them with the rest of the result, when the decoded test is written into it (a
+    // file that fails after its data step never reaches the row); the margin text is a number to the
+    // row's decimal column.
+    expect(rowOf(id)).toEqual({ highestInsertionLoss: null, lowestMargin: null });
+    await _updateTests([parsed]);
+    expect(rowOf(id)).toEqual({ highestInsertionLoss: 2.75, lowestMargin: -0.15 });
   });
 
   it('gives a power-meter test its power readings', async () => {

@@ -3,7 +3,9 @@
 // Starting gnuplot and setting up its fonts costs about as much as drawing an image, so each process
 // of the pool is started once and kept while images keep coming (at most one per core by default);
 // a process left without an image for a few seconds ends.
-// Every process works in a private scratch folder of its own: an image's data file is written there,
+// Every process works in a private scratch folder of its own, one of this installation's scratch
+// folders, named after the process that runs the pool (so that the start-up after a kill clears it
+// and never one a running process still draws in): an image's data file is written there,
 // gnuplot is told on standard input to draw it into a file of the same folder, and the finished file
 // is then moved to where the image belongs. Commands therefore name only plain file names made from
 // sub-test codes; no folder, job or test name ever reaches gnuplot.
@@ -13,10 +15,11 @@
 // from the same state as by a newly started program. A process that dies or stops answering is
 // replaced and its image drawn once more by another one; a second failure fails the image.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../utils/atomicFile';
+import { makeScratchFolderSync, removeScratchFolderSync } from '../utils/instanceWork';
 import { gnuplotPath } from './gnuplotWrapper';
 
 /** One image for the pool to draw. */
@@ -65,17 +68,17 @@ function makeScratch(): string {
   if (!cleanUpOnExit) {
     cleanUpOnExit = true;
     process.once('exit', () => {
-      for (const folder of scratchFolders) rmSync(folder, { recursive: true, force: true });
+      for (const folder of scratchFolders) removeScratchFolderSync(folder);
     });
   }
-  const folder = mkdtempSync(join(tmpdir(), 'pelmora-gnuplot-'));
+  const folder = makeScratchFolderSync('drawing');
   scratchFolders.add(folder);
   return folder;
 }
 
 function dropScratch(folder: string): void {
   scratchFolders.delete(folder);
-  rmSync(folder, { recursive: true, force: true });
+  removeScratchFolderSync(folder);
 }
 
 interface Job {

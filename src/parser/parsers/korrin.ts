@@ -9,7 +9,6 @@ import { randomBytes } from 'node:crypto';
 import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { ARRAY, BLOB, CONFIGS, OFFSET, STRING, STRUCT, TESTTYPE, TEST_IDS } from '../config';
-import { updateFiberTest } from './lookups';
 import { plot } from '../plotter';
 import type { ChartSettings, JobRecord, ParsedTest, ParseState, Reader, TestRecord } from '../types';
 import korrinSchema from './json/korrin.json';
@@ -107,11 +106,11 @@ export class KorrinParser implements Reader {
     return o;
   }
 
-  async processData(o: ParseState, _testname?: string, test?: TestRecord): Promise<ParseState> {
+  async processData(o: ParseState, _testname?: string, _test?: TestRecord): Promise<ParseState> {
     const data = await new Processor(o).processData();
     if (!data) throw new Error('The test results could not be evaluated');
+    // A fiber autotest's highest insertion loss and lowest margin reach its row with the row update.
     o.data = data;
-    if (o.header?.testTypeStr === 'FIBER') updateFiberTest(data.highestInsertionLoss, data.lowestMargin, test?.id);
     return o;
   }
 

@@ -37,8 +37,6 @@ export interface Lookups {
   _getRules(): Promise<Row[]>;
   /** The screen flag of a cable model, or null when no model has the id. */
   _getCableModelsScreen(modelId: unknown): Promise<number | null | undefined>;
-  /** Stores a fiber test's highest insertion loss and lowest margin on its row. */
-  _updateFiberTest(highestInsertionLoss: unknown, lowestMargin: unknown, testId: unknown): unknown;
 }
 
 export type LookupName = keyof Lookups;
@@ -63,14 +61,4 @@ export function resolveLookups(given?: Partial<Lookups>): Lookups {
       return () => Promise.reject(new Error(`The database reader ${name} is not available`));
     },
   });
-}
-
-/** Stores a fiber test's highest insertion loss and lowest margin on its row; nothing waits for it. */
-export function updateFiberTest(highestInsertionLoss: unknown, lowestMargin: unknown, testId: unknown, given?: Partial<Lookups>): void {
-  const failed = (err: unknown) => console.error('fiber values not stored:', err);
-  try {
-    Promise.resolve(resolveLookups(given)._updateFiberTest(highestInsertionLoss, lowestMargin, testId)).catch(failed);
-  } catch (err) {
-    failed(err);
-  }
 }

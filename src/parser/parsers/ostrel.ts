@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { plot, isPlainName, type ChartSettings } from '../plotter';
 import type { TestResultData, TestResultGraph, TestResultHeader } from '../testResult';
 import type { JobRecord, ParsedTest, ParseState, Reader, Section, TestRecord } from '../types';
-import { resolveLookups, updateFiberTest } from './lookups';
+import { resolveLookups } from './lookups';
 import { Processor } from './ostrelProcessor';
 import { readSection } from './resReader';
 
@@ -94,10 +94,11 @@ export class OstrelParser implements Reader {
     return state;
   }
 
-  async processData(state: ParseState, _filename: string, test: TestRecord): Promise<ParseState> {
+  async processData(state: ParseState, _filename?: string, _test?: TestRecord): Promise<ParseState> {
     const data: TestResultData = await processorFor(state).processData();
+    // A fiber test's highest insertion loss and lowest margin reach its row with the rest of the
+    // result, once the whole file has decoded (the row update), never from a file that then fails.
     state.data = data;
-    if (state.header?.isFiber) updateFiberTest(data?.highestInsertionLoss, data?.lowestMargin, test?.id);
     return state;
   }
 

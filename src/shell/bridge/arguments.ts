@@ -248,6 +248,10 @@ const importRecovery = {
   recoverInterruptedImports: [],
 } as const satisfies Entries<'importRecovery'>;
 
+const leftoverRecovery = {
+  recoverLeftovers: [],
+} as const satisfies Entries<'leftoverRecovery'>;
+
 const jobutils = {
   deleteJobFolder: ['pathIn', 'pathOut', 'pathGraphs?', 'any'],
   moveTestsToJob: [shape({ jobid: 'id', testids: 'ids', destinationjobid: 'id' })],
@@ -429,7 +433,7 @@ const statements = {
 } as const satisfies Entries<'statements'>;
 
 /** The entry of every registered bridge function, by module and name. */
-export const bridgeArguments = { logger, fileutils, testUtils, importRecovery, jobutils, reportUtils, statements } as const satisfies { [Id in keyof typeof bridgeRegistry]: Entries<Id> };
+export const bridgeArguments = { logger, fileutils, testUtils, importRecovery, leftoverRecovery, jobutils, reportUtils, statements } as const satisfies { [Id in keyof typeof bridgeRegistry]: Entries<Id> };
 
 // Each entry fits its function: a type error here lists the entries that do not.
 type Modules = {
@@ -437,6 +441,7 @@ type Modules = {
   fileutils: typeof import('../../utils/fileutils');
   testUtils: typeof import('../../utils/testUtils');
   importRecovery: typeof import('../../utils/importRecovery');
+  leftoverRecovery: typeof import('../../utils/leftoverRecovery');
   jobutils: typeof import('../../utils/jobutils');
   reportUtils: typeof import('../../utils/reportUtils');
   statements: typeof import('../../renderer/actions/sql/statements');

@@ -56,6 +56,8 @@ export const bridgeRegistry = {
   reportUtils: bridgeModule<typeof import('../../utils/reportUtils')>()('utils/reportUtils', ['deleteReport']),
   // The start-up recovery of imports cut short, run among the corrections of the limits ready notice.
   importRecovery: bridgeModule<typeof import('../../utils/importRecovery')>()('utils/importRecovery', ['recoverInterruptedImports']),
+  // The start-up clearing of scratch folders and job-folder files that interrupted work left.
+  leftoverRecovery: bridgeModule<typeof import('../../utils/leftoverRecovery')>()('utils/leftoverRecovery', ['recoverLeftovers']),
   // The data-access functions. Schema changes and migration bookkeeping belong to the limits set-up
   // window, which imports the module directly, and are not listed.
   statements: bridgeModule<typeof import('../../renderer/actions/sql/statements')>()('renderer/actions/sql/statements', [

@@ -8,6 +8,7 @@ import { EditTestJsonFile } from '../testUtils';
 import { readSection } from '../../parser/parsers/resReader';
 import { certifierValues, editedRes, savedResult, TRAP_TEXT, trapStream, type EditedResValues } from '../../../test/res/editedRes';
 import { writeRes } from '../../../test/res/resWriter';
+import { scratchOwner, scratchRoot } from '../instanceWork';
 import { EditOstrelTestFile, identifierBlock, type EditTestFileArgs } from './index';
 
 // The stored files of the tests, in a job's out folder of a data folder of their own.
@@ -224,12 +225,15 @@ describe('the name-and-identifier rewrite', () => {
 });
 
 describe('the copy', () => {
-  it('is a file of its own folder in the temporary folder, named as the stored file', async () => {
+  it('is a file of its own folder among the installation\'s scratch folders in the temporary folder, named as the stored file', async () => {
     const files = stored(editedRes(certifierValues()));
     const path = await new EditOstrelTestFile()._startEditing({ test: {}, ...files, testType: 'copper', IsNameUpdated: true });
     expect(basename(path)).toBe(basename(files.filepath));
-    expect(dirname(dirname(path))).toBe(tmpdir());
+    expect(dirname(dirname(path))).toBe(scratchRoot());
+    expect(dirname(scratchRoot())).toBe(tmpdir());
+    expect(scratchOwner(basename(dirname(path)))).toBe(process.pid);
     expect(statSync(dirname(path)).mode & 0o077).toBe(0);
+    expect(statSync(scratchRoot()).mode & 0o077).toBe(0);
     const again = await new EditOstrelTestFile()._startEditing({ test: {}, ...files, testType: 'fiber', IsNameUpdated: true });
     expect(again).toBe(path);
     expect(readFileSync(again)).toEqual(editedRes(certifierValues()));

@@ -8,12 +8,12 @@
 // streams above all, is copied as it stands. Only the lines of the blocks a value belongs to are
 // touched (the test information block's own name and status, the summary's NVP, its Length block,
 // the pin entries of its wiremap), so an adapter's or a cable's name is never taken for the test's.
-import { createWriteStream, rmSync } from 'node:fs';
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { createWriteStream } from 'node:fs';
+import { readFile, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { makeScratchFolder, removeScratchFolderSync } from '../instanceWork';
 import { scanRes, type LineSpan, type ResLayout } from './resLayout';
 
 export interface EditTestFileArgs {
@@ -154,19 +154,19 @@ export function identifierBlock(levels: readonly unknown[]): string[] {
 let copyFolder: string | undefined;
 
 /**
- * The folder of this process's copies: a private folder of its own (made with owner-only rights)
- * inside the system's temporary folder, so no other user can put a link where a copy will be written.
- * It is removed when the process ends.
+ * The folder of this process's copies: a private scratch folder of its own (made with owner-only
+ * rights) inside the system's temporary folder, so no other user can put a link where a copy will be
+ * written. It is removed when the process ends, and by the next start when the process was killed.
  */
 async function folderForCopies(): Promise<string> {
   if (copyFolder) {
     const found = await stat(copyFolder).catch(() => undefined);
     if (found?.isDirectory()) return copyFolder;
   }
-  const made = await mkdtemp(join(tmpdir(), 'pelmora-edited-'));
+  const made = await makeScratchFolder('edited');
   if (copyFolder === undefined) {
     process.once('exit', () => {
-      if (copyFolder) rmSync(copyFolder, { recursive: true, force: true });
+      if (copyFolder) removeScratchFolderSync(copyFolder);
     });
   }
   copyFolder = made;

@@ -21,6 +21,7 @@ import {
   type ReportOutcome,
 } from '../../actions/sql/statements';
 import { recoverInterruptedImports } from '../../../utils/importRecovery';
+import { recoverLeftovers } from '../../../utils/leftoverRecovery';
 import type { AppState, JobsOrder } from '../../store/initailState';
 import { showError, showSuccess } from '../../toast';
 import { useTranslate } from '../../translations/TranslationProvider';
@@ -122,6 +123,8 @@ async function limitsReady(props: HeaderProps, order: JobsOrder): Promise<void> 
     await recoverInterruptedImports();
     await _setTestUploadedCountToToatalTestCount();
     await _setReportInProgessToFail();
+    // Scratch folders and job-folder files that interrupted work left (it never fails).
+    await recoverLeftovers();
   } catch (e) {
     console.error('The start-up corrections stopped:', e);
     return;

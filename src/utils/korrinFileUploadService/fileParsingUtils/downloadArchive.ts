@@ -3,8 +3,8 @@
 // again elsewhere. Tests edited on the desktop go in as rewritten copies that carry their edits.
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdtemp, open, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import { EOL, tmpdir } from 'node:os';
+import { open, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { EOL } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -14,6 +14,7 @@ import { ARCHIVE_EXPORT_FINISHED } from '../../../shell/roles';
 import { _getAllTests, summaryOf, type Row } from '../../../renderer/actions/sql/statements';
 import { NAME_PART_BYTES, cutToBytes, storedPath, withoutControls } from '../../dataLayout';
 import { EditOstrelTestFile, type EditTestFileArgs } from '../../editTestFile';
+import { makeScratchFolder, removeScratchFolder } from '../../instanceWork';
 import { logError } from '../../logger';
 import { archivedTests, missingResultFile } from './archivedTests';
 
@@ -167,8 +168,9 @@ async function writeArchive(request: ArchiveRequest): Promise<void> {
   const seconds = Math.floor(Date.now() / 1000);
   const jobEntry = `${seconds}.job`;
 
-  // The temporary files live in a private folder of this export, removed with everything in it.
-  const temp = await mkdtemp(join(tmpdir(), 'pelmora-archive-'));
+  // The temporary files live in a private scratch folder of this export, removed with everything in
+  // it (and by the next start when the export is killed).
+  const temp = await makeScratchFolder('archive');
   const copies: string[] = [];
   try {
     const jobFile = join(temp, JOB_FILE_NAME);
@@ -224,6 +226,6 @@ async function writeArchive(request: ArchiveRequest): Promise<void> {
     }
   } finally {
     for (const copy of copies) await rm(copy, { force: true }).catch((e) => logError(e));
-    await rm(temp, { recursive: true, force: true }).catch((e) => logError(e));
+    await removeScratchFolder(temp).catch((e) => logError(e));
   }
 }

@@ -1,9 +1,11 @@
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeDataEnv, type DataEnv } from '../../../../test/dataEnv';
 import { ChosenFiles, filesIn, progressLines, readLog, rowsOf, savedSubCount } from '../../../../test/importFixtures';
+import { fiberResSections } from '../../../../test/res/fiberRes';
 import { headerOnlyRes, installShippedLimits, looseFileProgress, resultRes, type ResIdentity } from '../../../../test/res/importRes';
+import { writeRes } from '../../../../test/res/resWriter';
 import { decode } from '../../../shell/codec';
 import { _insertOstrelTest, _storeJob2, _updateOstrelTestCountInJob } from '../../../renderer/actions/sql/statements';
 import { configureStore } from '../../../renderer/store';
@@ -373,6 +375,68 @@ describe('files that fail', () => {
     expect(now).toEqual(was);
     expect(r.subs).toEqual(first.subs);
     expect(existsSync(now.jsonpath)).toBe(true);
+  });
+
+  describe('a replacement of a fiber test that fails', () => {
+    const identity = { GUID: 'fiber-guid-f', JobGUID: 'job-guid-f', JobName: 'Fibers' };
+    /** A fiber autotest of that identity whose every loss is `loss` dB, one of them 0.4 dB more. */
+    function fiber(file: string, loss: number): string {
+      const at = (value: number) => ({ WLLow: { value: value.toFixed(2) }, WLHigh: { value: loss.toFixed(2) } });
+      const s = fiberResSections({ name: 'F-1', losses: { direction1: { r2m: at(loss + 0.4), m2r: at(loss) } } });
+      Object.assign(s.Header.TestInfo as Record<string, unknown>, identity);
+      return res(file, { name: 'F-1' }, writeRes(s));
+    }
+
+    it.each([
+      [
+        'its row update fails',
+        (b: ImportBindings) => ({ ...b, onUpdateTests: () => Promise.reject(new Error('database is locked')) }),
+        () => () => {},
+      ],
+      [
+        'its saved result cannot be written',
+        (b: ImportBindings) => b,
+        // The job's out folder is a file while the file decodes; the stored results are put back after.
+        (out: string) => {
+          const folder = out.replace(/[\\/]$/, '');
+          renameSync(folder, `${folder}.kept`);
+          writeFileSync(folder, '');
+          return () => {
+            rmSync(folder);
+            renameSync(`${folder}.kept`, folder);
+          };
+        },
+      ],
+    ])('when %s, leaves the row exactly as it was: its highest insertion loss and lowest margin too', async (_case, change, breakIt) => {
+      const first = await runLoose([fiber('f.res', 1.2)]);
+      const [stored] = first.tests;
+      expect(stored).toMatchObject({ name: 'F-1', type: 4096 });
+      expect(Number(stored.highestInsertionLoss)).toBeCloseTo(1.6, 6);
+      expect(stored.lowestMargin).not.toBeNull();
+
+      const putBack = breakIt(first.jobs[0].folder_out);
+      let r: Awaited<ReturnType<typeof runLoose>>;
+      try {
+        r = await runLoose([fiber('f2.res', 0.3)], null, change);
+      } finally {
+        putBack();
+      }
+      expect(r.notices.at(-2)).toEqual(['import-failed', { msg: 'singletestfailed', name: 'f2.res' }]);
+      const { createdAt: _c1, ...was } = stored;
+      const { createdAt: _c2, ...now } = r.tests[0];
+      expect(now).toEqual(was);
+      expect(r.subs).toEqual(first.subs);
+      expect(r.jobs).toEqual(first.jobs);
+      expect(JSON.parse(readFileSync(now.jsonpath, 'utf8')).data.highestInsertionLoss).toBeCloseTo(1.6, 6);
+    });
+
+    it('a replacement that decodes takes the new file\'s highest insertion loss and lowest margin', async () => {
+      const first = await runLoose([fiber('f.res', 1.2)]);
+      const r = await runLoose([fiber('f2.res', 0.3)]);
+      expect(r.notices.at(-2)).toEqual(FINISHED);
+      expect(Number(r.tests[0].highestInsertionLoss)).toBeCloseTo(0.7, 6);
+      expect(Number(r.tests[0].lowestMargin)).toBeGreaterThan(Number(first.tests[0].lowestMargin));
+    });
   });
 
   it('no .res file among the chosen files: the failed notice with the no-usable-files text, nothing else', async () => {

@@ -8,3 +8,4 @@ export * from './jobs';
 export * from './customers';
 export * from './reports';
 export * from './tests';
+export * from './storedFiles';

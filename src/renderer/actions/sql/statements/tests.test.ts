@@ -331,6 +331,21 @@ describe('a decoded test, from the stored row to its sub-test rows', () => {
     expect(counters(job)).toMatchObject({ total: 1, passed: 0, failed: 1 });
   });
 
+  it.each([
+    ['a fourth-generation fiber autotest', { isFiber: true, testTypeStr: 'FIBER' }, { highestInsertionLoss: 2.75, lowestMargin: -0.15 }],
+    ['a fourth-generation power meter test', { isFiber: true, testTypeStr: 'FIBERPOWERMETER' }, { highestInsertionLoss: null, lowestMargin: null }],
+    ['a third-generation fiber autotest', { testTypeStr: 'FIBER' }, { highestInsertionLoss: 2.75, lowestMargin: -0.15 }],
+    ['a twisted-pair test', { isFiber: false, testTypeStr: 'TWISTED PAIR' }, { highestInsertionLoss: 9, lowestMargin: 9 }],
+  ])('writes the highest insertion loss and lowest margin of %s with the rest of its result', async (_case, header, stored) => {
+    const job = await newJob();
+    const { id, jsonpath } = await importedRow(job);
+    // Values the row held before: a result that is no fiber test leaves them as they are.
+    sql('UPDATE tests SET highestInsertionLoss = 9, lowestMargin = 9 WHERE id = ?', id);
+    const fiber = header.testTypeStr === 'FIBER' ? { highestInsertionLoss: 2.75, lowestMargin: '-15e-2' } : {};
+    await s._updateTests([parsedTest(job, id, header as Partial<TestResultHeader>, fiber as Partial<TestResultData>)], [], jsonpath);
+    expect(testRow(id)).toMatchObject(stored);
+  });
+
   it('a name taken in the job gets the next free one, in the row and in the saved result, and the operator stays', async () => {
     const job = await newJob();
     const { id, jsonpath } = await importedRow(job);

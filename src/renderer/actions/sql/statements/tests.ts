@@ -435,6 +435,9 @@ async function rewriteNames(renames: readonly Rename[]): Promise<void> {
   }
 }
 
+/** A fourth-generation fiber result (autotest or power meter), or a third-generation fiber autotest. */
+const isFiberResult = (header: Partial<TestResultHeader>) => header.isFiber === true || header.testTypeStr === 'FIBER';
+
 /** The columns a decoded or re-certified test fills in its row, besides its name. */
 export interface DecodedColumns {
   length: unknown;
@@ -497,7 +500,8 @@ const decodedRowValues = (c: DecodedColumns): unknown[] => [
  * A test counts for its job unless it is a duplicate (its GUID matched a stored row) that already had
  * a result; a counted test whose name is taken gets a free one, also written into its saved result.
  * total grows by the counted tests that are not duplicates; passed and failed move from the bucket of
- * the row's previous status (none for a new or planned row) to that of the decoded status.
+ * the row's previous status (none for a new or planned row) to that of the decoded status. A fiber
+ * test's row also takes the result's highest insertion loss and lowest margin, in the same transaction.
  */
 export async function _updateTests(
   tests: readonly ParsedTest[],
@@ -510,6 +514,7 @@ export async function _updateTests(
   const renames = await onShared((db) => {
     const readRow = db.prepare('SELECT job, status, jsonpath FROM tests WHERE id = ?');
     const update = db.prepare(WRITE_DECODED_ROW);
+    const fiberValues = db.prepare('UPDATE tests SET highestInsertionLoss = ?, lowestMargin = ? WHERE id = ?');
     const moveCounters = db.prepare('UPDATE jobs SET total = total + ?, passed = passed + ?, failed = failed + ? WHERE id = ?');
     const taken = new Set((namesTaken ?? []).map(String));
     const made: Rename[] = [];
@@ -519,6 +524,7 @@ export async function _updateTests(
         const row = readRow.get(test.test) as Row | undefined;
         if (!row) throw new Error(`there is no test row with id ${test.test} to write the decoded test into`);
         const header = (test.header ?? {}) as Partial<TestResultHeader>;
+        const data = (test.data ?? {}) as Partial<TestResultData>;
         let name = header.testName ?? '';
         if (counts) {
           if (taken.has(name)) {
@@ -529,6 +535,8 @@ export async function _updateTests(
           taken.add(name);
         }
         update.run(asText(name), ...decodedRowValues(decodedColumns(test)), test.test);
+        // A fiber test's highest insertion loss and lowest margin come with the rest of its result.
+        if (isFiberResult(header)) fiberValues.run(orNull(data.highestInsertionLoss), orNull(data.lowestMargin), test.test);
         const job = Number(isEmpty(test.job) ? row.job : test.job);
         const sum = byJob.get(job) ?? { total: 0, passed: 0, failed: 0 };
         const moved = countMove(row.status, header.testStatusId);
