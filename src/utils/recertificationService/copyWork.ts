@@ -5,11 +5,12 @@
 // where it was judged until the copy is written.
 import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
-import { copyFile, lstat, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, lstat, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { plannedImages, type ChartSettings, type PlannedImage } from '../../parser/plotter';
 import type { TestResult } from '../../parser/testResult';
 import { decodedColumns, summaryOf, type DecodedColumns, type SubRow } from '../../renderer/actions/sql/statements/tests';
-import { getTestFromFolder, storedPath } from '../fileutils';
+// The data folder's containment check itself, not the file store, which a thread has no use for.
+import { storedPath } from '../dataLayout';
 import { reEvaluate, type RecertificationSetup } from './reEvaluation';
 import { summarise } from './summaries';
 
@@ -84,8 +85,8 @@ function covers(result: TestResult, setup: RecertificationSetup): boolean {
 
 /** Reads the source's saved result and judges it again; answers none for a source outside the range. */
 export async function judgeSource(task: JudgeTask, setup: RecertificationSetup): Promise<JudgedResult | null> {
-  const result = await getTestFromFolder({ jsonpath: task.jsonpath });
-  if (!result) throw new Error(`The test ${task.name} has no saved result`);
+  if (!task.jsonpath) throw new Error(`The test ${task.name} has no saved result`);
+  const result = JSON.parse(await readFile(storedPath(task.jsonpath, 'out'), 'utf8')) as TestResult;
   if (!covers(result, setup)) return null;
   const tables = reEvaluate(result, setup);
   const overall = summarise(result, tables, setup);
