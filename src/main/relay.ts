@@ -16,7 +16,7 @@
 // target of an archive export or a report copy must be a path the main window's own save dialog
 // answered, and a report copy's source must lie in the data folder's reports folder. A refused request
 // starts no work and writes nothing; its finished notice carries the refusal.
-import { app, BrowserWindow, dialog, ipcMain, takeChosenPath, type IpcMainEvent } from '../shell';
+import { app, BrowserWindow, dialog, ipcMain, NotChosenError, takeChosenPath, takeOpenedPaths, type IpcMainEvent } from '../shell';
 import * as roles from '../shell/roles';
 import { OutsideDataFolderError, storedPath } from '../utils/dataLayout';
 import { logError } from '../utils/logger';
@@ -219,9 +219,22 @@ export function toMainWindow(role: string, payload?: unknown): void {
 const member = (payload: unknown, name: string): unknown =>
   payload && typeof payload === 'object' && !Array.isArray(payload) ? (payload as Record<string, unknown>)[name] : undefined;
 
-/** The checks of a request that writes outside the data folder; throws the refusal. */
+/** The files an import request names: its list of paths, or for an archive the list in its record. */
+function importedFiles(payload: unknown): unknown[] {
+  const files = member(payload, 'files');
+  const list = Array.isArray(files) ? files : member(files, 'files');
+  if (!Array.isArray(list) || list.length === 0) throw new NotChosenError(list, 'import');
+  return list;
+}
+
+/**
+ * The checks of a request that reads or writes outside the data folder; throws the refusal. An import
+ * reads only files that the window's open dialog answered.
+ */
 function checkTarget(work: WorkKind, from: BrowserWindow, payload: unknown): void {
-  if (work === 'copy') {
+  if (work === 'import') {
+    takeOpenedPaths(from, importedFiles(payload), 'import');
+  } else if (work === 'copy') {
     storedPath(member(member(payload, 'report'), 'reportPath'), 'reports');
     takeChosenPath(from, member(payload, 'path'), 'copy the report to');
   } else if (work === 'archive') {
@@ -229,11 +242,19 @@ function checkTarget(work: WorkKind, from: BrowserWindow, payload: unknown): voi
   }
 }
 
-/** A refused request: logged, and answered by its finished notice carrying the refusal. */
+/**
+ * A refused request: logged, and answered by its finished notice carrying the refusal (an import by
+ * its failed notice, naming the file that no open dialog answered).
+ */
 function refuse(work: WorkKind, label: string, error: unknown): void {
   mainLog(`refused the ${label}: ${(error as Error)?.message ?? error}`);
   // The file store's check has written its refusal to the log already.
   if (!(error instanceof OutsideDataFolderError)) logError(error);
+  if (work === 'import') {
+    const path = error instanceof NotChosenError ? error.path : undefined;
+    toMainWindow(CRASH_NOTICES[work], { msg: 'import_refused_not_chosen', name: typeof path === 'string' ? path : '' });
+    return;
+  }
   toMainWindow(CRASH_NOTICES[work], error);
 }
 

@@ -66,8 +66,8 @@ export interface TestResultHeader {
   testTypeStr: string;
   isKr4?: boolean;
   isFiber?: boolean;
-  /** Time of the test in milliseconds. */
-  date?: number;
+  /** Time of the test in milliseconds; null when a third-generation file holds none (its field is 0). */
+  date?: number | null;
   operator?: string;
   organisation?: string;
   customer?: string;
@@ -83,9 +83,9 @@ export interface TestResultHeader {
   FESwVersion?: Num;
   NECalFWVesion?: Num;
   FECalFWVesion?: Num;
-  /** Calibration due dates: milliseconds at local midnight; "-" when a fourth-generation file has none. */
-  NEDateTime?: number | string;
-  FEDateTime?: number | string;
+  /** Calibration due dates: milliseconds at local midnight; "-" when a fourth-generation file has none, null when a third-generation one has none (its field is 0). */
+  NEDateTime?: number | string | null;
+  FEDateTime?: number | string | null;
   NEadapterID?: number;
   FEadapterID?: number;
   NEadapterDescription?: string;

@@ -15,12 +15,12 @@
 import { EventEmitter } from 'node:events';
 import { mkdirSync, readFileSync, realpathSync } from 'node:fs';
 import { EOL } from 'node:os';
-import { extname, join, relative, resolve, sep, isAbsolute } from 'node:path';
+import { basename, extname, join, relative, resolve, sep, isAbsolute } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import type { FileChooser, Page, Route } from 'playwright-core';
 import { dataFolder, isDev, resourcesFolder, userDataFolder } from '../utils/general';
 import { AppBrowser } from './browser';
-import { decode, encode, errorRecord } from './codec';
+import { decode, encode, errorRecord, toError, type CarriedError } from './codec';
 import { acceptFilters, dialogPageCall, showErrorBox, showMessageBox, showOpenDialog, showSaveDialog } from './dialog';
 import { openExternal } from './external';
 import { ORIGIN } from './initScript';
@@ -70,8 +70,9 @@ const SHELL_CALLS: Record<string, readonly ArgSpec[]> = {
   'dialog.showOpenDialog': ['bool?', 'record?'],
   'dialog.showSaveDialog': ['bool?', 'record?'],
   'dialog.writeChosenFile': ['path', 'content'],
+  'dialog.writeChosenAttachment': ['path', 'id'],
   'shell.openExternal': ['text'],
-  'window.openPdfWindow': ['path', 'num?', 'num?'],
+  'window.openPdfWindow': ['path', 'num?', 'num?', 'text?'],
   'window.reload': [],
 };
 
@@ -293,8 +294,12 @@ export class App extends EventEmitter {
     return true;
   }
 
-  /** Opens a window that shows a report file: only `.pdf` files inside the reports folder. */
-  async openPdfWindow(path: string, width: number, height: number): Promise<BrowserWindow> {
+  /**
+   * Opens a window that shows a report file: only `.pdf` files inside the reports folder. The window's
+   * page is the shell's report viewer, which reads the file under `/pdf/<token>` and shows its texts in
+   * the given interface language. The window is centred, within the screen's work area like every window.
+   */
+  async openPdfWindow(path: string, width: number, height: number, language?: string): Promise<BrowserWindow> {
     if (typeof path !== 'string' || !isAbsolute(path) || extname(path).toLowerCase() !== '.pdf') {
       throw new Error('Only PDF reports can be shown');
     }
@@ -311,7 +316,9 @@ export class App extends EventEmitter {
     const win = new BrowserWindow({ width: Number(width) || 892, height: Number(height) || 1263, center: true });
     const token = randomUUID();
     pdfFiles.set(token, `${win.id}:${real}`);
-    await win._loadInternal('pdf', `${ORIGIN}/pdf/${token}`);
+    const query = new URLSearchParams({ report: token, name: basename(real) });
+    if (typeof language === 'string' && /^[a-z]{2}-[A-Z]{2}$/.test(language)) query.set('lang', language);
+    await win._loadInternal('pdf', `${ORIGIN}/shell/pages/pdf.html?${query}`);
     return win;
   }
 
@@ -407,9 +414,10 @@ export class App extends EventEmitter {
         if (!answer.canceled) recordChosenPaths(win, 'save', [answer.filePath]);
         return answer;
       }
-      if (name === 'writeChosenFile') {
+      if (name === 'writeChosenFile' || name === 'writeChosenAttachment') {
         try {
-          return await writeChosenFile(win, args[0], args[1]);
+          const content = name === 'writeChosenFile' ? args[1] : () => this.attachmentContent(win, args[1] as number | string);
+          return await writeChosenFile(win, args[0], content);
         } catch (e) {
           if (e instanceof NotChosenError || e instanceof BridgeArgumentError) this.emit('refused-call', e);
           console.log(`shell: the file was not written: ${(e as Error)?.message ?? e}`);
@@ -420,12 +428,21 @@ export class App extends EventEmitter {
       if (name === 'openExternal') return openExternal(String(args[0]));
     } else if (module === 'window') {
       if (name === 'openPdfWindow') {
-        await this.openPdfWindow(String(args[0]), Number(args[1]), Number(args[2]));
+        await this.openPdfWindow(String(args[0]), Number(args[1]), Number(args[2]), args[3] === undefined ? undefined : String(args[3]));
         return undefined;
       }
       if (name === 'reload') return win._reload();
     }
     throw refusedError(`${module}.${name} is not callable`);
+  }
+
+  /** A stored attachment's content, read by the window's page host. */
+  private async attachmentContent(win: BrowserWindow, id: number | string): Promise<Uint8Array> {
+    const answer = decode(await win._hostCall('statements', '_getAttachment', encode([id]))) as { ok: boolean; value?: { attachment?: unknown } | null; error?: CarriedError };
+    if (!answer?.ok) throw toError(answer?.error ?? { name: 'Error', message: 'The attachment could not be read' });
+    const bytes = answer.value?.attachment;
+    if (!answer.value) throw new Error(`There is no attachment ${id}`);
+    return bytes instanceof Uint8Array ? bytes : new Uint8Array(0);
   }
 
   /** A call of a service child: dialogs only, owned by the focused window. */

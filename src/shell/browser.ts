@@ -77,6 +77,8 @@ export class AppBrowser {
   private readonly waiting = new Map<string, (page: Page) => void>();
   private closing = false;
   screen: { left: number; top: number; width: number; height: number } | null = null;
+  /** Where a maximised window's page went: the work area less the frame a window manager draws around it. */
+  private maximised: { left: number; top: number; width: number; height: number } | null = null;
 
   constructor(private readonly hooks: BrowserHooks) {}
 
@@ -137,6 +139,7 @@ export class AppBrowser {
         this.context = null;
         this.launchPage = null;
         this.screen = null;
+        this.maximised = null;
         this.handedOut.clear();
         if (!this.closing) this.hooks.closed();
       }
@@ -260,6 +263,19 @@ export class AppBrowser {
     )) as number[];
     this.screen = { left, top, width, height };
     return this.screen;
+  }
+
+  /** A window was seen maximised with these bounds (those of its page, inside any frame of the window manager). */
+  noteMaximised(bounds: { left: number; top: number; width: number; height: number }): void {
+    if (bounds.width > 0 && bounds.height > 0) this.maximised = { ...bounds };
+  }
+
+  /**
+   * The area a window is placed in: where a maximised window's page went, once one was seen, so that the
+   * frame a window manager adds (its title bar) stays on the screen too; else the screen's work area.
+   */
+  async placementArea(page: Page): Promise<{ left: number; top: number; width: number; height: number }> {
+    return this.maximised ?? (await this.screenArea(page));
   }
 
   /** Ends the browser through its context, which writes the profile's storage out. */

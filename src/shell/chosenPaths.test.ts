@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { CHOICE_LIFETIME_MS, CHOICES_KEPT, recordChosenPaths, takeChosenPath, writeChosenFile } from './chosenPaths';
+import { CHOICE_LIFETIME_MS, CHOICES_KEPT, recordChosenPaths, takeChosenPath, takeOpenedPaths, writeChosenFile } from './chosenPaths';
 import type { BrowserWindow } from './window';
 
 const dir = mkdtempSync(join(tmpdir(), 'pelmora-chosen-'));
@@ -34,6 +34,37 @@ describe('paths the user chose', () => {
     const main = window();
     recordChosenPaths(main, 'save', [path('a.zip')]);
     expect(() => takeChosenPath(main, value)).toThrow(expect.objectContaining({ code: 'ERR_NOT_CHOSEN' }));
+  });
+
+  it("let a read take only the open dialog's answers of the same window, all of a list or none", () => {
+    const main = window();
+    const many = Array.from({ length: CHOICES_KEPT + 5 }, (_, i) => path(`t${i}.kr3`));
+    // One answer of many files counts once against the answers kept.
+    recordChosenPaths(main, 'open', many);
+    recordChosenPaths(main, 'save', [path('saved.zip')]);
+    expect(() => takeOpenedPaths(window(), [many[0]], 'import')).toThrow(/^Refused to import .*t0\.kr3.*open dialog$/);
+    expect(() => takeOpenedPaths(main, [path('saved.zip')])).toThrow(expect.objectContaining({ code: 'ERR_NOT_CHOSEN' }));
+    // One path that no dialog answered refuses the whole list and takes nothing.
+    expect(() => takeOpenedPaths(main, [many[0], '/etc/passwd'])).toThrow(expect.objectContaining({ code: 'ERR_NOT_CHOSEN', path: '/etc/passwd' }));
+    expect(() => takeOpenedPaths(main, [many[0], 'relative.kr3'])).toThrow(/^Refused/);
+    expect(takeOpenedPaths(main, many.slice(0, 2))).toEqual(many.slice(0, 2));
+    // Each answer serves once; the rest of the answer is still there.
+    expect(() => takeOpenedPaths(main, [many[1]])).toThrow(/^Refused/);
+    expect(takeOpenedPaths(main, many.slice(2))).toHaveLength(many.length - 2);
+    expect(takeChosenPath(main, path('saved.zip'))).toBe(path('saved.zip'));
+  });
+
+  it("read content handed over as a function only once the path is taken, and never for a path no dialog answered", async () => {
+    const main = window();
+    const target = path('attachment.bin');
+    const content = vi.fn(async () => new Uint8Array([9, 0, 255]));
+    await expect(writeChosenFile(main, target, content)).rejects.toMatchObject({ code: 'ERR_NOT_CHOSEN' });
+    expect(content).not.toHaveBeenCalled();
+    recordChosenPaths(main, 'save', [target]);
+    await writeChosenFile(main, target, content);
+    expect([...readFileSync(target)]).toEqual([9, 0, 255]);
+    expect(content).toHaveBeenCalledTimes(1);
+    await expect(writeChosenFile(main, target, async () => ({ not: 'bytes' }))).rejects.toMatchObject({ code: 'ERR_NOT_CHOSEN' });
   });
 
   it('keep only the latest answers, each for a bounded time', () => {

@@ -7,7 +7,7 @@ export type { BrowserWindowOptions, CloseEvent, PrintToPDFOptions, Rectangle } f
 export { ipcMain } from './ipc';
 export type { IpcMainEvent } from './ipc';
 export { dialog } from './dialog';
-export { NotChosenError, recordChosenPaths, takeChosenPath, writeChosenFile } from './chosenPaths';
+export { NotChosenError, recordChosenPaths, takeChosenPath, takeOpenedPaths, writeChosenFile } from './chosenPaths';
 export { Menu, MenuItem } from './menu';
 export type { MenuItemOptions } from './menu';
 export { shell } from './external';

@@ -274,6 +274,15 @@ export function writeChosenFile(path: string, content: string | Uint8Array): Pro
   return callBridge('dialog', 'writeChosenFile', [path, content]);
 }
 
+/**
+ * Writes a stored attachment's content, unchanged, to a path the window's save dialog answered, in
+ * the same way as `writeChosenFile`. The content goes from the window's page host to the file in the
+ * main process and never through the page.
+ */
+export function writeChosenAttachment(path: string, attachmentId: number | string): Promise<void> {
+  return callBridge('dialog', 'writeChosenAttachment', [path, attachmentId]);
+}
+
 /** Links open in the system browser (http, https and mailto only). */
 export const shell = {
   openExternal(url: string): Promise<void> {
@@ -281,7 +290,10 @@ export const shell = {
   },
 };
 
-/** Opens a window that shows a finished report (a `.pdf` in the reports folder) at the given size. */
-export function openPdfWindow(path: string, width: number, height: number): Promise<void> {
-  return callBridge('window', 'openPdfWindow', [path, width, height]);
+/**
+ * Opens a window that shows a finished report (a `.pdf` in the reports folder) at the given size, within
+ * the screen; its own texts (page count, zoom, messages) are in the given interface language.
+ */
+export function openPdfWindow(path: string, width: number, height: number, language?: string): Promise<void> {
+  return callBridge('window', 'openPdfWindow', language === undefined ? [path, width, height] : [path, width, height, language]);
 }

@@ -439,6 +439,7 @@ class VisibleWindow implements Realisation {
       bounds: { left: number; top: number; width: number; height: number; windowState: VisibleWindow['state'] };
     };
     this.noteState(bounds.windowState);
+    if (bounds.windowState === 'maximized' && this.win._visible) h().browser().noteMaximised(bounds);
     // A hidden window sits off-screen: that place is not its own.
     if (bounds.windowState === 'normal' && this.win._visible) {
       this.bounds = { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
@@ -446,7 +447,7 @@ class VisibleWindow implements Realisation {
   }
 
   private async centred(): Promise<{ x: number; y: number }> {
-    const screen = await h().browser().screenArea(this.page);
+    const screen = await h().browser().placementArea(this.page);
     const parent = this.win.options.parent;
     if (this.kind === 'dialog' && parent && parent._visibleBounds()) {
       const pb = parent._visibleBounds()!;
@@ -468,6 +469,11 @@ class VisibleWindow implements Realisation {
       await this.setWindowBounds({ windowState: 'normal' });
       if (this.win._visible) {
         if (first || this.win._needsPlacing) {
+          // No window is placed larger than the screen's work area (less the window manager's frame):
+          // its lower part, or its title bar, would be out of reach.
+          const area = await h().browser().placementArea(this.page);
+          this.bounds.width = Math.min(this.bounds.width, area.width);
+          this.bounds.height = Math.min(this.bounds.height, area.height);
           if (o.center || o.x === undefined || o.y === undefined) {
             const c = await this.centred();
             this.bounds.x = c.x;

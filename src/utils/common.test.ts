@@ -53,6 +53,16 @@ describe('number formatting', () => {
     expect(fn(input)).toBe(expected);
   });
 
+  it('prints a value that is no number as nothing, never "NaN" or "Infinity"', () => {
+    const formats = [getFormattedNumber, getFormattedNumber0Decimal, getFormattedNumber1Decimal, getFormattedNumber1DecimalReport, getFormattedNumberForSubtest];
+    for (const value of [NaN, 'NaN', 'n/a', '-', Infinity, '-Infinity']) {
+      for (const format of formats) expect(format(value as number), `${format.name}(${String(value)})`).toBe('');
+      expect(metersToFeet(value as number)).toBe('');
+      expect(lengthUnitConverter(value as number, 'meters')).toBe('');
+      expect(picofaradsUnitConversion(value as number, 'meters')).toBe('');
+    }
+  });
+
   it('drops the commas of pair names', () => {
     expect(getFormattedPairs('1,2-3,6')).toBe('12-36');
     expect(getFormattedPairs('')).toBeUndefined();

@@ -58,13 +58,22 @@ export function roundToHundredths(value: Value): number {
   return x < 0 ? (rounded === 0 ? 0 : -rounded) : rounded;
 }
 
-/** The decimal text with exactly `decimals` decimals nearest to the number as held; a half goes away from zero. */
+/**
+ * The decimal text with exactly `decimals` decimals nearest to the number as held; a half goes away from zero.
+ * A value that is no number (a text that reads as none, an infinity) prints as nothing, never as "NaN".
+ */
 function printed(value: number, decimals: number): string {
-  return value.toFixed(decimals);
+  return Number.isFinite(value) ? value.toFixed(decimals) : '';
 }
 
 function isWhole(value: Value): boolean {
   return Number.isInteger(Number(value));
+}
+
+/** Whether a value would print as "NaN" or an infinity: such a number, or a text that spells one. */
+export function printsAsNoNumber(value: unknown): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  return typeof value === 'string' && /^[+-]?(NaN|Infinity)$/.test(value.trim());
 }
 
 /** A whole value as the whole number; otherwise rounded to hundredths and printed with 2 decimals. */
@@ -121,6 +130,7 @@ const hasValue = (value: Value): value is number | string => value !== null && v
 export function metersToFeet(metres: Value): string | null {
   if (!hasValue(metres)) return null;
   const length = Number(metres);
+  if (!Number.isFinite(length)) return '';
   if (length < 0) {
     const magnitude = metersToFeet(-length) as string;
     return magnitude === `0' 0"` ? magnitude : `-${magnitude}`;

@@ -6,6 +6,7 @@ import { basename, dirname, join, relative, sep } from 'node:path';
 import { makeDataEnv, type DataEnv } from '../../test/dataEnv';
 import { storedEntry, writeRawZip, zeroEntry, type RawEntry } from '../../test/bombZip';
 import { writeSheet, writeZip } from '../../test/fixtureFiles';
+import { handMadeWorkbook } from '../../test/oneCellSheet';
 import { DataLayout, MAX_NAME_BYTES, desktopJobFolderName, graphFolderFromJsonPath, jobFolderName, storedPath, testFileName, type StoreArea } from './dataLayout';
 import {
   addJobFolder,
@@ -25,6 +26,9 @@ import {
   isOstrelJob,
   readTestNameFromCsv,
   readTestNameFromExcel,
+  readTestNameCsv,
+  readTestNameSheet,
+  MAX_TEST_NAMES,
   splitFile,
   validateTestNames,
   writeFileAtomic,
@@ -437,6 +441,8 @@ describe('test-name lists', () => {
     ['a forbidden character', ['T#1'], 'invalid_character'],
     ['a plain double quote', ['5" cable'], 'invalid_character'],
     ['every allowed character', ['aZ09 .~$£()\u201d+_-'], ''],
+    ['a name that is a block opener alone', ['T-1', '((', 'T-2'], 'invalid_character'],
+    ['block closers and names that only begin with an opener', ['))', '((1', '(( )'], ''],
     ['a duplicate', ['A', 'B', 'A'], 'error_duplicatetest'],
     ['names differing in case', ['A', 'a'], ''],
     ['the first failing name deciding', [...valid(9), 'x'.repeat(41), ...valid(20).map((n) => n + 'b'), 'T#1'], 'maximum_length_exceed'],
@@ -471,13 +477,43 @@ describe('test-name lists', () => {
     const sheetRows = await readTestNameFromExcel(path);
     expect(sheetRows[0]).toEqual({ 'T-001': 'T-001', note: 'note' });
     expect(sheetRows[1]).toEqual({ 'T-001': 'T-002', note: '' });
-    expect(sheetRows[2]).toEqual({ 'T-001': '', note: 'lost' });
+    // A row whose first column is empty holds no name and is not read.
+    expect(sheetRows[2]).toEqual({ 'T-001': 3, note: 'x' });
     expect(validateTestNames(sheetRows, true).testNames).toEqual(['T-001', 'T-002', '3', 'T-004']);
   });
 
   it('fails to read a file that is no workbook or is missing', async () => {
     await expect(readTestNameFromExcel(join(scratch, 'none.xlsx'))).rejects.toMatchObject({ code: 'ENOENT' });
     await expect(readTestNameFromCsv(join(scratch, 'none.csv'))).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+
+  it('reads only the cells that hold values, whatever range the sheet declares', async () => {
+    const heapBefore = process.memoryUsage().heapUsed;
+    // 1.6 KB declaring the whole grid, its one cell at the last row and column.
+    const corner = await handMadeWorkbook([['XFD1048576', 'T-LAST']]);
+    expect(corner.length).toBeLessThan(2048);
+    const rows = await readTestNameSheet(corner);
+    expect(rows).toEqual([{ 'T-LAST': 'T-LAST' }]);
+    expect(validateTestNames(rows, true)).toEqual({ testNames: ['T-LAST'], error: '' });
+    // Names far apart, with a note beside one: the leftmost column with a value holds the names.
+    const spread = await readTestNameSheet(await handMadeWorkbook([['C5', 'Names'], ['C900000', 'T-2'], ['D900000', 'note'], ['C1048576', 'T-3'], ['XFD1', 'far']]));
+    expect(validateTestNames(spread, true).testNames).toEqual(['Names', 'T-2', 'T-3']);
+    // A row record per name, not per declared row: the heap holds no million records.
+    expect(process.memoryUsage().heapUsed - heapBefore).toBeLessThan(64 * 1024 * 1024);
+  });
+
+  it('stops a spreadsheet or CSV list one name past the limit, which the check refuses', async () => {
+    const names = Array.from({ length: 3 * MAX_TEST_NAMES }, (_, i) => `T-${i}`);
+    const sheet = await readTestNameSheet(await handMadeWorkbook(names.map((n, i) => [`B${i + 3}`, n] as [string, string])));
+    expect(sheet.length).toBeLessThanOrEqual(MAX_TEST_NAMES + 2);
+    expect(validateTestNames(sheet, true)).toEqual({ testNames: null, error: 'too_many_test_to_import' });
+    const csv = await readTestNameCsv(new TextEncoder().encode(names.join(',\n,') + '\n'.repeat(100_000)));
+    expect(csv.length).toBeLessThanOrEqual(MAX_TEST_NAMES + 1);
+    expect(validateTestNames(csv, false)).toEqual({ testNames: null, error: 'too_many_test_to_import' });
+    // At the limit everything is read and passes.
+    const atLimit = names.slice(0, MAX_TEST_NAMES);
+    expect(validateTestNames(await readTestNameSheet(await handMadeWorkbook(atLimit.map((n, i) => [`A${i + 1}`, n] as [string, string]))), true).testNames).toEqual(atLimit);
+    expect(validateTestNames(await readTestNameCsv(new TextEncoder().encode(atLimit.join('\r\n'))), false).testNames).toEqual(atLimit);
   });
 });
 

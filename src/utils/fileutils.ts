@@ -28,6 +28,7 @@ import {
 } from './dataLayout';
 import { dataRoot } from './general';
 import { logInfo } from './logger';
+import { isBlockToken } from './blockTokens';
 
 export { DataLayout, OutsideDataFolderError, STORE_AREAS, storedPath, type StoreArea } from './dataLayout';
 export { writeFileAtomic } from './atomicFile';
@@ -642,13 +643,13 @@ export type SheetRow = Record<string, unknown>;
 
 /** The display texts of the first row of the sheet's used range, "" for an empty cell. */
 export function getHeaderRow(sheet: XLSX.WorkSheet): string[] {
-  if (!sheet['!ref']) return [];
-  const range = XLSX.utils.decode_range(sheet['!ref']);
-  const texts: string[] = [];
-  for (let c = range.s.c; c <= range.e.c; c++) {
-    const cell = sheet[XLSX.utils.encode_cell({ r: range.s.r, c })] as XLSX.CellObject | undefined;
-    texts.push(cell ? XLSX.utils.format_cell(cell) : '');
-  }
+  const cells = valueCells(sheet);
+  if (!cells.length) return [];
+  const top = Math.min(...cells.map((c) => c.r));
+  const left = Math.min(...cells.map((c) => c.c));
+  const right = Math.max(...cells.map((c) => c.c));
+  const texts: string[] = new Array(right - left + 1).fill('');
+  for (const cell of cells) if (cell.r === top) texts[cell.c - left] = XLSX.utils.format_cell(cell.cell);
   return texts;
 }
 
@@ -658,10 +659,36 @@ function cellValue(cell: XLSX.CellObject | undefined): unknown {
   return XLSX.utils.format_cell(cell);
 }
 
+interface PlacedCell {
+  r: number;
+  c: number;
+  cell: XLSX.CellObject;
+}
+
 /**
- * The rows of the spreadsheet's first sheet: first a header record (each member holding its own
- * text), then one record per further row keyed by the header texts in column order, every member
- * present. Where two header texts are the same, the first column keeps the member.
+ * The cells of a sheet that hold a value, wherever they are. The sheet's declared range is never
+ * walked: a file may declare the whole grid and hold one cell.
+ */
+function valueCells(sheet: XLSX.WorkSheet): PlacedCell[] {
+  const cells: PlacedCell[] = [];
+  for (const address of Object.keys(sheet)) {
+    if (address.startsWith('!')) continue;
+    const cell = sheet[address] as XLSX.CellObject | undefined;
+    if (!cell || cell.v === undefined || cell.v === null || cell.t === 'z') continue;
+    const { r, c } = XLSX.utils.decode_cell(address);
+    if (r >= 0 && c >= 0) cells.push({ r, c, cell });
+  }
+  return cells;
+}
+
+/**
+ * The rows of the spreadsheet's first sheet, from the cells that hold a value: first a header record
+ * (each member holding its own text), then one record per further row that holds a value in its
+ * first column, keyed by the header texts in column order. The first column's member is always
+ * there; another column's only where its cell holds a value. Where two header texts are the same,
+ * the first column keeps the member. The first column is the leftmost one holding a value and the
+ * header row the topmost one. Reading stops at one row past the most names a list may hold, so
+ * that the check answers "too_many_test_to_import" without the rest being read.
  */
 export async function readTestNameFromExcel(file: string): Promise<SheetRow[]> {
   return readTestNameSheet(await readFile(file));
@@ -670,36 +697,81 @@ export async function readTestNameFromExcel(file: string): Promise<SheetRow[]> {
 /** The same rows from the bytes of a spreadsheet file (one the user chose in a page's file field). */
 export async function readTestNameSheet(bytes: Uint8Array): Promise<SheetRow[]> {
   if (!ArrayBuffer.isView(bytes)) throw new TypeError('A spreadsheet is read from its bytes');
-  const book = XLSX.read(bytes, { type: 'buffer', cellDates: true });
+  const book = XLSX.read(bytes, { type: 'buffer', cellDates: true, sheets: 0 });
   const sheet = book.Sheets[book.SheetNames[0]];
-  if (!sheet || !sheet['!ref']) return [];
-  const header = getHeaderRow(sheet);
-  const range = XLSX.utils.decode_range(sheet['!ref']);
-  const rows: SheetRow[] = [];
-  const headerRecord: SheetRow = {};
-  for (const text of header) if (!(text in headerRecord)) headerRecord[text] = text;
-  rows.push(headerRecord);
-  for (let r = range.s.r + 1; r <= range.e.r; r++) {
-    const row: SheetRow = {};
-    header.forEach((text, i) => {
-      if (!(text in row)) row[text] = cellValue(sheet[XLSX.utils.encode_cell({ r, c: range.s.c + i })] as XLSX.CellObject | undefined);
-    });
-    rows.push(row);
+  if (!sheet) return [];
+  const cells = valueCells(sheet);
+  if (!cells.length) return [];
+  const top = Math.min(...cells.map((c) => c.r));
+  const left = Math.min(...cells.map((c) => c.c));
+  // The header texts by column, the header row's cells only.
+  const headerCells = cells.filter((c) => c.r === top).sort((a, b) => a.c - b.c);
+  const firstText = headerCells[0]?.c === left ? XLSX.utils.format_cell(headerCells[0].cell) : '';
+  const columns = new Map<number, string>([[left, firstText]]);
+  const taken = new Set([firstText]);
+  for (const h of headerCells) {
+    const text = XLSX.utils.format_cell(h.cell);
+    if (h.c === left || taken.has(text)) continue;
+    taken.add(text);
+    columns.set(h.c, text);
   }
-  return rows;
+  const headerRecord: SheetRow = {};
+  for (const text of columns.values()) headerRecord[text] = text;
+  // The further rows that hold a name, in order, no more than the list's limit and one.
+  const rowsWithName = cells
+    .filter((c) => c.c === left && c.r > top)
+    .map((c) => c.r)
+    .sort((a, b) => a - b)
+    .slice(0, MAX_TEST_NAMES + 1);
+  const wanted = new Set(rowsWithName);
+  const byRow = new Map<number, SheetRow>(rowsWithName.map((r) => [r, { [firstText]: '' }]));
+  for (const c of cells) {
+    if (!wanted.has(c.r)) continue;
+    const text = columns.get(c.c);
+    if (text === undefined) continue;
+    byRow.get(c.r)![text] = cellValue(c.cell);
+  }
+  return [headerRecord, ...rowsWithName.map((r) => byRow.get(r)!)];
 }
 
 const CSV_OPTIONS = { bom: true, relax_column_count: true, skip_empty_lines: false, relax_quotes: true } as const;
 
 /** The fields of every line of a CSV file (comma-separated, double-quoted fields, no header line). */
 export async function readTestNameFromCsv(path: string): Promise<string[][]> {
-  return parseCsv(await readFile(path, 'utf8'), CSV_OPTIONS) as string[][];
+  return csvNameLines(await readFile(path, 'utf8'));
 }
 
 /** The same fields from the bytes of a CSV file (UTF-8), as a page's file field gives them. */
 export async function readTestNameCsv(bytes: Uint8Array): Promise<string[][]> {
   if (!ArrayBuffer.isView(bytes)) throw new TypeError('A CSV file is read from its bytes');
-  return parseCsv(new TextDecoder('utf-8').decode(bytes), CSV_OPTIONS) as string[][];
+  return csvNameLines(new TextDecoder('utf-8').decode(bytes));
+}
+
+/**
+ * The lines of a CSV text that hold a field with a value, each with its fields. Reading stops at the
+ * line that takes the fields with a value past the most names a list may hold, so that the check
+ * answers "too_many_test_to_import" without the rest being read.
+ */
+function csvNameLines(text: string): string[][] {
+  const lines: string[][] = [];
+  let names = 0;
+  const full = new Error('enough names');
+  try {
+    parseCsv(text, {
+      ...CSV_OPTIONS,
+      on_record: (record: string[]) => {
+        const held = record.filter((f) => f.trim() !== '').length;
+        if (held === 0) return null;
+        lines.push(record);
+        names += held;
+        if (names > MAX_TEST_NAMES) throw full;
+        return null;
+      },
+    });
+  } catch (e) {
+    if (e !== full && (e as { cause?: unknown })?.cause !== full) throw e;
+  }
+  return lines;
 }
 
 export type TestNameError = '' | 'invalid_character' | 'maximum_length_exceed' | 'too_many_test_to_import' | 'error_duplicatetest';
@@ -728,7 +800,8 @@ export function validateTestNames(rows: readonly unknown[], isSpreadsheet: boole
   const names = gatherNames(rows, isSpreadsheet);
   let error: TestNameError = '';
   for (let i = 0; i < names.length && !error; i++) {
-    if (!ALLOWED_NAME.test(names[i])) error = 'invalid_character';
+    // A name that is a block opener alone cannot be carried by the result files or the device job file.
+    if (!ALLOWED_NAME.test(names[i]) || isBlockToken(names[i])) error = 'invalid_character';
     else if (names[i].length > MAX_TEST_NAME_LENGTH) error = 'maximum_length_exceed';
     else if (i >= MAX_TEST_NAMES) error = 'too_many_test_to_import';
   }

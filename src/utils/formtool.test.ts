@@ -91,6 +91,13 @@ describe('validateFormData', () => {
     for (const bad of ['a@b', 'a b@c.de', '@c.de', 'a@', 'a@b.c']) expect(one(bad, { validEmail: 'E' })).toBe('E');
   });
 
+  it('blockToken refuses a block opener alone, trimmed or not, naming it; closers and longer names pass', () => {
+    const rules: FieldRules = { type: { value: 'alphanumericspecial', message: 'T' }, blockToken: '"{value}" is reserved' };
+    for (const opener of ['((', '[', '{', ' (( ']) expect(one(opener, rules)).toBe(`"${opener.trim()}" is reserved`);
+    for (const fine of ['))', ']', '}', '(()', '((1', 'A [', '[x]']) expect(one(fine, rules)).toBeUndefined();
+    expect(one('<<', { blockToken: '{value}!' })).toBe('<<!');
+  });
+
   it('gives the message of the first failing rule in the order the rules are written', () => {
     expect(one('a b', { length: { value: 2, message: 'L' }, type: { value: 'alphanumeric', message: 'T' } })).toBe('L');
     expect(one('a b', { type: { value: 'alphanumeric', message: 'T' }, length: { value: 2, message: 'L' } })).toBe('T');

@@ -6,6 +6,8 @@
 // checked further (an optional field may stay empty). Otherwise the field gets the message of its
 // first failing rule, in the order its rules are written.
 
+import { isBlockToken } from './blockTokens';
+
 export interface ValueRule<V> {
   value: V;
   message: string;
@@ -38,6 +40,11 @@ export interface FieldRules {
   maxCharacter?: MaxCharacterRule;
   /** The message; fails when the text is not an e-mail address. */
   validEmail?: string;
+  /**
+   * The message ("{value}" stands for the text); fails on a text that is a block opener of the
+   * result files and the device job file alone, which those files cannot carry as a name.
+   */
+  blockToken?: string;
 }
 
 export type RuleSet = Record<string, FieldRules>;
@@ -108,6 +115,9 @@ function firstFailure(value: unknown, rules: FieldRules): string | null {
       }
       case 'validEmail':
         if (!EMAIL.test(text.trim())) return rules.validEmail!;
+        break;
+      case 'blockToken':
+        if (isBlockToken(text)) return withValue(rules.blockToken!, text.trim());
         break;
       default:
         break;

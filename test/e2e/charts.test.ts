@@ -22,7 +22,7 @@ import {
   yTicks,
 } from './chartPage';
 import { SLOW } from './mainApp';
-import { hasVirtualDisplay, importKr3, importResArchive, onVirtualDisplay, screenshot, startResultApp, type ImportedJob, type ResultApp } from './resultApp';
+import { importKr3, importResArchive, onVirtualDisplay, screenshot, startResultApp, type ImportedJob, type ResultApp } from './resultApp';
 
 let r: ResultApp;
 let tower: ImportedJob;
@@ -188,7 +188,7 @@ describe('the insertion loss viewer in the application', () => {
   });
 });
 
-describe.skipIf(!hasVirtualDisplay)('headed, on a virtual display', () => {
+describe('headed, on a virtual display', () => {
   it('draws the NEXT charts in a visible window', async () => {
     await onVirtualDisplay(async (headed) => {
       const job = await importResArchive(headed, 'Chart Tower', { 'C6A-1': shippedCopperRes('C6A-1', CAT6A_CHANNEL, false, 1) });

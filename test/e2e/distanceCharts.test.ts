@@ -7,7 +7,7 @@ import { FLAG, TWISTED_PAIR_FLAGS, twistedPairFile } from '../kr3';
 import { CAT6A_CHANNEL, shippedCopperRes } from '../res/shippedRes';
 import { LIMIT_COLOUR, chartOf, chartSetting, choosePairs, curveStrokes, hoverFrequency, legendItems, marginSwitch, openSubTest, xTicks } from './chartPage';
 import { SLOW } from './mainApp';
-import { hasVirtualDisplay, importKr3, importResArchive, onVirtualDisplay, screenshot, startResultApp, type ImportedJob, type ResultApp } from './resultApp';
+import { importKr3, importResArchive, onVirtualDisplay, screenshot, startResultApp, type ImportedJob, type ResultApp } from './resultApp';
 
 let r: ResultApp;
 let riser: ImportedJob;
@@ -144,7 +144,7 @@ describe('the time-domain viewer in the application', () => {
   });
 });
 
-describe.skipIf(!hasVirtualDisplay)('headed, on a virtual display', () => {
+describe('headed, on a virtual display', () => {
   it('draws the combined and the distance charts in a visible window', async () => {
     await onVirtualDisplay(async (headed) => {
       const job = await importKr3(headed, 'Distance Riser', { 'K-1': riserLink('K-1') });

@@ -60,7 +60,7 @@ async function request(role: 'report-copy-request' | 'archive-export-request', p
 async function importArchive(zip: string, jobname: string) {
   const from = app.lines.length;
   const request = { files: { files: [zip], jobname }, fileType: 'korrinivjob', customerId: null, chartSettings: { style: 'standard', unit: 'meters' } };
-  await main.evaluate((payload) => (globalThis as any).__pelmoraTransport.send('import-request', payload), request);
+  await main.evaluate((payload) => (globalThis as any).__pelmoraTransport.send('import-request', payload), await app.importable(main, request));
   await app.waitFor(/^\[main\] import (finished|failed|rejected) notice$/, { from, timeout: 60_000 });
   expect(app.lines.slice(from).filter((l) => /^\[main\] (import|job created)/.test(l))).toEqual([
     '[main] import request',

@@ -8,7 +8,7 @@ import { fiberFile } from '../kr3';
 import { fiberRes } from '../res/fiberRes';
 import { metersToFeet } from '../../src/utils/common';
 import { SLOW } from './mainApp';
-import { dismissToasts, hasVirtualDisplay, importKr3, importResArchive, onVirtualDisplay, openFromTestList, screenshot, startResultApp, waitUntil, type ImportedJob, type ResultApp } from './resultApp';
+import { dismissToasts, importKr3, importResArchive, onVirtualDisplay, openFromTestList, screenshot, startResultApp, waitUntil, type ImportedJob, type ResultApp } from './resultApp';
 
 let r: ResultApp;
 let riser: ImportedJob;
@@ -21,12 +21,16 @@ beforeAll(async () => {
     'K-UNI': fiberFile({ testName: 'K-UNI', fiberCal: [1, 0, 0] }),
     'K-LOOP': fiberFile({ testName: 'K-LOOP', fiberCal: [1, 1, 0] }),
     'K-BILOOP': fiberFile({ testName: 'K-BILOOP', fiberCal: [0, 1, 0] }),
+    // The certifier left the test's and both calibration dates at 0.
+    'K-NODATE': fiberFile({ testName: 'K-NODATE', fiberCal: [1, 0, 0], dateTime: 0, display: { dateTime: 0 }, remote: { dateTime: 0 } }),
   });
   tower = await importResArchive(r, 'Fiber Tower', {
     'R-UNI': fiberRes({ name: 'R-UNI', direction: '0', mode: '0' }),
     'R-LOOP': fiberRes({ name: 'R-LOOP', direction: '0', mode: '1' }),
     'R-BI': fiberRes({ name: 'R-BI', direction: '1', mode: '0' }),
     'R-BILOOP': fiberRes({ name: 'R-BILOOP', direction: '1', mode: '1', fiberType: '7' }),
+    // A low-wavelength loss budget and refractive index that are no number.
+    'R-NAN': fiberRes({ name: 'R-NAN', direction: '0', mode: '0', lossLow: 'n/a', riLow: 'n/a' }),
   });
 }, 240_000);
 
@@ -170,6 +174,27 @@ describe('the fiber viewer in the application', () => {
     await screenshot(r.main, `fiber-${testName}`, '[data-viewer="Fiber"]');
   });
 
+  it('a saved value that is no number shows as an empty cell, and a date left at 0 as no date', async () => {
+    await openFiber(tower, 'R-NAN');
+    const cells = await r.main.locator('[data-viewer="Fiber"] .fiber-table-row').evaluateAll((rows) => rows.map((tr) => [...tr.querySelectorAll('td')].map((td) => (td.textContent ?? '').trim())));
+    // Wavelength, loss, budget and margin of each line: the 850 nm budget and margin are empty.
+    expect(cells.map((c) => c.slice(2, 3).concat(c.slice(4, 7)))).toEqual([
+      ['850.00', '1.25', '', ''],
+      ['1300.00', '0.95', '2.00', '1.05'],
+      ['850.00', '1.30', '', ''],
+      ['1300.00', '1.00', '2.00', '1.00'],
+    ]);
+    expect(await r.main.locator('[data-viewer="Fiber"]').textContent()).not.toMatch(/NaN|Infinity|n\/a/);
+    await dismissToasts(r.main);
+    await screenshot(r.main, 'fiber-not-a-number', '[data-viewer="Fiber"]');
+
+    const [row] = r.sql("SELECT date, columnData FROM tests WHERE job = ? AND name = 'K-NODATE'", riser.job.id);
+    expect(row.date).toBeNull();
+    expect(JSON.parse(row.columnData).calibrationDueDate ?? null).toBeNull();
+    await openFiber(riser, 'K-NODATE');
+    expect(await r.main.locator('body').textContent()).not.toMatch(/1990/);
+  });
+
   it('Feet in the test header redraws the length table in feet and inches', async () => {
     await openFiber(tower, 'R-BI');
     const units = (label: string) => r.main.locator('.chart-setting-units').getByLabel(label, { exact: true });
@@ -188,7 +213,7 @@ describe('the fiber viewer in the application', () => {
   });
 });
 
-describe.skipIf(!hasVirtualDisplay)('headed, on a virtual display', () => {
+describe('headed, on a virtual display', () => {
   it('draws a bi-directional fiber test in a visible window', async () => {
     await onVirtualDisplay(async (headed) => {
       const job = await importResArchive(headed, 'Fiber Tower', { 'R-BI': fiberRes({ name: 'R-BI', direction: '1', mode: '0' }) });

@@ -63,6 +63,7 @@ async function looseImport(file: string) {
   const from = app.lines.length;
   const logFrom = readLog(logFile()).length;
   const request = { files: [file], fileType: 'korrinivtests', customerId: null, chartSettings: { style: 'standard', unit: 'meters' } };
+  await app.chooseOpenPaths(main, [file]);
   await main.evaluate((payload) => (globalThis as any).__pelmoraTransport.send('import-request', payload), request);
   await app.waitFor('[main] loose-test job cleared notice', { from, timeout: 60_000 });
   await expect.poll(toasts, SLOW).not.toEqual([]);
@@ -210,6 +211,37 @@ describe('paths the user chose', () => {
     const copied = await request('report-copy-request', { report: { id: 31, reportPath: report }, path: target }, /^\[main\] report copy finished notice$/);
     expect(copied.lines).toEqual(['[main] report copy request', '[main] report copy finished notice']);
     expect(readFileSync(target, 'utf8')).toBe('%PDF-1.7 report 31');
+  });
+
+  it('an import reads only files the open dialog answered: any other is refused with its name, importing nothing', async () => {
+    await expect.poll(toasts, SLOW).toEqual([]);
+    const before = rows();
+    const unchosen = res('unchosen.res', resultRes({ ...identity, guid: 'guid-access-unchosen', name: 'UNCHOSEN-1' }));
+    const chosenOne = res('chosen-once.res', resultRes({ ...identity, guid: 'guid-access-chosen', name: 'CHOSEN-1' }));
+    await app.chooseOpenPaths(main, [chosenOne]);
+    const cases: [string, unknown][] = [
+      ['a file no dialog answered', [unchosen]],
+      ['a chosen file beside one that was not', [chosenOne, unchosen]],
+      ['a file of the user outside both', [join(precious, 'inner', 'keep.txt')]],
+      ['an archive record naming an unchosen archive', { files: [unchosen], jobname: 'Forged' }],
+    ];
+    for (const [, files] of cases) {
+      const from = app.lines.length;
+      const request = { files, fileType: Array.isArray(files) ? 'korrinivtests' : 'korrinivjob', customerId: null, chartSettings: { style: 'standard', unit: 'meters' } };
+      await main.evaluate((payload) => (globalThis as any).__pelmoraTransport.send('import-request', payload), request);
+      await app.waitFor(/^\[main\] refused the import request: Refused to import /, { from });
+      const named = Array.isArray(files) ? files.find((f) => f !== chosenOne) : unchosen;
+      await expect.poll(toasts, SLOW).toContain(`The import was refused: ${named} was not chosen in this window's open dialog.`);
+      expect(app.lines.slice(from).filter((l) => /^\[main\] import request$/.test(l))).toEqual([]);
+    }
+    // No import was started, nothing was stored, and the user's file is as it was.
+    expect(rows().tests).toEqual(before.tests);
+    expect(rows().jobs).toEqual(before.jobs);
+    expect(keep()).toBe('mine');
+    // The file chosen in the dialog imports.
+    const imported = await looseImport(chosenOne);
+    expect(imported.notices).toContain('[main] import finished notice');
+    expect(rows().tests.map((t) => t.name)).toContain('CHOSEN-1');
   });
 
   it("the page writes a file only to a path its window's save dialog answered, whole", async () => {

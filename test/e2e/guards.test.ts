@@ -34,7 +34,9 @@ function helpers(app: AppHandle, main: () => Page) {
           ? await writingRequest(app, steps)
           : role === roles.REPORT_REQUEST
             ? JSON.stringify({ report: { steps } })
-            : { steps };
+            : role === roles.IMPORT_REQUEST
+              ? await app.importable(main(), { steps })
+              : { steps };
       return main().evaluate(([r, p]) => (window as any).testPage.send(r, p), [role, payload] as const);
     },
     received: (): Promise<{ role: string; payload: unknown }[]> => main().evaluate('testPage.received'),

@@ -14,7 +14,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -318,6 +318,46 @@ export class AppHandle {
     await this.answerSaveDialog(title, path);
     const { ok, value } = (await answer) as { ok: boolean; value: { canceled: boolean; filePath: string } };
     if (!ok || value.canceled || value.filePath !== path) throw new Error(`The save dialog did not answer ${path}`);
+  }
+
+  /**
+   * Has the page open its window's open dialog once per folder of the paths, as the import chooser
+   * does before it sends an import request, and ticks the paths' files in it; resolves once the page
+   * has every answer. The main process then lets an import read exactly these files.
+   */
+  async chooseOpenPaths(page: Page, paths: readonly string[], title = 'Open'): Promise<void> {
+    const folders = new Map<string, string[]>();
+    for (const path of paths) folders.set(dirname(path), [...(folders.get(dirname(path)) ?? []), basename(path)]);
+    for (const [folder, names] of folders) {
+      const answer = page.evaluate(
+        (options) => (globalThis as any).__pelmoraTransport.call('dialog', 'showOpenDialog', [true, options]),
+        { title, defaultPath: folder, properties: ['openFile', 'multiSelections'] },
+      );
+      const win = await this.dialog(title);
+      for (const name of names) await win.getByLabel(`Choose ${name}`, { exact: true }).check();
+      await win.getByRole('button', { name: 'Open', exact: true }).click();
+      const { ok, value } = (await answer) as { ok: boolean; value: { canceled: boolean; filePaths: string[] } };
+      if (!ok || value.canceled || value.filePaths.length !== names.length) throw new Error(`The open dialog did not answer the files of ${folder}`);
+    }
+  }
+
+  /**
+   * An import request ready to send: its files chosen in the page's open dialog first, as the import
+   * chooser does. A request without files (a stub service's script) gets one chosen stand-in file.
+   */
+  async importable<R extends Record<string, unknown>>(page: Page, request: R): Promise<R> {
+    const files = request.files as unknown;
+    let paths = Array.isArray(files) ? (files as string[]) : Array.isArray((files as { files?: unknown })?.files) ? ((files as { files: string[] }).files) : [];
+    let out = request;
+    if (!paths.length) {
+      const stand = join(this.dir, 'chosen', 'stand-in.kr3');
+      mkdirSync(dirname(stand), { recursive: true });
+      writeFileSync(stand, '');
+      paths = [stand];
+      out = { ...request, files: paths };
+    }
+    await this.chooseOpenPaths(page, paths);
+    return out;
   }
 
   /** Waits until nothing the application started runs any more; answers what still runs. */

@@ -68,6 +68,7 @@ async function importFiles(files: string[]) {
   const from = app.lines.length;
   const logFrom = readLog(logFile()).length;
   const request = { files, fileType: 'korrin', customerId: null, chartSettings: { style: 'standard', unit: 'meters' } };
+  await app.chooseOpenPaths(main, files);
   await main.evaluate((payload) => (globalThis as any).__pelmoraTransport.send('import-request', payload), request);
   await app.waitFor(/^\[main\] import (finished|failed) notice$/, { from, timeout: 60_000 });
   const notices = app.lines.slice(from).filter((l) => /^\[main\] (import|job created)/.test(l));

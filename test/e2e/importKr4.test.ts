@@ -105,7 +105,7 @@ async function importRequest(files: unknown, fileType: 'korrinivjob' | 'korriniv
   const headerFrom = headerLines.length;
   const logFrom = readLog(logFile()).length;
   const request = { files, fileType, customerId: null, chartSettings: { style: 'standard', unit: 'meters' } };
-  await main.evaluate((payload) => (globalThis as any).__pelmoraTransport.send('import-request', payload), request);
+  await main.evaluate((payload) => (globalThis as any).__pelmoraTransport.send('import-request', payload), await app.importable(main, request));
   await app.waitFor(ends, { from, timeout: 60_000 });
   let toast = '';
   if (fileType === 'korrinivtests' || !String(app.lines.slice(from)).includes('rejected')) {

@@ -59,11 +59,11 @@ export async function importRequest(app: AppHandle, main: Page, request: Record<
   if (!(await main.evaluate(() => Array.isArray((window as any).__shownToasts)))) await recordToasts(main);
   const seen = (await shownToasts(main)).length;
   const from = app.lines.length;
-  await main.evaluate((payload) => (globalThis as any).__pelmoraTransport.send('import-request', payload), {
+  await main.evaluate((payload) => (globalThis as any).__pelmoraTransport.send('import-request', payload), await app.importable(main, {
     customerId: null,
     chartSettings: { style: 'standard', unit: 'meters' },
     ...request,
-  });
+  }));
   await app.waitFor(/^\[main\] import (finished|failed) notice$/, { from, timeout: 90_000 });
   let outcome: string | undefined;
   await until(async () => {

@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChosenFiles, passingLink } from '../importFixtures';
 import { resultRes } from '../res/importRes';
 import { readZip } from '../zipEntries';
+import { ATTACHMENT_MAX_BYTES } from '../../src/utils/attachmentSize';
 import { type AppHandle } from './harness';
 import { open, showsCards, until } from './jobsScreens';
 import { exposeStore, recordToasts, SLOW, startBuiltApp, storeState } from './mainApp';
@@ -209,7 +210,8 @@ describe('the job card actions', () => {
     await main.locator('input[type="file"]').click();
     await openPath('Open', source);
     await main.getByRole('dialog').getByRole('button', { name: 'Upload', exact: true }).last().click();
-    await expect.poll(() => main.locator('.attachment-name').allTextContents(), SLOW).toEqual(['wiring.png']);
+    await expect.poll(() => main.locator('.attachment-name > span:first-child').allTextContents(), SLOW).toEqual(['wiring.png']);
+    await expect.poll(() => main.locator('.attachment-size').allTextContents(), SLOW).toEqual(['316 B']);
     await expect.poll(() => card('Site A').locator('.job-card-marked').count(), SLOW).toBe(1);
 
     const target = join(dir, 'wiring copy.png');
@@ -218,6 +220,44 @@ describe('the job card actions', () => {
     await expect.poll(() => existsSync(target) && readFileSync(target).equals(png), SLOW).toBe(true);
     await main.getByRole('dialog').getByRole('button', { name: 'close' }).click();
     await idle();
+  });
+
+  it('an attachment of the largest size goes up and down byte for byte; a byte more is refused before it is read', async () => {
+    const largest = Buffer.alloc(ATTACHMENT_MAX_BYTES);
+    for (let i = 0; i < largest.length; i += 4096) largest.writeUInt32LE((i * 2654435761) >>> 0, i);
+    const source = join(documents(), 'site survey.jpg');
+    const tooLarge = join(documents(), 'site survey big.jpg');
+    writeFileSync(source, largest);
+    writeFileSync(tooLarge, Buffer.concat([largest, Buffer.from([1])]));
+    const [job] = sql("SELECT id FROM jobs WHERE name = 'Riser North'");
+    const stored = () => sql<{ name: string; size: number }>('SELECT name, length(attachment) AS size FROM attachments WHERE jobid = ?', job.id);
+
+    await card('Riser North').locator('.job-card-attach').click();
+    // A byte more than the largest: the dialog refuses it by its size and offers no upload.
+    await main.getByRole('button', { name: 'Upload' }).first().click();
+    await main.locator('input[type="file"]').click();
+    await openPath('Open', tooLarge);
+    await expect.poll(() => main.getByText('The file site survey big.jpg is larger than 50 MB, the largest attachment that can be stored.').count(), SLOW).toBe(1);
+    const upload = main.getByRole('dialog').getByRole('button', { name: 'Upload', exact: true }).last();
+    expect(await upload.isDisabled()).toBe(true);
+
+    // The largest size: through the same field, stored whole.
+    await main.locator('input[type="file"]').click();
+    await openPath('Open', source);
+    await expect.poll(() => upload.isDisabled(), SLOW).toBe(false);
+    await upload.click();
+    await expect.poll(() => main.locator('.attachment-name > span:first-child').allTextContents(), { timeout: 60_000 }).toEqual(['site survey.jpg']);
+    expect(await main.locator('.attachment-size').allTextContents()).toEqual(['50.0 MB']);
+    expect(stored()).toEqual([{ name: 'site survey.jpg', size: ATTACHMENT_MAX_BYTES }]);
+
+    const target = join(dir, 'survey copy.jpg');
+    await main.locator('.attachment-name').click();
+    await app.answerSaveDialog('Save attachment file', target);
+    await expect.poll(() => existsSync(target) && readFileSync(target).equals(largest), { timeout: 60_000 }).toBe(true);
+    await main.getByRole('dialog').getByRole('button', { name: 'close' }).click();
+    await idle();
+    // The page host lives on: the window's data calls still answer.
+    await expect.poll(() => card('Riser North').locator('.job-card-marked').count(), SLOW).toBe(1);
   });
 
   it("an archive export writes the job's ZIP to the path chosen", async () => {

@@ -265,14 +265,11 @@ describe('the jobs page while a stub import window works', () => {
   afterAll(() => stopStarted(s));
 
   /** Sends an import request whose script the stub window plays. */
-  const importRequest = (steps: unknown[]) =>
-    s.main.evaluate((payload) => (window as any).__pelmoraTransport.send('import-request', payload), {
-      files: [],
-      fileType: 'korrin',
-      customerId: null,
-      chartSettings: { style: 'inverted', unit: 'meters' },
-      steps,
-    });
+  const importRequest = async (steps: unknown[]) =>
+    s.main.evaluate(
+      (payload) => (window as any).__pelmoraTransport.send('import-request', payload),
+      await s.app.importable(s.main, { files: [], fileType: 'korrin', customerId: null, chartSettings: { style: 'inverted', unit: 'meters' }, steps }),
+    );
 
   it('Import is disabled from the accepted notice to the finished one, and stays enabled after a rejected one', async () => {
     const gate = join(s.dir, 'finish-import');

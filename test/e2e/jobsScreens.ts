@@ -54,6 +54,8 @@ export class Importer {
   private async send(files: unknown, fileType: string, customerId: number | null) {
     const from = this.app.lines.length;
     const request = { files, fileType, customerId, chartSettings: { style: 'standard', unit: 'meters' } };
+    const paths = Array.isArray(files) ? files : (files as { files: string[] }).files;
+    await this.app.chooseOpenPaths(this.main, paths);
     await this.main.evaluate((payload) => (globalThis as any).__pelmoraTransport.send('import-request', payload), request);
     await this.app.waitFor(/^\[main\] import finished notice$/, { from, timeout: 60_000 });
     // Also from a test's hooks, where expect.poll is not available.

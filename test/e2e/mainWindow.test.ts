@@ -37,7 +37,8 @@ const CLOSING = new Set<string>([
  * script that ends with an outcome returns once the header has had it and the service window is gone.
  */
 async function request(s: Started, role: string, steps: Step[]): Promise<void> {
-  const payload = role === roles.REPORT_REQUEST ? JSON.stringify({ report: { steps } }) : { steps };
+  const payload =
+    role === roles.REPORT_REQUEST ? JSON.stringify({ report: { steps } }) : role === roles.IMPORT_REQUEST ? await s.app.importable(s.main, { steps }) : { steps };
   const from = s.app.lines.length;
   await s.main.evaluate(([r, p]) => (window as any).__pelmoraTransport.send(r, p), [role, payload] as const);
   const final = steps.at(-1);

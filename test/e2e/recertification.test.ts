@@ -56,7 +56,7 @@ async function importJob(jobName: string, tests: { name: string; bytes: Buffer }
   await expect.poll(toasts, SLOW).toEqual([]);
   const zip = await chosen.zip(`${jobName}.zip`, [{ name: 'export/Site.job', data: 'Site' }, ...tests.map((t, i) => ({ name: `export/tests/T${i}.res`, data: t.bytes }))]);
   const from = app.lines.length;
-  await send('import-request', { files: { files: [zip], jobname: jobName }, fileType: 'korrinivjob', customerId: null, chartSettings: { style: 'standard', unit: 'meters' } });
+  await send('import-request', await app.importable(main, { files: { files: [zip], jobname: jobName }, fileType: 'korrinivjob', customerId: null, chartSettings: { style: 'standard', unit: 'meters' } }));
   await app.waitFor('[main] import finished notice', { from, timeout: 90_000 });
   await expect.poll(toasts, SLOW).not.toEqual([]);
   await expect.poll(toasts, SLOW).toEqual([]);

@@ -52,8 +52,11 @@ async function request(role: string, steps: Step[]): Promise<unknown> {
   return role === roles.REPORT_REQUEST ? JSON.stringify({ report: { steps } }) : { steps };
 }
 
-const send = (role: string, payload: unknown) =>
-  main.evaluate(([r, p]) => (window as any).testPage.send(r, p), [role, payload] as const);
+const send = async (role: string, payload: unknown) => {
+  // An import reads only files the window's open dialog answered.
+  const sent = role === roles.IMPORT_REQUEST ? await app.importable(main, payload as Record<string, unknown>) : payload;
+  return main.evaluate(([r, p]) => (window as any).testPage.send(r, p), [role, sent] as const);
+};
 const received = (): Promise<{ role: string; payload: unknown }[]> => main.evaluate('testPage.received');
 
 /** Waits until a service window has gone and its process has ended. */

@@ -43,7 +43,7 @@ beforeAll(async () => {
   const from = app.lines.length;
   await main.evaluate(
     (payload) => (globalThis as any).__pelmoraTransport.send('import-request', payload),
-    { files, fileType: 'korrin', customerId: null, chartSettings: { style: 'standard', unit: 'meters' } },
+    await app.importable(main, { files, fileType: 'korrin', customerId: null, chartSettings: { style: 'standard', unit: 'meters' } }),
   );
   await app.waitFor('[main] import finished notice', { from, timeout: 120_000 });
   await until(async () => app.processes().every((p) => !p.cmdline.includes('--pelmora-window=import:')));

@@ -47,7 +47,7 @@ async function importArchive(chosen: ChosenFiles, jobname: string, entries: { na
   const archive = await chosen.zip(`${jobname}.zip`, [{ name: `export/${jobname}.job`, data: Buffer.from(jobname) }, ...entries.map((e) => ({ name: `export/tests/${e.name}`, data: e.data }))]);
   const from = app.lines.length;
   const request = { files: { files: [archive], jobname }, fileType: 'korrinivjob', customerId, chartSettings: { style: 'standard', unit: 'meters' } };
-  await main.evaluate((payload) => (globalThis as any).__pelmoraTransport.send('import-request', payload), request);
+  await main.evaluate((payload) => (globalThis as any).__pelmoraTransport.send('import-request', payload), await app.importable(main, request));
   await app.waitFor('[main] import finished notice', { from, timeout: 120_000 });
   await until(async () => workers('import').length, (n) => n === 0);
 }

@@ -13,7 +13,7 @@ import { writeZip } from '../fixtureFiles';
 import { type AppHandle } from './harness';
 import { rowOf } from './jobPage';
 import { open, startReadyApp } from './jobsScreens';
-import { openPages, SLOW, storeState, windowState } from './mainApp';
+import { SLOW, storeState, windowState } from './mainApp';
 import { screenshot } from './resultApp';
 
 let app: AppHandle;
@@ -125,22 +125,27 @@ describe('the reports page', () => {
     expect(await main.locator('.page-header-delete').count()).toBe(0);
   });
 
-  it('a completed PDF opens a window of 892 × 1263 showing that file, one per click', async () => {
-    const before = (await openPages(app, '/pdf')).length;
+  it('a completed PDF opens a window of 892 pixels wide, as tall as the screen allows of 1263, showing that file, one per click', async () => {
+    const viewers = async () => (await app.connect()).contexts()[0].pages().filter((p) => p.url().includes('/shell/pages/pdf.html'));
+    const before = (await viewers()).length;
     await row('Tower PDF').locator('.report-open').click();
-    await expect.poll(async () => (await app.connect()).contexts()[0].pages().filter((p) => p.url().includes('/pdf/')).length, SLOW).toBe(before + 1);
-    const win = (await app.connect()).contexts()[0].pages().find((p) => p.url().includes('/pdf/'))!;
+    await expect.poll(async () => (await viewers()).length, SLOW).toBe(before + 1);
+    const win = (await viewers())[0];
     const bounds = await windowState(win);
-    expect([bounds.width, bounds.height]).toEqual([892, 1263]);
+    expect([bounds.width, bounds.height]).toEqual([892, Math.min(1263, (await win.evaluate('screen.availHeight')) as number)]);
+    await win.waitForFunction(() => document.body.dataset.state === 'shown', undefined, SLOW);
+    expect(await win.locator('#page-number').textContent()).toBe('Page 1 of 1');
+    await win.locator('.page[data-page-number="1"][data-drawn="true"]').waitFor(SLOW);
+    expect(await win.locator('.page .textLayer').textContent()).toBe('Certification report');
     const served = await win.evaluate(async () => {
-      const r = await fetch(location.href);
+      const r = await fetch(`/pdf/${new URLSearchParams(location.search).get('report')}`);
       return { type: r.headers.get('content-type'), bytes: Array.from(new Uint8Array(await r.arrayBuffer())) };
     });
     expect(served.type).toBe('application/pdf');
     expect(Buffer.from(served.bytes).equals(readFileSync(pdfPath))).toBe(true);
     await row('Tower PDF').locator('.report-open').click();
-    await expect.poll(async () => (await app.connect()).contexts()[0].pages().filter((p) => p.url().includes('/pdf/')).length, SLOW).toBe(before + 2);
-    for (const p of (await app.connect()).contexts()[0].pages().filter((p) => p.url().includes('/pdf/'))) await p.close({ runBeforeUnload: false }).catch(() => {});
+    await expect.poll(async () => (await viewers()).length, SLOW).toBe(before + 2);
+    for (const p of await viewers()) await p.close({ runBeforeUnload: false }).catch(() => {});
   });
 
   it('a ZIP copy proposes Documents/<name>.zip, the copy is byte-identical and "Completed" shows; a missing file gives "Failed"', async () => {

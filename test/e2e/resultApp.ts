@@ -2,8 +2,8 @@
 // imported through the import service window as the jobs page asks for them (third-generation files,
 // fourth-generation job archives), the user database read beside it, and tests opened from their job's test list and
 // waited for. Plain waits (no test runner needed), so the benchmark drives the application the same way.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -17,6 +17,8 @@ export interface ResultApp {
   app: AppHandle;
   main: Page;
   chosen: ChosenFiles;
+  /** The virtual display it runs on, when headed. */
+  display?: string;
   /** Runs a statement on the application's user database (rows for a query). */
   sql<T = any>(text: string, ...values: unknown[]): T[];
   stop(): Promise<void>;
@@ -36,25 +38,46 @@ export async function waitUntil(check: () => Promise<boolean> | boolean, what: s
   }
 }
 
-/** Whether a virtual display can be started here (Debian package xvfb). */
-export const hasVirtualDisplay = existsSync('/usr/bin/Xvfb');
-
-/** Starts a virtual display; answers its name and the way to end it. */
-export function startDisplay(): Promise<{ display: string; stop: () => void }> {
-  return new Promise((resolve, reject) => {
+/**
+ * Starts a virtual display (Xvfb, which scripts/setup installs) on a free display number, with the
+ * window manager openbox on it when asked; answers its name and the way to end both.
+ */
+export async function startDisplay(options: { windowManager?: boolean } = {}): Promise<{ display: string; stop: () => void }> {
+  const helpers: ChildProcess[] = [];
+  const stop = () => {
+    for (const p of helpers.reverse()) p.kill('SIGKILL');
+  };
+  const display = await new Promise<string>((resolve, reject) => {
     const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
-    xvfb.once('error', reject);
+    helpers.push(xvfb);
+    xvfb.once('error', (e) => reject(new Error(`The virtual display did not start (Xvfb; scripts/setup installs it): ${e.message}`)));
+    xvfb.once('exit', (code) => reject(new Error(`The virtual display ended at once (Xvfb, exit ${code})`)));
     let text = '';
     xvfb.stdio[3]!.on('data', (chunk: Buffer) => {
       text += chunk.toString();
-      if (text.includes('\n')) resolve({ display: `:${text.trim()}`, stop: () => void xvfb.kill('SIGKILL') });
+      if (text.includes('\n')) resolve(`:${text.trim()}`);
     });
+  }).catch((e) => {
+    stop();
+    throw e;
   });
+  if (options.windowManager) {
+    const wm = spawn('openbox', [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
+    helpers.push(wm);
+    await new Promise<void>((resolve, reject) => {
+      wm.once('spawn', resolve);
+      wm.once('error', (e) => {
+        stop();
+        reject(new Error(`The window manager did not start (openbox; scripts/setup installs it): ${e.message}`));
+      });
+    });
+  }
+  return { display, stop };
 }
 
 /** Runs the work on the built application started headed on a virtual display; ends both after it. */
-export async function onVirtualDisplay(work: (app: ResultApp) => Promise<void>): Promise<void> {
-  const { display, stop } = await startDisplay();
+export async function onVirtualDisplay(work: (app: ResultApp) => Promise<void>, options: { windowManager?: boolean } = {}): Promise<void> {
+  const { display, stop } = await startDisplay(options);
   let headed: ResultApp | undefined;
   try {
     headed = await startResultApp({ display });
@@ -92,6 +115,7 @@ export async function startResultApp(options: { display?: string } = {}): Promis
       app,
       main,
       chosen,
+      display: options.display,
       sql,
       async stop() {
         await app.stop();
@@ -107,7 +131,7 @@ export async function startResultApp(options: { display?: string } = {}): Promis
 
 async function sendImport(r: ResultApp, request: Record<string, unknown>, jobName: string): Promise<ImportedJob> {
   const from = r.app.lines.length;
-  await r.main.evaluate((payload) => (globalThis as any).__pelmoraTransport.send('import-request', payload), { customerId: null, chartSettings: { style: 'standard', unit: 'meters' }, ...request });
+  await r.main.evaluate((payload) => (globalThis as any).__pelmoraTransport.send('import-request', payload), await r.app.importable(r.main, { customerId: null, chartSettings: { style: 'standard', unit: 'meters' }, ...request }));
   await r.app.waitFor(/^\[main\] import (finished|failed|rejected) notice$/, { from, timeout: 120_000 });
   const [job] = r.sql('SELECT * FROM jobs WHERE name = ? ORDER BY id DESC', jobName);
   if (!job) throw new Error(`The import made no job ${jobName}`);

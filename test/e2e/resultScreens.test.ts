@@ -39,6 +39,7 @@ async function importJob(jobName: string, files: Record<string, Uint8Array>, cus
   const paths = [chosen.text(`${jobName.replace(/\W+/g, '_')}.job`, jobName), ...Object.entries(files).map(([name, bytes]) => chosen.kr3(name.replace(/\W+/g, '_'), bytes))];
   const from = app.lines.length;
   const request = { files: paths, fileType: 'korrin', customerId, chartSettings: { style: 'standard', unit: 'meters' } };
+  await app.chooseOpenPaths(main, paths);
   await main.evaluate((payload) => (globalThis as any).__pelmoraTransport.send('import-request', payload), request);
   await app.waitFor('[main] import finished notice', { from, timeout: 60_000 });
   const [job] = sql('SELECT * FROM jobs WHERE name = ?', jobName);
@@ -181,7 +182,7 @@ async function importArchive(jobName: string, names: string[]) {
   const zip = await chosen.zip(`${jobName}.zip`, [{ name: 'export/site.job', data: jobName }, ...names.map((name) => ({ name: `export/tests/${name}.res`, data: resultRes({ name }) }))]);
   const from = app.lines.length;
   const request = { files: { files: [zip], jobname: jobName }, fileType: 'korrinivjob', customerId: null, chartSettings: { style: 'standard', unit: 'meters' } };
-  await main.evaluate((payload) => (globalThis as any).__pelmoraTransport.send('import-request', payload), request);
+  await main.evaluate((payload) => (globalThis as any).__pelmoraTransport.send('import-request', payload), await app.importable(main, request));
   await app.waitFor('[main] import finished notice', { from, timeout: 60_000 });
   const [job] = sql('SELECT * FROM jobs WHERE name = ?', jobName);
   return job;

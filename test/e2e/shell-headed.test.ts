@@ -1,41 +1,25 @@
 // The same start-up headed, on a virtual display with a window manager: a loading screen of its
 // size, then the main window shown maximised with its menu strip, and a message box in front.
-// Needs Xvfb and openbox (Debian packages xvfb and openbox); without them the check is skipped.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+// Xvfb and openbox come from the Debian packages xvfb and openbox, which scripts/setup installs.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startApp, type AppHandle } from './harness';
+import { startDisplay } from './resultApp';
 
-const hasDisplayTools = existsSync('/usr/bin/Xvfb') && existsSync('/usr/bin/openbox');
-const helpers: ChildProcess[] = [];
+const helpers: (() => void)[] = [];
 let app: AppHandle | undefined;
 
 afterAll(async () => {
   await app?.stop();
-  for (const p of helpers.reverse()) p.kill('SIGKILL');
+  for (const stop of helpers.reverse()) stop();
 });
 
-function startDisplay(): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-    });
-    helpers.push(xvfb);
-    xvfb.once('error', reject);
-    let text = '';
-    xvfb.stdio[3]!.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      if (text.includes('\n')) resolve(`:${text.trim()}`);
-    });
-  });
-}
-
-describe.skipIf(!hasDisplayTools)('headed', () => {
+describe('headed', () => {
   it('starts on a display with a window manager, shows the main window maximised and a message box in front', async () => {
-    const display = await startDisplay();
-    const wm = spawn('openbox', [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
-    helpers.push(wm);
+    const { display, stop } = await startDisplay({ windowManager: true });
+    helpers.push(stop);
     app = startApp({ headless: false, env: { DISPLAY: display, SHELL_APP_LOADING: '1' } });
     await app.event('main-loaded', { timeout: 30_000 });
     await app.event('loading-shown');

@@ -374,7 +374,16 @@ describe('window geometry, the PDF window and a crashed page', () => {
     writeFileSync(join(reports, '7.pdf'), readFileSync(join(app.dir, 'report.pdf')));
     writeFileSync(join(app.dir, 'outside.pdf'), readFileSync(join(app.dir, 'report.pdf')));
     expect(await ask(`shellApp.openPdf(${JSON.stringify(join(reports, '7.pdf'))})`)).toBe('opened');
-    const viewer = await app.page((p) => /\/pdf\/[0-9a-f-]{36}$/.test(p.url()));
+    const viewer = await app.page((p) => new URL(p.url()).pathname === '/shell/pages/pdf.html');
+    // The viewer reads the file by its token; no other token names a file.
+    const token = new URL(viewer.url()).searchParams.get('report');
+    expect(token).toMatch(/^[0-9a-f-]{36}$/);
+    const served = await viewer.evaluate(async (t) => {
+      const [own, other] = await Promise.all([fetch(`/pdf/${t}`), fetch(`/pdf/${crypto.randomUUID()}`)]);
+      return { type: own.headers.get('content-type'), size: (await own.arrayBuffer()).byteLength, other: other.status };
+    }, token);
+    expect(served).toEqual({ type: 'application/pdf', size: readFileSync(join(reports, '7.pdf')).length, other: 404 });
+    await viewer.waitForFunction(() => document.body.dataset.state !== 'opening');
     expect(await ask(`shellApp.openPdf(${JSON.stringify(join(app.dir, 'outside.pdf'))})`)).toBe(
       'refused: Only reports of the reports folder can be shown',
     );

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { coaxFile, twistedPairFile } from '../kr3';
 import { CAT6A_CHANNEL, SERIES6_COAX, shippedCopperRes } from '../res/shippedRes';
-import { hasVirtualDisplay, importKr3, importResArchive, onVirtualDisplay, openFromTestList, screenshot, settled, startResultApp, type ImportedJob, type ResultApp } from './resultApp';
+import { importKr3, importResArchive, onVirtualDisplay, openFromTestList, screenshot, settled, startResultApp, type ImportedJob, type ResultApp } from './resultApp';
 
 let r: ResultApp;
 let riser: ImportedJob;
@@ -76,7 +76,7 @@ describe('the test summary in the application', () => {
   });
 });
 
-describe.skipIf(!hasVirtualDisplay)('headed, on a virtual display', () => {
+describe('headed, on a virtual display', () => {
   it('draws the summary tiles in a visible window', async () => {
     await onVirtualDisplay(async (headed) => {
       const job = await importResArchive(headed, 'Summary Tower', { 'C6A-1': shippedCopperRes('C6A-1', CAT6A_CHANNEL, false) });

@@ -143,14 +143,14 @@ describe('attachments of a test', () => {
 
     await openJob(app, main, id);
     await rowOf(main, 'A-1').locator('.test-attachments').click();
-    await expect.poll(() => main.locator('.attachment-name').allTextContents(), SLOW).toEqual(['notes.txt']);
+    await expect.poll(() => main.locator('.attachment-name > span:first-child').allTextContents(), SLOW).toEqual(['notes.txt']);
     await main.getByRole('button', { name: 'Upload' }).first().click();
     await main.locator('input[type="file"]').click();
     const open = await app.dialog('Open');
     await open.getByLabel('Path').fill(source);
     await open.getByRole('button', { name: 'Open' }).click();
     await main.getByRole('dialog').getByRole('button', { name: 'Upload', exact: true }).last().click();
-    await expect.poll(() => main.locator('.attachment-name').allTextContents(), SLOW).toEqual(['notes.txt', 'port photo.png']);
+    await expect.poll(() => main.locator('.attachment-name > span:first-child').allTextContents(), SLOW).toEqual(['notes.txt', 'port photo.png']);
     expect(sql(app, 'SELECT attachmentExists FROM tests WHERE id = ?', testId)).toEqual([{ attachmentExists: 2 }]);
 
     const target = join(dir, 'saved', 'copy.png');
@@ -165,7 +165,7 @@ describe('attachments of a test', () => {
     await main.locator('.attachment-slot', { hasText: 'port photo.png' }).getByRole('button', { name: 'delete' }).click();
     await main.getByRole('button', { name: 'Confirm' }).click();
     await expect.poll(async () => (await toasts()).slice(before), SLOW).toEqual(['Attachment successfully deleted.']);
-    await expect.poll(() => main.locator('.attachment-name').allTextContents(), SLOW).toEqual(['notes.txt']);
+    await expect.poll(() => main.locator('.attachment-name > span:first-child').allTextContents(), SLOW).toEqual(['notes.txt']);
     expect(sql(app, 'SELECT attachmentExists FROM tests WHERE id = ?', testId)).toEqual([{ attachmentExists: 1 }]);
   });
 });

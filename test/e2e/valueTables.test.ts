@@ -8,7 +8,7 @@ import { copperResSections } from '../res/copperRes';
 import { list, writeRes } from '../res/resWriter';
 import { metersToFeet } from '../../src/utils/common';
 import { SLOW, dispatch } from './mainApp';
-import { dismissToasts, hasVirtualDisplay, importKr3, importResArchive, onVirtualDisplay, openFromTestList, screenshot, settled, startResultApp, type ImportedJob, type ResultApp } from './resultApp';
+import { dismissToasts, importKr3, importResArchive, onVirtualDisplay, openFromTestList, screenshot, settled, startResultApp, type ImportedJob, type ResultApp } from './resultApp';
 
 let r: ResultApp;
 let tower: ImportedJob;
@@ -147,7 +147,7 @@ describe('the value tables in the application', () => {
   });
 });
 
-describe.skipIf(!hasVirtualDisplay)('headed, on a virtual display', () => {
+describe('headed, on a virtual display', () => {
   it('draws the resistance unbalance cards in a visible window', async () => {
     await onVirtualDisplay(async (headed) => {
       const job = await importResArchive(headed, 'Value Tower', { 'U-1': unbalancedLink('U-1') });

@@ -6,7 +6,7 @@ import { twistedPairFile } from '../kr3';
 import { resultRes } from '../res/importRes';
 import { metersToFeet } from '../../src/utils/common';
 import { SLOW } from './mainApp';
-import { hasVirtualDisplay, importKr3, importResArchive, onVirtualDisplay, openFromTestList, screenshot, settled, startResultApp, type ImportedJob, type ResultApp } from './resultApp';
+import { importKr3, importResArchive, onVirtualDisplay, openFromTestList, screenshot, settled, startResultApp, type ImportedJob, type ResultApp } from './resultApp';
 
 let r: ResultApp;
 let wired: ImportedJob;
@@ -112,7 +112,7 @@ describe('the wiremap viewer in the application', () => {
   });
 });
 
-describe.skipIf(!hasVirtualDisplay)('headed, on a virtual display', () => {
+describe('headed, on a virtual display', () => {
   it('draws the wiremap in a visible window', async () => {
     await onVirtualDisplay(async (headed) => {
       const job = await importKr3(headed, 'Wired Riser', { 'W-1': faultyLink() });

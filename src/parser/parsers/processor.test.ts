@@ -118,7 +118,8 @@ describe('header', () => {
   });
 
   it.each([
-    ['a stored time of 0 is 1 January 1990 at midnight', 0, new Date(1990, 0, 1).getTime(), new Date(1990, 0, 1).getTime()],
+    ['a stored time of 0 is no date', 0, null, null],
+    ['a stored time of 1 is 1 January 1990, one second past midnight', 1, new Date(1990, 0, 1, 0, 0, 1).getTime(), new Date(1990, 0, 1).getTime()],
     [
       'a stored time counts on the local clock',
       kr3Seconds(2024, 7, 14, 10, 30, 5),

@@ -237,9 +237,14 @@ export class Processor {
       h.organisation = head('ContractorName');
       h.customer = head('CompanyName');
       h.operator = head('OperatorName');
-      h.date = convertTimestampToDateTime(head('DateTime'), 1990);
-      h.NEDateTime = convertTimestampToDate(head('NE_DateTime'), 1990);
-      h.FEDateTime = convertTimestampToDate(head('FE_DateTime'), 1990);
+      // A date field the certifier left at 0 holds no date; counting it would print 1 January 1990.
+      const noDate = (raw: unknown) => raw === 0 || raw === '0';
+      const dateTime = head('DateTime');
+      const mainDate = head('NE_DateTime');
+      const remoteDate = head('FE_DateTime');
+      h.date = noDate(dateTime) ? null : convertTimestampToDateTime(dateTime, 1990);
+      h.NEDateTime = noDate(mainDate) ? null : convertTimestampToDate(mainDate, 1990);
+      h.FEDateTime = noDate(remoteDate) ? null : convertTimestampToDate(remoteDate, 1990);
       if (testType !== 4096) {
         const nvp = head('PropRate');
         h.nvp = Array.isArray(nvp) ? nvp[0] : null;

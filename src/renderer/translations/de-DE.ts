@@ -250,7 +250,7 @@ export const deDE: LanguageTable = {
   linkmodelname: 'Streckenmodell',
   cabletypename: 'Testgrenzwert KRIV',
   result_connectormanufacturer: 'Kabelhersteller',
-  result_headroom: 'HeadRoom (dB)',
+  result_headroom: 'Gesamtreserve (dB)',
   result_psacrnworst: 'PS-ACR-N schlechtester Wert (dB)',
   result_psacrfworst: 'PS-ACR-F schlechtester Wert (dB)',
   result_psnextworst: 'PS NEXT schlechtester Wert (dB)',
@@ -326,8 +326,8 @@ export const deDE: LanguageTable = {
   customer_chartmeasurement_help: 'Bitte wählen Sie die Maßeinheit für den Bericht aus',
   customer_chartlinestyle: 'Linienstil der Berichtsdiagramme',
   customer_chartlinestyle_help: 'Bitte wählen Sie den Linienstil der Berichtsdiagramme aus',
-  customer_chart_feet: 'Fuß',
-  customer_chart_meter: 'Meter',
+  customer_chart_feet: 'Fuß (ft)',
+  customer_chart_meter: 'Meter (m)',
   customer_chart_standard: 'Normal',
   customer_chart_inverted: 'Invertiert',
   customer_ask_logo: 'Möchten Sie ein Logo hinzufügen?',
@@ -423,6 +423,16 @@ export const deDE: LanguageTable = {
   include_tcl_eltctl: 'Reine Info-Ergebnisse für TCL & ELTCTL drucken (Seite 2)',
   multiple_pdf_checkbox: 'Für jedes Testergebnis eine eigene .pdf-Datei erstellen',
 
+  // Report window: The window that shows a finished report.
+  pdf_window_page: 'Seite {number} von {count}',
+  pdf_window_zoom_in: 'Vergrößern',
+  pdf_window_zoom_out: 'Verkleinern',
+  pdf_window_fit_width: 'An Breite anpassen',
+  pdf_window_opening: 'Der Bericht wird geöffnet …',
+  pdf_window_unreadable: 'Dieser Bericht kann nicht angezeigt werden: Die Datei ist beschädigt oder keine PDF-Datei.',
+  pdf_window_page_unreadable: 'Diese Seite kann nicht angezeigt werden: Die Datei ist beschädigt.',
+  pdf_window_missing: 'Die Berichtsdatei ist nicht vorhanden.',
+
   // Attachments: Attachment dialogs.
   job_attachments: 'Anhänge',
   job_upload_attachments: 'Anhang hochladen',
@@ -458,8 +468,8 @@ export const deDE: LanguageTable = {
   chart_line_inverted: 'Invertiert',
   chart_measurements: 'Diagrammskalierung',
   chart_measurement_unit: 'Maßeinheit der Diagramme',
-  chart_measurement_unit_meter: 'Meter',
-  chart_measurement_unit_feet: 'Fuß',
+  chart_measurement_unit_meter: 'Meter (m)',
+  chart_measurement_unit_feet: 'Fuß (ft)',
   chart_line_logarithmic: 'Logarithmisch',
   show_margin_values: 'Reservewerte anzeigen',
 
@@ -546,7 +556,7 @@ export const deDE: LanguageTable = {
   '568B': '568B',
 
   // Sub-test codes: Display names of sub-test codes (test header, thumbnails, chart titles).
-  HeadRoom: 'HeadRoom',
+  HeadRoom: 'Gesamtreserve',
   Wiremap: 'Verdrahtungsplan',
   Resistance: 'Widerstand',
   Length: 'Länge',
@@ -630,4 +640,7 @@ export const deDE: LanguageTable = {
   archive_refused_total_size: 'Das Archiv {name} wurde nicht importiert: Seine Dateien sind entpackt zusammen größer als {limit} GiB.',
   archive_refused_ratio: 'Das Archiv {name} wurde nicht importiert: Seine Dateien sind entpackt mehr als {limit}-mal so groß wie gepackt.',
   job_name_too_long: 'Der Auftragsname ist länger als {limit} Zeichen. Bitte einen kürzeren Namen verwenden und erneut importieren.',
+  import_refused_not_chosen: 'Der Import wurde abgelehnt: {name} wurde nicht im Öffnen-Dialog dieses Fensters gewählt.',
+  attachment_too_large: 'Die Datei {name} ist größer als 50 MB, die größte Anlage, die gespeichert werden kann.',
+  name_is_block_token: '„{name}“ kann nicht allein als Name verwendet werden: Es ist in den Dateien des Messgeräts reserviert.',
 };

@@ -423,6 +423,16 @@ export const enGB = {
   include_tcl_eltctl: 'Print Info Only results for TCL & ELTCTL (Page 2)',
   multiple_pdf_checkbox: 'Create separate .pdf file for each test result',
 
+  // Report window: The window that shows a finished report.
+  pdf_window_page: 'Page {number} of {count}',
+  pdf_window_zoom_in: 'Zoom in',
+  pdf_window_zoom_out: 'Zoom out',
+  pdf_window_fit_width: 'Fit to width',
+  pdf_window_opening: 'Opening the report…',
+  pdf_window_unreadable: 'This report cannot be shown: the file is damaged or is not a PDF file.',
+  pdf_window_page_unreadable: 'This page cannot be shown: the file is damaged.',
+  pdf_window_missing: 'The report file does not exist.',
+
   // Attachments: Attachment dialogs.
   job_attachments: 'Attachments',
   job_upload_attachments: 'Upload attachment',
@@ -630,4 +640,7 @@ export const enGB = {
   archive_refused_total_size: 'The archive {name} was not imported: its files unpack to more than {limit} GiB in all.',
   archive_refused_ratio: 'The archive {name} was not imported: its files unpack to more than {limit} times their packed size.',
   job_name_too_long: 'The job name is longer than {limit} characters. Please use a shorter name and import again.',
+  import_refused_not_chosen: "The import was refused: {name} was not chosen in this window's open dialog.",
+  attachment_too_large: 'The file {name} is larger than 50 MB, the largest attachment that can be stored.',
+  name_is_block_token: "“{name}” cannot be used as a name on its own: it is reserved in the certifier's files.",
 } as const;

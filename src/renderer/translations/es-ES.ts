@@ -250,7 +250,7 @@ export const esES: LanguageTable = {
   linkmodelname: 'Modelo de enlace',
   cabletypename: 'Límite de prueba KRIV',
   result_connectormanufacturer: 'Fabricante del cable',
-  result_headroom: 'HeadRoom (dB)',
+  result_headroom: 'Margen global (dB)',
   result_psacrnworst: 'PS-ACR-N peor valor (dB)',
   result_psacrfworst: 'PS-ACR-F peor valor (dB)',
   result_psnextworst: 'PS NEXT peor valor (dB)',
@@ -423,6 +423,16 @@ export const esES: LanguageTable = {
   include_tcl_eltctl: 'Imprimir los resultados solo informativos de TCL y ELTCTL (página 2)',
   multiple_pdf_checkbox: 'Crear un archivo .pdf independiente para cada resultado de prueba',
 
+  // Report window: The window that shows a finished report.
+  pdf_window_page: 'Página {number} de {count}',
+  pdf_window_zoom_in: 'Acercar',
+  pdf_window_zoom_out: 'Alejar',
+  pdf_window_fit_width: 'Ajustar al ancho',
+  pdf_window_opening: 'Abriendo el informe…',
+  pdf_window_unreadable: 'No se puede mostrar este informe: el archivo está dañado o no es un archivo PDF.',
+  pdf_window_page_unreadable: 'No se puede mostrar esta página: el archivo está dañado.',
+  pdf_window_missing: 'El archivo del informe no existe.',
+
   // Attachments: Attachment dialogs.
   job_attachments: 'Adjuntos',
   job_upload_attachments: 'Cargar adjunto',
@@ -546,7 +556,7 @@ export const esES: LanguageTable = {
   '568B': '568B',
 
   // Sub-test codes: Display names of sub-test codes (test header, thumbnails, chart titles).
-  HeadRoom: 'HeadRoom',
+  HeadRoom: 'Margen global',
   Wiremap: 'Mapa de cableado',
   Resistance: 'Resistencia',
   Length: 'Longitud',
@@ -630,4 +640,7 @@ export const esES: LanguageTable = {
   archive_refused_total_size: 'No se ha importado el archivo comprimido {name}: sus archivos ocupan más de {limit} GiB en total descomprimidos.',
   archive_refused_ratio: 'No se ha importado el archivo comprimido {name}: sus archivos descomprimidos ocupan más de {limit} veces su tamaño comprimido.',
   job_name_too_long: 'El nombre del proyecto tiene más de {limit} caracteres. Utilice un nombre más corto y vuelva a importar.',
+  import_refused_not_chosen: 'La importación se ha rechazado: {name} no se eligió en el cuadro de apertura de esta ventana.',
+  attachment_too_large: 'El archivo {name} supera los 50 MB, el tamaño máximo de un adjunto que se puede guardar.',
+  name_is_block_token: '«{name}» no se puede usar solo como nombre: está reservado en los archivos del certificador.',
 };

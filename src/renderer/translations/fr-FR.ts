@@ -250,7 +250,7 @@ export const frFR: LanguageTable = {
   linkmodelname: 'Modèle de liaison',
   cabletypename: 'Limite de test KRIV',
   result_connectormanufacturer: 'Fabricant du câble',
-  result_headroom: 'HeadRoom (dB)',
+  result_headroom: 'Marge globale (dB)',
   result_psacrnworst: 'PS-ACR-N pire valeur (dB)',
   result_psacrfworst: 'PS-ACR-F pire valeur (dB)',
   result_psnextworst: 'PS NEXT pire valeur (dB)',
@@ -423,6 +423,16 @@ export const frFR: LanguageTable = {
   include_tcl_eltctl: 'Imprimer les résultats informatifs de TCL et ELTCTL (page 2)',
   multiple_pdf_checkbox: 'Créer un fichier .pdf distinct pour chaque résultat de test',
 
+  // Report window: The window that shows a finished report.
+  pdf_window_page: 'Page {number} sur {count}',
+  pdf_window_zoom_in: 'Zoom avant',
+  pdf_window_zoom_out: 'Zoom arrière',
+  pdf_window_fit_width: 'Ajuster à la largeur',
+  pdf_window_opening: 'Ouverture du rapport…',
+  pdf_window_unreadable: 'Ce rapport ne peut pas être affiché : le fichier est endommagé ou n’est pas un fichier PDF.',
+  pdf_window_page_unreadable: 'Cette page ne peut pas être affichée : le fichier est endommagé.',
+  pdf_window_missing: 'Le fichier du rapport n’existe pas.',
+
   // Attachments: Attachment dialogs.
   job_attachments: 'Pièces jointes',
   job_upload_attachments: 'Charger une pièce jointe',
@@ -490,8 +500,8 @@ export const frFR: LanguageTable = {
   general_values: 'Valeurs',
   no_fiberpower_meter_data: 'Désolé, aucune donnée',
   test_result_unreadable_toast: 'Impossible de lire le résultat du test',
-  impedence_min: 'Min',
-  impedance_max: 'Max',
+  impedence_min: 'Mini',
+  impedance_max: 'Maxi',
   general_intra_pair: 'Intra-paire',
   general_pair_to_pair: 'Paire-paire',
   general_pass_fail_header: 'Réussi/Échec',
@@ -546,7 +556,7 @@ export const frFR: LanguageTable = {
   '568B': '568B',
 
   // Sub-test codes: Display names of sub-test codes (test header, thumbnails, chart titles).
-  HeadRoom: 'HeadRoom',
+  HeadRoom: 'Marge globale',
   Wiremap: 'Schéma de câblage',
   Resistance: 'Résistance',
   Length: 'Longueur',
@@ -578,7 +588,7 @@ export const frFR: LanguageTable = {
   meters: 'mètres',
   feet: 'pieds',
   ns: 'ns',
-  ohms: 'ohms',
+  ohms: 'Ω',
   'pF/ft': 'pF/ft',
   'pF/m': 'pF/m',
   m: 'm',
@@ -630,4 +640,7 @@ export const frFR: LanguageTable = {
   archive_refused_total_size: "L'archive {name} n'a pas été importée : ses fichiers dépassent {limit} Gio au total une fois décompressés.",
   archive_refused_ratio: "L'archive {name} n'a pas été importée : ses fichiers décompressés sont plus de {limit} fois plus volumineux que compressés.",
   job_name_too_long: "Le nom du projet dépasse {limit} caractères. Choisissez un nom plus court et relancez l'importation.",
+  import_refused_not_chosen: "L'importation a été refusée : {name} n'a pas été choisi dans la boîte d'ouverture de cette fenêtre.",
+  attachment_too_large: "Le fichier {name} dépasse 50 Mo, la taille maximale d'une pièce jointe enregistrable.",
+  name_is_block_token: '« {name} » ne peut pas servir de nom à lui seul : il est réservé dans les fichiers du certificateur.',
 };

@@ -250,7 +250,7 @@ export const itIT: LanguageTable = {
   linkmodelname: 'Modello di collegamento',
   cabletypename: 'Limite di test KRIV',
   result_connectormanufacturer: 'Produttore del cavo',
-  result_headroom: 'HeadRoom (dB)',
+  result_headroom: 'Margine complessivo (dB)',
   result_psacrnworst: 'PS-ACR-N valore peggiore (dB)',
   result_psacrfworst: 'PS-ACR-F valore peggiore (dB)',
   result_psnextworst: 'PS NEXT valore peggiore (dB)',
@@ -423,6 +423,16 @@ export const itIT: LanguageTable = {
   include_tcl_eltctl: 'Stampa i risultati solo informativi di TCL ed ELTCTL (pagina 2)',
   multiple_pdf_checkbox: 'Crea un file .pdf separato per ogni risultato di test',
 
+  // Report window: The window that shows a finished report.
+  pdf_window_page: 'Pagina {number} di {count}',
+  pdf_window_zoom_in: 'Ingrandisci',
+  pdf_window_zoom_out: 'Riduci',
+  pdf_window_fit_width: 'Adatta alla larghezza',
+  pdf_window_opening: 'Apertura del report…',
+  pdf_window_unreadable: 'Impossibile visualizzare questo report: il file è danneggiato o non è un file PDF.',
+  pdf_window_page_unreadable: 'Impossibile visualizzare questa pagina: il file è danneggiato.',
+  pdf_window_missing: 'Il file del report non esiste.',
+
   // Attachments: Attachment dialogs.
   job_attachments: 'Allegati',
   job_upload_attachments: 'Carica allegato',
@@ -490,8 +500,8 @@ export const itIT: LanguageTable = {
   general_values: 'Valori',
   no_fiberpower_meter_data: 'Spiacenti, nessun dato',
   test_result_unreadable_toast: 'Impossibile leggere il risultato del test',
-  impedence_min: 'Min',
-  impedance_max: 'Max',
+  impedence_min: 'Minima',
+  impedance_max: 'Massima',
   general_intra_pair: 'Nella coppia',
   general_pair_to_pair: 'Coppia-coppia',
   general_pass_fail_header: 'Superato/Non superato',
@@ -546,7 +556,7 @@ export const itIT: LanguageTable = {
   '568B': '568B',
 
   // Sub-test codes: Display names of sub-test codes (test header, thumbnails, chart titles).
-  HeadRoom: 'HeadRoom',
+  HeadRoom: 'Margine complessivo',
   Wiremap: 'Mappa di cablaggio',
   Resistance: 'Resistenza',
   Length: 'Lunghezza',
@@ -630,4 +640,7 @@ export const itIT: LanguageTable = {
   archive_refused_total_size: "L'archivio {name} non è stato importato: i suoi file decompressi superano in totale {limit} GiB.",
   archive_refused_ratio: "L'archivio {name} non è stato importato: i suoi file decompressi sono più di {limit} volte più grandi che compressi.",
   job_name_too_long: "Il nome del progetto supera {limit} caratteri. Usare un nome più breve e ripetere l'importazione.",
+  import_refused_not_chosen: "L'importazione è stata rifiutata: {name} non è stato scelto nella finestra di apertura di questa finestra.",
+  attachment_too_large: 'Il file {name} supera 50 MB, la dimensione massima di un allegato che si può salvare.',
+  name_is_block_token: '«{name}» non può essere usato da solo come nome: è riservato nei file del certificatore.',
 };

@@ -423,6 +423,16 @@ export const jpJP: LanguageTable = {
   include_tcl_eltctl: 'TCL と ELTCTL の情報のみの結果を印刷 (2 ページ目)',
   multiple_pdf_checkbox: 'テスト結果ごとに個別の .pdf ファイルを作成',
 
+  // Report window: The window that shows a finished report.
+  pdf_window_page: '{number} / {count} ページ',
+  pdf_window_zoom_in: '拡大',
+  pdf_window_zoom_out: '縮小',
+  pdf_window_fit_width: '幅に合わせる',
+  pdf_window_opening: 'レポートを開いています…',
+  pdf_window_unreadable: 'このレポートは表示できません。ファイルが破損しているか、PDF ファイルではありません。',
+  pdf_window_page_unreadable: 'このページは表示できません。ファイルが破損しています。',
+  pdf_window_missing: 'レポート ファイルが存在しません。',
+
   // Attachments: Attachment dialogs.
   job_attachments: '添付ファイル',
   job_upload_attachments: '添付ファイルのアップロード',
@@ -630,4 +640,7 @@ export const jpJP: LanguageTable = {
   archive_refused_total_size: 'アーカイブ {name} はインポートされませんでした。解凍後のファイルの合計が {limit} GiB を超えます。',
   archive_refused_ratio: 'アーカイブ {name} はインポートされませんでした。解凍後のファイルが圧縮時の {limit} 倍を超えます。',
   job_name_too_long: 'ジョブ名が {limit} 文字を超えています。短い名前にして、もう一度インポートしてください。',
+  import_refused_not_chosen: 'インポートは拒否されました: {name} はこのウィンドウの「開く」ダイアログで選択されていません。',
+  attachment_too_large: 'ファイル {name} は 50 MB を超えています。保存できる添付ファイルの上限は 50 MB です。',
+  name_is_block_token: '「{name}」だけを名前として使うことはできません。テスターのファイルで予約されています。',
 };

@@ -22,13 +22,17 @@ describe('translated interface text tables', () => {
     expect(Object.keys(sameAsEnglish).sort()).toEqual(LANGUAGES.filter((code) => !code.startsWith('en-')).sort());
   });
 
-  it.each(translated)('%s translates every text that is no code, unit, abbreviation or name', (code, table) => {
+  // Letter case and blanks at either end do not make a text a translation ("HeadRoom (dB)" is "Headroom (dB)").
+  const asEnglish = (text: string, english: string) => text.trim().toLowerCase() === english.trim().toLowerCase();
+
+  it.each(translated)('%s translates every text that is no name, unit symbol or code', (code, table) => {
     const allowed = sameAsEnglish[code];
     expect(allowed, `no reviewed list for ${code}`).toBeDefined();
-    const same = keys.filter((key) => table[key] === reference[key]);
+    const same = keys.filter((key) => asEnglish(table[key], reference[key]));
     // Both ways: an unlisted text left in English, and a listed key that is translated after all.
     expect(same.filter((key) => !(key in allowed))).toEqual([]);
-    expect(Object.keys(allowed).filter((key) => table[key] !== reference[key])).toEqual([]);
+    expect(Object.keys(allowed).filter((key) => !asEnglish(table[key], reference[key]))).toEqual([]);
+    expect(new Set(Object.values(allowed))).toEqual(new Set(Object.values(allowed).filter((reason) => ['name', 'unit', 'code'].includes(reason))));
   });
 
   it.each(tables)('%s keeps every placeholder and all the markup of the en-GB texts', (_code, table) => {

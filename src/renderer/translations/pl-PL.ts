@@ -250,7 +250,7 @@ export const plPL: LanguageTable = {
   linkmodelname: 'Model łącza',
   cabletypename: 'Limit testu KRIV',
   result_connectormanufacturer: 'Producent kabla',
-  result_headroom: 'HeadRoom (dB)',
+  result_headroom: 'Zapas całkowity (dB)',
   result_psacrnworst: 'PS-ACR-N najgorsza wartość (dB)',
   result_psacrfworst: 'PS-ACR-F najgorsza wartość (dB)',
   result_psnextworst: 'PS NEXT najgorsza wartość (dB)',
@@ -423,6 +423,16 @@ export const plPL: LanguageTable = {
   include_tcl_eltctl: 'Drukuj wyniki informacyjne TCL i ELTCTL (strona 2)',
   multiple_pdf_checkbox: 'Utwórz osobny plik .pdf dla każdego wyniku testu',
 
+  // Report window: The window that shows a finished report.
+  pdf_window_page: 'Strona {number} z {count}',
+  pdf_window_zoom_in: 'Powiększ',
+  pdf_window_zoom_out: 'Pomniejsz',
+  pdf_window_fit_width: 'Dopasuj do szerokości',
+  pdf_window_opening: 'Otwieranie raportu…',
+  pdf_window_unreadable: 'Nie można wyświetlić tego raportu: plik jest uszkodzony lub nie jest plikiem PDF.',
+  pdf_window_page_unreadable: 'Nie można wyświetlić tej strony: plik jest uszkodzony.',
+  pdf_window_missing: 'Plik raportu nie istnieje.',
+
   // Attachments: Attachment dialogs.
   job_attachments: 'Załączniki',
   job_upload_attachments: 'Prześlij załącznik',
@@ -546,7 +556,7 @@ export const plPL: LanguageTable = {
   '568B': '568B',
 
   // Sub-test codes: Display names of sub-test codes (test header, thumbnails, chart titles).
-  HeadRoom: 'HeadRoom',
+  HeadRoom: 'Zapas całkowity',
   Wiremap: 'Mapa połączeń',
   Resistance: 'Rezystancja',
   Length: 'Długość',
@@ -630,4 +640,7 @@ export const plPL: LanguageTable = {
   archive_refused_total_size: 'Archiwum {name} nie zostało zaimportowane: jego pliki po rozpakowaniu przekraczają łącznie {limit} GiB.',
   archive_refused_ratio: 'Archiwum {name} nie zostało zaimportowane: jego pliki po rozpakowaniu są ponad {limit} razy większe niż spakowane.',
   job_name_too_long: 'Nazwa zlecenia jest dłuższa niż {limit} znaków. Użyj krótszej nazwy i zaimportuj ponownie.',
+  import_refused_not_chosen: 'Import odrzucono: pliku {name} nie wybrano w oknie otwierania tego okna.',
+  attachment_too_large: 'Plik {name} jest większy niż 50 MB, czyli największy załącznik, jaki można zapisać.',
+  name_is_block_token: '„{name}” nie może być samodzielną nazwą: jest zarezerwowane w plikach miernika.',
 };

@@ -250,7 +250,7 @@ export const ptPT: LanguageTable = {
   linkmodelname: 'Modelo de ligação',
   cabletypename: 'Limite de teste KRIV',
   result_connectormanufacturer: 'Fabricante do cabo',
-  result_headroom: 'HeadRoom (dB)',
+  result_headroom: 'Margem global (dB)',
   result_psacrnworst: 'PS-ACR-N pior valor (dB)',
   result_psacrfworst: 'PS-ACR-F pior valor (dB)',
   result_psnextworst: 'PS NEXT pior valor (dB)',
@@ -423,6 +423,16 @@ export const ptPT: LanguageTable = {
   include_tcl_eltctl: 'Imprimir os resultados apenas informativos de TCL e ELTCTL (página 2)',
   multiple_pdf_checkbox: 'Criar um ficheiro .pdf separado para cada resultado de teste',
 
+  // Report window: The window that shows a finished report.
+  pdf_window_page: 'Página {number} de {count}',
+  pdf_window_zoom_in: 'Ampliar',
+  pdf_window_zoom_out: 'Reduzir',
+  pdf_window_fit_width: 'Ajustar à largura',
+  pdf_window_opening: 'A abrir o relatório…',
+  pdf_window_unreadable: 'Não é possível mostrar este relatório: o ficheiro está danificado ou não é um ficheiro PDF.',
+  pdf_window_page_unreadable: 'Não é possível mostrar esta página: o ficheiro está danificado.',
+  pdf_window_missing: 'O ficheiro do relatório não existe.',
+
   // Attachments: Attachment dialogs.
   job_attachments: 'Anexos',
   job_upload_attachments: 'Carregar anexo',
@@ -546,7 +556,7 @@ export const ptPT: LanguageTable = {
   '568B': '568B',
 
   // Sub-test codes: Display names of sub-test codes (test header, thumbnails, chart titles).
-  HeadRoom: 'HeadRoom',
+  HeadRoom: 'Margem global',
   Wiremap: 'Mapa de cablagem',
   Resistance: 'Resistência',
   Length: 'Comprimento',
@@ -578,7 +588,7 @@ export const ptPT: LanguageTable = {
   meters: 'metros',
   feet: 'pés',
   ns: 'ns',
-  ohms: 'ohms',
+  ohms: 'Ω',
   'pF/ft': 'pF/ft',
   'pF/m': 'pF/m',
   m: 'm',
@@ -630,4 +640,7 @@ export const ptPT: LanguageTable = {
   archive_refused_total_size: 'O arquivo {name} não foi importado: os seus ficheiros descomprimidos ultrapassam {limit} GiB no total.',
   archive_refused_ratio: 'O arquivo {name} não foi importado: os seus ficheiros descomprimidos ficam mais de {limit} vezes maiores do que comprimidos.',
   job_name_too_long: 'O nome do projeto tem mais de {limit} caracteres. Utilize um nome mais curto e importe novamente.',
+  import_refused_not_chosen: 'A importação foi recusada: {name} não foi escolhido na caixa de abertura desta janela.',
+  attachment_too_large: 'O ficheiro {name} tem mais de 50 MB, o tamanho máximo de um anexo que pode ser guardado.',
+  name_is_block_token: '«{name}» não pode ser usado sozinho como nome: está reservado nos ficheiros do certificador.',
 };

@@ -250,7 +250,7 @@ export const ruRU: LanguageTable = {
   linkmodelname: 'Модель линии',
   cabletypename: 'Предел теста KRIV',
   result_connectormanufacturer: 'Производитель кабеля',
-  result_headroom: 'HeadRoom (dB)',
+  result_headroom: 'Общий запас (dB)',
   result_psacrnworst: 'PS-ACR-N наихудшее значение (dB)',
   result_psacrfworst: 'PS-ACR-F наихудшее значение (dB)',
   result_psnextworst: 'PS NEXT наихудшее значение (dB)',
@@ -423,6 +423,16 @@ export const ruRU: LanguageTable = {
   include_tcl_eltctl: 'Печатать информационные результаты TCL и ELTCTL (страница 2)',
   multiple_pdf_checkbox: 'Создать отдельный файл .pdf для каждого результата теста',
 
+  // Report window: The window that shows a finished report.
+  pdf_window_page: 'Страница {number} из {count}',
+  pdf_window_zoom_in: 'Увеличить',
+  pdf_window_zoom_out: 'Уменьшить',
+  pdf_window_fit_width: 'По ширине',
+  pdf_window_opening: 'Открытие отчета…',
+  pdf_window_unreadable: 'Невозможно показать этот отчет: файл поврежден или не является файлом PDF.',
+  pdf_window_page_unreadable: 'Невозможно показать эту страницу: файл поврежден.',
+  pdf_window_missing: 'Файл отчета не существует.',
+
   // Attachments: Attachment dialogs.
   job_attachments: 'Вложения',
   job_upload_attachments: 'Загрузить вложение',
@@ -546,7 +556,7 @@ export const ruRU: LanguageTable = {
   '568B': '568B',
 
   // Sub-test codes: Display names of sub-test codes (test header, thumbnails, chart titles).
-  HeadRoom: 'HeadRoom',
+  HeadRoom: 'Общий запас',
   Wiremap: 'Схема разводки',
   Resistance: 'Сопротивление',
   Length: 'Длина',
@@ -630,4 +640,7 @@ export const ruRU: LanguageTable = {
   archive_refused_total_size: 'Архив {name} не импортирован: его файлы после распаковки в сумме больше {limit} ГиБ.',
   archive_refused_ratio: 'Архив {name} не импортирован: его файлы после распаковки более чем в {limit} раз больше, чем в сжатом виде.',
   job_name_too_long: 'Название проекта длиннее {limit} символов. Укажите более короткое название и повторите импорт.',
+  import_refused_not_chosen: 'Импорт отклонён: файл {name} не был выбран в диалоге открытия этого окна.',
+  attachment_too_large: 'Файл {name} больше 50 МБ — наибольшего размера вложения, которое можно сохранить.',
+  name_is_block_token: '«{name}» нельзя использовать как имя само по себе: эти символы зарезервированы в файлах тестера.',
 };

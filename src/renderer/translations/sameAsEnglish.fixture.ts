@@ -1,15 +1,17 @@
-// The reviewed list of interface texts that a translated table may leave exactly as the en-GB text: codes,
-// units, abbreviations and names that read the same in that language. Every other text must differ from en-GB.
+// The reviewed list of interface texts that a translated table may leave as the en-GB text (compared
+// without regard to letter case or blanks at either end): names, unit symbols and codes, which read the
+// same in every language. Every other text must differ from en-GB, so that a text left in English is caught.
 // en-US is not listed: it matches en-GB wherever American usage does.
 
-export type SameReason = 'code' | 'unit' | 'abbreviation' | 'name';
+/** Why a text may stay as en-GB has it: a name (of a product or a standard), a unit symbol, or a code (a measurement's designation from the cabling standards, a pair or port designation). */
+export type SameReason = 'code' | 'unit' | 'name';
 
 /** Texts that stay as they are in every language. */
 const everywhere: Readonly<Record<string, SameReason>> = {
-  test_nvp: 'abbreviation', // NVP %
-  test_nvp_help: 'abbreviation',
-  result_nvp: 'abbreviation',
-  nvp: 'abbreviation',
+  test_nvp: 'code', // NVP %, the standards' designation of the nominal velocity of propagation
+  test_nvp_help: 'code',
+  result_nvp: 'code',
+  nvp: 'code',
   test_cable_shielding_uutp: 'code', // U/UTP
   test_cable_shielding_sftp: 'code', // S/STP
   create_ostrel_fiber: 'name', // Glintor IV MM/SM
@@ -20,17 +22,17 @@ const everywhere: Readonly<Record<string, SameReason>> = {
   TERA: 'name',
   '568A': 'code',
   '568B': 'code',
-  NEXT: 'abbreviation',
-  PSNEXT: 'abbreviation',
-  ACRN: 'abbreviation',
-  PSACRN: 'abbreviation',
-  ACRF: 'abbreviation',
-  PSACRF: 'abbreviation',
-  TCL: 'abbreviation',
-  ELTCTL: 'abbreviation',
-  CDNEXT: 'abbreviation',
-  CMRL: 'abbreviation',
-  TDR: 'abbreviation',
+  NEXT: 'code',
+  PSNEXT: 'code',
+  ACRN: 'code',
+  PSACRN: 'code',
+  ACRF: 'code',
+  PSACRF: 'code',
+  TCL: 'code',
+  ELTCTL: 'code',
+  CDNEXT: 'code',
+  CMRL: 'code',
+  TDR: 'code',
   chart_measurement_unit_meter_sort: 'unit', // m
   loss_budget_unit: 'unit', // (dB/km)
   ns: 'unit',
@@ -50,48 +52,32 @@ export const sameAsEnglish: Readonly<Record<string, Readonly<Record<string, Same
   'zh-CN': {
     ...everywhere,
     general_job_guid: 'code',
-    HeadRoom: 'name',
   },
   'de-DE': {
     ...everywhere,
     general_job_guid: 'code',
-    HeadRoom: 'name', // the certifier's own name for the worst-case margin
-    customer_chart_meter: 'unit', // Meter
-    chart_measurement_unit_meter: 'unit',
   },
   'fr-FR': {
     ...everywhere,
-    HeadRoom: 'name',
-    impedence_min: 'abbreviation', // Min
-    impedance_max: 'abbreviation', // Max
-    ohms: 'unit',
   },
   'it-IT': {
     ...everywhere,
     general_job_guid: 'code',
-    HeadRoom: 'name',
-    impedence_min: 'abbreviation',
-    impedance_max: 'abbreviation',
   },
   'pt-PT': {
     ...everywhere,
     general_job_guid: 'code',
-    HeadRoom: 'name',
-    ohms: 'unit',
   },
   'es-ES': {
     ...everywhere,
     general_job_guid: 'code',
-    HeadRoom: 'name',
   },
   'ru-RU': {
     ...everywhere,
     general_job_guid: 'code',
-    HeadRoom: 'name',
   },
   'pl-PL': {
     ...everywhere,
     general_job_guid: 'code',
-    HeadRoom: 'name',
   },
 };

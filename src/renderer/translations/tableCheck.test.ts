@@ -17,7 +17,7 @@ describe('interface text tables', () => {
   });
 
   it('hold the full en-GB reference table', () => {
-    expect(Object.keys(enGB)).toHaveLength(584);
+    expect(Object.keys(enGB)).toHaveLength(595);
     expect(Object.values(enGB as Record<string, string>).filter((text) => text.trim() === '')).toEqual([]);
   });
 

@@ -250,7 +250,7 @@ export const zhCN: LanguageTable = {
   linkmodelname: '链路模型',
   cabletypename: '测试极限值 KRIV',
   result_connectormanufacturer: '线缆制造商',
-  result_headroom: 'HeadRoom (dB)',
+  result_headroom: '总余量 (dB)',
   result_psacrnworst: 'PS-ACR-N 最差值 (dB)',
   result_psacrfworst: 'PS-ACR-F 最差值 (dB)',
   result_psnextworst: 'PS NEXT 最差值 (dB)',
@@ -423,6 +423,16 @@ export const zhCN: LanguageTable = {
   include_tcl_eltctl: '打印 TCL 和 ELTCTL 的仅供参考结果（第 2 页）',
   multiple_pdf_checkbox: '为每个测试结果创建单独的 .pdf 文件',
 
+  // Report window: The window that shows a finished report.
+  pdf_window_page: '第 {number} 页，共 {count} 页',
+  pdf_window_zoom_in: '放大',
+  pdf_window_zoom_out: '缩小',
+  pdf_window_fit_width: '适合宽度',
+  pdf_window_opening: '正在打开报告…',
+  pdf_window_unreadable: '无法显示此报告：文件已损坏或不是 PDF 文件。',
+  pdf_window_page_unreadable: '无法显示此页：文件已损坏。',
+  pdf_window_missing: '报告文件不存在。',
+
   // Attachments: Attachment dialogs.
   job_attachments: '附件',
   job_upload_attachments: '上传附件',
@@ -546,7 +556,7 @@ export const zhCN: LanguageTable = {
   '568B': '568B',
 
   // Sub-test codes: Display names of sub-test codes (test header, thumbnails, chart titles).
-  HeadRoom: 'HeadRoom',
+  HeadRoom: '总余量',
   Wiremap: '接线图',
   Resistance: '电阻',
   Length: '长度',
@@ -630,4 +640,7 @@ export const zhCN: LanguageTable = {
   archive_refused_total_size: '归档文件 {name} 未导入：其中的文件解压后总计超过 {limit} GiB。',
   archive_refused_ratio: '归档文件 {name} 未导入：其中的文件解压后超过压缩大小的 {limit} 倍。',
   job_name_too_long: '项目名称超过 {limit} 个字符。请使用较短的名称后重新导入。',
+  import_refused_not_chosen: '导入被拒绝：{name} 不是在此窗口的打开对话框中选择的。',
+  attachment_too_large: '文件 {name} 超过 50 MB，这是可保存附件的最大大小。',
+  name_is_block_token: '“{name}”不能单独用作名称：它在测试仪文件中是保留的。',
 };

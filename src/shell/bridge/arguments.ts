@@ -248,6 +248,13 @@ const importRecovery = {
   recoverInterruptedImports: [],
 } as const satisfies Entries<'importRecovery'>;
 
+const attachmentUpload = {
+  beginAttachmentUpload: ['num'],
+  addAttachmentPart: ['text', 'bytes'],
+  storeAttachmentUpload: ['text', shape({ jobid: 'id?', testid: 'id?', name: 'text?' })],
+  dropAttachmentUpload: ['text'],
+} as const satisfies Entries<'attachmentUpload'>;
+
 const leftoverRecovery = {
   recoverLeftovers: [],
 } as const satisfies Entries<'leftoverRecovery'>;
@@ -285,6 +292,7 @@ const statements = {
   _getAllKR4FiberStandardsFiberTypes: [],
   _getAllTests: ['id'],
   _getAllTestsForReport: ['id'],
+  _getAttachment: ['id'],
   _getAttachments: [shape({ jobid: 'id?', testid: 'id?' })],
   _getCableApps: ['key?', 'key?', 'num?'],
   _getCableBrand: ['key?'],
@@ -433,7 +441,7 @@ const statements = {
 } as const satisfies Entries<'statements'>;
 
 /** The entry of every registered bridge function, by module and name. */
-export const bridgeArguments = { logger, fileutils, testUtils, importRecovery, leftoverRecovery, jobutils, reportUtils, statements } as const satisfies { [Id in keyof typeof bridgeRegistry]: Entries<Id> };
+export const bridgeArguments = { logger, fileutils, testUtils, importRecovery, attachmentUpload, leftoverRecovery, jobutils, reportUtils, statements } as const satisfies { [Id in keyof typeof bridgeRegistry]: Entries<Id> };
 
 // Each entry fits its function: a type error here lists the entries that do not.
 type Modules = {
@@ -441,6 +449,7 @@ type Modules = {
   fileutils: typeof import('../../utils/fileutils');
   testUtils: typeof import('../../utils/testUtils');
   importRecovery: typeof import('../../utils/importRecovery');
+  attachmentUpload: typeof import('../../utils/attachmentUpload');
   leftoverRecovery: typeof import('../../utils/leftoverRecovery');
   jobutils: typeof import('../../utils/jobutils');
   reportUtils: typeof import('../../utils/reportUtils');

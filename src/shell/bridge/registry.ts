@@ -54,6 +54,13 @@ export const bridgeRegistry = {
   jobutils: bridgeModule<typeof import('../../utils/jobutils')>()('utils/jobutils', ['deleteJobFolder', 'moveTestsToJob']),
   // Removing a report's file: only paths inside the data folder's reports folder.
   reportUtils: bridgeModule<typeof import('../../utils/reportUtils')>()('utils/reportUtils', ['deleteReport']),
+  // An attachment's content handed over in bounded parts, then stored as one attachment.
+  attachmentUpload: bridgeModule<typeof import('../../utils/attachmentUpload')>()('utils/attachmentUpload', [
+    'beginAttachmentUpload',
+    'addAttachmentPart',
+    'storeAttachmentUpload',
+    'dropAttachmentUpload',
+  ]),
   // The start-up recovery of imports cut short, run among the corrections of the limits ready notice.
   importRecovery: bridgeModule<typeof import('../../utils/importRecovery')>()('utils/importRecovery', ['recoverInterruptedImports']),
   // The start-up clearing of scratch folders and job-folder files that interrupted work left.
@@ -65,7 +72,7 @@ export const bridgeRegistry = {
     '_checkFiberStandardTableHasData', '_checkForDuplicateOstrelTest', '_deleteAttachments', '_deleteCustomer',
     '_deleteCustomersLogo', '_deleteJob', '_deleteOrgansiationLogo', '_deleteReport', '_deleteTests', '_deleteTestsOfJob', '_deleteFailedTest',
     '_getAllCustomers', '_getAllExportJobs', '_getAllJobs', '_getAllJobsWithCustomer',
-    '_getAllKR4FiberStandardsFiberTypes', '_getAllTests', '_getAllTestsForReport', '_getAttachments', '_getCableApps',
+    '_getAllKR4FiberStandardsFiberTypes', '_getAllTests', '_getAllTestsForReport', '_getAttachment', '_getAttachments', '_getCableApps',
     '_getCableBrand', '_getCableBrandName', '_getCableInfos', '_getCableModelAndShieldName', '_getCableModels',
     '_getCableModelsScreen', '_getCableTypeById', '_getCableTypes', '_getConnectorInfos', '_getConnectorModels',
     '_getCountries', '_getCoverpageInfo', '_getCurvesByCableType', '_getCustomerByJob', '_getCustomers',

@@ -7,6 +7,7 @@ export const bridgeLoaders: { [K in BridgeModuleId]: () => Promise<Record<string
   fileutils: () => import('../../utils/fileutils'),
   testUtils: () => import('../../utils/testUtils'),
   importRecovery: () => import('../../utils/importRecovery'),
+  attachmentUpload: () => import('../../utils/attachmentUpload'),
   leftoverRecovery: () => import('../../utils/leftoverRecovery'),
   jobutils: () => import('../../utils/jobutils'),
   reportUtils: () => import('../../utils/reportUtils'),

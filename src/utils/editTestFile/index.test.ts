@@ -134,6 +134,23 @@ describe('the copper rewrite', () => {
     expect(copy).toEqual(withLf(editedRes(afterNvp72(v))));
   });
 
+  it.each(['>>', '}', '))', ']', '(( ', 'a((', 'endobj'])('writes the name %j so that the reader reads it back, every other test information member kept', async (name) => {
+    const result = savedResult();
+    result.header.testName = name;
+    const copy = await rewrite(stored(editedRes(certifierValues()), result), { IsNameUpdated: true });
+    const header = readSection(copy, 'header')!;
+    const plain = readSection(editedRes(certifierValues()), 'header')!;
+    expect(header.TestInfo.Name).toBe(name);
+    expect({ ...header.TestInfo, Name: undefined }).toEqual({ ...plain.TestInfo, Name: undefined });
+    expect(readSection(copy, 'summary')).toEqual(readSection(editedRes(certifierValues()), 'summary'));
+  });
+
+  it.each(['<<', '{', '((', '['])('refuses to write the name %j, which would open a block', async (name) => {
+    const result = savedResult();
+    result.header.testName = name;
+    await expect(rewrite(stored(editedRes(certifierValues()), result), { IsNameUpdated: true })).rejects.toMatchObject({ code: 'ERR_BLOCK_TOKEN_VALUE', value: name });
+  });
+
   it('writes a name with line breaks on one line', async () => {
     const result = savedResult();
     result.header.testName = 'A\r\n/Status 1\nB';

@@ -15,6 +15,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { makeScratchFolder, removeScratchFolderSync } from '../instanceWork';
 import { scanRes, type LineSpan, type ResLayout } from './resLayout';
+import { writableValue } from '../blockTokens';
 
 export interface EditTestFileArgs {
   /** The `tests` row; its `columnData` text holds the identifier list `metadata`. */
@@ -146,7 +147,7 @@ export function identifierBlock(levels: readonly unknown[]): string[] {
   for (let n = 6; n >= 2; n--) {
     const level = byLevel.get(n);
     if (!level || !levelEnabled(level)) continue;
-    lines.push(`${7 - n} <<`, `/Alias ${valueText(level.name) ?? ''}`, '/Enable true', `/UserValue ${valueText(level.value) ?? ''}`, '>>');
+    lines.push(`${7 - n} <<`, `/Alias ${writableValue(valueText(level.name) ?? '', 'identifier name')}`, '/Enable true', `/UserValue ${writableValue(valueText(level.value) ?? '', 'identifier value')}`, '>>');
   }
   return lines;
 }
@@ -208,7 +209,7 @@ export class EditOstrelTestFile {
 
   /** The name line of a test information block. */
   _editName(value: unknown): string {
-    return `/Name ${valueText(value) ?? ''}`;
+    return `/Name ${writableValue(valueText(value) ?? '', 'test name')}`;
   }
 
   /**

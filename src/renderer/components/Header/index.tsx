@@ -94,12 +94,14 @@ export function importFailedText(payload: unknown, t: Translate): string {
     case 'singletestfailed':
       return t('parsing_failed_for_uploaded_test', { name: isRecord(payload) && payload.name != null ? String(payload.name) : '' });
     // An archive refused past an extraction limit, and a job name too long for a job: with the
-    // archive's name and the limit.
+    // archive's name and the limit. An import refused because it names a file that the open dialog
+    // did not answer: with the file's path.
     case 'archive_refused_entry_count':
     case 'archive_refused_entry_size':
     case 'archive_refused_total_size':
     case 'archive_refused_ratio':
-    case 'job_name_too_long': {
+    case 'job_name_too_long':
+    case 'import_refused_not_chosen': {
       const text = (member: string) => (isRecord(payload) && payload[member] != null ? String(payload[member]) : '');
       return t(msg, { name: text('name'), limit: text('limit') });
     }

@@ -83,6 +83,10 @@ describe('cells', () => {
     [-0.125, '-0.12'],
     [2.675, '2.67'],
     ['n/a', 'n/a'],
+    [NaN, ''],
+    ['NaN', ''],
+    [Infinity, ''],
+    [' -Infinity ', ''],
   ])('a number cell of %j shows %j', (value, text) => {
     expect(numberCellText(value)).toBe(text);
   });

@@ -8,7 +8,7 @@ import InfoIcon from '@mui/icons-material/Info';
 import Badge from '@mui/material/Badge';
 import IconButton from '@mui/material/IconButton';
 import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
-import { getFormattedDateTime, getFormattedNumberForSubtest, metersToFeet } from '../../../utils/common';
+import { getFormattedDateTime, getFormattedNumberForSubtest, metersToFeet, printsAsNoNumber } from '../../../utils/common';
 import type { Translate } from '../../translations';
 import { TestsRowLink, type FilterInfo, type GridColumn } from '../Table';
 import { JobColumns, NUMBER_FIELDS, type JobColumnRow } from './JobColumns';
@@ -49,7 +49,7 @@ const blank = (value: unknown) => value === null || value === undefined || value
 
 /** A number cell: "0.00" for zero, nothing for no value, else the value to hundredths with two decimals. */
 export function numberCellText(value: unknown): string {
-  if (blank(value)) return '';
+  if (blank(value) || printsAsNoNumber(value)) return '';
   const n = Number(value);
   // A text that is no number is shown as it is.
   if (typeof value !== 'number' && (typeof value !== 'string' || !Number.isFinite(n))) return String(value);

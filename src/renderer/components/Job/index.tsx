@@ -294,7 +294,7 @@ export class Job extends Component<JobProps, JobState> implements JobPage {
     Promise.resolve(this.props.getTest(test.id)).catch(logFailure('The test could not be read'));
     try {
       const rows = await _getAttachments({ testid: test.id });
-      this.setState({ attachments: (rows ?? []) as AttachmentRecord[] });
+      this.setState({ attachments: (rows ?? []) as unknown as AttachmentRecord[] });
     } catch (e) {
       console.error('The attachments could not be read:', e);
     }

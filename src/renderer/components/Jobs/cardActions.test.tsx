@@ -230,8 +230,10 @@ describe('attachments of a job', () => {
       fireEvent.click(within(input.closest('[role=dialog]') as HTMLElement).getByRole('button', { name: 'Upload' }));
       await new Promise((r) => setTimeout(r, 100));
     });
-    await waitFor(() => expect(Array.from(document.querySelectorAll('.attachment-name')).map((b) => b.textContent)).toEqual(['wiring.png']));
+    await waitFor(() => expect(Array.from(document.querySelectorAll('.attachment-name > span:first-child')).map((b) => b.textContent)).toEqual(['wiring.png']));
+    expect(document.querySelector('.attachment-size')?.textContent).toBe('19 B');
     expect(env.sql('SELECT name, jobid, attachment FROM attachments')).toEqual([{ name: 'wiring.png', jobid: id, attachment: Buffer.from(PNG) }]);
+    const [{ id: attachmentId }] = env.sql('SELECT id FROM attachments');
     expect(env.sql('SELECT attachmentExists FROM jobs WHERE id = ?', id)).toEqual([{ attachmentExists: 1 }]);
     expect(successes()).toEqual(['File uploaded successfully']);
     await waitFor(() => expect(card('Tower').querySelector('.job-card-marked')).not.toBeNull());
@@ -244,7 +246,8 @@ describe('attachments of a job', () => {
     await waitFor(() => expect(shell.calls.filter((c) => c.module === 'dialog')).toHaveLength(2));
     expect(shell.calls.filter((c) => c.module === 'dialog')).toEqual([
       { module: 'dialog', name: 'showSaveDialog', args: [true, { title: 'Save attachment file', defaultPath: `${DOCUMENTS}/wiring.png` }] },
-      { module: 'dialog', name: 'writeChosenFile', args: ['/home/ana/out/wiring copy.png', PNG] },
+      // The shell writes the stored content of that one attachment; the page never holds it.
+      { module: 'dialog', name: 'writeChosenAttachment', args: ['/home/ana/out/wiring copy.png', attachmentId] },
     ]);
 
     fireEvent.click(within(list()).getByRole('button', { name: 'delete' }));

@@ -6,13 +6,13 @@ import { ARCHIVE_EXPORT_REQUEST, IMPORT_REQUEST } from '../../../shell/roles';
 import { archivedTests, missingResultFileTest } from '../../../utils/korrinFileUploadService/fileParsingUtils/archivedTests';
 import { deleteJobFolder } from '../../../utils/jobutils';
 import { logError } from '../../../utils/logger';
-import { _deleteAttachments, _getAllTests, _getAttachments, _getTestIDs, _storeAttachment } from '../../actions/sql/statements';
+import { _deleteAttachments, _getAllTests, _getAttachments, _getTestIDs } from '../../actions/sql/statements';
 import type { Row } from '../../store/initailState';
 import { showError, showSuccess } from '../../toast';
 import type { Translate } from '../../translations';
 import type { JobCardRow } from '../shared/JobHeader';
 import { attachmentFileName, saveAttachment } from '../Subs/resultScreen';
-import { attachmentBytes, type AttachmentRecord } from './Attachment';
+import { storeAttachmentFile, uploadFailure, type AttachmentRecord } from './Attachment';
 import type { ArchiveImportFiles, ImportFileType } from './importTest';
 
 /** What the actions use of the page: its store operations as they stand when the action runs. */
@@ -183,7 +183,7 @@ export async function downloadLabelList({ page, t }: CardActionContext, job: Job
 export async function readAttachments(jobId: JobCardRow['id']): Promise<AttachmentRecord[]> {
   if (jobId === undefined || jobId === null) return [];
   try {
-    return ((await _getAttachments({ jobid: jobId as number })) ?? []) as AttachmentRecord[];
+    return ((await _getAttachments({ jobid: jobId as number })) ?? []) as unknown as AttachmentRecord[];
   } catch (e) {
     console.error('The attachments could not be read:', e);
     return [];
@@ -195,11 +195,11 @@ export async function storeAttachment({ page, t }: CardActionContext, job: JobCa
   if (!job || job.id === undefined || job.id === null) return;
   page.loadingStart();
   try {
-    await _storeAttachment({ jobid: job.id as number, name: record.name ?? '', attachment: attachmentBytes(record.attachment) });
+    await storeAttachmentFile({ jobid: job.id as number }, record);
   } catch (e) {
     console.error('The attachment could not be stored:', e);
     page.loadingStop();
-    showError(t('jobs_upload_korrin_files_unsuccessfull_toast'));
+    showError(t(...uploadFailure(e, record.name)));
     return;
   }
   await reread();

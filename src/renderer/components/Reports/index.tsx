@@ -14,7 +14,7 @@ import type { Pager } from '../../../utils/tableTools';
 import type { AppState, Row } from '../../store/initailState';
 import { showError, showSuccess } from '../../toast';
 import type { Translate } from '../../translations';
-import { useTranslate } from '../../translations/TranslationProvider';
+import { useLanguage, useTranslate } from '../../translations/TranslationProvider';
 import { ColumnPanel } from '../Job/ColumnPanel';
 import { ConfirmAction } from '../shared/ConfirmAction';
 import { PageHeader } from '../shared/PageHeader';
@@ -176,9 +176,10 @@ export function reportColumns(
 
 export function Reports(props: ReportsProps) {
   const t = useTranslate();
+  const lang = useLanguage();
   const { app, pager } = props;
-  const latest = useRef({ props, t });
-  latest.current = { props, t };
+  const latest = useRef({ props, t, lang });
+  latest.current = { props, t, lang };
 
   // The language the creation times are written in: the settings row as the page opened.
   const [language] = useState(() => (typeof app.settings?.language === 'string' && app.settings.language ? app.settings.language : 'en-GB'));
@@ -209,8 +210,8 @@ export function Reports(props: ReportsProps) {
   };
 
   function openReport(row: Row) {
-    // Each click opens a window of its own; the page does not wait for it.
-    openPdfWindow(String(row.reportPath), 892, 1263).catch((e) => console.error('The report window could not be opened:', e));
+    // Each click opens a window of its own, its texts in the interface language; the page does not wait for it.
+    openPdfWindow(String(row.reportPath), 892, 1263, latest.current.lang).catch((e) => console.error('The report window could not be opened:', e));
   }
 
   async function downloadReport(row: Row) {

@@ -231,7 +231,7 @@ describe('test result screen', () => {
       const test = testOf(kr3, 'A-001');
       await open(pathOf(kr3, 'A-001'));
       expect(header().test.attachmentExists).toBe(0);
-      await act(async () => void (await header().uploadFile({ jobid: '', name: 'plan.pdf', attachment: String.fromCharCode(...ALL_BYTES) })));
+      await act(async () => void (await header().uploadFile({ jobid: '', name: 'plan.pdf', size: ALL_BYTES.length, file: new File([ALL_BYTES as BlobPart], 'plan.pdf') })));
       expect(stored(test.id)).toEqual([{ testid: test.id, jobid: null, name: 'plan.pdf', attachment: Buffer.from(ALL_BYTES) }]);
       expect(count(test.id)).toBe(1);
       expect(header().test.attachmentExists).toBe(1);
@@ -261,21 +261,21 @@ describe('test result screen', () => {
       async function uploaded(name: string) {
         await open(pathOf(kr3, 'F-001'));
         if (header().attachments?.length) await act(async () => void (await header().deleteAttachment(header().attachments[0])));
-        await act(async () => void (await header().uploadFile({ name, attachment: String.fromCharCode(...ALL_BYTES) })));
+        await act(async () => void (await header().uploadFile({ name, file: new File([ALL_BYTES as BlobPart], 'upload.bin') })));
         shell.calls.length = 0;
         return header().attachments[0];
       }
 
       const saveAnswer = (answer: unknown, write: () => unknown = () => undefined) => (module: string, name: string) =>
-        module === 'dialog' && name === 'showSaveDialog' ? answer : module === 'dialog' && name === 'writeChosenFile' ? write() : undefined;
+        module === 'dialog' && name === 'showSaveDialog' ? answer : module === 'dialog' && name === 'writeChosenAttachment' ? write() : undefined;
 
-      it('proposes the documents folder and the stored name, and writes the bytes whole to the path chosen', async () => {
+      it('proposes the documents folder and the stored name, and has the shell write that attachment to the path chosen', async () => {
         const attachment = await uploaded('../../etc/pass..wd');
         shell.respond = saveAnswer({ canceled: false, filePath: '/home/ana/elsewhere/copy.bin' });
         await act(async () => void (await header().attachmentDownload(attachment)));
         expect(shell.calls).toEqual([
           { module: 'dialog', name: 'showSaveDialog', args: [true, { title: 'Save attachment file', defaultPath: `${DOCUMENTS}/____etc_pass_wd` }] },
-          { module: 'dialog', name: 'writeChosenFile', args: ['/home/ana/elsewhere/copy.bin', ALL_BYTES] },
+          { module: 'dialog', name: 'writeChosenAttachment', args: ['/home/ana/elsewhere/copy.bin', attachment.id] },
         ]);
         expect(showError).not.toHaveBeenCalled();
         expect(app().loading).toBe(0);
@@ -318,12 +318,12 @@ describe('test result screen', () => {
     it('a failed upload or delete shows its error toast and changes no count', async () => {
       const test = testOf(kr3, 'C-001');
       await open(pathOf(kr3, 'C-001'));
-      await act(async () => void (await header().uploadFile({ name: 'kept.txt', attachment: 'kept' })));
+      await act(async () => void (await header().uploadFile({ name: 'kept.txt', file: new File(['kept'], 'kept.txt') })));
       await act(async () => void (await header().getAttachments()));
       const kept = header().attachments[0];
       env.sql('ALTER TABLE attachments RENAME TO attachments_away');
       try {
-        await act(async () => void (await header().uploadFile({ name: 'lost.txt', attachment: 'lost' })));
+        await act(async () => void (await header().uploadFile({ name: 'lost.txt', file: new File(['lost'], 'lost.txt') })));
         await act(async () => void (await header().deleteAttachment(kept)));
       } finally {
         env.sql('ALTER TABLE attachments_away RENAME TO attachments');

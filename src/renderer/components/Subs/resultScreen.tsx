@@ -4,17 +4,17 @@
 // breadcrumbs, job card and content column).
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { dialog, getCurrentWindow, pageEnv, writeChosenFile } from '../../../shell/renderer';
+import { dialog, getCurrentWindow, pageEnv, writeChosenAttachment } from '../../../shell/renderer';
 import { NAME_PART_BYTES, cutToBytes } from '../../../utils/fileNames';
 import { logError } from '../../../utils/logger';
 import type { TestResult } from '../../../parser/testResult';
 import type { AppState, Row } from '../../store/initailState';
 import { sameId } from '../../store/ids';
-import { _deleteAttachments, _getAttachments, _storeAttachment } from '../../actions/sql/statements';
+import { _deleteAttachments, _getAttachments } from '../../actions/sql/statements';
 import { showError, showSuccess } from '../../toast';
 import type { Translate } from '../../translations';
 import { useTranslate } from '../../translations/TranslationProvider';
-import { attachmentBytes, type AttachmentRecord } from '../Jobs/Attachment';
+import { storeAttachmentFile, uploadFailure, type AttachmentRecord } from '../Jobs/Attachment';
 import { Content } from '../shared/content';
 import { JobHeader } from '../shared/JobHeader';
 import { PageHeader, type Crumb } from '../shared/PageHeader';
@@ -302,9 +302,10 @@ export function proposedAttachmentPath(name: unknown): string {
 }
 
 /**
- * Saves an attachment's bytes, unchanged, to the path the user chooses in the window's save dialog
- * (the documents folder and the attachment's name proposed). A cancelled dialog changes nothing; a
- * dialog that cannot be shown or a write that fails shows the error toast.
+ * Saves an attachment's stored content, unchanged, to the path the user chooses in the window's save
+ * dialog (the documents folder and the attachment's name proposed); the content is read then, and
+ * goes from the data layer to the file without passing through the page. A cancelled dialog changes
+ * nothing; a dialog that cannot be shown or a write that fails shows the error toast.
  */
 export async function saveAttachment(attachment: AttachmentRecord, ops: Pick<ResultScreenOperations, 'loadingStart' | 'loadingStop'>, tr: Translate): Promise<void> {
   let path: string;
@@ -320,7 +321,7 @@ export async function saveAttachment(attachment: AttachmentRecord, ops: Pick<Res
   ops.loadingStart();
   try {
     // Written whole or not at all, and only to the path this window's save dialog just answered.
-    await writeChosenFile(path, attachmentBytes(attachment.attachment));
+    await writeChosenAttachment(path, attachment.id as number | string);
   } catch (e) {
     console.error(`The attachment could not be saved to ${path}:`, e);
     ops.loadingStop();
@@ -346,7 +347,7 @@ export function useTestAttachments(testId: Id | undefined, ops: Pick<ResultScree
     const id = live.current.testId;
     try {
       const rows = filled(id) ? await _getAttachments({ testid: id }) : [];
-      if (sameId(live.current.testId, id)) setAttachments(rows as AttachmentRecord[]);
+      if (sameId(live.current.testId, id)) setAttachments(rows as unknown as AttachmentRecord[]);
     } catch (e) {
       console.error('The attachments could not be read:', e);
       if (sameId(live.current.testId, id)) setAttachments([]);
@@ -359,11 +360,11 @@ export function useTestAttachments(testId: Id | undefined, ops: Pick<ResultScree
       if (!filled(id)) return;
       o.loadingStart();
       try {
-        await _storeAttachment({ testid: id, name: attachment.name ?? '', attachment: attachmentBytes(attachment.attachment) });
+        await storeAttachmentFile({ testid: id }, attachment);
       } catch (e) {
         console.error('The attachment could not be stored:', e);
         o.loadingStop();
-        showError(tr('jobs_upload_korrin_files_unsuccessfull_toast'));
+        showError(tr(...uploadFailure(e, attachment.name)));
         return;
       }
       await getAttachments();

@@ -205,6 +205,45 @@ describe('the job archive export', () => {
     expect(again).toMatchObject({ total: names.length + 1, uploaded: names.length + 1 });
   }, 120_000);
 
+  it('tests renamed to each block closer export and import again under those names; a stored opener fails the export, which writes nothing', async () => {
+    const closers = ['>>', '))', ']', '}'];
+    const { job, tests } = await storeOstrelJob(
+      join(work, 'chosen'),
+      'Closers',
+      closers.map((_, i) => ({ file: `c${i}`, bytes: linkRes(`Link C${i}`) })),
+    );
+    // Each goes through the rewritten copy of its result file.
+    for (const [i, name] of closers.entries()) await renameTest(tests[`Link C${i}`], name);
+    const path = join(work, 'closers.zip');
+    expect((await exportJob(job, path)).notices).toEqual([[ARCHIVE_EXPORT_FINISHED, undefined]]);
+    const [, ...entries] = await readZip(path);
+    expect(entries.map((e) => testName(e.data)).sort()).toEqual([...closers].sort());
+
+    sent.length = 0;
+    await handleImportRequest(bindImportActions(configureStore().dispatch), {
+      files: { files: [path], jobname: 'Closers Again' },
+      fileType: 'korrinivjob',
+      customerId: null,
+      chartSettings: { style: 'standard', unit: 'meters' },
+    });
+    expect(sent.at(-1)).toEqual(['import-finished', true]);
+    const [again] = env.sql("SELECT * FROM jobs WHERE name = 'Closers Again'");
+    const comparable = (t: Record<string, any>) => ({ name: t.name, status: t.status, type: t.type, length: t.length });
+    expect((await _getAllTests(again.id)).map(comparable)).toEqual((await _getAllTests(job.id)).map(comparable));
+    expect(again).toMatchObject({ total: closers.length, uploaded: closers.length });
+
+    // A stored name that is an opener (from before names were checked) cannot be carried: the export
+    // fails and writes nothing, and the stored test stays as it was.
+    const { job: opened, tests: openerTests } = await storeOstrelJob(join(work, 'chosen'), 'Opener', [{ file: 'o', bytes: linkRes('Link O') }]);
+    await renameTest(openerTests['Link O'], '((');
+    const refused = join(work, 'opener.zip');
+    const outcome = await exportJob(opened, refused);
+    expect(outcome.notices).toHaveLength(1);
+    expect(outcome.notices[0][1]).toBeTruthy();
+    expect(existsSync(refused)).toBe(false);
+    expect((await _getAllTests(opened.id)).map((t) => t.name)).toEqual(['((']);
+  }, 120_000);
+
   it.each([
     ['a test name holding "/" and ".."', '../../Riser/7', 'Main', '____Riser_7'],
     ['a renamed test whose new name holds "\\" and ".."', '..\\up\\..\\x', 'Main', '__up___x'],

@@ -186,7 +186,8 @@ export class SingleLine extends Component<SingleLineProps, SingleLineState> {
               <tr key={i}>
                 <td style={{ ...BODY_CELL, textAlign: 'left' }}>{row.testName}</td>
                 <td style={BODY_CELL}>{this.lengthText(row, shared)}</td>
-                <td style={BODY_CELL}>{getFormattedDateTime(row.date || '', shared.language)}</td>
+                {/* A test without a date (its field was 0) prints none, not the time of printing. */}
+                <td style={BODY_CELL}>{row.date === null || row.date === undefined || row.date === '' || row.date === 0 ? '' : getFormattedDateTime(row.date, shared.language)}</td>
                 <td style={BODY_CELL}>{row.cableName}</td>
                 <td style={BODY_CELL}>{row.testStandard}</td>
                 {shared.displaymargin && <td style={BODY_CELL}>{this.marginText(row, shared)}</td>}

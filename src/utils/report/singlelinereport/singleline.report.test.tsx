@@ -90,6 +90,11 @@ const headings = (doc: Document) => [...doc.querySelectorAll('.single-line-table
 const resultCells = (doc: Document) => [...doc.querySelectorAll('.single-line-table tbody tr')].map((tr) => tr.lastElementChild as HTMLElement);
 
 describe('single-line rows', () => {
+  it('leave the date cell empty for a test saved without a date, never the time of printing', () => {
+    const doc = laidOut(request([copper({ testName: 'A-001', date: null }), copper({ testName: 'A-002', date: undefined })]));
+    expect(cells(doc).map((row) => row[2])).toEqual(['', '']);
+  });
+
   it('show the name, length, date, cable, standard, margin and result of each test, in report order', () => {
     const doc = laidOut(request([copper({ testName: 'A-001' }), copper({ testName: 'A-002', testStatusId: 1, cableName: undefined, cablebrand: 'Brand X' }, { nextMargin: -1.5 })]));
     expect(headings(doc)).toEqual(['Test Name', 'Length(m)', 'Date', 'Cable Category', 'Test Standard', 'NEXT Margin (dB)', 'Result']);

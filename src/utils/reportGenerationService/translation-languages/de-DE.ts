@@ -38,7 +38,7 @@ export const deDE: ReportTexts = {
   fiber_type: 'Fasertyp',
 
   // Headroom summary table.
-  brief_headroom: 'Headroom-Übersicht',
+  brief_headroom: 'Übersicht Gesamtreserve',
   brief_headroom_worst: 'Reserve (dB)',
   brief_headroom_freq: 'MHz',
   brief_headroom_pair: 'Paar',
@@ -64,7 +64,7 @@ export const deDE: ReportTexts = {
   Resistance: 'Widerst.',
   Capacitance: 'Kap.',
   Impedance: 'Impedanz',
-  Loop_Res: 'Schleifenwiderst.',
+  Loop_Res: 'Schleifen-Widerst.',
   Resistance_Unbalance: 'DCRU',
   Intra_Pair: 'Innerhalb Paar',
   P2P: 'Paar-Paar',
@@ -101,7 +101,7 @@ export const deDE: ReportTexts = {
   number_splices: 'Anzahl Spleiße',
   jumper_grade: 'Patchkabelklasse',
   fiber_test_info_flux: 'Encircled-Flux-Einkopplung',
-  headroom: 'Headroom-Reserve',
+  headroom: 'Gesamtreserve',
   fiber_fiber: 'Faser',
   fiber_margin: 'Reserve',
   fiber_wavelength: 'Wellenlänge',

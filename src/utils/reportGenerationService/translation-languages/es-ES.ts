@@ -131,7 +131,7 @@ export const esES: ReportTexts = {
   'Project Technicians': 'Técnicos del proyecto',
   coverpage_job_notes: 'Notas del proyecto:',
   'Twisted Pair': 'Par trenzado',
-  Coaxial: 'Coaxial',
+  Coaxial: 'Cable coaxial',
   'Fiber Optic': 'Fibra óptica',
   'Fiber Total': 'Total fibra',
   'Test Count': 'Número de pruebas',

@@ -11,7 +11,7 @@ export const frFR: ReportTexts = {
 
   // Page footer.
   ReportGenerated: 'Rapport généré le',
-  general_page: 'Page',
+  general_page: 'Page n°',
   supported_applications: 'Applications prises en charge',
 
   // Test summary block.
@@ -94,7 +94,7 @@ export const frFR: ReportTexts = {
 
   // Fiber and power-meter pages.
   test_information: 'Informations sur le test',
-  configuration: 'Configuration',
+  configuration: 'Configuration du test',
   reference_type: 'Méthode de référence',
   first_last_adaptors: 'Premier/dernier raccord',
   other_adapters: 'Autres raccords',
@@ -131,7 +131,7 @@ export const frFR: ReportTexts = {
   'Project Technicians': 'Techniciens du projet',
   coverpage_job_notes: 'Notes du projet :',
   'Twisted Pair': 'Paires torsadées',
-  Coaxial: 'Coaxial',
+  Coaxial: 'Câble coaxial',
   'Fiber Optic': 'Fibre optique',
   'Fiber Total': 'Total fibre',
   'Test Count': 'Nombre de tests',
@@ -157,7 +157,7 @@ export const frFR: ReportTexts = {
   // Single-line pages.
   singleline_test_name: 'Nom du test',
   singleline_length: 'Longueur',
-  singleline_date: 'Date',
+  singleline_date: 'Date du test',
   singleline_cable_type: 'Catégorie de câble',
   singleline_test_standard: 'Norme de test',
   singleline_result: 'Résultat',

@@ -86,13 +86,17 @@ describe('report text tables', () => {
 
   const translated = Object.entries(reportTables).filter(([code]) => !code.startsWith('en-')) as [string, Table][];
 
-  it.each(translated)('%s translates every text that is no shared key, code, unit, abbreviation, name or same word', (code, table) => {
+  // Letter case and blanks at either end do not make a text a translation.
+  const asEnglish = (text: string | undefined, english: string) => text !== undefined && text.trim().toLowerCase() === english.trim().toLowerCase();
+
+  it.each(translated)('%s translates every text that is no shared key, name, unit symbol or code', (code, table) => {
     const allowed = reportSameAsEnglish[code];
     expect(allowed, `no reviewed list for ${code}`).toBeDefined();
-    const same = keys.filter((key) => !SHARED_REPORT_KEYS.includes(key as never) && table[key] === (enGB as Table)[key]);
+    const same = keys.filter((key) => !SHARED_REPORT_KEYS.includes(key as never) && asEnglish(table[key], (enGB as Table)[key]));
     // Both ways: an unlisted text left in English, and a listed key that is translated after all.
     expect(same.filter((key) => !(key in allowed))).toEqual([]);
-    expect(Object.keys(allowed).filter((key) => table[key] === undefined || table[key] !== (enGB as Table)[key])).toEqual([]);
+    expect(Object.keys(allowed).filter((key) => !asEnglish(table[key], (enGB as Table)[key]))).toEqual([]);
+    expect(Object.values(allowed).filter((reason) => !['name', 'unit', 'code'].includes(reason))).toEqual([]);
   });
 
   it('hold the words that other parts of the report rely on', () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeDataEnv, type DataEnv } from '../../../../../test/dataEnv';
 import * as s from './reports';
+import { ATTACHMENT_MAX_BYTES } from '../../../../utils/attachmentSize';
 
 let env: DataEnv;
 beforeEach(() => {
@@ -75,10 +76,16 @@ describe('attachments', () => {
     await s._storeAttachment({ jobid: 1, name: 'plan.pdf', attachment: new Uint8Array([37, 80]) });
     expect(counts()).toEqual([{ job: 1, test: 2 }]);
 
+    // The list gives names and sizes only; one attachment's content is read by its id.
     const back = await s._getAttachments({ testid: 7 });
-    expect(back.map((a) => a.name)).toEqual(['photo.bin', 'second.bin']);
-    expect(Array.from(back[0].attachment!)).toEqual(Array.from(bytes));
-    expect(back[0]).toMatchObject({ id: first, testid: 7 });
+    expect(back).toEqual([
+      { id: first, name: 'photo.bin', testid: 7, size: 512 },
+      { id: expect.any(Number), name: 'second.bin', testid: 7, size: 2 },
+    ]);
+    const one = await s._getAttachment(first);
+    expect(Array.from(one!.attachment!)).toEqual(Array.from(bytes));
+    expect(one).toMatchObject({ id: first, name: 'photo.bin', testid: 7, jobid: null });
+    expect(await s._getAttachment(9999)).toBeNull();
 
     await s._deleteAttachments({ id: first, testid: 7 });
     expect(counts()).toEqual([{ job: 1, test: 1 }]);
@@ -88,7 +95,18 @@ describe('attachments', () => {
   it('reads the byte strings an earlier version stored as text', async () => {
     sql("INSERT INTO attachments (jobid, name, attachment) VALUES (1, 'old.txt', ?)", 'A\u00ff\u0000z');
     const [old] = await s._getAttachments({ jobid: 1 });
-    expect(Array.from(old.attachment!)).toEqual([65, 255, 0, 122]);
+    expect(old.size).toBe(4);
+    expect(Array.from((await s._getAttachment(old.id))!.attachment!)).toEqual([65, 255, 0, 122]);
+  });
+
+  it('stores an attachment of the largest size and refuses a byte more, storing nothing', async () => {
+    const largest = new Uint8Array(ATTACHMENT_MAX_BYTES);
+    largest[ATTACHMENT_MAX_BYTES - 1] = 7;
+    const id = await s._storeAttachment({ jobid: 1, name: 'drawing.pdf', attachment: largest });
+    expect((await s._getAttachments({ jobid: 1 }))[0]).toMatchObject({ id, size: ATTACHMENT_MAX_BYTES });
+    await expect(s._storeAttachment({ jobid: 1, name: 'huge.pdf', attachment: new Uint8Array(ATTACHMENT_MAX_BYTES + 1) })).rejects.toMatchObject({ code: 'ERR_ATTACHMENT_TOO_LARGE' });
+    expect((await s._getAttachments({ jobid: 1 })).map((a) => a.name)).toEqual(['drawing.pdf']);
+    expect(counts()).toEqual([{ job: 1, test: 0 }]);
   });
 
   it('refuses a read without an owner', async () => {

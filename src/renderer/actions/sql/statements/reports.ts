@@ -3,6 +3,7 @@ import { getFormattedDate, getFormattedDateWithMonth } from '../../../../utils/c
 import { inTransaction, onOwn, onShared, placeholders, type Row } from './connection';
 import { ReportStatus } from './codes';
 import { ReportFilterHelper, type ListOrder, type SearchItem } from '../filterHelper';
+import { ATTACHMENT_MAX_BYTES, AttachmentTooLargeError } from '../../../../utils/attachmentSize';
 
 // ---------------------------------------------------------------------------------------------
 // Reports
@@ -109,14 +110,19 @@ function toBytes(value: unknown): Uint8Array | null {
 
 const hasId = (id: unknown) => id !== undefined && id !== null && id !== '';
 
-/** Stores an attachment and raises its owner's count, in one transaction; answers the new id. */
-export function _storeAttachment(input: AttachmentInput): Promise<number> {
+/**
+ * Stores an attachment and raises its owner's count, in one transaction; answers the new id. An
+ * attachment larger than the largest one stored is refused (AttachmentTooLargeError).
+ */
+export async function _storeAttachment(input: AttachmentInput): Promise<number> {
+  const bytes = toBytes(input.attachment);
+  if (bytes && bytes.byteLength > ATTACHMENT_MAX_BYTES) throw new AttachmentTooLargeError(bytes.byteLength);
   return onShared((db) =>
     inTransaction(db, () => {
       const onJob = hasId(input.jobid);
       const id = db
         .prepare('INSERT INTO attachments (jobid, testid, name, attachment) VALUES (?, ?, ?, ?)')
-        .run(onJob ? input.jobid : null, onJob ? null : (input.testid ?? null), input.name ?? '', toBytes(input.attachment)).lastInsertRowid as number;
+        .run(onJob ? input.jobid : null, onJob ? null : (input.testid ?? null), input.name ?? '', bytes).lastInsertRowid as number;
       if (onJob) db.prepare('UPDATE jobs SET attachmentExists = attachmentExists + 1 WHERE id = ?').run(input.jobid);
       else db.prepare('UPDATE tests SET attachmentExists = attachmentExists + 1 WHERE id = ?').run(input.testid);
       return id;
@@ -124,22 +130,48 @@ export function _storeAttachment(input: AttachmentInput): Promise<number> {
   );
 }
 
-export interface StoredAttachment {
+/** An attachment as its owner lists it: its name and size in bytes, never its content. */
+export interface ListedAttachment {
   id: number;
   name: string;
   jobid?: number;
   testid?: number;
+  size: number;
+}
+
+export interface StoredAttachment {
+  id: number;
+  name: string;
+  jobid?: number | null;
+  testid?: number | null;
   attachment: Uint8Array | null;
 }
 
-/** The attachments of a job (or, without a job, of a test) in the order they were stored. */
-export function _getAttachments(owner: { jobid?: number | string | null; testid?: number | string | null }): Promise<StoredAttachment[]> {
+/**
+ * The attachments of a job (or, without a job, of a test) in the order they were stored, with their
+ * names and sizes; the content is read only by `_getAttachment`, one attachment at a time.
+ */
+export function _getAttachments(owner: { jobid?: number | string | null; testid?: number | string | null }): Promise<ListedAttachment[]> {
   if (!hasId(owner?.jobid) && !hasId(owner?.testid)) return Promise.reject('No jobid and testid provided !');
   return onShared((db) => {
-    const rows = hasId(owner.jobid)
-      ? db.prepare('SELECT id, name, jobid, attachment FROM attachments WHERE jobid = ? ORDER BY id').all(owner.jobid)
-      : db.prepare('SELECT id, name, testid, attachment FROM attachments WHERE testid = ? ORDER BY id').all(owner.testid);
-    return (rows as Row[]).map((r) => ({ ...r, attachment: toBytes(r.attachment) }) as StoredAttachment);
+    // A blob's length comes from its record without reading it; an earlier version's byte string
+    // (text, one character per byte) is counted by its characters.
+    const size = "CASE typeof(attachment) WHEN 'blob' THEN length(attachment) WHEN 'text' THEN -1 ELSE 0 END AS size";
+    const rows = (
+      hasId(owner.jobid)
+        ? db.prepare(`SELECT id, name, jobid, ${size} FROM attachments WHERE jobid = ? ORDER BY id`).all(owner.jobid)
+        : db.prepare(`SELECT id, name, testid, ${size} FROM attachments WHERE testid = ? ORDER BY id`).all(owner.testid)
+    ) as Row[];
+    const textOf = db.prepare('SELECT attachment FROM attachments WHERE id = ?').pluck();
+    return rows.map((r) => ({ ...r, size: Number(r.size) === -1 ? String(textOf.get(r.id) ?? '').length : Number(r.size ?? 0) }) as ListedAttachment);
+  });
+}
+
+/** One attachment with its content (the bytes as stored), or null when there is none of that id. */
+export function _getAttachment(id: number | string): Promise<StoredAttachment | null> {
+  return onShared((db) => {
+    const row = db.prepare('SELECT id, name, jobid, testid, attachment FROM attachments WHERE id = ?').get(id) as Row | undefined;
+    return row ? ({ ...row, attachment: toBytes(row.attachment) } as StoredAttachment) : null;
   });
 }
 

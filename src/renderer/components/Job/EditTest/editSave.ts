@@ -11,6 +11,7 @@ import { showError, showSuccess } from '../../../toast';
 import type { Translate } from '../../../translations';
 import { compareMetadata, type FormMetadataLevel } from '../../shared/testIdentifiers';
 import { freeTestName, replaceEvery } from '../../shared/testRenaming';
+import { isBlockToken } from '../../../../utils/blockTokens';
 import { CHOICE_FIELDS, CONNECTOR_FIELDS, type CopperEditForm, type EditError, type EditTestProps, type TestRow } from './editTypes';
 import { hasMeasuredResult, hasNoNvp, isOstrel, selectionOf } from './editVariant';
 
@@ -189,7 +190,8 @@ async function saveOneTest(dialog: SaveDialog, request: SaveRequest, kind: OneCa
       }
     } else {
       const candidate = replaceEvery(text(record.name), request.findName, request.replaceName);
-      if (candidate === '') {
+      // A name the replacement leaves empty, or a block opener alone, cannot be given.
+      if (candidate === '' || isBlockToken(candidate)) {
         props.loadingStop();
         dialog.stopped("tests_name_couldn't_be_replaced", [text(record.name)]);
         return;
@@ -298,7 +300,7 @@ async function saveSeveralTests(dialog: SaveDialog, request: SaveRequest, kind: 
       let name = text(test.name);
       if (request.findreplacetestnames) {
         const candidate = replaceEvery(name, request.findName, request.replaceName);
-        if (candidate === '') {
+        if (candidate === '' || isBlockToken(candidate)) {
           leftOut.push(name);
           continue;
         }

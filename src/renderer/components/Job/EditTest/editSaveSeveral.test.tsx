@@ -127,6 +127,22 @@ describe('names in a save of several tests', () => {
     expect(showSuccess).not.toHaveBeenCalled();
   });
 
+  it('a test the replacement would name a block opener alone is skipped and named, its files as they were', async () => {
+    const { env } = data();
+    const job = await ostrelJob(env, 'Opener', [
+      { file: 'a', bytes: plainRes('X((') },
+      { file: 'b', bytes: plainRes('X-2') },
+    ]);
+    const opened = await editAll(job, ['X((', 'X-2']);
+    const first = readFileSync(opened.tests[0].jsonpath);
+    findAndReplace('X', '');
+    toLast();
+    await submit(opened);
+    expect(names(opened.tests)).toEqual(['X((', '-2']);
+    expect(readFileSync(opened.tests[0].jsonpath)).toEqual(first);
+    expect(vi.mocked(showError).mock.calls).toEqual([['Test X(( could not be updated']]);
+  });
+
   it('every test left out: nothing stored, the open dialog lists them all', async () => {
     const { env } = data();
     const job = await ostrelJob(env, 'All out', [

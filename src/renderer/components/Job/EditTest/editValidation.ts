@@ -24,7 +24,7 @@ export function ruleSet(name: RuleSetName, state: Pick<EditTestState, 'findrepla
   const nameType = { ...NAME_CHARACTERS, message: t('formfield_error_general_type_alphanumeric') };
   switch (name) {
     case 'name':
-      return { name: { required, type: nameType } };
+      return { name: { required, type: nameType, blockToken: t('name_is_block_token', { name: '{value}' }) } };
     case 'standards':
       return Object.fromEntries(['cablestandard', 'linkmodel', 'cabletype', 'cablebrand', 'cablemodelid', 'cableshielding'].map((field) => [field, { required }]));
     case 'nvp':

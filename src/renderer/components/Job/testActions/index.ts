@@ -1,11 +1,11 @@
 // The actions of the job page on its selected tests and on a test's attachments: deleting, saving
 // the edits of the edit dialogs, reading test names for the planning dialogs, and storing, deleting
 // and saving attachments.
-import { _deleteAttachments, _deleteTestsOfJob, _storeAttachment, _updateLengthSubtestStatus, _updateOstrelFiberTest } from '../../../actions/sql/statements';
+import { _deleteAttachments, _deleteTestsOfJob, _updateLengthSubtestStatus, _updateOstrelFiberTest } from '../../../actions/sql/statements';
 import { readTestNameCsv, readTestNameSheet, validateTestNames } from '../../../../utils/fileutils';
 import { deleteFilesOfTests, EditTestHeaderName, EditTestJsonFile } from '../../../../utils/testUtils';
 import { showError, showSuccess } from '../../../toast';
-import { attachmentBytes, type AttachmentRecord } from '../../Jobs/Attachment';
+import { storeAttachmentFile, uploadFailure, type AttachmentRecord } from '../../Jobs/Attachment';
 import { saveAttachment } from '../../Subs/resultScreen';
 import type { TestRow } from '../groups';
 import type { ImportedTests, JobPage } from '../page';
@@ -204,11 +204,11 @@ export async function onUploadAttachmentDone(page: JobPage, attachment: Attachme
   const { loadingStart, loadingStop } = page.props;
   loadingStart();
   try {
-    await _storeAttachment({ testid: test.id as number, name: attachment?.name ?? '', attachment: attachmentBytes(attachment?.attachment) });
+    await storeAttachmentFile({ testid: test.id as number }, attachment);
     void page.getAttachments();
   } catch (e) {
     console.error('The attachment could not be stored:', e);
-    showError(page.t('jobs_upload_korrin_files_unsuccessfull_toast'));
+    showError(page.t(...uploadFailure(e, attachment?.name)));
   } finally {
     loadingStop();
   }

@@ -1,14 +1,13 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeDataEnv } from '../../../../../test/dataEnv';
-import { _getAttachments, _storeAttachment } from '../../../actions/sql/statements';
+import { _getAttachment, _getAttachments } from '../../../actions/sql/statements';
+import { ATTACHMENT_MAX_BYTES, ATTACHMENT_PART_BYTES } from '../../../../utils/attachmentSize';
+import * as transfer from '../../../../utils/attachmentUpload';
 import { showError } from '../../../toast';
 import { createTranslate } from '../../../translations';
-import { ListAttachments, UploadAttachment, attachmentBytes, type AttachmentRecord } from '.';
+import { ListAttachments, UploadAttachment, storeAttachmentFile, type AttachmentRecord } from '.';
 
 vi.mock('../../../toast', () => ({ showError: vi.fn(), showSuccess: vi.fn(), showInfo: vi.fn() }));
 
@@ -20,7 +19,7 @@ afterEach(() => {
   vi.mocked(showError).mockClear();
 });
 
-const record = (id: number, name = `file${id}.pdf`): AttachmentRecord => ({ id, jobid: 4, name, attachment: new Uint8Array([id]) });
+const record = (id: number, name = `file${id}.pdf`): AttachmentRecord => ({ id, jobid: 4, name, size: id * 1024 });
 
 function list(attachments: AttachmentRecord[] | null, extra: Record<string, unknown> = {}) {
   const h = { close: vi.fn(), getAttachments: vi.fn(), showUplaodModal: vi.fn(), attachmentDownload: vi.fn(), deleteAttachment: vi.fn() };
@@ -29,7 +28,7 @@ function list(attachments: AttachmentRecord[] | null, extra: Record<string, unkn
 }
 
 const uploads = () => screen.queryAllByRole('button', { name: 'Upload' });
-const names = () => Array.from(document.querySelectorAll('.attachment-name')).map((b) => b.textContent);
+const names = () => Array.from(document.querySelectorAll('.attachment-name > span:first-child')).map((b) => b.textContent);
 
 describe('ListAttachments', () => {
   it.each([
@@ -140,26 +139,33 @@ describe('UploadAttachment', () => {
     expect(u.help().classList.contains('Mui-error')).toBe(false);
   });
 
-  it('hands out the file as a record without an owner, then closes', async () => {
+  it('hands out the file itself as a record without an owner, reading none of it, then closes', async () => {
+    const read = vi.spyOn(FileReader.prototype, 'readAsArrayBuffer');
     const u = upload();
-    u.choose(fileNamed('site plan.pdf', new Uint8Array([0x25, 0x50, 0xff, 0])));
+    const file = fileNamed('site plan.pdf', new Uint8Array([0x25, 0x50, 0xff, 0]));
+    u.choose(file);
     fireEvent.click(u.button());
     await waitFor(() => expect(u.handleUploadClose).toHaveBeenCalledTimes(1));
-    expect(u.uploadFile.mock.calls).toEqual([[{ jobid: '', name: 'site plan.pdf', attachment: '\u0025\u0050\u00ff\u0000' }]]);
+    expect(u.uploadFile.mock.calls).toEqual([[{ jobid: '', name: 'site plan.pdf', size: 4, file }]]);
     expect(u.uploadFile.mock.invocationCallOrder[0]).toBeLessThan(u.handleUploadClose.mock.invocationCallOrder[0]);
+    expect(read).not.toHaveBeenCalled();
   });
 
-  it('reports a file that cannot be read and hands out nothing', async () => {
-    vi.spyOn(FileReader.prototype, 'readAsArrayBuffer').mockImplementation(function (this: FileReader) {
-      setTimeout(() => this.onerror?.(new ProgressEvent('error') as ProgressEvent<FileReader>));
-    });
+  it('takes a file of the largest size and refuses a byte more by its size, naming the limit', () => {
+    const sized = (name: string, size: number) => {
+      const f = fileNamed(name);
+      Object.defineProperty(f, 'size', { value: size });
+      return f;
+    };
     const u = upload();
-    u.choose(fileNamed('gone.pdf'));
-    fireEvent.click(u.button());
-    await waitFor(() => expect(showError).toHaveBeenCalledWith('File could not be uploaded'));
-    expect(u.uploadFile).not.toHaveBeenCalled();
-    expect(u.handleUploadClose).not.toHaveBeenCalled();
+    u.choose(sized('largest.jpg', ATTACHMENT_MAX_BYTES));
+    expect(u.button().disabled).toBe(false);
+    u.choose(sized('too large.jpg', ATTACHMENT_MAX_BYTES + 1));
     expect(u.button().disabled).toBe(true);
+    const message = screen.getByText('The file too large.jpg is larger than 50 MB, the largest attachment that can be stored.');
+    expect(message.classList.contains('Mui-error')).toBe(true);
+    fireEvent.click(u.button());
+    expect(u.uploadFile).not.toHaveBeenCalled();
   });
 });
 
@@ -177,43 +183,69 @@ async function inPageHost<R>(call: () => Promise<R>): Promise<R> {
 }
 
 describe('attachment content', () => {
-  it('brings a file with every byte value back byte for byte through upload, storage and saving', async () => {
+  it('brings a file with every byte value back byte for byte, in bounded parts, and lists it by name and size', async () => {
     const env = makeDataEnv();
-    const folder = mkdtempSync(join(tmpdir(), 'pelmora-attachment-'));
     try {
       const db = env.open();
       db.prepare("INSERT INTO jobs (id, name) VALUES (4, 'Tower')").run();
       db.close();
-      const bytes = Uint8Array.from({ length: 1024 }, (_, i) => (i * 7) % 256);
-      expect(new Set(bytes).size).toBe(256);
+      // Two and a half parts, every byte value in each.
+      const bytes = Uint8Array.from({ length: ATTACHMENT_PART_BYTES * 2.5 }, (_, i) => (i * 7 + (i >> 12)) % 256);
+      const parts = vi.spyOn(transfer, 'addAttachmentPart');
 
-      // Upload: the owning screen sets the owner and stores the record.
       const u = upload();
       u.choose(fileNamed('photo.jpg', bytes));
       fireEvent.click(u.button());
       await waitFor(() => expect(u.uploadFile).toHaveBeenCalledTimes(1));
-      await inPageHost(() => _storeAttachment({ ...u.uploadFile.mock.calls[0][0], jobid: 4 }));
+      const id = await inPageHost(() => storeAttachmentFile({ jobid: 4 }, u.uploadFile.mock.calls[0][0]));
       cleanup();
+      expect(parts.mock.calls.map(([, part]) => part.byteLength)).toEqual([ATTACHMENT_PART_BYTES, ATTACHMENT_PART_BYTES, ATTACHMENT_PART_BYTES / 2]);
 
-      // Download: the list hands back the stored record, which the screen writes to a file.
-      const stored = await inPageHost(() => _getAttachments({ jobid: 4 }));
-      const h = list(stored as AttachmentRecord[]);
+      // The list holds the name and size only; the content is read by its id when it is saved.
+      const listed = await inPageHost(() => _getAttachments({ jobid: 4 }));
+      expect(listed).toEqual([{ id, name: 'photo.jpg', jobid: 4, size: bytes.length }]);
+      const h = list(listed as unknown as AttachmentRecord[]);
+      expect(document.querySelector('.attachment-size')?.textContent).toBe('10.0 MB');
       fireEvent.click(screen.getByText('photo.jpg'));
-      const saved = join(folder, 'photo.jpg');
-      writeFileSync(saved, attachmentBytes(h.attachmentDownload.mock.calls[0][0].attachment));
-      expect(Buffer.compare(readFileSync(saved), Buffer.from(bytes))).toBe(0);
-      expect(Array.from(attachmentBytes(bytesToText(bytes)))).toEqual(Array.from(bytes));
+      expect(h.attachmentDownload.mock.calls[0][0]).toEqual(listed[0]);
+      const stored = await inPageHost(() => _getAttachment(id));
+      expect(Buffer.compare(Buffer.from(stored!.attachment!), Buffer.from(bytes))).toBe(0);
     } finally {
-      rmSync(folder, { recursive: true, force: true });
       env.dispose();
     }
   });
 
-  it('refuses a text that holds more than bytes', () => {
-    expect(() => attachmentBytes('caf\u00e9\u20ac')).toThrow(TypeError);
+  it('stores nothing when a part cannot be read or the data layer refuses the upload', async () => {
+    const env = makeDataEnv();
+    try {
+      const db = env.open();
+      db.prepare("INSERT INTO jobs (id, name) VALUES (4, 'Tower')").run();
+      db.close();
+      const dropped = vi.spyOn(transfer, 'dropAttachmentUpload');
+      const file = fileNamed('plan.pdf', new Uint8Array(ATTACHMENT_PART_BYTES + 10));
+      const slice = file.slice.bind(file);
+      let calls = 0;
+      vi.spyOn(file, 'slice').mockImplementation((...args) => {
+        const part = slice(...args);
+        if (++calls === 2) Object.defineProperty(part, 'arrayBuffer', { value: () => Promise.reject(new Error('the file is gone')) });
+        return part;
+      });
+      await expect(inPageHost(() => storeAttachmentFile({ jobid: 4 }, { name: 'plan.pdf', file }))).rejects.toThrow('the file is gone');
+      expect(dropped).toHaveBeenCalledTimes(1);
+      // Declared larger than the limit: refused before any part.
+      const huge = fileNamed('huge.bin');
+      Object.defineProperty(huge, 'size', { value: ATTACHMENT_MAX_BYTES + 1 });
+      await expect(inPageHost(() => storeAttachmentFile({ jobid: 4 }, { name: 'huge.bin', file: huge }))).rejects.toMatchObject({ code: 'ERR_ATTACHMENT_TOO_LARGE' });
+      await expect(transfer.beginAttachmentUpload(ATTACHMENT_MAX_BYTES + 1)).rejects.toMatchObject({ code: 'ERR_ATTACHMENT_TOO_LARGE' });
+      // Parts beyond the declared size, or fewer than it, store nothing.
+      const over = await transfer.beginAttachmentUpload(2);
+      await expect(transfer.addAttachmentPart(over, new Uint8Array(3))).rejects.toMatchObject({ code: 'ERR_ATTACHMENT_TOO_LARGE' });
+      const short = await transfer.beginAttachmentUpload(4);
+      await transfer.addAttachmentPart(short, new Uint8Array(3));
+      await expect(transfer.storeAttachmentUpload(short, { jobid: 4, name: 'short.bin' })).rejects.toThrow('holds 3 of its 4 bytes');
+      expect(await inPageHost(() => _getAttachments({ jobid: 4 }))).toEqual([]);
+    } finally {
+      env.dispose();
+    }
   });
 });
-
-function bytesToText(bytes: Uint8Array) {
-  return Array.from(bytes, (b) => String.fromCharCode(b)).join('');
-}

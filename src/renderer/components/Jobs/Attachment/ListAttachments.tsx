@@ -12,6 +12,7 @@ import type { Translate } from '../../../translations';
 import { ConfirmAction } from '../../shared/ConfirmAction';
 import { ModalContents, ModalFooter, ModalHeader } from '../../shared/modal';
 import type { AttachmentRecord } from './attachmentContent';
+import { attachmentSizeText } from '../../../../utils/attachmentSize';
 
 export const ATTACHMENT_SLOTS = 3;
 
@@ -67,6 +68,11 @@ export function ListAttachments(props: ListAttachmentsProps) {
                       <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                         {attachment.name ?? ''}
                       </Box>
+                      {attachment.size !== undefined && (
+                        <Box component="span" className="attachment-size" sx={{ ml: 1, flexShrink: 0, color: 'text.secondary' }}>
+                          {attachmentSizeText(attachment.size)}
+                        </Box>
+                      )}
                     </Button>
                   </Tooltip>
                   {deleteAttachment && (

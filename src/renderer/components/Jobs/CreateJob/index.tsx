@@ -230,7 +230,11 @@ export function CreateJob(props: CreateJobProps) {
     const required = t('formfield_error_general_required');
     if (tab === 1) return { metadatalookupid: { required } };
     return {
-      name: { required, type: { value: 'alphanumericspecial', message: t('formfield_error_general_type_alphanumeric') } },
+      name: {
+        required,
+        type: { value: 'alphanumericspecial', message: t('formfield_error_general_type_alphanumeric') },
+        blockToken: t('name_is_block_token', { name: '{value}' }),
+      },
       ...(showDeviceTypes ? { deviceid: { required } } : {}),
       customer: { required },
     };

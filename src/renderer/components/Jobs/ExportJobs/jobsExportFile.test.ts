@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { _getAllTests } from '../../../actions/sql/statements';
 import { makeDataEnv, type DataEnv } from '../../../../../test/dataEnv';
 import { A03_FORM, copperPlan, customLevels, fiberPlan, insertPlannedJob, TOWER3, tower3Golden, tower3Tests } from '../../../../../test/jobsExport';
+import { ResLineReader } from '../../../../parser/parsers/resReader';
 import { isJobsExportPath, jobsExportText, type ExportedJob } from './jobsExportFile';
 
 type Row = Record<string, unknown>;
@@ -221,4 +222,40 @@ it('a chosen path names the file exactly, case and all', () => {
   expect(isJobsExportPath('C:\\Users\\ana\\JobsExport.dat')).toBe(true);
   expect(isJobsExportPath('JobsExport.dat')).toBe(true);
   for (const p of ['/home/ana/jobsexport.dat', '/home/ana/JobsExport.dat.txt', '/home/ana/JobsExport.dat/', '/x/ JobsExport.dat']) expect(isJobsExportPath(p)).toBe(false);
+});
+
+describe('names that are block tokens', () => {
+  /** The file as the project's own reader reads it: its objects by number. */
+  const readBack = (jobs: ExportedJob[]) => {
+    const text = jobsExportText(jobs, '\r\n');
+    // The frame's opening line, then its objects up to its closing line.
+    expect(text.startsWith('{\r\n')).toBe(true);
+    const reader = new ResLineReader(Buffer.from(text.slice(3), 'utf8'));
+    const objects = reader.readBlock('}', false) as Record<string, any>;
+    return objects;
+  };
+  const custom = (name: string, value: string) =>
+    JSON.stringify({ jobIdentifier: 'custom', metadata: [{ level: '1', name: '', value: '', enabled: '' }, { level: '2', name, value, enabled: true }] });
+
+  it.each(['>>', '}', '))', ']', 'endobj', '(( ', ' {', '<<a'])('reads back %j as the job, test and identifier names it was, every object kept', (token) => {
+    const tests = [
+      planned(token, { type: 1, nvp: 70 }, { columnData: custom(token, token) }),
+      planned('after', { type: 1, nvp: 71 }),
+    ];
+    const file = readBack([job(token, tests), job('next', [planned('b1', { type: 1 })])]);
+    expect(Object.keys(file)).toEqual(['1', '2', '3', '4', '5']);
+    expect(file['1']).toMatchObject({ Name: token, Kids: ['2', '3'], Type: '31' });
+    const test = Object.values(file).find((o: any) => o.GUID === `g-${token}`) as any;
+    expect(test).toMatchObject({ Name: token, PrefixSize: String(Array.from(token).length), METADATA: { MetaType: '6', 1: { Alias: token, UserValue: token } } });
+    expect(Object.values(file).find((o: any) => o.GUID === 'g-after')).toMatchObject({ Name: 'after', NVP: '71' });
+    expect(file['4']).toMatchObject({ Name: 'next', Kids: ['5'] });
+  });
+
+  it.each(['<<', '{', '((', '['])('refuses to build a file with %j as a job, test or identifier name, which would open a block', (token) => {
+    const refused = expect.objectContaining({ code: 'ERR_BLOCK_TOKEN_VALUE', value: token });
+    expect(() => jobsExportText([job(token, [planned('t', { type: 1 })])], '\n')).toThrow(refused);
+    expect(() => jobsExportText([job('J', [planned(token, { type: 1 })])], '\n')).toThrow(refused);
+    expect(() => jobsExportText([job('J', [planned('t', { type: 1 }, { columnData: custom('Room', token) })])], '\n')).toThrow(refused);
+    expect(() => jobsExportText([job('J', [planned('t', { type: 1 }, { columnData: custom(token, 'A') })])], '\n')).toThrow(refused);
+  });
 });

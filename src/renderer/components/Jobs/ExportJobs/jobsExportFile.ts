@@ -13,6 +13,8 @@ export const PLANNED_STATUS = 'ostrel_created';
 /** The file name the certifier looks for. */
 export const JOBS_EXPORT_FILE_NAME = 'JobsExport.dat';
 
+import { writableValue } from '../../../../utils/blockTokens';
+
 const FIBER_TYPE = 4096;
 const CUSTOM_SCHEME = 'custom';
 
@@ -38,6 +40,12 @@ export function exportValue(value: unknown): string {
   const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
   return text.replace(/\r\n|[\r\n]/g, ' ');
 }
+
+/**
+ * A value a user typed (a name, an identifier), as the file carries it; refuses (BlockTokenValueError)
+ * one that would open a block where it stands, which the format cannot carry.
+ */
+const typedValue = (value: unknown, where: string) => writableValue(exportValue(value), where);
 
 /** The first member that is not missing. */
 const firstOf = (...values: unknown[]) => values.find((v) => !isMissing(v));
@@ -90,7 +98,7 @@ function identifierLines(summary: Summary): string[] {
     const level = entry as Row;
     if (Number(level.level) === 1 || !isEnabled(level.enabled)) continue;
     n += 1;
-    lines.push(`${n} <<`, `/Alias ${exportValue(level.name)}`, '/Enable true', `/UserValue ${exportValue(level.value)}`, '>>');
+    lines.push(`${n} <<`, `/Alias ${typedValue(level.name, 'identifier name')}`, '/Enable true', `/UserValue ${typedValue(level.value, 'identifier value')}`, '>>');
   }
   return lines;
 }
@@ -130,7 +138,7 @@ function fiberLines(test: Row): string[] {
 }
 
 function testLines(test: Row, number: number, jobNumber: number, log: ExportLog): string[] {
-  const name = exportValue(test.name);
+  const name = typedValue(test.name, 'test name');
   const summary = summaryOf(test, log);
   const fiber = Number(exportValue(test.type).trim()) === FIBER_TYPE;
   return [
@@ -175,7 +183,7 @@ export function jobsExportText(jobs: readonly ExportedJob[], eol: string, log: E
       '/Kids [',
       ...kids.map(String),
       ']',
-      `/Name ${exportValue(job.name)}`,
+      `/Name ${typedValue(job.name, 'job name')}`,
       `/GUID ${exportValue(job.guid)}`,
       '/Type 31',
       '>>',

@@ -2,6 +2,7 @@
 // for in the window's save dialog, the name checked, and the file written whole by the shell's
 // chosen-path write (a file already there stays as it was unless the new one is complete).
 import { dialog, getCurrentWindow, pageEnv, writeChosenFile } from '../../../../shell/renderer';
+import { BlockTokenValueError } from '../../../../utils/blockTokens';
 import { logError } from '../../../../utils/logger';
 import { _getAllTests } from '../../../actions/sql/statements';
 import { showError, showSuccess } from '../../../toast';
@@ -40,6 +41,12 @@ export async function saveJobsExport(jobs: readonly Row[], t: Translate): Promis
     for (const job of jobs) exported.push({ job, tests: await _getAllTests(Number(job.id)) });
     text = jobsExportText(exported, pageEnv()?.eol ?? '\n', log);
   } catch (e) {
+    if (e instanceof BlockTokenValueError) {
+      // A name stored before names were checked that the file cannot carry: nothing is written.
+      log(e.message);
+      showError(t('name_is_block_token', { name: e.value }));
+      return false;
+    }
     log(`The tests of the jobs to export could not be read: ${e instanceof Error ? e.message : String(e)}`);
     showError(t('file_save_unsuccessfull_toast'));
     return false;

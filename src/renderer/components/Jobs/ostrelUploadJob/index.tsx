@@ -11,11 +11,14 @@ import TextField from '@mui/material/TextField';
 import { useRef, useState } from 'react';
 import type { Translate } from '../../../translations';
 import { archiveJobName, chooseFiles, FileList, ImportButton, ImportDialogFrame, type ArchiveImportFiles, type ImportFileType } from '../importTest';
+import { isBlockToken } from '../../../../utils/blockTokens';
 
 /** The extensions the open dialog offers: .zip, .rar and .7zip files, in any case. */
 export const ARCHIVE_EXTENSIONS = ['zip', 'rar', '7zip'] as const;
 
 export const DUPLICATE_JOB = 'duplicate_job';
+/** A job name that the result files cannot carry. */
+export const BLOCK_TOKEN_NAME = 'block_token_name';
 
 export interface OstrelUploadProps {
   translate: Translate;
@@ -71,6 +74,10 @@ export function OstrelUpload({ translate: t, onClose, onUpload, validateKr4JobNa
       return;
     }
     setErrors({});
+    if (isBlockToken(name)) {
+      setError(BLOCK_TOKEN_NAME);
+      return;
+    }
     const free = await isFree(name);
     if (free !== null) setError(free ? '' : DUPLICATE_JOB);
   };
@@ -78,6 +85,11 @@ export function OstrelUpload({ translate: t, onClose, onUpload, validateKr4JobNa
   const save = async () => {
     if (isEmptyName(jobName)) {
       setErrors((e) => ({ ...e, jobName: true }));
+      nameField.current?.focus();
+      return;
+    }
+    if (isBlockToken(jobName)) {
+      setError(BLOCK_TOKEN_NAME);
       nameField.current?.focus();
       return;
     }
@@ -96,6 +108,10 @@ export function OstrelUpload({ translate: t, onClose, onUpload, validateKr4JobNa
       setErrors({ jobName: true, ostrelfiles: true });
       return;
     }
+    if (isBlockToken(jobName)) {
+      setError(BLOCK_TOKEN_NAME);
+      return;
+    }
     onUpload({ files: [ostrelfiles], jobname: jobName }, 'korrinivjob');
   };
 
@@ -106,13 +122,13 @@ export function OstrelUpload({ translate: t, onClose, onUpload, validateKr4JobNa
       name="ostrel-upload"
       title={title}
       onClose={onClose}
-      warning={error === DUPLICATE_JOB ? t('ostrel_job_upload_is_duplicate_job') : null}
+      warning={error === DUPLICATE_JOB ? t('ostrel_job_upload_is_duplicate_job') : error === BLOCK_TOKEN_NAME ? t('name_is_block_token', { name: jobName.trim() }) : null}
       hint={t('job_upload_ostrel_helptext')}
       fieldError={!!errors.ostrelfiles}
       chosen={ostrelfiles ? [ostrelfiles] : []}
       onChoose={() => void handleChange()}
       translate={t}
-      footer={archive && <ImportButton translate={t} disabled={error === DUPLICATE_JOB || saveJob} onClick={handleUpload} />}
+      footer={archive && <ImportButton translate={t} disabled={error === DUPLICATE_JOB || error === BLOCK_TOKEN_NAME || saveJob} onClick={handleUpload} />}
     >
       {archive && (
         <>

@@ -88,6 +88,9 @@ describe('the identifier rows', () => {
     ['empty', '', true],
     ['blanks', '   ', true],
     ['absent', undefined, true],
+    ['a block opener alone', '((', true],
+    ['a block opener with blanks', ' [ ', true],
+    ['a block closer', '))', false],
   ])('check an enabled value of %s', (_case, value, fails) => {
     expect(identifierValueErrors(six({ 4: { enabled: true, value } }))).toEqual(fails ? { 4: true } : {});
   });

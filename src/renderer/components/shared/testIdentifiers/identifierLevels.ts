@@ -5,6 +5,8 @@
 //
 // Levels, design value ids and fields are compared by value throughout: 7 and "7" are the same.
 
+import { isBlockToken } from '../../../../utils/blockTokens';
+
 /** One value of the custom identifier design: an identifier field (levels 2 to 6) or a name prefix (level 1). */
 export interface DesignValue {
   id: number | string;
@@ -219,11 +221,14 @@ export function typeLevelValue(levels: readonly FormMetadataLevel[], level: unkn
 
 export const IDENTIFIER_MAX_LENGTH = 12;
 
-/** Whether an enabled level's value breaks the rule: absent, empty or blank, or longer than 12 characters. */
+/**
+ * Whether an enabled level's value breaks the rule: absent, empty or blank, longer than 12
+ * characters, or a block opener alone (which result files and the device job file cannot carry).
+ */
 export function identifierValueFails(value: unknown): boolean {
   if (value === undefined || value === null) return true;
   const text = String(value);
-  return text.trim() === '' || Array.from(text).length > IDENTIFIER_MAX_LENGTH;
+  return text.trim() === '' || Array.from(text).length > IDENTIFIER_MAX_LENGTH || isBlockToken(text);
 }
 
 /** The marks of the failing enabled levels, lowest level first, each under its number as text. */

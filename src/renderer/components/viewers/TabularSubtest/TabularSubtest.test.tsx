@@ -1,6 +1,8 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TestResult } from '../../../../parser/testResult';
+import { createTranslate } from '../../../translations';
+import { TranslationContext } from '../../../translations/TranslationProvider';
 import type { ViewerInputs } from '../types';
 import { NoOp } from '../NoOp';
 import { TabularSubtest } from '.';
@@ -70,6 +72,21 @@ describe('the table viewer', () => {
     const first = document.querySelector('.value-card-row')!;
     expect(first.querySelector('.value-card-limit')!.getAttribute('rowspan')).toBe('3');
     expect(limitLines()).toEqual(['Limit < 90.00 meters', 'NVP 69%']);
+  });
+
+  it.each([
+    ['de-DE', 'IMPEDANCE', { impedenceArray: [100, 'NaN', 99, 100], impedMinLimit: 80, impedMaxLimit: 120 }, ['100.00 Ohm', '- Ohm', '99.00 Ohm', '100.00 Ohm'], ['Grenzwert', 'Min. 80.00', 'Max. 120.00', 'Ohm']],
+    ['fr-FR', 'RESISTANCE', { resistanceArray: [9.871, 8, 'x', 8], resistenceLimit: 25 }, ['9.87 Ω', '8.00 Ω', '- Ω', '8.00 Ω'], ['Limite < 25.00 Ω']],
+    ['ru-RU', 'DELAYSKEW', { delaySkewArray: [0, 2, 4, 6], skewLimit: 44 }, ['0.00 ns', '2.00 ns', '4.00 ns', '6.00 ns'], ['Предел < 44.00 ns']],
+  ])('in %s the unit beside the values is the language’s, like the limit’s; a value that is no number shows "-"', (language, code, data, values, limit) => {
+    render(
+      <TranslationContext.Provider value={{ lang: language, t: createTranslate(language) }}>
+        <TabularSubtest {...inputs(code, data)} />
+      </TranslationContext.Provider>,
+    );
+    expect(rows()).toEqual(values.map((v, i) => [SPEC[i], v]));
+    expect(limitLines()).toEqual(limit);
+    expect(document.body.textContent).not.toMatch(/NaN|ohms/);
   });
 
   it('no value measured: the limit on a row of its own', () => {

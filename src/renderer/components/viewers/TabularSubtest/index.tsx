@@ -26,9 +26,10 @@ interface Shown {
   title: string;
 }
 
+/** Two decimals; a value that is no number shows the table's empty mark "-". */
 const twoDecimals = (value: unknown) => {
   const text = getFormattedNumberForSubtest(value as number | string);
-  return text === 'NaN' ? '-' : text;
+  return text === '' ? '-' : text;
 };
 
 const SIMPLE: Readonly<Record<string, { values: ValueList; unit: string; limit: LimitField; title: string }>> = {
@@ -67,7 +68,7 @@ function shownFor(code: string, data: TestResultData, unit: string, t: Translate
     const line = (key: string, limit: unknown) => (isLimit(limit) ? `${t(key)} ${twoDecimals(limit)}` : '');
     return {
       values: 'impedenceArray',
-      cell: (v) => `${twoDecimals(v)} ohms`,
+      cell: (v) => `${twoDecimals(v)} ${t('ohms')}`,
       limit: [t('general_limit'), line('impedence_min', data.impedMinLimit), line('impedance_max', data.impedMaxLimit), t('ohms')],
       title: 'Impedance',
     };
@@ -77,7 +78,7 @@ function shownFor(code: string, data: TestResultData, unit: string, t: Translate
   const limit = data[simple.limit];
   return {
     values: simple.values,
-    cell: (v) => `${twoDecimals(v)} ${simple.unit}`,
+    cell: (v) => `${twoDecimals(v)} ${t(simple.unit)}`,
     limit: [limitLine(isLimit(limit) ? `< ${twoDecimals(limit)} ${t(simple.unit)}` : `- ${t(simple.unit)}`)],
     title: simple.title,
   };

@@ -7,7 +7,7 @@ import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import type { PairCurve } from '../../../../parser/testResult';
-import { getFormattedNumberForSubtest } from '../../../../utils/common';
+import { getFormattedNumberForSubtest, printsAsNoNumber } from '../../../../utils/common';
 import type { Translate } from '../../../translations/lookup';
 import { StatusIcon } from '../../Job/columns';
 
@@ -18,9 +18,9 @@ export function PairStatus({ status }: { status: unknown }) {
   return <StatusIcon status={typeof status === 'string' && MARKED.has(status) ? status : 'Fail'} />;
 }
 
-/** Two decimals; an absent value leaves the cell empty, a text that is no number stays as it is. */
+/** Two decimals; an absent value, and one that would print as "NaN", leaves the cell empty; any other text that is no number stays as it is. */
 function shown(value: unknown): string {
-  if (value === null || value === undefined || value === '') return '';
+  if (value === null || value === undefined || value === '' || printsAsNoNumber(value)) return '';
   return Number.isFinite(Number(value)) ? getFormattedNumberForSubtest(value as number) : String(value);
 }
 

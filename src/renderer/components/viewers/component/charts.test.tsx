@@ -180,6 +180,7 @@ describe('the pair results table', () => {
           { pairName: '3,6-4,5', worstMargin: 0, worstFrequency: 1, testStatus: 'Fail' },
           { pairName: '3,6-7,8', worstMargin: 1, worstFrequency: 1, testStatus: 'Info' },
           { pairName: '4,5-7,8', worstMargin: 1, worstFrequency: 1, testStatus: 'Unknown' as never },
+          { pairName: '1,2-3,6', worstMargin: 'NaN' as never, worstFrequency: 'Infinity' as never, testStatus: 'Pass' },
         ]}
       />,
     );
@@ -193,6 +194,8 @@ describe('the pair results table', () => {
       ['3,6-4,5', '0.00', '1.00'],
       ['3,6-7,8', '1.00', '1.00'],
       ['4,5-7,8', '1.00', '1.00'],
+      // A saved margin and frequency that spell no number leave their cells empty.
+      ['1,2-3,6', '', ''],
     ]);
     expect(rows[0][1].className).toMatch(/alignRight/);
     expect(rows[0][2].className).toMatch(/alignRight/);
@@ -204,6 +207,7 @@ describe('the pair results table', () => {
       ['fail', false],
       ['info', false],
       ['fail', false],
+      ['pass', false],
     ]);
   });
 

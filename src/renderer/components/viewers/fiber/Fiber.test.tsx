@@ -93,6 +93,23 @@ describe('the insertion-loss table', () => {
     ]);
   });
 
+  it('a saved value that is no number leaves its cell empty, never "NaN"', () => {
+    render(
+      <FiberTable
+        result={[
+          row(1, 1, 850, { loss: NaN, lossBudget: 'NaN', marginBudget: 'n/a' }),
+          row(1, 1, 1300, { wavelength: Infinity, coreDiameter: 'abc', loss: '-', lossBudget: ' ', marginBudget: '1.5e1' }),
+        ]}
+        t={t}
+      />,
+    );
+    expect(tableRows()).toEqual([
+      ['Fiber 1', 'Remote to Main', '850.00', '50.00', '', '', '', 'check_circle'],
+      ['Fiber 1', 'Remote to Main', '', '', '', '', '15.00', 'check_circle'],
+    ]);
+    expect(document.body.textContent).not.toMatch(/NaN|Infinity/);
+  });
+
   it('a group without rows: the heading line alone', () => {
     render(<FiberTable result={[]} isbi idx={1} t={t} />);
     expect(document.querySelectorAll('.fiber-table thead tr')).toHaveLength(1);
@@ -156,6 +173,13 @@ describe('the length table', () => {
   ])('null length, limit and margin in %s: "n/a" and empty cells', (unit, cells) => {
     render(<LengthTable fiberLengthData={lengthEntry({ cableLength: null, lengthLimit: null, lengthMargin: null }, null)} chartMeasurementUnit={unit} t={t} />);
     expect(lengthCells()).toEqual(cells);
+  });
+
+  it.each(['meters', 'feet'])('a length, limit, margin and index that are no number in %s: "n/a" and empty cells, never "NaN"', (unit) => {
+    render(<LengthTable fiberLengthData={lengthEntry({ cableLength: NaN, lengthLimit: 'NaN', lengthMargin: 'x', refractiveIndex: 'n/a' as unknown as number })} chartMeasurementUnit={unit} t={t} />);
+    // Index, length, limit, margin.
+    expect(lengthCells().slice(1)).toEqual(['', 'n/a', '', '']);
+    expect(document.body.textContent).not.toMatch(/NaN/);
   });
 
   it.each([

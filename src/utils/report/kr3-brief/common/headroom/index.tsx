@@ -97,7 +97,7 @@ export function HeadroomTable({ rows, t, pairHeading = 'brief_subtest_pair' }: H
             <td className="text-right">{margin}</td>
             <td className="text-right">{frequency}</td>
             <td>{pair}</td>
-            <td>{side}</td>
+            <td className="headroom-side">{side}</td>
           </tr>
         ))}
         <tr>

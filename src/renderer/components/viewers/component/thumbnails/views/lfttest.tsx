@@ -29,7 +29,7 @@ const SIMPLE: Record<string, { values: ValueList; unit: string; limit: LimitFiel
 interface Shown {
   /** The value list read, none for a code without one. */
   values?: ValueList;
-  /** The unit word (untranslated in the value cells, translated beside the table). */
+  /** The unit word, translated in the value cells and beside the table. */
   unit: string;
   /** The value cell's text of one value. */
   cell: (value: unknown) => string;
@@ -37,7 +37,7 @@ interface Shown {
   limit: string;
 }
 
-function shownFor(code: string, data: TestResultData, unit: string): Shown | null {
+function shownFor(code: string, data: TestResultData, unit: string, t: (key: string) => string): Shown | null {
   const feet = unit === 'feet';
   if (code === 'LENGTH') {
     return {
@@ -52,11 +52,11 @@ function shownFor(code: string, data: TestResultData, unit: string): Shown | nul
     // An absent limit reads as no limit, as a limit of 0 does.
     return { values: 'capacitanceArray', unit: word, cell: (v) => `${picofaradsUnitConversion(v as number, unit)} ${word}`, limit: isLimit(data.capLimit) ? picofaradsUnitConversion(data.capLimit, unit) : '-' };
   }
-  if (code === 'IMPEDANCE') return { values: 'impedenceArray', unit: 'ohms', cell: (v) => `${twoDecimals(v) ?? '-'} ohms`, limit: '' };
+  if (code === 'IMPEDANCE') return { values: 'impedenceArray', unit: 'ohms', cell: (v) => `${twoDecimals(v) ?? '-'} ${t('ohms')}`, limit: '' };
   const simple = SIMPLE[code];
   if (simple) {
     const limit = data[simple.limit];
-    return { values: simple.values, unit: simple.unit, cell: (v) => `${twoDecimals(v) ?? '-'} ${simple.unit}`, limit: isLimit(limit) ? `< ${twoDecimals(limit)}` : '-' };
+    return { values: simple.values, unit: simple.unit, cell: (v) => `${twoDecimals(v) ?? '-'} ${t(simple.unit)}`, limit: isLimit(limit) ? `< ${twoDecimals(limit)}` : '-' };
   }
   return null;
 }
@@ -111,7 +111,7 @@ export function LfTest({ sub, test, resultData, settings }: TileBodyProps) {
   }
 
   const unit = settings?.chartMeasurementUnit ?? 'meters';
-  const shown = shownFor(code, data, unit);
+  const shown = shownFor(code, data, unit, t);
   const list = shown?.values ? data[shown.values] : undefined;
   const names = pairNames(resultData);
   const thirdGenerationCoax = test?.type !== null && test?.type !== undefined && String(test.type) === '2';

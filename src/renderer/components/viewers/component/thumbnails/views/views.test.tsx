@@ -1,6 +1,8 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TestResult } from '../../../../../../parser/testResult';
+import { createTranslate } from '../../../../../translations';
+import { TranslationContext } from '../../../../../translations/TranslationProvider';
 import { LfTest, NoData } from './lfttest';
 import { ResistanceUnbalnceSubtest } from './ResistanceUnbalnceSubtest';
 import { RFSubtest } from './rftest';
@@ -94,6 +96,19 @@ describe('LfTest', () => {
     const c = lf(code, data);
     expect(rows(c)[0]).toEqual(['1,2', first]);
     expect(rows(c)).toHaveLength(4);
+    expect(limitLines(c)).toEqual(side);
+  });
+
+  it.each([
+    ['de-DE', 'RESISTANCE', { resistanceArray: [8.123, 'NaN'], resistenceLimit: 25 }, [['1,2', '8.12 Ohm'], ['3,6', '- Ohm']], ['Grenzwert', '< 25.00', 'Ohm']],
+    ['pt-PT', 'IMPEDANCE', { impedenceArray: [100], impedMinLimit: 80, impedMaxLimit: 120 }, [['1,2', '100.00 Ω']], ['Limite', 'Mín. 80.00', 'Máx. 120.00', 'Ω']],
+  ])('in %s the unit beside the values is the language’s, like the limit’s', (language, code, data, shownRows, side) => {
+    const c = render(
+      <TranslationContext.Provider value={{ lang: language, t: createTranslate(language) }}>
+        <LfTest sub={row(code)} test={test()} resultData={result(data)} settings={{ chartMeasurementUnit: 'meters' }} />
+      </TranslationContext.Provider>,
+    ).container;
+    expect(rows(c)).toEqual(shownRows);
     expect(limitLines(c)).toEqual(side);
   });
 

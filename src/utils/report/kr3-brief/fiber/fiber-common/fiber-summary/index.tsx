@@ -33,7 +33,8 @@ export interface FiberTestSummaryProps {
 export function FiberTestSummary({ summaryData: h, job, t, locale, briefCustName, isKr4 = false }: FiberTestSummaryProps) {
   if (!h) return null;
   const mainCalibration = calibrationDate(h.NEDateTime, locale);
-  const hasRemoteDate = h.FEDateTime !== undefined && h.FEDateTime !== null;
+  // A header without the remote field repeats the main date; one whose remote field holds no date (null) prints none.
+  const hasRemoteDate = h.FEDateTime !== undefined;
   return (
     <SummaryTable
       className={isKr4 ? 'fiber-summary fiber-summary-kr4' : 'fiber-summary'}

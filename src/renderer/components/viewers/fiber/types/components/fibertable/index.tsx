@@ -63,8 +63,14 @@ export function displayRows(result: readonly FiberLossEntry[] | null | undefined
 const HEADINGS = ['fiber_n', 'fiber_test_direction', 'fiber_wavelength', 'fiber_corediameter', 'fiber_insertionloss', 'fiber_lossbudget_limit', 'fiber_margin', 'fiber_result'];
 const cellSx = { fontSize: 14 } as const;
 
-/** Two decimals, or an empty cell for no value. */
-export const twoDecimals = (value: unknown) => (value === null || value === undefined || value === '' ? '' : getFormattedNumberForSubtest(value as number | string));
+/** A value that holds a number: a finite number, or a text that reads as one (exponent form included). */
+export function holdsNumber(value: unknown): value is number | string {
+  if (typeof value === 'number') return Number.isFinite(value);
+  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value));
+}
+
+/** Two decimals, or an empty cell for no value and for a value that is no number. */
+export const twoDecimals = (value: unknown) => (holdsNumber(value) ? getFormattedNumberForSubtest(value) : '');
 
 const hasStatus = (status: unknown) => status !== null && status !== undefined && status !== '';
 

@@ -8,7 +8,7 @@ import TableRow from '@mui/material/TableRow';
 import type { FiberResult } from '../../../../../../../parser/testResult';
 import { metersToFeet } from '../../../../../../../utils/common';
 import type { Translate } from '../../../../../../translations';
-import { twoDecimals } from '../fibertable';
+import { holdsNumber, twoDecimals } from '../fibertable';
 import { Status } from '../status';
 
 /** The refractive index shown for an entry without one (third-generation results save none). */
@@ -23,10 +23,16 @@ export interface LengthTableProps {
 
 const absent = (value: unknown) => value === null || value === undefined || value === '';
 
-/** A length in the unit: feet and inches, or two decimals of metres; an empty cell for none. */
+/** A length in the unit: feet and inches, or two decimals of metres; an empty cell for none and for a value that is no number. */
 export function lengthText(value: unknown, unit: string | undefined): string {
-  if (absent(value)) return '';
-  return unit === 'feet' ? (metersToFeet(value as number | string) ?? '') : twoDecimals(value);
+  if (!holdsNumber(value)) return '';
+  return unit === 'feet' ? (metersToFeet(value) ?? '') : twoDecimals(value);
+}
+
+/** The refractive index as saved; the default for none; nothing for a value that is no number. */
+function indexText(value: unknown): string {
+  if (absent(value)) return String(DEFAULT_REFRACTIVE_INDEX);
+  return holdsNumber(value) ? String(value) : '';
 }
 
 const cellSx = { fontSize: 14 } as const;
@@ -38,8 +44,8 @@ export function LengthTable({ fiberLengthData, chartMeasurementUnit, t }: Length
   const status = fiberLengthData?.testStatus;
   const cells = [
     absent(status) ? t('general_na') : <Status status={status} />,
-    absent(length.refractiveIndex) ? String(DEFAULT_REFRACTIVE_INDEX) : String(length.refractiveIndex),
-    absent(length.cableLength) ? t('general_na') : lengthText(length.cableLength, chartMeasurementUnit),
+    indexText(length.refractiveIndex),
+    holdsNumber(length.cableLength) ? lengthText(length.cableLength, chartMeasurementUnit) : t('general_na'),
     lengthText(length.lengthLimit, chartMeasurementUnit),
     lengthText(length.lengthMargin, chartMeasurementUnit),
   ];
