@@ -5,10 +5,8 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkS
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LimitsDbParser } from '../src/parser/parsers/limitsDbParser';
-import { plot } from '../src/parser/plotter';
-import { updateTests } from '../src/renderer/actions/app';
+import { drawImages } from '../src/parser/plotter';
 import { _getJob, _getSubs, _getTest, _updateOrganisation, type Row } from '../src/renderer/actions/sql/statements';
-import { configureStore } from '../src/renderer/store';
 import { SKIPPED_TEXT, candidateFileName, nameCopy, processRecertification, type RunBindings } from '../src/utils/recertificationService/recertify';
 import { makeDataEnv, type DataEnv } from './dataEnv';
 import { storeOstrelJob } from './ostrelJobs';
@@ -22,8 +20,7 @@ beforeAll(async () => {
   await _updateOrganisation({ name: 'Volka Installers' });
   await installShippedStandards();
   chosen = mkdtempSync(join(env.root, 'chosen-'));
-  const store = configureStore();
-  bindings = { limitParser: new LimitsDbParser(), onUpdateTests: (tests, path) => store.dispatch(updateTests(tests, path) as never) as unknown as Promise<unknown> };
+  bindings = { limitParser: new LimitsDbParser() };
 });
 afterAll(() => env.dispose());
 
@@ -134,12 +131,11 @@ describe('a run', () => {
   it('waits for every drawing; a copy whose images could not be drawn is taken out and fails the run', async () => {
     const { job, tests } = await storeOstrelJob(chosen, 'Drawing Site', [link('D 1'), link('D 2'), link('D 3')]);
     const before = await snapshot(job.id);
-    let calls = 0;
-    const drawing: RunBindings['plot'] = async (result, j, t, settings) => {
-      const outcome = await plot(result, j, t, settings);
-      return ++calls === 2 ? { drawn: [], failed: outcome.drawn } : outcome;
+    const drawing: RunBindings['drawImages'] = async (folder, images) => {
+      const outcome = await drawImages(folder, images);
+      return folder.endsWith('D 2-RC(1)') ? { drawn: [], failed: outcome.drawn } : outcome;
     };
-    await expect(processRecertification({ ...bindings, plot: drawing }, request(job.id, ['D 1', 'D 2', 'D 3'].map((n) => tests[n].id)))).rejects.toThrow(
+    await expect(processRecertification({ ...bindings, drawImages: drawing }, request(job.id, ['D 1', 'D 2', 'D 3'].map((n) => tests[n].id)))).rejects.toThrow(
       /graph images .* of D 2-RC\(1\) could not be drawn/,
     );
     const after = await snapshot(job.id);

@@ -5,14 +5,12 @@
 // Each test still runs through the same steps with the same outcome as `start` gives it; only the
 // images are left to be drawn in the background, and `close` waits for them. The caller decides the
 // order in which it stores the outcomes; `room` tells it when another test may be begun.
-import { existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import type { CarriedError, DecodeReply, DecodeTask } from './decodeThread';
+import type { DecodeReply, DecodeTask } from './decodeThread';
 import { releaseGnuplotPool } from './gnuplotPool';
 import { logError } from '../utils/logger';
+import { rebuilt, threadEntry, windowEnv } from '../utils/workerThreads';
 import { decodeSteps, drawDecoded } from './index';
 import { parsers } from './parsers';
 import { drawImages, imageFolder, type PlannedImage } from './plotter';
@@ -42,44 +40,6 @@ const FEWEST_TESTS_FOR_THREADS = 4;
 /** Tests whose images may still wait to be drawn, per test that decodes at once. */
 const IMAGE_BACKLOG_PER_SLOT = 2;
 
-const here = (() => {
-  try {
-    return fileURLToPath(import.meta.url);
-  } catch {
-    return '';
-  }
-})();
-
-/** The entry file of a decoding thread and how to load it: the sources through tsx, else the build. */
-function threadEntry(): { code: string } | { file: string } | null {
-  if (/\.tsx?$/.test(here)) {
-    const entry = join(dirname(here), 'decodeWorker.ts');
-    let api: string;
-    try {
-      api = import.meta.resolve('tsx/esm/api');
-    } catch {
-      return null;
-    }
-    return { code: `import(${JSON.stringify(api)}).then((tsx) => tsx.tsImport(${JSON.stringify(entry)}, ${JSON.stringify(import.meta.url)}))` };
-  }
-  // A bundle: the thread's own bundle lies in the build folder's parser folder.
-  let dir = dirname(here);
-  for (;;) {
-    const file = join(dir, 'parser', 'decodeWorker.js');
-    if (existsSync(file)) return { file };
-    const up = dirname(dir);
-    if (up === dir) return null;
-    dir = up;
-  }
-}
-
-function rebuilt(carried: CarriedError): Error {
-  const err = new Error(carried.message, carried.cause ? { cause: rebuilt(carried.cause) } : undefined);
-  err.name = carried.name;
-  if (carried.stack) err.stack = carried.stack;
-  return err;
-}
-
 /** A decoded test and the drawing of its images. */
 export interface DecodedTest {
   parsed: ParsedTest;
@@ -108,8 +68,7 @@ class DecodeThread {
     private readonly onLost: (pending: Pending | null) => void,
     private readonly onReady: () => void,
   ) {
-    const env = (globalThis as { __pelmoraEnv?: unknown }).__pelmoraEnv;
-    const options = { workerData: { env: env ?? null }, stdout: false, stderr: false };
+    const options = { workerData: { env: windowEnv() }, stdout: false, stderr: false };
     this.worker = 'code' in entry ? new Worker(entry.code, { ...options, eval: true }) : new Worker(entry.file, options);
     this.worker.on('message', (reply: DecodeReply) => this.received(reply));
     this.worker.once('error', (err) => this.lost(err));
@@ -180,7 +139,7 @@ export class Decoding {
     this.registry = options.registry ?? parsers;
     let wanted = this.registry === parsers ? Math.max(0, Math.floor(options.threads ?? defaultDecodeThreads())) : 0;
     if (options.threads === undefined && options.tests !== undefined && options.tests < FEWEST_TESTS_FOR_THREADS) wanted = 0;
-    const entry = wanted ? threadEntry() : null;
+    const entry = wanted ? threadEntry('parser/decodeWorker.ts') : null;
     if (wanted && !entry) logError(new Error('decoding threads not started: their entry file was not found'));
     if (entry) {
       for (let i = 0; i < wanted; i++) {

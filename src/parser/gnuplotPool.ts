@@ -26,8 +26,8 @@ import { gnuplotPath } from './gnuplotWrapper';
 export interface PoolImage {
   /** Plain file name of the data file the commands read. */
   dataName: string;
-  /** Text of the data file. */
-  data: string;
+  /** Text of the data file (or its UTF-8 bytes). */
+  data: string | Uint8Array;
   /** Plain file name of the image the commands write. */
   imageName: string;
   /** The command lines that draw the image; they name only `dataName` and `imageName`. */

@@ -245,6 +245,9 @@ function imagesOfTarget(target: Target, details: readonly PlotSubTestCurves[], s
   return images;
 }
 
+/** A planned image whose data file may come as its UTF-8 bytes (as from another thread). */
+export type DrawableImage = Omit<PlannedImage, 'data'> & { data: string | Uint8Array };
+
 /** The images of a test, one list per sub-test drawn, each built only when it is taken. */
 export function* plannedImages(result: PlotInput, chartSettings?: ChartSettings | null): Generator<PlannedImage[]> {
   const details = result.graph?.subTestDetails ?? [];
@@ -275,7 +278,7 @@ export interface PlotOutcome {
  * Draws planned images into the folder through this process's gnuplot pool; completes when every one
  * has been drawn or has failed (a failure is reported on the console), with the names of both.
  */
-export async function drawImages(folder: string, images: Iterable<readonly PlannedImage[]>): Promise<PlotOutcome> {
+export async function drawImages(folder: string, images: Iterable<readonly DrawableImage[]>): Promise<PlotOutcome> {
   const drawings: Promise<[image: string, drawn: boolean]>[] = [];
   for (const group of images) {
     for (const image of group) {

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ChosenFiles, filesIn, rowsOf, type ImportedRows } from '../importFixtures';
+import { ChosenFiles, filesIn, readLog, rowsOf, type ImportedRows } from '../importFixtures';
 import { CAT6A_PERMANENT_LINK, CLASS_EA_CHANNEL, clearRes, shippedStandard } from '../recertShipped';
 import { type AppHandle } from './harness';
 import { SLOW, startBuiltApp } from './mainApp';
@@ -20,6 +20,7 @@ let main: Page;
 let dir: string;
 let chosen: ChosenFiles;
 const userDb = () => join(app.userData, 'ZE_DESKTOP_DATA', 'zep.sql');
+const logLines = () => readLog(join(app.userData, 'ZE_DESKTOP_DATA', 'data', 'logs', 'pelmora.log'));
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'pelmora-recert-e2e-'));
@@ -154,5 +155,26 @@ describe('re-certifying tests of a job', () => {
     expect(r.lines).toContain('Recertification complete!');
     expect(rows().tests.filter((t) => t.job === job.id && t.recertified === 1).map((t) => t.name)).toEqual(['OK-1-RC(1)', 'OK-2-RC(1)', 'OK-3-RC(1)']);
     await expect.poll(() => app.processes().filter((p) => p.cmdline.includes('--pelmora-window=recert:')).length, SLOW).toBe(0);
+  });
+
+  it('re-certifies six tests on threads of its own beside the window: every copy whole, in the order of the request', async () => {
+    await expect.poll(toasts, SLOW).toEqual([]);
+    const names = ['T-1', 'T-2', 'T-3', 'T-4', 'T-5', 'T-6'];
+    const { job, tests } = await importJob('Recert Six', names.map((name) => ({ name, bytes: clearRes(name, classEA, classEA.rf) })));
+    const logFrom = logLines().length;
+    const order = [...names].reverse();
+    const r = await recertify(job.id, order.map((n) => tests[n].id));
+    expect(r.notice).toBe('[main] recertification finished notice');
+    expect(logLines().slice(logFrom).filter((l) => /re-certification thread/.test(l))).toEqual([]);
+    const after = rows();
+    const copies = after.tests.filter((t) => t.job === job.id && t.recertified === 1);
+    expect(copies.map((t) => t.name)).toEqual(order.map((n) => `${n}-RC(1)`));
+    for (const copy of copies) {
+      const saved = JSON.parse(readFileSync(copy.jsonpath, 'utf8'));
+      expect(saved.header.testName).toBe(copy.name);
+      expect(filesIn(join(job.folder_graphs, copy.filename)).filter((f) => f.endsWith('.png')).length).toBe(28);
+      expect(after.subs.filter((s) => s.test === copy.id).map((s) => s.type)).toEqual([...saved.data.subTests, ...saved.data.otherTests].map((s: { subTestType: string }) => s.subTestType));
+    }
+    expect(after.jobs.find((j) => j.id === job.id)).toMatchObject({ total: 12, uploaded: 12 });
   });
 });

@@ -2,13 +2,11 @@
 // request, runs it and ends it with exactly one notice, finished or failed.
 import { Component } from 'react';
 import { LimitsDbParser } from '../../parser/parsers/limitsDbParser';
-import type { ParsedTest, TestResult } from '../../parser/testResult';
 import { ipcRenderer } from '../../shell/renderer';
 import { RECERTIFICATION_FAILED, RECERTIFICATION_FINISHED, RECERTIFICATION_REQUEST } from '../../shell/roles';
-import { copyResultFile, processRecertification, writeSavedResult, type RecertificationRequest } from './recertify';
+import { processRecertification, type RecertificationRequest } from './recertify';
 
 export interface RecertificationProps {
-  onUpdateTests(tests: ParsedTest[], jsonPath: string): Promise<unknown>;
   [member: string]: unknown;
 }
 
@@ -71,19 +69,9 @@ export class RecertificationComponent extends Component<RecertificationProps> {
     const limitParser = this.limitParser;
     if (limitParser instanceof Error) return Promise.reject(limitParser);
     return processRecertification(
-      { limitParser, onUpdateTests: this.props.onUpdateTests, saveCopy: (from, to) => this.saveCopy(from, to), saveResults: (r, p) => this.saveResults(r, p) },
+      { limitParser },
       { groupId, linkModel, cableType, jobId, testIds, standardname, linkmodelname, cabletypename, chartSettings },
     );
-  }
-
-  /** Copies the source's result file byte for byte; resolves once the copy is complete and checked. */
-  saveCopy(source: string, destination: string): Promise<void> {
-    return copyResultFile(source, destination);
-  }
-
-  /** Writes the saved result's header, data, graph and wiremap as UTF-8 JSON; resolves once written. */
-  saveResults(result: TestResult, path: string): Promise<void> {
-    return writeSavedResult(result, path);
   }
 
   override render() {

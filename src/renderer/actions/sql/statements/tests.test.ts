@@ -447,6 +447,64 @@ describe('a decoded test, from the stored row to its sub-test rows', () => {
   });
 });
 
+describe('re-certified copies', () => {
+  /** A copy's row as the run inserts it before its files, beside a source with identifier levels. */
+  async function pendingCopy(job: number, name: string) {
+    const source = addRow({ job, name: 'Link 1', status: 0, level2key: 'Building', level2value: 'North', level6key: 'Port', level6value: '7' });
+    const [{ id }] = await s._storeTests2([{ job, name: '', filepath: '/in/c.res', jsonpath: '/out/c.json', filename: 'c', guid: 'g-c' }]);
+    const parsed = { ...parsedTest(job, id, { testName: name, testStatusId: 3 }), recertified: 1 };
+    const subs = [...fullData().subTests, ...fullData().otherTests];
+    return { id, job, source, name, columns: s.decodedColumns(parsed), subs };
+  }
+
+  it('completes row, identifier levels, sub-test rows and counters together, as the update of a decoded test writes the row', async () => {
+    const job = await newJob('Site', { total: 1, passed: 1, uploaded: 1 });
+    const copy = await pendingCopy(job, 'Link 1-RC(1)');
+    expect(await s._storeRecertifiedCopies([copy])).toEqual(['Link 1-RC(1)']);
+    expect(testRow(copy.id)).toMatchObject({
+      name: 'Link 1-RC(1)',
+      status: 3,
+      recertified: 1,
+      standard: 'TIA Cat 6A PL',
+      columnData: copy.columns.columnData,
+      level2key: 'Building',
+      level2value: 'North',
+      level6key: 'Port',
+      level6value: '7',
+    });
+    expect(sql('SELECT type, status FROM subs WHERE test = ? ORDER BY id', copy.id)).toEqual(copy.subs.map((t) => ({ type: t.subTestType, status: t.testStatus })));
+    expect(counters(job)).toEqual({ total: 2, passed: 1, failed: 1, uploaded: 2 });
+
+    // The same columns written by the update of a decoded test.
+    const other = await pendingCopy(job, 'Other');
+    await s._updateTests([{ ...parsedTest(job, other.id, { testName: 'Other', testStatusId: 3 }), recertified: 1 }], []);
+    const { id: _a, name: _n, level2key: _k2, level2value: _v2, level6key: _k6, level6value: _v6, guid: _g, createdAt: _c, ...written } = testRow(copy.id);
+    const { id: _b, name: _m, guid: _h, createdAt: _d, level2key: _l2, level2value: _w2, level6key: _l6, level6value: _w6, ...updated } = testRow(other.id);
+    expect(written).toEqual(updated);
+  });
+
+  it('gives the next free name when another test of the job carries it', async () => {
+    const job = await newJob();
+    addRow({ job, name: 'Link 1-RC(1)', status: 0 });
+    addRow({ job, name: 'Link 1-RC(2)', status: 1 });
+    const copy = await pendingCopy(job, 'Link 1-RC(1)');
+    expect(await s._storeRecertifiedCopies([copy])).toEqual(['Link 1-RC(3)']);
+    expect(testRow(copy.id).name).toBe('Link 1-RC(3)');
+  });
+
+  it('changes nothing when one copy of those given cannot be completed', async () => {
+    const job = await newJob('Site', { total: 1, passed: 1, uploaded: 1 });
+    const first = await pendingCopy(job, 'A-RC(1)');
+    const done = await pendingCopy(job, 'B-RC(1)');
+    await s._storeRecertifiedCopies([done]);
+    const before = { rows: sql('SELECT * FROM tests ORDER BY id'), subs: sql('SELECT * FROM subs ORDER BY id'), counters: counters(job) };
+    // The second is complete already, a third is gone: the first is not completed either.
+    await expect(s._storeRecertifiedCopies([first, done])).rejects.toThrow(/no incomplete test row/);
+    await expect(s._storeRecertifiedCopies([first, { ...done, id: 424242 }])).rejects.toThrow(/424242/);
+    expect({ rows: sql('SELECT * FROM tests ORDER BY id'), subs: sql('SELECT * FROM subs ORDER BY id'), counters: counters(job) }).toEqual(before);
+  });
+});
+
 describe('saving an edited test', () => {
   // 0 and 2 count as passed, 1 and 3 as failed, everything else in neither.
   const bucket: Record<string, 'passed' | 'failed' | 'none'> = { 0: 'passed', 1: 'failed', 2: 'passed', 3: 'failed', 4: 'none', 64: 'none', ostrel_created: 'none' };

@@ -438,6 +438,62 @@ async function rewriteNames(renames: readonly Rename[]): Promise<void> {
 /** A fourth-generation fiber result (autotest or power meter), or a third-generation fiber autotest. */
 const isFiberResult = (header: Partial<TestResultHeader>) => header.isFiber === true || header.testTypeStr === 'FIBER';
 
+/** The columns a decoded or re-certified test fills in its row, besides its name. */
+export interface DecodedColumns {
+  length: unknown;
+  status: unknown;
+  type: unknown;
+  standard: unknown;
+  date: unknown;
+  cable: unknown;
+  cableID: unknown;
+  displayLocation: unknown;
+  remoteLocation: unknown;
+  operator: unknown;
+  columnData: string;
+  recertified: unknown;
+}
+
+/** The row columns of a decoded test, from its header and data (no database is read). */
+export function decodedColumns(test: Pick<ParsedTest, 'header' | 'data' | 'recertified'>): DecodedColumns {
+  const header = (test.header ?? {}) as Partial<TestResultHeader>;
+  const data = (test.data ?? {}) as Partial<TestResultData>;
+  return {
+    length: orNull(data.length),
+    status: orNull(header.testStatusId),
+    type: orNull(header.testTypeId),
+    standard: asText(header.testStandard),
+    date: orNull(header.date),
+    cable: asText(header.cableName),
+    cableID: asText(header.cableManufacturerId),
+    displayLocation: asText(header.NElocation),
+    remoteLocation: asText(header.FElocation),
+    operator: asText(header.operator),
+    columnData: _getTestColumnData(test),
+    recertified: isEmpty(test.recertified) ? 0 : test.recertified,
+  };
+}
+
+/** Writes a decoded test into its row: the name, then the values of `decodedRowValues`, then the row's id. */
+const WRITE_DECODED_ROW = `UPDATE tests SET name = ?, length = ?, status = ?, type = ?, standard = ?, date = ?, cable = ?, cableID = ?,
+                        displayLocation = ?, remoteLocation = ?, operator = ?, columnData = ?, recertified = ?
+        WHERE id = ?`;
+
+const decodedRowValues = (c: DecodedColumns): unknown[] => [
+  c.length,
+  c.status,
+  c.type,
+  c.standard,
+  c.date,
+  c.cable,
+  c.cableID,
+  c.displayLocation,
+  c.remoteLocation,
+  c.operator,
+  c.columnData,
+  c.recertified,
+];
+
 /**
  * Writes decoded tests into their rows and moves the job counters.
  *
@@ -457,11 +513,7 @@ export async function _updateTests(
   const counts = !isDuplicate || !!withoutResult;
   const renames = await onShared((db) => {
     const readRow = db.prepare('SELECT job, status, jsonpath FROM tests WHERE id = ?');
-    const update = db.prepare(
-      `UPDATE tests SET name = ?, length = ?, status = ?, type = ?, standard = ?, date = ?, cable = ?, cableID = ?,
-                        displayLocation = ?, remoteLocation = ?, operator = ?, columnData = ?, recertified = ?
-        WHERE id = ?`,
-    );
+    const update = db.prepare(WRITE_DECODED_ROW);
     const fiberValues = db.prepare('UPDATE tests SET highestInsertionLoss = ?, lowestMargin = ? WHERE id = ?');
     const moveCounters = db.prepare('UPDATE jobs SET total = total + ?, passed = passed + ?, failed = failed + ? WHERE id = ?');
     const taken = new Set((namesTaken ?? []).map(String));
@@ -482,22 +534,7 @@ export async function _updateTests(
           }
           taken.add(name);
         }
-        update.run(
-          asText(name),
-          orNull(data.length),
-          orNull(header.testStatusId),
-          orNull(header.testTypeId),
-          asText(header.testStandard),
-          orNull(header.date),
-          asText(header.cableName),
-          asText(header.cableManufacturerId),
-          asText(header.NElocation),
-          asText(header.FElocation),
-          asText(header.operator),
-          _getTestColumnData(test),
-          isEmpty(test.recertified) ? 0 : test.recertified,
-          test.test,
-        );
+        update.run(asText(name), ...decodedRowValues(decodedColumns(test)), test.test);
         // A fiber test's highest insertion loss and lowest margin come with the rest of its result.
         if (isFiberResult(header)) fiberValues.run(orNull(data.highestInsertionLoss), orNull(data.lowestMargin), test.test);
         const job = Number(isEmpty(test.job) ? row.job : test.job);
@@ -890,17 +927,76 @@ export async function _insertSubs(entries: readonly SubsEntry[]): Promise<number
   if (!entries?.length) return 0;
   return onShared((db) => {
     db.pragma('journal_mode = WAL');
-    const insert = db.prepare('INSERT INTO subs (job, test, name, type, status, unit, "order") VALUES (?, ?, ?, ?, ?, ?, ?)');
+    const insert = db.prepare(INSERT_SUB);
     let count = 0;
     for (const entry of entries) {
       inTransaction(db, () => {
         for (const sub of entry.subs ?? []) {
-          insert.run(entry.job, entry.test, sub.name ?? null, sub.subTestType ?? null, sub.testStatus ?? null, sub.unit ?? null, sub.order ?? null);
+          insert.run(...subRowValues(entry.job, entry.test, sub));
           count += 1;
         }
       });
     }
     return count;
+  });
+}
+
+const INSERT_SUB = 'INSERT INTO subs (job, test, name, type, status, unit, "order") VALUES (?, ?, ?, ?, ?, ?, ?)';
+
+/** What a sub-test row holds of a sub-test summary. */
+export type SubRow = Pick<SubTestSummary, 'name' | 'subTestType' | 'testStatus' | 'unit' | 'order'>;
+
+const subRowValues = (job: number, test: number, sub: SubRow): unknown[] => [
+  job,
+  test,
+  sub.name ?? null,
+  sub.subTestType ?? null,
+  sub.testStatus ?? null,
+  sub.unit ?? null,
+  sub.order ?? null,
+];
+
+/** A re-certified copy whose files are all in place, ready to be listed. */
+export interface RecertifiedCopy {
+  /** The copy's row, inserted without name and status (left out of every list). */
+  id: number;
+  job: number;
+  /** The test it was made from: the copy takes its identifier level columns. */
+  source: number;
+  /** The name its saved result holds; the next free one when another test of the job carries it. */
+  name: string;
+  columns: DecodedColumns;
+  subs: readonly SubRow[];
+}
+
+/**
+ * Completes re-certified copies in one transaction, so that each is listed and counted only whole:
+ * its row's name and columns, the identifier level columns of its source, its sub-test rows, and
+ * its job's total, passed, failed and uploaded counters. A name another test of the job carries
+ * becomes the next free one (`getNewTestName`). Answers the names given, in order. Fails, changing
+ * nothing, when a copy's row is gone or already complete.
+ */
+export function _storeRecertifiedCopies(copies: readonly RecertifiedCopy[]): Promise<string[]> {
+  return onShared((db) => {
+    const pending = db.prepare("SELECT 1 FROM tests WHERE id = ? AND job = ? AND (status IS NULL OR status = '')");
+    const nameTaken = db.prepare('SELECT 1 FROM tests WHERE job = ? AND id <> ? AND name = ? LIMIT 1');
+    const update = db.prepare(WRITE_DECODED_ROW);
+    const levels = db.prepare(`UPDATE tests SET ${LEVEL_COLUMNS.map((c) => `${c} = s.${c}`).join(', ')} FROM tests AS s WHERE s.id = ? AND tests.id = ?`);
+    const insertSub = db.prepare(INSERT_SUB);
+    const counters = db.prepare('UPDATE jobs SET total = total + 1, passed = passed + ?, failed = failed + ?, uploaded = uploaded + 1 WHERE id = ?');
+    return inTransaction(db, () =>
+      copies.map((copy) => {
+        if (!pending.get(copy.id, copy.job)) throw new Error(`there is no incomplete test row ${copy.id} of job ${copy.job} for the re-certified copy ${copy.name}`);
+        let name = copy.name;
+        while (nameTaken.get(copy.job, copy.id, name)) name = getNewTestName(name);
+        update.run(asText(name), ...decodedRowValues(copy.columns), copy.id);
+        levels.run(copy.source, copy.id);
+        for (const sub of copy.subs) insertSub.run(...subRowValues(copy.job, copy.id, sub));
+        const share = shares(copy.columns.status);
+        counters.run(share.passed, share.failed, copy.job);
+        return name;
+      }),
+    );
   });
 }
 
