@@ -3,45 +3,13 @@
 // part after another. Parts are handed out in order and answered in any order; while the threads are
 // still loading, one part at a time is laid out here, and a part whose thread went away is laid out
 // here as well. With no threads every part is laid out here.
-import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { decode } from '../../shell/codec';
+import { threadEntry } from '../workerThreads';
 import { ipcRenderer } from '../../shell/renderer';
 import type { LayoutMessage, LayoutReply } from './layoutThread';
 import { layOutPart, type LaidOutMarkup, type PartLayoutTask, type ReportLayout } from './partLayout';
 import { ReportDocumentError } from './reportDocument';
-
-const here = (() => {
-  try {
-    return fileURLToPath(import.meta.url);
-  } catch {
-    return '';
-  }
-})();
-
-/** The entry file of a layout thread and how to load it: the sources through tsx, else the build. */
-function threadEntry(): { code: string } | { file: string } | null {
-  if (/\.tsx?$/.test(here)) {
-    const entry = join(dirname(here), 'layoutWorker.ts');
-    let api: string;
-    try {
-      api = import.meta.resolve('tsx/esm/api');
-    } catch {
-      return null;
-    }
-    return { code: `import(${JSON.stringify(api)}).then((tsx) => tsx.tsImport(${JSON.stringify(entry)}, ${JSON.stringify(import.meta.url)}))` };
-  }
-  // A bundle: the thread's own bundle lies beside the report service's, in the build folder.
-  let dir = dirname(here);
-  for (;;) {
-    for (const file of [join(dir, 'layoutWorker.js'), join(dir, 'utils', 'reportGenerationService', 'layoutWorker.js')]) if (existsSync(file)) return { file };
-    const up = dirname(dir);
-    if (up === dir) return null;
-    dir = up;
-  }
-}
 
 /**
  * A part that could not be laid out. `guardNotified`: the render guard has sent its notice already
@@ -144,7 +112,7 @@ export class PartLayouts {
     private readonly layout: ReportLayout,
     threads: number,
   ) {
-    const entry = threads > 0 ? threadEntry() : null;
+    const entry = threads > 0 ? threadEntry('utils/reportGenerationService/layoutWorker.ts') : null;
     if (threads > 0 && !entry) console.error('report: layout threads not started: their entry file was not found');
     if (!entry) return;
     for (let i = 0; i < threads; i++) {
