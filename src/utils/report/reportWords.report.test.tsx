@@ -186,12 +186,22 @@ describe('cover and single-line pages in every report language', () => {
 });
 
 describe('twisted-pair pages in every report language', () => {
+  let englishRows: number | undefined;
   it.each(REPORT_LANGUAGES.map((language) => [language]))('%s: third generation', async (language) => {
     checkPages(await printTestPages(kr3Copper, language), language, 'kr3-copper');
   }, 60_000);
 
-  it.each(REPORT_LANGUAGES.map((language) => [language]))('%s: fourth generation', async (language) => {
-    checkPages(await printTestPages(kr4Copper, language), language, 'kr4-copper');
+  it.each(REPORT_LANGUAGES.map((language) => [language]))('%s: fourth generation, every value row of the sub-test grid printed', async (language) => {
+    const pdf = await printTestPages(kr4Copper, language);
+    checkPages(pdf, language, 'kr4-copper');
+    // A longer page head leaves the grid less room: its graphs get smaller, its rows stay. Each
+    // sub-test's table ends with its frequency row, so the page holds as many as in English.
+    const label = chooseReportTexts(language).brief_subtest_frequency;
+    const frequencyRows = (printed: PrintedPdf, word: string) =>
+      Array.from({ length: printed.pages }, (_, i) => printed.text(i + 1).split(word).length - 1).reduce((a, b) => a + b, 0);
+    englishRows ??= frequencyRows(await printTestPages(kr4Copper, 'en-GB'), chooseReportTexts('en-GB').brief_subtest_frequency);
+    expect(englishRows).toBeGreaterThanOrEqual(12);
+    expect(frequencyRows(pdf, label)).toBe(englishRows);
   }, 60_000);
 });
 
