@@ -4,17 +4,13 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { act, cleanup, render, waitFor } from '@testing-library/react';
-import { Provider } from 'react-redux';
+import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeDataEnv, repoRoot, type DataEnv } from './dataEnv';
 import { ChosenFiles, failingCoax, filesIn, passingLink, readLog, rowsOf } from './importFixtures';
+import { killed, startMainWindow } from './mainWindowStart';
 import { installPageShell } from './pageShell';
 import { _insertOstrelTest, _storeJob2, _updateOstrelTestCountInJob } from '../src/renderer/actions/sql/statements';
-import { HeaderContainer } from '../src/renderer/containers/Header';
-import { configureStore } from '../src/renderer/store';
-import { TESTS_PREFERENCES_KEY } from '../src/renderer/store/keptStorage';
-import { TranslationProvider } from '../src/renderer/translations/TranslationProvider';
 import * as roles from '../src/shell/roles';
 import { DataLayout } from '../src/utils/dataLayout';
 import { importTempRoot } from '../src/utils/fileutils';
@@ -58,29 +54,7 @@ function importUntil(request: unknown, stopAt: string): Promise<{ stoppedAt: str
   });
 }
 
-function killed(proc: ChildProcess): Promise<NodeJS.Signals | null> {
-  return new Promise((resolve) => {
-    proc.once('exit', (_code, signal) => resolve(signal));
-    proc.kill('SIGKILL');
-  });
-}
-
-/** A start of the application as the main window sees it: the header gets the limits ready notice. */
-async function start() {
-  localStorage.setItem(TESTS_PREFERENCES_KEY, '{}');
-  const store = configureStore();
-  const view = render(
-    <Provider store={store as any}>
-      <TranslationProvider initialLang="en-GB">
-        <HeaderContainer />
-      </TranslationProvider>
-    </Provider>,
-  );
-  await act(async () => shell.deliver(roles.LIMITS_READY, true));
-  // The preferences go last, once every correction before them has run.
-  await waitFor(() => expect(localStorage.getItem(TESTS_PREFERENCES_KEY)).toBeNull(), { timeout: 10_000 });
-  view.unmount();
-}
+const start = () => startMainWindow(shell);
 
 describe('an import killed while decoding, then a start', () => {
   it('leaves no working folders, no rows that were never decoded and no files of them; the job holds its results and counts its rows', async () => {

@@ -6,20 +6,15 @@
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { act, cleanup, render, waitFor } from '@testing-library/react';
-import { Provider } from 'react-redux';
+import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeDataEnv, repoRoot, type DataEnv } from './dataEnv';
 import { ChosenFiles, filesIn, readLog, rowsOf } from './importFixtures';
 import { renameTest } from './ostrelJobs';
+import { startMainWindow } from './mainWindowStart';
 import { installPageShell } from './pageShell';
 import { installShippedLimits, resultRes, type ResIdentity } from './res/importRes';
 import { _getTest } from '../src/renderer/actions/sql/statements';
-import { HeaderContainer } from '../src/renderer/containers/Header';
-import { configureStore } from '../src/renderer/store';
-import { TESTS_PREFERENCES_KEY } from '../src/renderer/store/keptStorage';
-import { TranslationProvider } from '../src/renderer/translations/TranslationProvider';
-import * as roles from '../src/shell/roles';
 import { DataLayout } from '../src/utils/dataLayout';
 import { makeScratchFolderSync, markInstanceStart, scratchOwner, scratchRoot, SCRATCH_KINDS } from '../src/utils/instanceWork';
 import { LOG_FILE_NAME } from '../src/utils/logger';
@@ -85,22 +80,10 @@ function res(file: string, id: ResIdentity): string {
   return path;
 }
 
-/** A start of a new instance as the main window sees it: the header gets the limits ready notice. */
+/** A start of a new instance as the main window sees it. */
 async function start() {
   markInstanceStart();
-  localStorage.setItem(TESTS_PREFERENCES_KEY, '{}');
-  const store = configureStore();
-  const view = render(
-    <Provider store={store as any}>
-      <TranslationProvider initialLang="en-GB">
-        <HeaderContainer />
-      </TranslationProvider>
-    </Provider>,
-  );
-  await act(async () => shell.deliver(roles.LIMITS_READY, true));
-  // The preferences go last, once every correction before them has run.
-  await waitFor(() => expect(localStorage.getItem(TESTS_PREFERENCES_KEY)).toBeNull(), { timeout: 10_000 });
-  view.unmount();
+  await startMainWindow(shell);
 }
 
 const scratch = () => filesIn(scratchRoot());

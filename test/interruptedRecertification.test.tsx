@@ -7,20 +7,15 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { act, cleanup, render, waitFor } from '@testing-library/react';
-import { Provider } from 'react-redux';
+import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeDataEnv, repoRoot, type DataEnv } from './dataEnv';
 import { rowsOf } from './importFixtures';
 import { storeOstrelJob } from './ostrelJobs';
+import { killed, startMainWindow } from './mainWindowStart';
 import { installPageShell } from './pageShell';
 import { CAT6A_PERMANENT_LINK, CLASS_EA_CHANNEL, clearRes, installShippedStandards, shippedStandard } from './recertShipped';
 import { _getTests, _updateOrganisation, type Row } from '../src/renderer/actions/sql/statements';
-import { HeaderContainer } from '../src/renderer/containers/Header';
-import { configureStore } from '../src/renderer/store';
-import { TESTS_PREFERENCES_KEY } from '../src/renderer/store/keptStorage';
-import { TranslationProvider } from '../src/renderer/translations/TranslationProvider';
-import * as roles from '../src/shell/roles';
 
 const shell = installPageShell();
 let env: DataEnv;
@@ -60,29 +55,7 @@ function recertifyUntil(request: unknown, stopAt: string): Promise<string> {
   });
 }
 
-function killed(proc: ChildProcess): Promise<NodeJS.Signals | null> {
-  return new Promise((resolve) => {
-    proc.once('exit', (_code, signal) => resolve(signal));
-    proc.kill('SIGKILL');
-  });
-}
-
-/** A start of the application as the main window sees it: the header gets the limits ready notice. */
-async function start() {
-  localStorage.setItem(TESTS_PREFERENCES_KEY, '{}');
-  const store = configureStore();
-  const view = render(
-    <Provider store={store as any}>
-      <TranslationProvider initialLang="en-GB">
-        <HeaderContainer />
-      </TranslationProvider>
-    </Provider>,
-  );
-  await act(async () => shell.deliver(roles.LIMITS_READY, true));
-  // The preferences go last, once every correction before them has run.
-  await waitFor(() => expect(localStorage.getItem(TESTS_PREFERENCES_KEY)).toBeNull(), { timeout: 10_000 });
-  view.unmount();
-}
+const start = () => startMainWindow(shell);
 
 /** Every file under the job's folders, with its bytes. */
 function filesOf(job: Row): Record<string, string> {
