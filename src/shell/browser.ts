@@ -70,6 +70,10 @@ export interface BrowserHooks {
 
 let nextToken = 1;
 
+/** A browser starts in a second or two even on a loaded machine; one that takes longer has hung. */
+const LAUNCH_TIMEOUT_MS = 30_000;
+const LAUNCH_ATTEMPTS = 3;
+
 export class AppBrowser {
   private context: BrowserContext | null = null;
   private launching: Promise<BrowserContext> | null = null;
@@ -97,12 +101,14 @@ export class AppBrowser {
   }
 
   private async launch(): Promise<BrowserContext> {
-    // A browser that has just ended may still hold its profile for a moment.
+    // A browser that has just ended may still hold its profile for a moment, and one that hangs
+    // as it starts is ended at the time limit: either way the start is tried again.
     for (let attempt = 1; ; attempt++) {
       try {
         return await this.launchOnce();
       } catch (e) {
-        if (attempt >= 3 || this.closing) throw e;
+        console.error(`shell: the browser did not start (attempt ${attempt} of ${LAUNCH_ATTEMPTS}): ${e instanceof Error ? e.message.split('\n')[0] : e}`);
+        if (attempt >= LAUNCH_ATTEMPTS || this.closing) throw e;
         await new Promise((r) => setTimeout(r, 500));
       }
     }
@@ -125,6 +131,7 @@ export class AppBrowser {
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
+      timeout: LAUNCH_TIMEOUT_MS,
     });
     // Every request goes through here: the origin's files, or nothing.
     await context.route('**/*', (route) => this.serve(route));

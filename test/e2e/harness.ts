@@ -143,6 +143,7 @@ export class AppHandle {
   private nextCommand = 1;
   private done = false;
   private partial = '';
+  private exitedWith: { code: number | null; signal: NodeJS.Signals | null } | null = null;
 
   constructor(
     readonly proc: ChildProcess,
@@ -151,7 +152,12 @@ export class AppHandle {
     readonly home: string,
     private readonly ownsUserData: boolean,
   ) {
-    this.exited = new Promise((resolve) => proc.once('exit', (code, signal) => resolve({ code, signal })));
+    this.exited = new Promise((resolve) =>
+      proc.once('exit', (code, signal) => {
+        this.exitedWith = { code, signal };
+        resolve({ code, signal });
+      }),
+    );
     const onData = (chunk: Buffer) => {
       const text = this.partial + chunk.toString('utf8');
       const parts = text.split('\n');
@@ -183,6 +189,11 @@ export class AppHandle {
     return this.proc.pid!;
   }
 
+  /** The application's process has not ended (or not been reaped yet): its id and group are still its own. */
+  get running(): boolean {
+    return this.proc.exitCode === null && this.proc.signalCode === null;
+  }
+
   /** Waits for an output line (among those already seen from index `from` on, or a later one). */
   waitFor(pattern: string | RegExp, { from = 0, timeout = 20_000 } = {}): Promise<string> {
     const test = (line: string) => (typeof pattern === 'string' ? line.includes(pattern) : pattern.test(line));
@@ -191,7 +202,7 @@ export class AppHandle {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.waiters.splice(this.waiters.indexOf(waiter), 1);
-        reject(new Error(`No line ${pattern} within ${timeout} ms; last lines:\n${this.lines.slice(-15).join('\n')}`));
+        reject(new Error(`No line ${pattern} within ${timeout} ms; ${this.whatHappened()}`));
       }, timeout);
       const waiter = {
         test,
@@ -202,6 +213,12 @@ export class AppHandle {
       };
       this.waiters.push(waiter);
     });
+  }
+
+  /** For a failed wait: the last output and error lines, and how the process ended if it has. */
+  private whatHappened(): string {
+    const ended = this.exitedWith ? `the application ended (code ${this.exitedWith.code}, signal ${this.exitedWith.signal})` : 'the application is still running';
+    return `${ended}; last lines:\n${this.lines.slice(-15).join('\n')}\nlast error lines:\n${this.errorLines.slice(-25).join('\n')}`;
   }
 
   /** The lines "[app] <event> <json>" of one event, parsed, from index `from` on. */
@@ -386,7 +403,10 @@ export class AppHandle {
         all.push({ pid: Number(name), ppid, cmdline, marked: environ.split('\0').includes(`PELMORA_USER_DATA=${this.userData}`) });
       } catch {}
     }
-    const mine = new Set([this.pid]);
+    // The process id is the application's only while its process has not been reaped: after that the
+    // system may give it (and the process group of that id) to any new process, another test's
+    // among them. What an ended application left is found by its mark and its folder alone.
+    const mine = new Set(this.running ? [this.pid] : []);
     let grew = true;
     while (grew) {
       grew = false;
@@ -421,7 +441,7 @@ export class AppHandle {
 function killAll(handle: AppHandle): void {
   const leftovers = handle.processes();
   try {
-    process.kill(-handle.pid, 'SIGKILL');
+    if (handle.running) process.kill(-handle.pid, 'SIGKILL');
   } catch {}
   for (const p of leftovers) {
     try {
