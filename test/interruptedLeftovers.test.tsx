@@ -140,8 +140,18 @@ describe('a loose import killed while it replaces a stored test, then a start', 
     const leftFiles = folders(job);
     for (const area of ['in', 'out', 'graphs'] as const) expect(leftFiles[area], area).toHaveLength(2);
     expect(scratchOf(childPid, 'drawing').length).toBeGreaterThan(0);
-    if (stopAt === 'drawn') expect(row).toEqual(first.tests[0]);
-    else expect(row.filepath).not.toBe(first.tests[0].filepath);
+    if (stopAt === 'drawn') {
+      expect(row).toEqual(first.tests[0]);
+      expect(left.subs).toEqual(first.subs);
+    } else {
+      // The row and its sub-test rows changed in one step: the sub-test rows are the new result's, none of the earlier ones left.
+      expect(row.filepath).not.toBe(first.tests[0].filepath);
+      const saved = JSON.parse(readFileSync(row.jsonpath, 'utf8')).data;
+      const newSubs = [...(saved.subTests ?? []), ...(saved.otherTests ?? [])];
+      expect(left.subs.map((s) => s.name)).toEqual(newSubs.map((s: { name: string }) => s.name));
+      expect(left.subs.every((s) => s.test === row.id)).toBe(true);
+      expect(Math.min(...left.subs.map((s) => s.id))).toBeGreaterThan(Math.max(...first.subs.map((s) => s.id)));
+    }
     const named = { in: basename(row.filepath), out: basename(row.jsonpath), graphs: row.filename };
     const running = runningInstanceWork(job);
     await new Promise((go) => setTimeout(go, 20));

@@ -21,7 +21,7 @@ import {
   _updateTest,
   _updateTests,
 } from '../sql/statements';
-import type { EditedTest, Row, TestPager, TestToStore } from '../sql/statements';
+import type { EditedTest, Row, StoredResultParts, TestPager, TestToStore } from '../sql/statements';
 import { getTestFromFolder } from '../../../utils/fileutils';
 import type { ParsedTest } from '../../../parser/testResult';
 import * as T from '../../store/actionTypes';
@@ -69,11 +69,11 @@ async function namesInUse(jobId: unknown, testId?: unknown): Promise<string[]> {
  * Writes decoded tests into their rows; a test named like another test of its job gets a free name.
  * `isOldTest` says the row existed before the import, `withoutResult` that it was a planned test.
  */
-export const updateTests = (parsedTests: ParsedTest[], jsonPath?: string | null, isOldTest?: boolean | null, withoutResult?: boolean | null) =>
+export const updateTests = (parsedTests: ParsedTest[], jsonPath?: string | null, isOldTest?: boolean | null, withoutResult?: boolean | null, result?: StoredResultParts | null) =>
   later(T.TESTS_UPDATE, async () => {
     const first = parsedTests?.[0];
     const names = first ? await namesInUse(first.job, first.test) : [];
-    await _updateTests(parsedTests, names, jsonPath, isOldTest, withoutResult);
+    await _updateTests(parsedTests, names, jsonPath, isOldTest, withoutResult, result);
     return parsedTests;
   });
 

@@ -7,7 +7,7 @@ import { v1 as uuidv1 } from 'uuid';
 import { getInfo, type ChartSettings } from '../../../parser';
 import { Decoding } from '../../../parser/decoding';
 import { storedPath, testResultFiles } from '../../dataLayout';
-import { JobType, MULTIPLE_JOB_BY_SAME_NAME, TestStatusCodes, _deleteSubsOfTest, _updateOstrelJob } from '../../../renderer/actions/sql/statements';
+import { JobType, MULTIPLE_JOB_BY_SAME_NAME, TestStatusCodes, _updateOstrelJob } from '../../../renderer/actions/sql/statements';
 import {
   addJobFolder,
   checkJobName,
@@ -57,7 +57,6 @@ export interface OstrelTestImport
     | 'onProcessImport'
     | 'getJobByGUID'
     | 'getTestByGUID'
-    | 'updateOstrelTest'
     | 'deleteTests'
     | 'onUpdateJobStatus'
     | 'getJob'
@@ -421,42 +420,22 @@ class LooseImport {
     const parsed = [decoded!.parsed];
     log(LOOSE_LOG.parsed(parsed.length));
 
-    if (stored) {
-      const [pathError] = await to(() => args.updateOstrelTest({ id: row.id, filename: row.filename, filepath: row.filepath, jsonpath: row.jsonpath }));
-      if (pathError) return failFile(pathError);
-    }
-    const [updateError, updated] = await to(() => args.onUpdateTests(parsed, row.jsonpath, duplicate, withoutResult));
-    if (updateError) {
-      if (stored) {
-        const [revertError] = await to(() =>
-          args.updateOstrelTest({ id: stored!.id, filename: stored!.filename, filepath: stored!.filepath, jsonpath: stored!.jsonpath }),
-        );
-        if (revertError) this.logError(`The test row ${stored.id} could not be set back : ${failureText(revertError)}`);
-      }
-      return failFile(updateError);
-    }
-    log(LOOSE_LOG.updated((updated!.payload as unknown[] | undefined)?.length ?? 0));
-
-    // The earlier result is replaced: its sub-test rows and its files go.
-    let subsCleared = true;
-    if (stored) {
-      const [subsError] = await to(_deleteSubsOfTest(stored.id));
-      if (subsError) {
-        subsCleared = false;
-        this.logError(`The earlier sub-tests of test ${stored.id} could not be removed : ${failureText(subsError)}`);
-      }
-      await removeStoredFiles(testResultFiles(stored, job).filter((f) => !newPaths.includes(f.path)));
-    }
-    if (!subsCleared) return;
-
+    // The row, pointed at the new files when it replaces a stored result, and its sub-test rows in
+    // place of the earlier ones, in one step: a stop at any moment leaves the earlier result whole
+    // or the new one whole.
     const entries = parsed.map((t) => ({
       job: job.id,
       test: t.test,
       subs: [...(t.data?.subTests ?? []), ...(t.data?.otherTests ?? [])],
     }));
-    const [subsError, inserted] = await to(() => args.onInsertSubs(entries));
-    if (subsError) return this.logError(failureText(subsError));
-    log(LOOSE_LOG.inserted(Number(inserted!.payload) || 0));
+    const paths = stored ? { id: row.id, filename: row.filename, filepath: row.filepath, jsonpath: row.jsonpath } : null;
+    const [updateError, updated] = await to(() => args.onUpdateTests(parsed, row.jsonpath, duplicate, withoutResult, { paths, subs: entries }));
+    if (updateError) return failFile(updateError);
+    log(LOOSE_LOG.updated((updated!.payload as unknown[] | undefined)?.length ?? 0));
+
+    // The earlier result is replaced: its files go.
+    if (stored) await removeStoredFiles(testResultFiles(stored, job).filter((f) => !newPaths.includes(f.path)));
+    log(LOOSE_LOG.inserted(entries.reduce((n, e) => n + e.subs.length, 0)));
     log(LOOSE_LOG.completed);
   }
 

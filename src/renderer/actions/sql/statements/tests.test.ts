@@ -412,6 +412,30 @@ describe('a decoded test, from the stored row to its sub-test rows', () => {
     expect(counters(job)).toMatchObject({ total: 0, passed: 0, failed: 0 });
   });
 
+  it('a result replacing a stored one: files, row and sub-test rows change in one step, and a failure changes none of them', async () => {
+    const job = await newJob('Site', { uploaded: 1 });
+    const out = join(env.dataRoot, 'data', 'out');
+    const [stored] = await s._storeTests2([{ job, name: 'R', filepath: null, jsonpath: join(out, 'old.json'), filename: 'old', guid: 'g-r' }]);
+    const data = fullData();
+    await s._updateTests([parsedTest(job, stored.id, { testName: 'R', testStatusId: 0 })], [], null);
+    await s._insertSubs([{ job, test: stored.id, subs: data.otherTests }]);
+    const subsOf = () => sql('SELECT name FROM subs WHERE test = ? ORDER BY id', stored.id).map((r) => r.name);
+    const before = { row: testRow(stored.id), subs: subsOf(), counters: counters(job) };
+    const paths = { id: stored.id, filename: 'new', filepath: null, jsonpath: join(out, 'new.json') };
+    const result = { paths, subs: [{ job, test: stored.id, subs: [...data.subTests, ...data.otherTests] }] };
+
+    // A second test without a row fails the step after the row was pointed at its new files.
+    await expect(
+      s._updateTests([parsedTest(job, stored.id, { testName: 'R', testStatusId: 1 }), parsedTest(job, 999)], [], null, true, false, result),
+    ).rejects.toThrow(/999/);
+    expect({ row: testRow(stored.id), subs: subsOf(), counters: counters(job) }).toEqual(before);
+
+    await s._updateTests([parsedTest(job, stored.id, { testName: 'R', testStatusId: 1 })], [], null, true, false, result);
+    expect(testRow(stored.id)).toMatchObject({ filename: 'new', jsonpath: paths.jsonpath, status: 1 });
+    expect(subsOf()).toEqual(['NEXT', 'Insertion Loss', 'Length', 'Wire Map']);
+    expect(counters(job)).toMatchObject({ passed: 0, failed: 1 });
+  });
+
   it('stores the sub-test rows of each entry; an empty list answers 0', async () => {
     const job = await newJob();
     _closeConnection();

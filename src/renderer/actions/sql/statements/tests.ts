@@ -502,6 +502,10 @@ const decodedRowValues = (c: DecodedColumns): unknown[] => [
  * total grows by the counted tests that are not duplicates; passed and failed move from the bucket of
  * the row's previous status (none for a new or planned row) to that of the decoded status. A fiber
  * test's row also takes the result's highest insertion loss and lowest margin, in the same transaction.
+ *
+ * With `result`, the same transaction first points a row at its new files (`paths`, as
+ * `_updateOstrelTest` does) and, after the rows, makes each listed test's sub-test rows those given
+ * (`subs`): a result that replaces another is stored whole or not at all, whenever the work stops.
  */
 export async function _updateTests(
   tests: readonly ParsedTest[],
@@ -509,9 +513,14 @@ export async function _updateTests(
   resultPath?: string | null,
   isDuplicate?: boolean | null,
   withoutResult?: boolean | null,
+  result?: StoredResultParts | null,
 ): Promise<void> {
   const counts = !isDuplicate || !!withoutResult;
   const renames = await onShared((db) => {
+    if (result?.subs?.length) db.pragma('journal_mode = WAL');
+    const repoint = db.prepare('UPDATE tests SET filename = ?, filepath = ?, jsonpath = ?, createdAt = ? WHERE id = ?');
+    const dropSubs = db.prepare('DELETE FROM subs WHERE test = ?');
+    const insertSub = db.prepare(INSERT_SUB);
     const readRow = db.prepare('SELECT job, status, jsonpath FROM tests WHERE id = ?');
     const update = db.prepare(WRITE_DECODED_ROW);
     const fiberValues = db.prepare('UPDATE tests SET highestInsertionLoss = ?, lowestMargin = ? WHERE id = ?');
@@ -519,6 +528,8 @@ export async function _updateTests(
     const taken = new Set((namesTaken ?? []).map(String));
     const made: Rename[] = [];
     inTransaction(db, () => {
+      const paths = result?.paths;
+      if (paths) repoint.run(orNull(paths.filename), orNull(paths.filepath), orNull(paths.jsonpath), Date.now(), paths.id);
       const byJob = new Map<number, { total: number; passed: number; failed: number }>();
       tests.forEach((test, index) => {
         const row = readRow.get(test.test) as Row | undefined;
@@ -548,10 +559,22 @@ export async function _updateTests(
       for (const [job, sum] of byJob) {
         if (counts || sum.passed !== 0 || sum.failed !== 0) moveCounters.run(sum.total, sum.passed, sum.failed, job);
       }
+      for (const entry of result?.subs ?? []) {
+        dropSubs.run(entry.test);
+        for (const sub of entry.subs ?? []) insertSub.run(...subRowValues(entry.job, entry.test, sub));
+      }
     });
     return made;
   });
   await rewriteNames(renames);
+}
+
+/** What `_updateTests` stores with the decoded rows, in their transaction. */
+export interface StoredResultParts {
+  /** The row's new files: a stored test whose result is replaced. */
+  paths?: { id: number; filename?: string | null; filepath?: string | null; jsonpath?: string | null } | null;
+  /** The sub-test rows each listed test has from now on, in place of any it had. */
+  subs?: readonly SubsEntry[] | null;
 }
 
 // ---------------------------------------------------------------------------------------------
