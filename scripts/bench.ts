@@ -194,10 +194,10 @@ const CORES = availableParallelism();
 const CHART = { style: 'inverted', unit: 'meters' };
 
 /**
- * The images per second that one persistent gnuplot per core would reach drawing these images: the
- * cores divided by the time one persistent process takes per image, measured now.
+ * Milliseconds one persistent gnuplot process takes per image drawing these images one after
+ * another, each alone (a pool of one process: no two images are ever drawn at once), measured now.
  */
-async function persistentBound(images: PlannedImage[]): Promise<number> {
+async function oneImageAloneMs(images: PlannedImage[]): Promise<number> {
   const pool = new GnuplotPool({ size: 1 });
   const folder = mkdtempSync(join(tmpdir(), 'pelmora-bound-'));
   try {
@@ -206,12 +206,16 @@ async function persistentBound(images: PlannedImage[]): Promise<number> {
     const rounds = Math.max(1, Math.ceil(30 / images.length));
     const began = performance.now();
     for (let r = 0; r < rounds; r++) for (const [i, image] of images.entries()) await draw(image, r * images.length + i);
-    const perImage = (performance.now() - began) / (rounds * images.length);
-    return (CORES * 1000) / perImage;
+    return (performance.now() - began) / (rounds * images.length);
   } finally {
     pool.stop();
     rmSync(folder, { recursive: true, force: true });
   }
+}
+
+/** The images per second that one persistent gnuplot per core would reach drawing these images. */
+async function persistentBound(images: PlannedImage[]): Promise<number> {
+  return (CORES * 1000) / (await oneImageAloneMs(images));
 }
 
 function reading(): void {
@@ -453,19 +457,6 @@ async function testList(env: DataEnv): Promise<void> {
 const RECERT_TESTS = 100;
 const RECERT_LINE = 'Re-certification';
 
-/** Milliseconds one graph image of a saved result takes when its images are drawn alone, one after another. */
-async function oneImageTime(root: string, saved: PlotInput): Promise<number> {
-  const job = jobIn(root, 'job-one-image', 98);
-  let images = 0;
-  const began = performance.now();
-  for (const [i, entry] of (saved.data?.subTests ?? []).entries()) {
-    const input: PlotInput = { ...saved, data: { ...saved.data, subTests: [entry] } };
-    const outcome = await plot(input, job, { filename: `One ${i}` }, { style: 'inverted', unit: 'meters' });
-    images += outcome.drawn.length;
-  }
-  return (performance.now() - began) / Math.max(1, images);
-}
-
 async function recertification(root: string): Promise<void> {
   await installShippedStandards();
   await _updateOrganisation({ name: 'Volka Installers' });
@@ -501,7 +492,9 @@ async function recertification(root: string): Promise<void> {
   const graphs = readdirSync(job.folder_graphs as string, { withFileTypes: true }).filter((d) => d.isDirectory() && pngsUnder(join(job.folder_graphs as string, d.name)) > 0);
   const perTest = graphs.length ? pngsUnder(join(job.folder_graphs as string, graphs[0].name)) : 0;
   const copy = graphs.length ? JSON.parse(readFileSync(join(job.folder_out as string, `${graphs[0].name}.json`), 'utf8')) : parsedCopper();
-  const imageMs = await oneImageTime(root, copy);
+  // Each image of a copy drawn alone: a test's images drawn through the shared pool would be drawn
+  // two or more at a time, which halves the time they seem to take each.
+  const imageMs = await oneImageAloneMs([...plannedImages(copy, request.chartSettings)].flat());
   const cores = availableParallelism();
   const bound = (cores * 1000) / (perTest * imageMs);
   const busy = (b: number) => `${(b * 100).toFixed(0)} %`;
