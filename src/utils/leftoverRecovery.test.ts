@@ -101,6 +101,11 @@ describe('files in job folders that no test names', () => {
       old(join(a.folder_graphs, '200_orphan')),
       // A third-generation saved result whose edit was cut short.
       old(join(kr3.folder_out, `.300_kept.json.${dead}.x9.tmp`), '{"half'),
+      // What a killed delete of tests had moved aside, in the folders of either kind of job.
+      old(join(kr3.folder_in, `302_deleted.kr3.removing-${dead}-k2x9`), 'kr3'),
+      old(join(kr3.folder_out, `302_deleted.json.removing-${dead}-k2x9`), '{}'),
+      old(join(kr3.folder_graphs, `302_deleted.removing-${dead}-k2x9`)),
+      old(join(a.folder_in, `202_deleted.res.removing-${dead}-q7`), 'res'),
     ];
     writeFileSync(join(a.folder_graphs, '200_orphan', 'NEXT_DISPLAY.png'), 'png');
     utimesSync(join(a.folder_graphs, '200_orphan'), OLD, OLD);
@@ -113,6 +118,9 @@ describe('files in job folders that no test names', () => {
       old(join(kr3.folder_in, '301_orphan.res'), 'res'),
       old(join(kr3.folder_graphs, '300_orphan')),
       old(join(b.folder_out, '400_note')),
+      // A delete that runs now.
+      old(join(kr3.folder_in, `303_deleting.kr3.removing-${sleeper.pid}-m1`), 'kr3'),
+      old(join(kr3.folder_graphs, `303_deleting.removing-${sleeper.pid}-m1`)),
     ];
     // A copy written after this start (an import of the running instance) and a link.
     const fresh = join(a.folder_in, '500_now.res');

@@ -10,7 +10,9 @@
 //   that no test row names: a loose import that replaces a stored test writes the new copy, saved
 //   result and images beside the old ones, points the row at them and only then removes the old
 //   ones, so a kill in between leaves the one set or the other behind;
-// - in the out folder of any job, the temporary file of a saved result being written or edited.
+// - in the out folder of any job, the temporary file of a saved result being written or edited;
+// - in the folders of any job, the files and image folders a delete of tests had moved aside
+//   (`<name>.removing-<process id>-<random>`) once their rows were gone, and had not removed yet.
 //
 // Nothing the running instance uses is touched: a scratch folder is removed only when the process
 // that made it no longer runs, and a file of a job folder only when it is older than the start of
@@ -78,6 +80,9 @@ function listedPath(path: string, folders: Map<string, string | null>): string |
 /** The temporary file of a saved result being written, and the id of the process writing it. */
 const PARTIAL_RESULT = /^\.?.+\.json\.(\d+)\.[0-9A-Za-z]+\.tmp$/;
 
+/** A file or folder a delete of tests moved aside before removing it, and the id of the process deleting. */
+const MOVED_ASIDE = /^.+\.removing-(\d+)-[0-9a-z]+$/;
+
 /** What in a job folder of that area counts as a test's file when no row names it. */
 function isTestFile(area: StoreArea, name: string, isFile: boolean, isFolder: boolean): boolean {
   if (area === 'in') return isFile && /\.res$/i.test(name);
@@ -93,8 +98,9 @@ const AREAS = [
 
 /**
  * Removes, from the folders of fourth-generation jobs, the files older than `before` that no test
- * row names, and from the out folder of every job the temporary files of saved results whose writer
- * no longer runs. Answers how many went and the jobs they were found in.
+ * row names; from the out folder of every job the temporary files of saved results, and from every
+ * folder of every job what a delete moved aside, whose process no longer runs. Answers how many went
+ * and the jobs they were found in.
  */
 async function removeUnreferencedTestFiles(before: number): Promise<{ removed: number; jobs: number[] }> {
   const { jobs, tests } = await _getStoredFileReferences();
@@ -124,7 +130,7 @@ async function removeUnreferencedTestFiles(before: number): Promise<{ removed: n
   for (const job of jobs) {
     for (const [area, column] of AREAS) {
       const folder = job[column as keyof JobFolderRow] as string | null;
-      if (!folder || (!job.fourthGeneration && area !== 'out')) continue;
+      if (!folder) continue;
       let real: string;
       try {
         real = storedPath(folder, area);
@@ -142,8 +148,9 @@ async function removeUnreferencedTestFiles(before: number): Promise<{ removed: n
       for (const entry of entries) {
         const path = join(real, entry.name);
         const partial = area === 'out' && entry.isFile() ? PARTIAL_RESULT.exec(entry.name) : null;
-        if (partial) {
-          if (processRuns(Number(partial[1]))) continue;
+        const aside = partial ? null : MOVED_ASIDE.exec(entry.name);
+        if (partial || aside) {
+          if (processRuns(Number((partial ?? aside)![1]))) continue;
         } else if (!job.fourthGeneration || !isTestFile(area, entry.name, entry.isFile(), entry.isDirectory()) || named.has(path) || movedAway(entry.name)) {
           continue;
         }
