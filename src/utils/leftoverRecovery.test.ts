@@ -130,7 +130,7 @@ describe('files in job folders that no test names', () => {
     kept.push(fresh, join(a.folder_in, '600_link.res'), ...movedTo);
 
     const outcome = await recoverLeftovers();
-    expect(outcome).toEqual({ scratchFolders: 0, testFiles: gone.length, jobs: [a.id, kr3.id] });
+    expect(outcome).toEqual({ scratchFolders: 0, testFiles: gone.length, jobs: [a.id, kr3.id], reportFiles: 0 });
     for (const path of gone) expect(existsSync(path), path).toBe(false);
     for (const path of kept) expect(existsSync(path), path).toBe(true);
     expect(readFileSync(outside, 'utf8')).toBe('mine');
@@ -139,7 +139,7 @@ describe('files in job folders that no test names', () => {
     expect(env.sql('SELECT count(*) AS n FROM tests')[0].n).toBe(5);
 
     // A second start finds nothing.
-    expect(await recoverLeftovers()).toEqual({ scratchFolders: 0, testFiles: 0, jobs: [] });
+    expect(await recoverLeftovers()).toEqual({ scratchFolders: 0, testFiles: 0, jobs: [], reportFiles: 0 });
   });
 
   it('a job whose folders lie outside the data folder is passed over', async () => {
@@ -153,5 +153,31 @@ describe('files in job folders that no test names', () => {
     env.sql("INSERT INTO jobs (name, typeof, folder_in) VALUES ('Y', 'Ostrel', ?)", join(DataLayout.in(), 'linked') + '/');
     expect(await recoverLeftovers()).toMatchObject({ testFiles: 0 });
     expect(existsSync(orphan)).toBe(true);
+  });
+});
+
+describe('the reports folder', () => {
+  it("only the page ranges of a single-line report cut short go: reports, their page files, newer ranges and other names stay", async () => {
+    const reports = DataLayout.reports();
+    mkdirSync(reports, { recursive: true });
+    const gone = [old(join(reports, '12.1.pdf'), '%PDF'), old(join(reports, '12.2.pdf'), '%PDF')];
+    const kept = [
+      old(join(reports, '12.pdf'), '%PDF'),
+      old(join(reports, '12.html'), '<html>'),
+      old(join(reports, '13.zip'), 'PK'),
+      old(join(reports, 'notes.1.pdf'), '%PDF'),
+      old(join(reports, '14.1.pdf.keep'), 'x'),
+      old(join(DataLayout.reportStyles())),
+    ];
+    // A range that a report printing now has just written.
+    const fresh = join(reports, '15.1.pdf');
+    writeFileSync(fresh, '%PDF');
+    utimesSync(fresh, new Date(Date.now() + 60_000), new Date(Date.now() + 60_000));
+    kept.push(fresh);
+
+    expect(await recoverLeftovers()).toMatchObject({ reportFiles: 2 });
+    for (const path of gone) expect(existsSync(path), path).toBe(false);
+    for (const path of kept) expect(existsSync(path), path).toBe(true);
+    expect(readFileSync(join(DataLayout.logs(), 'pelmora.log'), 'utf8')).toContain('2 page-range files of reports removed');
   });
 });

@@ -12,7 +12,9 @@
 //   ones, so a kill in between leaves the one set or the other behind;
 // - in the out folder of any job, the temporary file of a saved result being written or edited;
 // - in the folders of any job, the files and image folders a delete of tests had moved aside
-//   (`<name>.removing-<process id>-<random>`) once their rows were gone, and had not removed yet.
+//   (`<name>.removing-<process id>-<random>`) once their rows were gone, and had not removed yet;
+// - in the reports folder, the page-range files of a long single-line report being printed
+//   (`<report id>.<range>.pdf`), which are joined into `<report id>.pdf` and then removed.
 //
 // Nothing the running instance uses is touched: a scratch folder is removed only when the process
 // that made it no longer runs, and a file of a job folder only when it is older than the start of
@@ -23,7 +25,7 @@ import { lstat, readdir } from 'node:fs/promises';
 import { existsSync, realpathSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { _getStoredFileReferences, type JobFolderRow } from '../renderer/actions/sql/statements';
-import { graphFolderFromJsonPath, storedPath, testResultFiles, type StoreArea } from './dataLayout';
+import { DataLayout, graphFolderFromJsonPath, storedPath, testResultFiles, type StoreArea } from './dataLayout';
 import { removeStoredFiles } from './fileutils';
 import { instanceStartedAt, processRuns, removeScratchFolder, scratchOwner, scratchRoot } from './instanceWork';
 import { logError, logInfo } from './logger';
@@ -35,6 +37,8 @@ export interface LeftoverOutcome {
   testFiles: number;
   /** The jobs in whose folders such files were found. */
   jobs: number[];
+  /** Page-range files of single-line reports whose printing was cut short, removed. */
+  reportFiles: number;
 }
 
 /** Removes the scratch folders whose process no longer runs; answers how many went. */
@@ -167,10 +171,39 @@ async function removeUnreferencedTestFiles(before: number): Promise<{ removed: n
   return { removed, jobs: [...new Set(found.map((f) => f.job))] };
 }
 
+/** A page range of a single-line report, printed apart before the ranges are joined. */
+const PAGE_RANGE_FILE = /^\d+\.\d+\.pdf$/;
+
+/** Removes the page-range files older than `before` from the reports folder; answers how many went. */
+async function removePageRangeFiles(before: number): Promise<number> {
+  let real: string;
+  let entries;
+  try {
+    // Each file found is checked to lie inside the reports folder as it is removed.
+    real = realpathSync.native(DataLayout.reports());
+    entries = await readdir(real, { withFileTypes: true });
+  } catch {
+    return 0;
+  }
+  const found: { path: string; area: StoreArea }[] = [];
+  for (const entry of entries) {
+    if (!entry.isFile() || !PAGE_RANGE_FILE.test(entry.name)) continue;
+    const path = join(real, entry.name);
+    try {
+      if ((await lstat(path)).mtimeMs >= before) continue;
+    } catch {
+      continue;
+    }
+    found.push({ path, area: 'reports' });
+  }
+  return removeStoredFiles(found);
+}
+
 function describe(outcome: LeftoverOutcome): string {
   const parts: string[] = [];
   if (outcome.scratchFolders) parts.push(`${outcome.scratchFolders} scratch folders of processes that no longer run removed`);
   if (outcome.testFiles) parts.push(`${outcome.testFiles} files that no test names removed from the folders of jobs ${outcome.jobs.join(', ')}`);
+  if (outcome.reportFiles) parts.push(`${outcome.reportFiles} page-range files of reports removed`);
   return `Start-up clearing of left-over work: ${parts.join('; ')}`;
 }
 
@@ -182,15 +215,16 @@ function describe(outcome: LeftoverOutcome): string {
  */
 export async function recoverLeftovers(): Promise<LeftoverOutcome> {
   const before = Math.min(Date.now(), instanceStartedAt());
-  const outcome: LeftoverOutcome = { scratchFolders: 0, testFiles: 0, jobs: [] };
+  const outcome: LeftoverOutcome = { scratchFolders: 0, testFiles: 0, jobs: [], reportFiles: 0 };
   try {
     outcome.scratchFolders = await removeAbandonedScratchFolders();
     const files = await removeUnreferencedTestFiles(before);
     outcome.testFiles = files.removed;
     outcome.jobs = files.jobs.sort((a, b) => a - b);
+    outcome.reportFiles = await removePageRangeFiles(before);
   } catch (e) {
     logError(e);
   }
-  if (outcome.scratchFolders || outcome.testFiles) logInfo(describe(outcome));
+  if (outcome.scratchFolders || outcome.testFiles || outcome.reportFiles) logInfo(describe(outcome));
   return outcome;
 }
