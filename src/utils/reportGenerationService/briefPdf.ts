@@ -110,6 +110,12 @@ const MIB = 1024 * 1024;
 const MEMORY_PER_WORKER = 160 * MIB;
 /** Memory left to everything else. */
 const MEMORY_KEPT = 768 * MIB;
+/**
+ * The most parts in one page file. The print engine's work per PDF file (its fonts and resources,
+ * composed once a file) is a large share of a short file's: 32 parts to a file cost it about a third
+ * less than 8 to a file, and still leave every window several files of a long report in turn.
+ */
+const MOST_PARTS_PER_PRINT = 32;
 /** The fewest parts for which layout threads are started: loading the report pages takes a while. */
 const FEWEST_PARTS_FOR_THREADS = 8;
 
@@ -125,7 +131,7 @@ export function reportWorkFor(parts: number, cores = availableParallelism(), fre
     if (layoutThreads > 0 && layoutThreads * 2 >= printWindows) layoutThreads--;
     else printWindows--;
   }
-  const partsPerPrint = Math.max(1, Math.min(8, Math.ceil(parts / printWindows)));
+  const partsPerPrint = Math.max(1, Math.min(MOST_PARTS_PER_PRINT, Math.ceil(parts / printWindows)));
   return { layoutThreads, printWindows, partsPerPrint };
 }
 

@@ -50,6 +50,8 @@ const manyTests = (n: number) => Array.from({ length: n }, (_, i) => ({ ...kr3.t
 const EDGES = ['xMin', 'yMin', 'xMax', 'yMax'] as const;
 const ONE_AFTER_ANOTHER: ReportWork = { layoutThreads: 0, printWindows: 1, partsPerPrint: 1 };
 const AT_ONCE: ReportWork = { layoutThreads: 3, printWindows: 3, partsPerPrint: 4 };
+/** The most parts a page file holds: a part's page lies up to 31 sheets down its file. */
+const LONG_FILES: ReportWork = { layoutThreads: 2, printWindows: 2, partsPerPrint: 32 };
 
 /** The texts of the generation time of any minute since the tests began. */
 function generationTimes(language: string): string[] {
@@ -83,9 +85,10 @@ describe('a report printed in parallel', () => {
     ['a third-generation standard report in German', () => reportRequest(kr3, { type: 'standard', coverpageincluded: true, language: 'de-DE' }), 25],
     ['a fourth-generation brief report of one- and two-page parts', () => reportRequest(kr4, { type: 'brief', showtclandeltctl: true }), 12],
     ['a single-line report of 170 tests with a cover page, in page ranges', () => reportRequest({ ...kr3, tests: manyTests(170) }, { type: 'singleline', coverpageincluded: true }), 10],
-  ])('%s is the one printed part by part', async (_name, request, fewest) => {
+    ['a third-generation brief report of 40 tests, up to 32 parts a page file', () => reportRequest({ ...kr3, tests: manyTests(40) }, { type: 'brief' }), 40, LONG_FILES],
+  ])('%s is the one printed part by part', async (_name, request, fewest, work = AT_ONCE) => {
     const alone = await printed(request(), ONE_AFTER_ANOTHER);
-    const atOnce = await printed(request(), AT_ONCE);
+    const atOnce = await printed(request(), work);
     expect(alone.pages).toBeGreaterThanOrEqual(fewest);
     expect(atOnce.pages).toBe(alone.pages);
     expect(atOnce.sizes).toEqual(alone.sizes);
