@@ -106,8 +106,11 @@ export interface ReportWork {
 export const reportWorkOverrides: Partial<ReportWork> = {};
 
 const MIB = 1024 * 1024;
-/** What a layout thread (the report pages and one document) or a print window (its page in the print engine) may hold. */
-const MEMORY_PER_WORKER = 160 * MIB;
+/**
+ * What a layout thread (the report pages and one document) or a print window (its page file of up to
+ * 32 parts in the print engine, about 350 MiB at the most seen) may hold, one with the other.
+ */
+const MEMORY_PER_WORKER = 256 * MIB;
 /** Memory left to everything else. */
 const MEMORY_KEPT = 768 * MIB;
 /**
