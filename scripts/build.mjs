@@ -50,11 +50,15 @@ for (const e of present) {
   if (existsSync(html)) cpSync(html, join(out, e.replace(/\.tsx?$/, '.html')));
 }
 
-// 3. Resources, with the template database built from them. The installed template database keeps
-// its first-run flags between starts, so the resources output is only remade when what it is made
-// from changed (a new version installed over the old one runs the first-run set-up again).
+// 3. Resources, with the template database built from them. They are remade when what they are made
+// from changed, or when their template database is no longer the one built: the application writes
+// the template of its installation (its first-run flags), and `npm start` installs these resources
+// into a folder of their own for that, but an application started on build/resources directly
+// writes this one.
 const res = join(out, 'resources');
 const stamp = join(out, '.resources-stamp');
+const templateSum = join(out, '.template-sha1');
+const sumOf = (path) => createHash('sha1').update(readFileSync(path)).digest('hex');
 const inputs = [join(root, 'resources'), join(root, 'scripts', 'buildTemplateDb.ts'), join(root, 'src', 'renderer', 'actions', 'sql', 'statements', 'migrations.ts')];
 const hash = createHash('sha1');
 for (const input of inputs) {
@@ -65,11 +69,14 @@ for (const input of inputs) {
   for (const f of files.sort()) hash.update(f).update(readFileSync(f));
 }
 const digest = hash.digest('hex');
-if (!existsSync(join(res, 'zep.sql')) || !existsSync(stamp) || readFileSync(stamp, 'utf8') !== digest) {
+const template = join(res, 'zep.sql');
+const unchanged = (file, text) => existsSync(file) && readFileSync(file, 'utf8') === text;
+if (!existsSync(template) || !unchanged(stamp, digest) || !unchanged(templateSum, sumOf(template))) {
   rmSync(res, { recursive: true, force: true });
   mkdirSync(res, { recursive: true });
   cpSync(join(root, 'resources'), res, { recursive: true });
-  run(bin('tsx'), [join(root, 'scripts', 'buildTemplateDb.ts'), join(res, 'zep.sql')]);
+  run(bin('tsx'), [join(root, 'scripts', 'buildTemplateDb.ts'), template]);
+  writeFileSync(templateSum, sumOf(template));
   writeFileSync(stamp, digest);
 }
 
