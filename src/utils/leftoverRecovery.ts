@@ -81,6 +81,15 @@ function listedPath(path: string, folders: Map<string, string | null>): string |
   return real ? join(real, basename(path)) : null;
 }
 
+/** Whether the file or folder was last written before `before` (one that is gone is not). */
+async function olderThan(path: string, before: number): Promise<boolean> {
+  try {
+    return (await lstat(path)).mtimeMs < before;
+  } catch {
+    return false;
+  }
+}
+
 /** The temporary file of a saved result being written, and the id of the process writing it. */
 const PARTIAL_RESULT = /^\.?.+\.json\.(\d+)\.[0-9A-Za-z]+\.tmp$/;
 
@@ -158,12 +167,7 @@ async function removeUnreferencedTestFiles(before: number): Promise<{ removed: n
         } else if (!job.fourthGeneration || !isTestFile(area, entry.name, entry.isFile(), entry.isDirectory()) || named.has(path) || movedAway(entry.name)) {
           continue;
         }
-        try {
-          if ((await lstat(path)).mtimeMs >= before) continue;
-        } catch {
-          continue;
-        }
-        found.push({ path, area, job: job.id });
+        if (await olderThan(path, before)) found.push({ path, area, job: job.id });
       }
     }
   }
@@ -189,12 +193,7 @@ async function removePageRangeFiles(before: number): Promise<number> {
   for (const entry of entries) {
     if (!entry.isFile() || !PAGE_RANGE_FILE.test(entry.name)) continue;
     const path = join(real, entry.name);
-    try {
-      if ((await lstat(path)).mtimeMs >= before) continue;
-    } catch {
-      continue;
-    }
-    found.push({ path, area: 'reports' });
+    if (await olderThan(path, before)) found.push({ path, area: 'reports' });
   }
   return removeStoredFiles(found);
 }

@@ -518,9 +518,6 @@ export async function _updateTests(
   const counts = !isDuplicate || !!withoutResult;
   const renames = await onShared((db) => {
     if (result?.subs?.length) db.pragma('journal_mode = WAL');
-    const repoint = db.prepare('UPDATE tests SET filename = ?, filepath = ?, jsonpath = ?, createdAt = ? WHERE id = ?');
-    const dropSubs = db.prepare('DELETE FROM subs WHERE test = ?');
-    const insertSub = db.prepare(INSERT_SUB);
     const readRow = db.prepare('SELECT job, status, jsonpath FROM tests WHERE id = ?');
     const update = db.prepare(WRITE_DECODED_ROW);
     const fiberValues = db.prepare('UPDATE tests SET highestInsertionLoss = ?, lowestMargin = ? WHERE id = ?');
@@ -529,7 +526,15 @@ export async function _updateTests(
     const made: Rename[] = [];
     inTransaction(db, () => {
       const paths = result?.paths;
-      if (paths) repoint.run(orNull(paths.filename), orNull(paths.filepath), orNull(paths.jsonpath), Date.now(), paths.id);
+      if (paths) {
+        db.prepare('UPDATE tests SET filename = ?, filepath = ?, jsonpath = ?, createdAt = ? WHERE id = ?').run(
+          orNull(paths.filename),
+          orNull(paths.filepath),
+          orNull(paths.jsonpath),
+          Date.now(),
+          paths.id,
+        );
+      }
       const byJob = new Map<number, { total: number; passed: number; failed: number }>();
       tests.forEach((test, index) => {
         const row = readRow.get(test.test) as Row | undefined;
@@ -559,9 +564,13 @@ export async function _updateTests(
       for (const [job, sum] of byJob) {
         if (counts || sum.passed !== 0 || sum.failed !== 0) moveCounters.run(sum.total, sum.passed, sum.failed, job);
       }
-      for (const entry of result?.subs ?? []) {
-        dropSubs.run(entry.test);
-        for (const sub of entry.subs ?? []) insertSub.run(...subRowValues(entry.job, entry.test, sub));
+      if (result?.subs?.length) {
+        const dropSubs = db.prepare('DELETE FROM subs WHERE test = ?');
+        const insertSub = db.prepare(INSERT_SUB);
+        for (const entry of result.subs) {
+          dropSubs.run(entry.test);
+          for (const sub of entry.subs ?? []) insertSub.run(...subRowValues(entry.job, entry.test, sub));
+        }
       }
     });
     return made;

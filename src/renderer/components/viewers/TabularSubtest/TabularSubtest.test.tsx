@@ -9,12 +9,12 @@ import { TabularSubtest } from '.';
 
 vi.mock('../../../../utils/logger', async (original) => ({ ...(await original<typeof import('../../../../utils/logger')>()), logError: vi.fn() }));
 
-const SPEC = ['1,2', '3,6', '4,5', '7,8'];
+const PAIR_NAMES = ['1,2', '3,6', '4,5', '7,8'];
 type Data = Record<string, unknown>;
 
 /** The sub-test screen's inputs for a sub-test of that code on a test of that type and result. */
 function inputs(code: string, data: Data, o: { units?: string; type?: string | number; status?: string; columnData?: unknown; pairs?: Record<string, unknown> } = {}) {
-  const result = { header: { pairs: o.pairs ?? { spec: SPEC } }, data: { subTests: [], otherTests: [], ...data }, graph: { subTestDetails: [] } } as unknown as TestResult;
+  const result = { header: { pairs: o.pairs ?? { spec: PAIR_NAMES } }, data: { subTests: [], otherTests: [], ...data }, graph: { subTestDetails: [] } } as unknown as TestResult;
   const sub = { id: 5, type: code, name: code, status: o.status ?? 'Pass', resultData: { graph: { display: [], remote: [], pairs: [] } } };
   return {
     test: { id: 3, type: o.type ?? '1', columnData: 'columnData' in o ? o.columnData : JSON.stringify({ nvp: 69 }), resultData: result },
@@ -55,7 +55,7 @@ describe('the table viewer', () => {
     ['IMPEDANCE without a maximum', 'IMPEDANCE', { impedenceArray: [100, 100, 100, 100], impedMinLimit: 80 }, {}, ['100.00 ohms', '100.00 ohms', '100.00 ohms', '100.00 ohms'], ['Limit', 'Min 80.00', '', 'ohms'], 'Impedance'],
   ])('%s: values, limit lines and title', (_name, code, data, o, values, limit, heading) => {
     render(<TabularSubtest {...inputs(code, data, o)} />);
-    expect(rows()).toEqual(values.map((v, i) => [SPEC[i], v]));
+    expect(rows()).toEqual(values.map((v, i) => [PAIR_NAMES[i], v]));
     expect(limitLines()).toEqual(limit);
     expect(shown(title())).toBe(heading);
     expect([...document.querySelectorAll('thead th')].map(shown)).toEqual(['Pairs', 'Values', '']);
@@ -84,7 +84,7 @@ describe('the table viewer', () => {
         <TabularSubtest {...inputs(code, data)} />
       </TranslationContext.Provider>,
     );
-    expect(rows()).toEqual(values.map((v, i) => [SPEC[i], v]));
+    expect(rows()).toEqual(values.map((v, i) => [PAIR_NAMES[i], v]));
     expect(limitLines()).toEqual(limit);
     expect(document.body.textContent).not.toMatch(/NaN|ohms/);
   });
@@ -100,7 +100,7 @@ describe('the table viewer', () => {
     ['a third-generation coax test: "Cx" on every row', 2, { type: 'COAX', pairs: ['0', '0', 'Cx', '0'], spec: ['0', '0', '4,5', '0'] }, [75], [['Cx', '75.00 ohms']]],
     ['a third-generation coax test whose type reads as text', '2', { type: 'coax', pairs: ['0', '0', 'Cx', '0'] }, [75, 76], [['Cx', '75.00 ohms'], ['Cx', '76.00 ohms']]],
     ['a fourth-generation coax test: the names of the pair specification', '53', { spec: ['1,2', '3,6', 'Cx', '7,8'] }, [null, null, 75, null], [['Cx', '75.00 ohms']]],
-    ['a third-generation twisted-pair test: its pair specification', '1', { type: 'TWISTEDPAIRCABLE', pairs: ['1,2', '3,6'], spec: SPEC }, [100, 100, 100, 100], SPEC.map((p) => [p, '100.00 ohms'])],
+    ['a third-generation twisted-pair test: its pair specification', '1', { type: 'TWISTEDPAIRCABLE', pairs: ['1,2', '3,6'], spec: PAIR_NAMES }, [100, 100, 100, 100], PAIR_NAMES.map((p) => [p, '100.00 ohms'])],
   ])('%s', (_name, type, pairs, impedenceArray, expected) => {
     render(<TabularSubtest {...inputs('IMPEDANCE', { impedenceArray, impedMinLimit: 65, impedMaxLimit: 85 }, { type, pairs })} />);
     expect(rows()).toEqual(expected);
