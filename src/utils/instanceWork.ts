@@ -11,7 +11,7 @@
 // Each is named after its kind and the id of the process that made it: a folder whose process no
 // longer runs is left over from a kill or a crash, and one whose process runs is never touched.
 import { createHash } from 'node:crypto';
-import { lstatSync, mkdirSync, mkdtempSync, rmdirSync, rmSync } from 'node:fs';
+import { lstatSync, mkdirSync, mkdtempSync, rmdirSync, rmSync, type Stats } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
@@ -56,17 +56,25 @@ export function scratchRoot(): string {
 }
 
 /**
+ * Why the scratch root, as `lstat` found it, may be neither used nor cleared: it is a link, no
+ * folder, or another user's. None for a folder of this user's own.
+ */
+export function scratchRootRefusal(found: Stats): string | undefined {
+  if (found.isSymbolicLink()) return 'it is a link';
+  if (!found.isDirectory()) return 'it is not a folder';
+  const uid = process.getuid?.();
+  if (uid !== undefined && found.uid !== uid) return "it is another user's";
+  return undefined;
+}
+
+/**
  * The scratch root, made with owner-only rights when missing. One that is a link or belongs to
  * another user is refused: nobody else may hold the folder in which a scratch folder is made.
  */
 function ownRoot(): string {
   const root = scratchRoot();
   mkdirSync(root, { recursive: true, mode: 0o700 });
-  const found = lstatSync(root);
-  const uid = process.getuid?.();
-  if (!found.isDirectory() || (uid !== undefined && found.uid !== uid)) {
-    throw new Error(`The scratch folder ${root} is not a folder of this user's own`);
-  }
+  if (scratchRootRefusal(lstatSync(root))) throw new Error(`The scratch folder ${root} is not a folder of this user's own`);
   return root;
 }
 
@@ -115,7 +123,10 @@ export function removeScratchFolderSync(folder: string): void {
   dropEmptyRoot(folder);
 }
 
-/** Removes a scratch folder with everything in it, and the scratch root once it is empty. */
+/**
+ * Removes a scratch folder with everything in it, and the scratch root once it is empty. A link of
+ * that name goes as a link, and links inside go as links: what they lead to stays.
+ */
 export async function removeScratchFolder(folder: string): Promise<void> {
   await rm(folder, { recursive: true, force: true });
   dropEmptyRoot(folder);

@@ -66,6 +66,18 @@ export async function _setReportInProgessToFail(): Promise<void> {
   await onOwn('user', (db) => db.prepare('UPDATE reports SET status = ? WHERE status = ?').run(ReportStatus.Failed, ReportStatus.InProgress));
 }
 
+/** A report's id, status and the path of its file, for the start-up clearing of the reports folder. */
+export interface ReportFileRow {
+  id: number;
+  status: string | null;
+  reportPath: string | null;
+}
+
+/** Every report row's id, status and file. */
+export function _getReportFiles(): Promise<ReportFileRow[]> {
+  return onShared((db) => db.prepare('SELECT id, status, reportPath FROM reports ORDER BY id').all() as ReportFileRow[]);
+}
+
 export interface ReportsPager {
   pageno?: number;
   pagesize?: number;
