@@ -2,7 +2,9 @@
 // job archive export run each in a child process of their own, killed with SIGKILL at the named
 // step; the start is the main window's header receiving the limits ready notice, in a new instance.
 // What the killed work left in the temporary folder and in the job folders is gone after the start;
-// what the running instance uses and everything stored stays.
+// what the running instance uses and everything stored stays. A single-line report cut short (its
+// row still in progress, its page file and page ranges in the reports folder) is marked failed by
+// the same start and its working files go.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
@@ -215,5 +217,43 @@ describe('a job archive export killed while it writes, then a start', () => {
     expect(folders(job)).toEqual({ ...storedFiles, in: [...storedFiles.in, ...running.files.map((f) => basename(f))].sort() });
     expect(readdirSync(chosen.folder).includes('archive.zip')).toBe(false);
     expect(clearingLines()).toHaveLength(1);
+  });
+});
+
+describe('a single-line report cut short, then a start', () => {
+  it("marks the report failed and removes its page file and page ranges; the reports' own files and what rows name stay", async () => {
+    const reports = DataLayout.reports();
+    mkdirSync(reports, { recursive: true });
+    const report = (status: string, file: (id: number) => string | null) => {
+      env.sql("INSERT INTO reports (name, type, totalTests, status) VALUES ('Site', 'singleline', 3000, ?)", status);
+      const [{ id }] = env.sql('SELECT max(id) AS id FROM reports');
+      const name = file(id);
+      if (name) env.sql('UPDATE reports SET reportPath = ?, fileSize = 1 WHERE id = ?', join(reports, name), id);
+      return id as number;
+    };
+    const pdf = '%PDF-1.7\n%%EOF\n';
+    const done = report('Completed', (id) => `${id}.pdf`);
+    // A finished report whose file is named like a page range of another.
+    const rangeNamed = report('Completed', (id) => `${id + 5}.2.pdf`);
+    const killed = report('In Progress', () => null);
+    const written = (name: string, content = pdf) => {
+      const path = join(reports, name);
+      writeFileSync(path, content);
+      utimesSync(path, new Date(0), new Date(0));
+      return path;
+    };
+    const kept = [written(`${done}.pdf`), written(`${rangeNamed + 5}.2.pdf`)];
+    const gone = [written(`${killed}.html`, '<html>'), written(`${killed}.1.pdf`), written(`${killed}.2.pdf`, '%PDF-1.7\n1 0 obj')];
+
+    await start();
+
+    expect(env.sql('SELECT id, status FROM reports ORDER BY id')).toEqual([
+      { id: done, status: 'Completed' },
+      { id: rangeNamed, status: 'Completed' },
+      { id: killed, status: 'Failed' },
+    ]);
+    for (const path of gone) expect(existsSync(path), path).toBe(false);
+    for (const path of kept) expect(readFileSync(path, 'utf8'), path).toBe(pdf);
+    expect(clearingLines()).toEqual([expect.stringContaining('3 working files of reports removed')]);
   });
 });

@@ -1,16 +1,18 @@
-// The built application's start after a loose import that was killed while it replaced a stored
-// test, end to end, headless: a first start makes the installation; the import runs in a process of
-// its own on its data folder and is killed with SIGKILL once the new file's copy, saved result and
-// images are written; the next start of the application clears what the kill left, once, as its main
-// window comes up, and keeps the stored test as it was.
+// The built application's start after work that was killed, end to end, headless: a first start
+// makes the installation. A loose import runs in a process of its own on its data folder and is
+// killed with SIGKILL once the new file's copy, saved result and images are written; the next start
+// of the application clears what the kill left, once, as its main window comes up, and keeps the
+// stored test as it was. The application itself is killed with SIGKILL while it prints a long
+// single-line report; the next start marks the report failed and removes its page file, and keeps
+// the report finished before.
 import { fork } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { filesIn, readLog, rowsOf, type ImportedRows } from '../importFixtures';
+import { ChosenFiles, filesIn, passingLink, readLog, rowsOf, type ImportedRows } from '../importFixtures';
 import { resultRes } from '../res/importRes';
 import { repoRoot, type AppHandle } from './harness';
 import { startBuiltApp } from './mainApp';
@@ -26,14 +28,17 @@ const clearingLines = () => readLog(join(dataRoot(), 'data', 'logs', 'pelmora.lo
 const scratchRoot = () => join(tmpdir(), `pelmora-scratch-${createHash('sha256').update(dataRoot()).digest('hex').slice(0, 16)}`);
 const scratchOf = (pid: number) => (existsSync(scratchRoot()) ? readdirSync(scratchRoot()) : []).filter((n) => n.startsWith(`gnuplot-${pid}-`));
 
-function rows(): ImportedRows {
+/** Reads the installation's database behind the application's back. */
+function reading<T>(read: (db: Database.Database) => T): T {
   const db = new Database(join(dataRoot(), 'zep.sql'), { readonly: true, fileMustExist: true });
   try {
-    return rowsOf(db);
+    return read(db);
   } finally {
     db.close();
   }
 }
+const rows = (): ImportedRows => reading(rowsOf);
+const sql = (text: string, ...values: unknown[]) => reading((db) => db.prepare(text).all(...values) as Record<string, any>[]);
 
 async function start(): Promise<AppHandle> {
   rmSync(join(userData, 'shell', 'chromium', 'DevToolsActivePort'), { force: true });
@@ -109,4 +114,68 @@ describe('a start after a loose import killed while it replaced a stored test', 
     expect(scratchOf(pid)).toEqual([]);
     expect(rows()).toEqual(before);
   });
+});
+
+describe('a start after the application was killed while it printed a single-line report', () => {
+  const reportsFolder = () => join(dataRoot(), 'data', 'reports');
+  const filesOf = (id: number) => filesIn(reportsFolder()).filter((name) => name.startsWith(`${id}.`));
+  const send = (role: string, payload: unknown) => app!.pageAt('/renderer/index.html').then((main) => main.evaluate(([r, p]) => (globalThis as any).__pelmoraTransport.send(r, p), [role, payload] as const));
+  const newestReport = () => sql('SELECT * FROM reports ORDER BY id DESC LIMIT 1')[0];
+  const singleLine = (job: Record<string, any>, tests: Record<string, any>[]) =>
+    JSON.stringify({
+      report: { name: 'Killed single line', type: 'singleline', language: 'en-GB', customer: {}, job: JSON.stringify(job), selectedTests: tests, coverpageincluded: false, unit: 'meters', orgName: 'Installer Co' },
+    });
+
+  it("removes the killed report's page file and the row says it failed; the report finished before, its file and the tests stay", async () => {
+    await stop();
+    await start();
+    const main = await app!.pageAt('/renderer/index.html');
+    const chosen = new ChosenFiles(join(dir, 'report-chosen'));
+    const files = Array.from({ length: 45 }, (_, i) => chosen.kr3(`LINK ${i + 1}`, passingLink(`R-${String(i + 1).padStart(3, '0')}`)));
+    let from = app!.lines.length;
+    await send('import-request', await app!.importable(main, { files, fileType: 'korrin', customerId: null, chartSettings: { style: 'standard', unit: 'meters' } }));
+    await app!.waitFor('[main] import finished notice', { from, timeout: 120_000 });
+    const tests = sql("SELECT * FROM tests WHERE name LIKE 'R-%' ORDER BY name");
+    expect(tests).toHaveLength(45);
+    const [job] = sql('SELECT * FROM jobs WHERE id = ?', tests[0].job);
+
+    // A report that finishes.
+    from = app!.lines.length;
+    await send('report-request', singleLine(job, tests));
+    await app!.waitFor('[main] report finished notice', { from, timeout: 60_000 });
+    await expect.poll(() => newestReport().status, { timeout: 20_000 }).toBe('Completed');
+    const finished = newestReport();
+    const finishedBytes = readFileSync(finished.reportPath);
+    expect(filesOf(finished.id)).toEqual([`${finished.id}.pdf`]);
+
+    // A long one (every test forty times), killed with everything the application runs once its page file is written.
+    await send('report-request', singleLine(job, Array.from({ length: 40 }, () => tests).flat()));
+    await expect.poll(() => newestReport().id, { timeout: 20_000 }).toBeGreaterThan(finished.id);
+    const killed = newestReport().id as number;
+    await expect.poll(() => filesOf(killed), { timeout: 60_000, interval: 10 }).toContain(`${killed}.html`);
+    const pids = [app!.pid, ...app!.processes().map((p) => p.pid)];
+    for (const pid of pids) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {}
+    }
+    await app!.exited;
+    await stop();
+    expect(newestReport()).toMatchObject({ id: killed, status: 'In Progress' });
+    expect(filesOf(killed)).toContain(`${killed}.html`);
+    const before = rows();
+    const cleared = clearingLines().length;
+
+    await start();
+    await expect.poll(clearingLines, { timeout: 20_000 }).toHaveLength(cleared + 1);
+    expect(clearingLines().at(-1)).toMatch(/working files of reports removed$/);
+    expect(sql('SELECT id, status, reportPath FROM reports WHERE id >= ? ORDER BY id', finished.id)).toEqual([
+      { id: finished.id, status: 'Completed', reportPath: finished.reportPath },
+      { id: killed, status: 'Failed', reportPath: null },
+    ]);
+    expect(filesOf(killed)).toEqual([]);
+    expect(filesOf(finished.id)).toEqual([`${finished.id}.pdf`]);
+    expect(readFileSync(finished.reportPath).equals(finishedBytes)).toBe(true);
+    expect(rows()).toEqual(before);
+  }, 300_000);
 });
