@@ -368,6 +368,7 @@ describe('the reports folder', () => {
       old(join(reports(), `0${failed}.html`), 'x'),
       old(join(reports(), `${failed}`), 'x'),
       old(DataLayout.reportStyles()),
+      // The working folder of brief reports, while a report is in progress.
       old(DataLayout.reportPath()),
     ];
     // A range that a report printing now has just written.
@@ -384,6 +385,20 @@ describe('the reports folder', () => {
     expect(readFileSync(outside, 'utf8')).toBe('mine');
     expect(env.sql('SELECT * FROM reports ORDER BY id')).toEqual(rows);
     expect(readFileSync(join(DataLayout.logs(), 'pelmora.log'), 'utf8')).toContain(`${gone.length + 1} working files of reports removed`);
+  });
+
+  it.each([
+    ['goes with its parts when no report is in progress', 'Failed', OLD, false],
+    ['stays while a report is in progress', 'In Progress', OLD, true],
+    ['stays when it was made after the start', 'Failed', new Date(Date.now() + 60_000), true],
+  ])('the working folder of brief reports %s', async (_case, status, time, kept) => {
+    report(status);
+    const folder = DataLayout.reportPath();
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'cover.pdf'), WHOLE_PDF);
+    utimesSync(folder, time, time);
+    expect(await recoverLeftovers()).toMatchObject({ reportFiles: kept ? 0 : 1 });
+    expect(existsSync(join(folder, 'cover.pdf'))).toBe(kept);
   });
 
   it('a file a report row names stays whatever its name and its row', async () => {

@@ -16,8 +16,9 @@
 //   (`<name>.removing-<process id>-<random>`) once their rows were gone, and had not removed yet;
 // - in the reports folder, the working files of a report: the page file of a single-line report
 //   (`<report id>.html`), the page ranges printed apart before they are joined
-//   (`<report id>.<range>.pdf`), and whatever else is named `<report id>.<something>`; and the
-//   report file itself (`<report id>.pdf`, `<report id>.zip`) when it was cut short while written.
+//   (`<report id>.<range>.pdf`), whatever else is named `<report id>.<something>`, and the working
+//   folder of brief and standard reports (`ReportPath`) with their parts; and the report file itself
+//   (`<report id>.pdf`, `<report id>.zip`) when it was cut short while written.
 //
 // A name only tells what may be left over; the rows tell what stays. Nothing a test row (result
 // file, saved result, image folder), a report row or a job row names is removed, whatever its name,
@@ -298,8 +299,9 @@ async function isWhole(path: string, kind: string): Promise<boolean> {
 /**
  * Removes from the reports folder what reports no longer in progress left there: every entry older
  * than `before` named `<report id>.<something>` that no row names, except the report file itself
- * (`<report id>.pdf` or `.zip`) while its row says "Completed" or while it is whole. Answers how many
- * went.
+ * (`<report id>.pdf` or `.zip`) while its row says "Completed" or while it is whole; and the working
+ * folder of brief and standard reports with their parts, while no report is in progress. Answers
+ * how many went.
  */
 async function removeReportLeftovers(reports: readonly ReportFileRow[], named: NamedByRows, before: number): Promise<number> {
   let real: string;
@@ -316,17 +318,20 @@ async function removeReportLeftovers(reports: readonly ReportFileRow[], named: N
   // Reports lie side by side in the one folder, named by their id: a row that names its file
   // elsewhere (a moved installation) still names the file of that name here.
   const reportNames = new Set(reports.flatMap((r) => (r.reportPath ? [basename(r.reportPath)] : [])));
+  // The working folder of brief and standard reports belongs to whichever report is in progress.
+  const workingFolder = basename(DataLayout.reportPath());
+  const anyInProgress = reports.some((r) => r.status === ReportStatus.InProgress);
   const found: string[] = [];
   for (const name of names) {
     const match = REPORT_ENTRY.exec(name);
-    if (!match) continue;
-    const [, id, rest] = match;
-    const state = status.get(id);
+    if (!match && (name !== workingFolder || anyInProgress)) continue;
+    const [, id, rest] = match ?? [];
+    const state = id === undefined ? undefined : status.get(id);
     if (state === ReportStatus.InProgress || reportNames.has(name)) continue;
     const path = join(real, name);
     const entry = await entryAt(path);
     if (!entry || !(entry.mtimeMs < before) || named.keeps(path)) continue;
-    if (REPORT_FILE_KINDS.has(rest)) {
+    if (rest !== undefined && REPORT_FILE_KINDS.has(rest)) {
       // A report file is the user's: it goes only when it is not one (cut short while written, or no file at all).
       if (!entry.isFile() || state === ReportStatus.Completed || (await isWhole(path, rest))) continue;
     }
