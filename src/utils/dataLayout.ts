@@ -181,21 +181,22 @@ const within = (base: string, target: string) => {
   return rel !== '' && rel !== '..' && !rel.startsWith('..' + sep) && !isAbsolute(rel);
 };
 
-/**
- * The one containment check of the file store. A path stored in a row (a test's file, saved result or
- * graph folder, a job's folders, a report's file) is acted on only through the real path this answers:
- * its symbolic links resolved, and lying strictly inside one of the given areas of the data folder
- * (`in`, `out`, `graphs`, `reports`; all four by default). The path need not exist yet. Anything else
- * (another folder, a link leading out, an area folder itself, a value that is no text) is refused with
- * an `OutsideDataFolderError` naming the path, written to the log, before anything is touched.
- */
-export function storedPath(path: unknown, areas: StoreArea | readonly StoreArea[] = STORE_AREAS): string {
+/** The real path of an entry itself: its folder's real path with its own name; none for `.` or `..`. */
+function entryPathOf(path: string): string | null {
+  const name = basename(path);
+  if (name === '.' || name === '..') return null;
+  const folder = realPathOf(dirname(path));
+  return folder ? join(folder, name) : null;
+}
+
+/** The path `resolve` answers for a stored path, when it lies strictly inside one of the areas; else refused and logged. */
+function containedPath(path: unknown, areas: StoreArea | readonly StoreArea[], resolve: (path: string) => string | null): string {
   const list: readonly StoreArea[] = typeof areas === 'string' ? [areas] : areas;
   let reason = `it is not inside ${areaText(list)}`;
   if (typeof path !== 'string' || path === '') reason = 'a stored path must be a text';
   else if (path.includes('\0')) reason = 'it holds a NUL character';
   else {
-    const real = realPathOf(path);
+    const real = resolve(path);
     if (real) {
       for (const area of list) {
         const base = realPathOf(DataLayout[area]());
@@ -206,4 +207,24 @@ export function storedPath(path: unknown, areas: StoreArea | readonly StoreArea[
   const error = new OutsideDataFolderError(path, list, reason);
   logError(error);
   throw error;
+}
+
+/**
+ * The one containment check of the file store. A path stored in a row (a test's file, saved result or
+ * graph folder, a job's folders, a report's file) is acted on only through the real path this answers:
+ * its symbolic links resolved, and lying strictly inside one of the given areas of the data folder
+ * (`in`, `out`, `graphs`, `reports`; all four by default). The path need not exist yet. Anything else
+ * (another folder, a link leading out, an area folder itself, a value that is no text) is refused with
+ * an `OutsideDataFolderError` naming the path, written to the log, before anything is touched.
+ */
+export function storedPath(path: unknown, areas: StoreArea | readonly StoreArea[] = STORE_AREAS): string {
+  return containedPath(path, areas, realPathOf);
+}
+
+/**
+ * The same check for removing a stored entry: the real path of the folder it lies in with its own
+ * name appended, so that an entry that is a link is acted on as the link, never as what it leads to.
+ */
+export function storedEntryPath(path: unknown, areas: StoreArea | readonly StoreArea[] = STORE_AREAS): string {
+  return containedPath(path, areas, entryPathOf);
 }

@@ -3,7 +3,7 @@
 // spreadsheets and CSV files.
 import { createHash } from 'node:crypto';
 import { createWriteStream, existsSync } from 'node:fs';
-import { copyFile, mkdir, mkdtemp, readFile, rm, rmdir, writeFile } from 'node:fs/promises';
+import { copyFile, lstat, mkdir, mkdtemp, readFile, rm, rmdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { Transform } from 'node:stream';
@@ -19,6 +19,7 @@ import {
   desktopJobFolderName,
   jobFolderName,
   jobFolders,
+  storedEntryPath,
   storedPath,
   testFileName,
   unixSeconds,
@@ -27,6 +28,7 @@ import {
   type StoreArea,
 } from './dataLayout';
 import { dataRoot } from './general';
+import { ownPrivateRoot } from './instanceWork';
 import { logInfo } from './logger';
 import { isBlockToken } from './blockTokens';
 
@@ -159,9 +161,7 @@ export function importTempRoot(): string {
 
 /** Makes a new, empty working folder of an import. */
 async function importTempFolder(prefix: string): Promise<string> {
-  const root = importTempRoot();
-  await mkdir(root, { recursive: true });
-  return mkdtemp(join(root, prefix));
+  return mkdtemp(join(ownPrivateRoot(importTempRoot()), prefix));
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -344,17 +344,17 @@ export async function deleteFile(path: string): Promise<true> {
 }
 
 /**
- * Removes stored files and folders, each only when its real path lies in its folder of the data folder
- * (`storedPath`); a refused or failing one is logged and the others still go. Answers how many that
- * existed were removed.
+ * Removes stored files and folders, each only when it lies in its folder of the data folder
+ * (`storedEntryPath`); a refused or failing one is logged and the others still go. An entry that is a
+ * link goes as the link: what it leads to stays. Answers how many that existed were removed.
  */
 export async function removeStoredFiles(files: readonly { path: string; area: StoreArea }[]): Promise<number> {
   let removed = 0;
   for (const { path, area } of files) {
     try {
-      const real = storedPath(path, area);
-      if (!existsSync(real)) continue;
-      await rm(real, { recursive: true, force: true });
+      const entry = storedEntryPath(path, area);
+      if (!(await lstat(entry).catch(() => null))) continue;
+      await rm(entry, { recursive: true, force: true });
       removed++;
     } catch (e) {
       logInfo(`${path} could not be removed: ${(e as Error)?.message ?? e}`);

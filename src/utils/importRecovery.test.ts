@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeDataEnv, type DataEnv } from '../../test/dataEnv';
@@ -131,5 +132,39 @@ describe('the start-up recovery of imports cut short', () => {
     env.sql('INSERT INTO tests (job, name, filename, filepath, createdAt) VALUES (?, ?, ?, ?, ?)', cut.id, 'UnKown', 'x', outside, 0);
     expect(await recoverInterruptedImports()).toMatchObject({ tests: 1, files: 0 });
     expect(existsSync(outside)).toBe(true);
+  });
+
+  it('follows no link: a link in the place of the working folders, or named by a row never decoded, goes as a link or stays, and what it leads to stays', async () => {
+    const old = Date.now() - HOUR;
+    // The folder of all imports' working folders replaced by a link to a folder of the user's own.
+    const elsewhere = mkdtempSync(join(tmpdir(), 'pelmora-elsewhere-'));
+    try {
+      const mine = join(elsewhere, `${IMPORT_TEMP_PREFIXES.extraction}mine`);
+      mkdirSync(mine);
+      writeFileSync(join(mine, 'A.kr3'), 'the user\'s own');
+      utimesSync(mine, old / 1000, old / 1000);
+      rmSync(importTempRoot(), { recursive: true, force: true });
+      symlinkSync(elsewhere, importTempRoot());
+
+      // A row never decoded whose copy and saved result are links to a stored test's files.
+      const cut = job('Linked', { status: -1, total: 1, passed: 1, uploaded: 2 });
+      const stored = test(cut, 'stored', 0, old);
+      const linkedCopy = `${cut.folder_in}linked.kr3`;
+      const linkedResult = `${cut.folder_out}linked.json`;
+      symlinkSync(stored.filepath, linkedCopy);
+      symlinkSync(stored.jsonpath, linkedResult);
+      symlinkSync(stored.images, join(cut.folder_graphs, 'linked'));
+      env.sql('INSERT INTO tests (job, name, filename, filepath, jsonpath, createdAt) VALUES (?, ?, ?, ?, ?, ?)', cut.id, 'linked', 'linked', linkedCopy, linkedResult, old);
+
+      expect(await recoverInterruptedImports()).toMatchObject({ temporaryFolders: 0, tests: 1, files: 3 });
+      expect(lstatSync(importTempRoot()).isSymbolicLink()).toBe(true);
+      expect(readFileSync(join(mine, 'A.kr3'), 'utf8')).toBe("the user's own");
+      for (const link of [linkedCopy, linkedResult, join(cut.folder_graphs, 'linked')]) expect(lstatSync(link, { throwIfNoEntry: false }), link).toBeUndefined();
+      for (const path of [stored.filepath, stored.jsonpath, join(stored.images, 'NEXT_DISPLAY.png')]) expect(existsSync(path), path).toBe(true);
+      expect(readLog(join(DataLayout.logs(), LOG_FILE_NAME)).some((l) => l.includes('is left alone: it is a link'))).toBe(true);
+    } finally {
+      rmSync(importTempRoot(), { force: true });
+      rmSync(elsewhere, { recursive: true, force: true });
+    }
   });
 });

@@ -13,7 +13,8 @@ import { basename, dirname, join } from 'node:path';
 import { _getInterruptedImportTests, _repairInterruptedImports, type InterruptedTest } from '../renderer/actions/sql/statements';
 import { testResultFiles } from './dataLayout';
 import { IMPORT_TEMP_PREFIXES, importTempRoot, removeStoredFiles } from './fileutils';
-import { logInfo } from './logger';
+import { scratchRootRefusal } from './instanceWork';
+import { logError, logInfo } from './logger';
 
 export interface RecoveryOutcome {
   /** Working folders of imports removed from the temporary folder. */
@@ -35,6 +36,12 @@ async function removeTemporaryFolders(before: number): Promise<number> {
   const root = importTempRoot();
   let names: string[];
   try {
+    // A root that is a link, no folder or another user's is not this installation's: it is left alone.
+    const refused = scratchRootRefusal(await lstat(root));
+    if (refused) {
+      logError(new Error(`The import working folder ${root} is left alone: ${refused}`));
+      return 0;
+    }
     names = await readdir(root);
   } catch {
     return 0;

@@ -68,15 +68,17 @@ export function scratchRootRefusal(found: Stats): string | undefined {
 }
 
 /**
- * The scratch root, made with owner-only rights when missing. One that is a link or belongs to
- * another user is refused: nobody else may hold the folder in which a scratch folder is made.
+ * A folder of the temporary folder in which this installation makes its working folders, made with
+ * owner-only rights when missing. One that is a link or belongs to another user is refused: nobody
+ * else may hold the folder in which a working folder is made.
  */
-function ownRoot(): string {
-  const root = scratchRoot();
+export function ownPrivateRoot(root: string): string {
   mkdirSync(root, { recursive: true, mode: 0o700 });
-  if (scratchRootRefusal(lstatSync(root))) throw new Error(`The scratch folder ${root} is not a folder of this user's own`);
+  if (scratchRootRefusal(lstatSync(root))) throw new Error(`The working folder ${root} is not a folder of this user's own`);
   return root;
 }
+
+const ownRoot = () => ownPrivateRoot(scratchRoot());
 
 const prefixOf = (kind: ScratchKind) => `${SCRATCH_KINDS[kind]}-${process.pid}-`;
 
