@@ -519,9 +519,9 @@ describe('test-name lists', () => {
 
 describe('long test-name lists', () => {
   const name = (r: number, c = 0) => `T-${r}-${c}`;
-  const sheetFile = (file: string, rows: unknown[][]) => {
+  const sheetFile = (file: string, rows: unknown[][], alone = false) => {
     const path = join(scratch, file);
-    writeSheet(path, rows);
+    writeSheet(path, rows, 'xlsx', alone);
     return path;
   };
   const bookFile = async (file: string, made: Promise<Buffer>) => {
@@ -535,6 +535,7 @@ describe('long test-name lists', () => {
     ['one column of 130,000 names', () => sheetFile('column.xlsx', Array.from({ length: 130_000 }, (_, r) => [name(r)]))],
     ['13,000 rows of 10 names', () => sheetFile('grid.xlsx', Array.from({ length: 13_000 }, (_, r) => Array.from({ length: 10 }, (_, c) => name(r, c))))],
     ['every row of the grid, 1,048,576 numbers', () => bookFile('million.xlsx', rowsWorkbook(1_048_576, (r) => [r]))],
+    ['200,000 names with notes in a shared table', () => sheetFile('shared.xlsx', Array.from({ length: 200_000 }, (_, r) => [name(r), `note ${r}`]), true)],
   ])('refuses %s at the 2501st name, within about a second', async (_shape, made) => {
     const path = await made();
     const started = performance.now();

@@ -3,9 +3,9 @@
 //
 // The reader library parses a whole sheet before it shows a cell. A long list is refused once the
 // list's limit is passed, so for a large workbook the sheet handed to the library is first cut after
-// the rows that hold enough names in column A; the rows read from the cut sheet are taken only when
-// they are the rows the whole sheet gives (column A holds the names, and enough of them were read),
-// else the whole workbook is read.
+// the rows that hold enough names in column A (and its shared texts after the last those rows name).
+// The rows read from the cut sheet are taken only when they are the rows the whole sheet gives
+// (column A holds the names, and enough of them were read); else the whole workbook is read.
 import * as XLSX from '@e965/xlsx';
 
 export type SheetRow = Record<string, unknown>;
@@ -220,15 +220,52 @@ function cutOf(text: string, whole: boolean, wanted: number): Cut {
   }
 }
 
-/** A worksheet's XML cut after the rows that hold `wanted` names in column A; none when it is not to be cut. */
-function cutSheetXml(xml: Uint8Array, wanted: number): Buffer | null {
+/**
+ * The highest shared-text number a cell of the sheet's text names (-1 for none). It may come out too
+ * high, never too low for a well-formed sheet; too low, a cell would name a text the cut shared texts
+ * lack, and the reader library refuses such a sheet, which is then read whole.
+ */
+function highestSharedText(text: string): number {
+  let highest = -1;
+  const cell = /<((?:[\w.-]+:)?)c(?=[\s/>])([^>]*)>/g;
+  for (let m = cell.exec(text); m; m = cell.exec(text)) {
+    if (m[2].endsWith('/') || !/(?:^|\s)t\s*=\s*["']s["']/.test(m[2])) continue;
+    const end = text.indexOf(`</${m[1]}c>`, cell.lastIndex);
+    const value = /<(?:[\w.-]+:)?v>\s*(\d+)/.exec(text.slice(cell.lastIndex, end < 0 ? undefined : end));
+    if (value) highest = Math.max(highest, Number(value[1]));
+  }
+  return highest;
+}
+
+/**
+ * A worksheet's XML cut after the rows that hold `wanted` names in column A, with the highest shared
+ * text its rows name; none when it is not to be cut.
+ */
+function cutSheetXml(xml: Uint8Array, wanted: number): { sheet: Buffer; shared: number } | null {
   const bytes = asBuffer(xml);
   for (let window = Math.min(bytes.length, 1 << 20); ; window = Math.min(bytes.length, window * 4)) {
     // The markup is ASCII: as Latin-1 every byte is one character, so a place in the text is one in the bytes.
-    const cut = cutOf(bytes.toString('latin1', 0, window), window === bytes.length, wanted);
+    const text = bytes.toString('latin1', 0, window);
+    const cut = cutOf(text, window === bytes.length, wanted);
     if (cut === 'none') return null;
-    if (cut !== 'more') return Buffer.concat([bytes.subarray(0, cut.at), Buffer.from(cut.close, 'latin1')]);
+    if (cut !== 'more') return { sheet: Buffer.concat([bytes.subarray(0, cut.at), Buffer.from(cut.close, 'latin1')]), shared: highestSharedText(text.slice(0, cut.at)) };
   }
+}
+
+/** The shared texts' XML cut after its first `count` texts; none when it holds no more than that or is not understood. */
+function cutSharedTexts(xml: Uint8Array, count: number): Buffer | null {
+  const bytes = asBuffer(xml);
+  const open = /<((?:[\w.-]+:)?)sst(?=[\s/>])[^>]*>/.exec(bytes.toString('latin1', 0, 4096));
+  if (!open || open[0].endsWith('/>')) return null;
+  const itemEnd = Buffer.from(`</${open[1]}si>`, 'latin1');
+  let at = open.index + open[0].length;
+  for (let n = 0; n < count; n++) {
+    const end = bytes.indexOf(itemEnd, at);
+    if (end < 0) return null;
+    at = end + itemEnd.length;
+  }
+  if (bytes.indexOf(itemEnd, at) < 0) return null;
+  return Buffer.concat([bytes.subarray(0, at), Buffer.from(`</${open[1]}sst>`, 'latin1')]);
 }
 
 /** The parts of a ZIP file as the reader library's container holds them. */
@@ -237,20 +274,39 @@ interface ZipContainer {
   FileIndex: { content?: unknown; size?: number }[];
 }
 
-/** The workbook with its worksheets cut after the rows holding `wanted` names in column A; none when no sheet was cut. */
+/**
+ * The workbook with its worksheets cut after the rows holding `wanted` names in column A, and, when
+ * every worksheet was cut, its shared texts after the last one those rows name; none when no sheet
+ * was cut.
+ */
 function cutWorkbook(bytes: Uint8Array, wanted: number): Buffer | null {
   if (!isZip(bytes)) return null;
   const zip = XLSX.CFB.read(asBuffer(bytes), { type: 'buffer' }) as ZipContainer;
-  let cut = false;
-  zip.FileIndex.forEach((entry, i) => {
-    if (!/\/xl\/worksheets\/[^/]+\.xml$/i.test(zip.FullPaths[i]) || !(entry.content instanceof Uint8Array)) return;
-    const shorter = cutSheetXml(entry.content, wanted);
-    if (!shorter) return;
-    entry.content = shorter;
-    entry.size = shorter.length;
-    cut = true;
-  });
-  return cut ? (XLSX.CFB.write(zip, { fileType: 'zip', type: 'buffer' }) as Buffer) : null;
+  const content = (i: number) => zip.FileIndex[i].content;
+  const parts = (pattern: RegExp) => zip.FullPaths.flatMap((path, i) => (pattern.test(path) && content(i) instanceof Uint8Array ? [i] : []));
+  const replace = (i: number, by: Buffer) => {
+    zip.FileIndex[i].content = by;
+    zip.FileIndex[i].size = by.length;
+  };
+  let cut = 0;
+  let shared = -1;
+  const sheets = parts(/\/xl\/worksheets\/[^/]+\.xml$/i);
+  for (const i of sheets) {
+    const shorter = cutSheetXml(content(i) as Uint8Array, wanted);
+    if (!shorter) continue;
+    replace(i, shorter.sheet);
+    shared = Math.max(shared, shorter.shared);
+    cut++;
+  }
+  if (cut === 0) return null;
+  // A sheet read whole may name any shared text.
+  if (cut === sheets.length) {
+    for (const i of parts(/\/xl\/sharedStrings\.xml$/i)) {
+      const shorter = cutSharedTexts(content(i) as Uint8Array, shared + 1);
+      if (shorter) replace(i, shorter);
+    }
+  }
+  return XLSX.CFB.write(zip, { fileType: 'zip', type: 'buffer' }) as Buffer;
 }
 
 /**
