@@ -43,10 +43,13 @@ export async function writeZip(path: string, entries: readonly ZipEntry[]): Prom
   writeFileSync(path, bytes);
 }
 
-/** Writes the rows (lists of cell values) as the first sheet of a workbook in the given format. */
-export function writeSheet(path: string, rows: readonly (readonly unknown[])[], bookType: 'xlsx' | 'biff8' = 'xlsx'): void {
+/**
+ * Writes the rows (lists of cell values) as the first sheet of a workbook in the given format, with a
+ * second sheet; `alone` writes the one sheet, its texts in a shared table as spreadsheet programs do.
+ */
+export function writeSheet(path: string, rows: readonly (readonly unknown[])[], bookType: 'xlsx' | 'biff8' = 'xlsx', alone = false): void {
   const book = XLSX.utils.book_new();
   XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(rows as unknown[][]), 'Names');
-  XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet([['not'], ['these']]), 'Other');
-  writeFileSync(path, XLSX.write(book, { type: 'buffer', bookType }) as Buffer);
+  if (!alone) XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet([['not'], ['these']]), 'Other');
+  writeFileSync(path, XLSX.write(book, { type: 'buffer', bookType, bookSST: alone, compression: alone }) as Buffer);
 }

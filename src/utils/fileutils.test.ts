@@ -6,7 +6,7 @@ import { basename, dirname, join, relative, sep } from 'node:path';
 import { makeDataEnv, type DataEnv } from '../../test/dataEnv';
 import { storedEntry, writeRawZip, zeroEntry, type RawEntry } from '../../test/bombZip';
 import { writeSheet, writeZip } from '../../test/fixtureFiles';
-import { handMadeWorkbook } from '../../test/oneCellSheet';
+import { handMadeWorkbook, rowsWorkbook } from '../../test/oneCellSheet';
 import { DataLayout, MAX_NAME_BYTES, desktopJobFolderName, graphFolderFromJsonPath, jobFolderName, storedPath, testFileName, type StoreArea } from './dataLayout';
 import {
   addJobFolder,
@@ -514,6 +514,62 @@ describe('test-name lists', () => {
     const atLimit = names.slice(0, MAX_TEST_NAMES);
     expect(validateTestNames(await readTestNameSheet(await handMadeWorkbook(atLimit.map((n, i) => [`A${i + 1}`, n] as [string, string]))), true).testNames).toEqual(atLimit);
     expect(validateTestNames(await readTestNameCsv(new TextEncoder().encode(atLimit.join('\r\n'))), false).testNames).toEqual(atLimit);
+  });
+});
+
+describe('long test-name lists', () => {
+  const name = (r: number, c = 0) => `T-${r}-${c}`;
+  const sheetFile = (file: string, rows: unknown[][], alone = false) => {
+    const path = join(scratch, file);
+    writeSheet(path, rows, 'xlsx', alone);
+    return path;
+  };
+  const bookFile = async (file: string, made: Promise<Buffer>) => {
+    const path = join(scratch, file);
+    writeFileSync(path, await made);
+    return path;
+  };
+
+  // Sheets of some 130,000 filled cells and more, each written as a spreadsheet program would.
+  it.each<[string, () => Promise<string> | string]>([
+    ['one column of 130,000 names', () => sheetFile('column.xlsx', Array.from({ length: 130_000 }, (_, r) => [name(r)]))],
+    ['13,000 rows of 10 names', () => sheetFile('grid.xlsx', Array.from({ length: 13_000 }, (_, r) => Array.from({ length: 10 }, (_, c) => name(r, c))))],
+    ['every row of the grid, 1,048,576 numbers', () => bookFile('million.xlsx', rowsWorkbook(1_048_576, (r) => [r]))],
+    ['200,000 names with notes in a shared table', () => sheetFile('shared.xlsx', Array.from({ length: 200_000 }, (_, r) => [name(r), `note ${r}`]), true)],
+  ])('refuses %s at the 2501st name, within about a second', async (_shape, made) => {
+    const path = await made();
+    const started = performance.now();
+    const rows = await readTestNameFromExcel(path);
+    const answer = validateTestNames(rows, true);
+    const took = performance.now() - started;
+    expect(answer).toEqual({ testNames: null, error: 'too_many_test_to_import' });
+    expect(rows.length).toBeLessThanOrEqual(MAX_TEST_NAMES + 2);
+    // A loose bound: read whole, such a sheet took several seconds.
+    expect(took).toBeLessThan(1500);
+  }, 60_000);
+
+  it.each<[string, number, (r: number) => (string | number | null)[], string[] | string]>([
+    // Read only as far as the names reach, the list still answers as the whole sheet does.
+    ['a name breaking a rule among the first', 130_000, (r) => [r === 100 ? 'T#100' : name(r)], 'invalid_character'],
+    ['a name too long just before the limit', 130_000, (r) => [r === 2500 ? 'x'.repeat(41) : name(r)], 'maximum_length_exceed'],
+    ['names in column B, column A empty', 130_000, (r) => [null, name(r)], 'too_many_test_to_import'],
+    // Cells that hold no name do not count towards the limit: no name is left out.
+    ['blanks and zeros between 2500 names', 10_000, (r) => [r % 4 === 0 ? name(r) : r % 4 === 1 ? ' ' : r % 4 === 2 ? 0 : null, 'note'], Array.from({ length: 2500 }, (_, i) => name(4 * i + 4))],
+    ['a short column A beside a long column B', 200_000, (r) => [r <= 30 ? name(r) : null, name(r, 1)], Array.from({ length: 30 }, (_, i) => name(i + 1))],
+  ])('answers %s as the whole sheet does', async (_shape, count, cellsOf, expected) => {
+    const answer = validateTestNames(await readTestNameSheet(await rowsWorkbook(count, cellsOf)), true);
+    expect(answer).toEqual(typeof expected === 'string' ? { testNames: null, error: expected } : { testNames: expected, error: '' });
+  }, 60_000);
+
+  it('stops a CSV list at the 2501st name, also inside one long line', async () => {
+    const line = Array.from({ length: 130_000 }, (_, i) => name(i)).join(',');
+    const lines = await readTestNameCsv(new TextEncoder().encode(`${line}\n${line}\n`));
+    expect(lines).toEqual([Array.from({ length: MAX_TEST_NAMES + 1 }, (_, i) => name(i))]);
+    expect(validateTestNames(lines, false)).toEqual({ testNames: null, error: 'too_many_test_to_import' });
+    // The 2501st name halfway along a line, blank fields before it counting for nothing.
+    const csv = await readTestNameCsv(new TextEncoder().encode(`${Array.from({ length: 2499 }, (_, i) => name(i)).join('\r\n')}\r\nA, ,"B",C,D\r\nE`));
+    expect(csv.at(-1)).toEqual(['A', ' ', 'B']);
+    expect(validateTestNames(csv, false).error).toBe('too_many_test_to_import');
   });
 });
 

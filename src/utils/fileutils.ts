@@ -31,6 +31,7 @@ import { dataRoot } from './general';
 import { ownPrivateRoot } from './instanceWork';
 import { logInfo } from './logger';
 import { isBlockToken } from './blockTokens';
+import { headerTexts, readNameSheet, type SheetRow } from './nameSheet';
 
 export { DataLayout, OutsideDataFolderError, STORE_AREAS, storedPath, type StoreArea } from './dataLayout';
 export { writeFileAtomic } from './atomicFile';
@@ -639,56 +640,21 @@ export async function getTestFromFolder(test: { jsonpath?: string | null }): Pro
 // ---------------------------------------------------------------------------------------------------
 // Test-name lists
 
-export type SheetRow = Record<string, unknown>;
+export type { SheetRow } from './nameSheet';
 
 /** The display texts of the first row of the sheet's used range, "" for an empty cell. */
 export function getHeaderRow(sheet: XLSX.WorkSheet): string[] {
-  const cells = valueCells(sheet);
-  if (!cells.length) return [];
-  const top = Math.min(...cells.map((c) => c.r));
-  const left = Math.min(...cells.map((c) => c.c));
-  const right = Math.max(...cells.map((c) => c.c));
-  const texts: string[] = new Array(right - left + 1).fill('');
-  for (const cell of cells) if (cell.r === top) texts[cell.c - left] = XLSX.utils.format_cell(cell.cell);
-  return texts;
-}
-
-function cellValue(cell: XLSX.CellObject | undefined): unknown {
-  if (!cell || cell.v === undefined || cell.v === null) return '';
-  if (cell.t === 'n' || cell.t === 's' || cell.t === 'b') return cell.v;
-  return XLSX.utils.format_cell(cell);
-}
-
-interface PlacedCell {
-  r: number;
-  c: number;
-  cell: XLSX.CellObject;
-}
-
-/**
- * The cells of a sheet that hold a value, wherever they are. The sheet's declared range is never
- * walked: a file may declare the whole grid and hold one cell.
- */
-function valueCells(sheet: XLSX.WorkSheet): PlacedCell[] {
-  const cells: PlacedCell[] = [];
-  for (const address of Object.keys(sheet)) {
-    if (address.startsWith('!')) continue;
-    const cell = sheet[address] as XLSX.CellObject | undefined;
-    if (!cell || cell.v === undefined || cell.v === null || cell.t === 'z') continue;
-    const { r, c } = XLSX.utils.decode_cell(address);
-    if (r >= 0 && c >= 0) cells.push({ r, c, cell });
-  }
-  return cells;
+  return headerTexts(sheet);
 }
 
 /**
  * The rows of the spreadsheet's first sheet, from the cells that hold a value: first a header record
- * (each member holding its own text), then one record per further row that holds a value in its
+ * (each member holding its own text), then one record per further row that holds a name in its
  * first column, keyed by the header texts in column order. The first column's member is always
  * there; another column's only where its cell holds a value. Where two header texts are the same,
  * the first column keeps the member. The first column is the leftmost one holding a value and the
- * header row the topmost one. Reading stops at one row past the most names a list may hold, so
- * that the check answers "too_many_test_to_import" without the rest being read.
+ * header row the topmost one. Reading stops at one name past the most a list may hold, so that the
+ * check answers "too_many_test_to_import" without the rest being read.
  */
 export async function readTestNameFromExcel(file: string): Promise<SheetRow[]> {
   return readTestNameSheet(await readFile(file));
@@ -697,41 +663,7 @@ export async function readTestNameFromExcel(file: string): Promise<SheetRow[]> {
 /** The same rows from the bytes of a spreadsheet file (one the user chose in a page's file field). */
 export async function readTestNameSheet(bytes: Uint8Array): Promise<SheetRow[]> {
   if (!ArrayBuffer.isView(bytes)) throw new TypeError('A spreadsheet is read from its bytes');
-  const book = XLSX.read(bytes, { type: 'buffer', cellDates: true, sheets: 0 });
-  const sheet = book.Sheets[book.SheetNames[0]];
-  if (!sheet) return [];
-  const cells = valueCells(sheet);
-  if (!cells.length) return [];
-  const top = Math.min(...cells.map((c) => c.r));
-  const left = Math.min(...cells.map((c) => c.c));
-  // The header texts by column, the header row's cells only.
-  const headerCells = cells.filter((c) => c.r === top).sort((a, b) => a.c - b.c);
-  const firstText = headerCells[0]?.c === left ? XLSX.utils.format_cell(headerCells[0].cell) : '';
-  const columns = new Map<number, string>([[left, firstText]]);
-  const taken = new Set([firstText]);
-  for (const h of headerCells) {
-    const text = XLSX.utils.format_cell(h.cell);
-    if (h.c === left || taken.has(text)) continue;
-    taken.add(text);
-    columns.set(h.c, text);
-  }
-  const headerRecord: SheetRow = {};
-  for (const text of columns.values()) headerRecord[text] = text;
-  // The further rows that hold a name, in order, no more than the list's limit and one.
-  const rowsWithName = cells
-    .filter((c) => c.c === left && c.r > top)
-    .map((c) => c.r)
-    .sort((a, b) => a - b)
-    .slice(0, MAX_TEST_NAMES + 1);
-  const wanted = new Set(rowsWithName);
-  const byRow = new Map<number, SheetRow>(rowsWithName.map((r) => [r, { [firstText]: '' }]));
-  for (const c of cells) {
-    if (!wanted.has(c.r)) continue;
-    const text = columns.get(c.c);
-    if (text === undefined) continue;
-    byRow.get(c.r)![text] = cellValue(c.cell);
-  }
-  return [headerRecord, ...rowsWithName.map((r) => byRow.get(r)!)];
+  return readNameSheet(bytes, MAX_TEST_NAMES + 1);
 }
 
 const CSV_OPTIONS = { bom: true, relax_column_count: true, skip_empty_lines: false, relax_quotes: true } as const;
@@ -749,27 +681,35 @@ export async function readTestNameCsv(bytes: Uint8Array): Promise<string[][]> {
 
 /**
  * The lines of a CSV text that hold a field with a value, each with its fields. Reading stops at the
- * line that takes the fields with a value past the most names a list may hold, so that the check
- * answers "too_many_test_to_import" without the rest being read.
+ * field that holds one name past the most a list may hold (its line ends there), so that the check
+ * answers "too_many_test_to_import" without the rest being read, however the names are laid out.
  */
 function csvNameLines(text: string): string[][] {
   const lines: string[][] = [];
+  const keep = (fields: string[]) => {
+    if (fields.some((f) => f.trim() !== '')) lines.push(fields);
+  };
+  let line: string[] = [];
   let names = 0;
   const full = new Error('enough names');
   try {
     parseCsv(text, {
       ...CSV_OPTIONS,
+      // Each field as it is read, so that a line of many fields is not gathered whole.
+      cast: (field: string, context: { index: number }) => {
+        if (context.index === 0) line = [];
+        line.push(field);
+        if (field.trim() !== '' && ++names > MAX_TEST_NAMES) throw full;
+        return field;
+      },
       on_record: (record: string[]) => {
-        const held = record.filter((f) => f.trim() !== '').length;
-        if (held === 0) return null;
-        lines.push(record);
-        names += held;
-        if (names > MAX_TEST_NAMES) throw full;
+        keep(record);
         return null;
       },
     });
   } catch (e) {
     if (e !== full && (e as { cause?: unknown })?.cause !== full) throw e;
+    keep(line);
   }
   return lines;
 }

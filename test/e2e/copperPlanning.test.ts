@@ -234,6 +234,13 @@ describe('planning twisted-pair and coax tests', () => {
     writeFileSync(csv, 'Link 1\nLink/2\n');
     const txt = join(folder, 'names.txt');
     writeFileSync(txt, 'Link 1\n');
+    const broken = join(folder, 'broken.xlsx');
+    writeFileSync(broken, 'PK\u0003\u0004 no workbook after all');
+    const long = join(folder, 'long.xlsx');
+    writeSheet(
+      long,
+      range('L', 130_000).map((n) => [n]),
+    );
 
     const job = seededJob('Copper sheet', '~');
     await openJob(job);
@@ -255,9 +262,18 @@ describe('planning twisted-pair and coax tests', () => {
     expect(await total()).toBe('TOTAL - 30');
     await shot('copper-import');
 
+    // A file that is no workbook says so, and takes the names away.
+    await importFile(broken);
+    await until(async () => (await banners()).length > 0, 'the banner of the unreadable file');
+    expect(await banners()).toEqual(['Error in importing Test IDsInvalid file type uploaded']);
+    expect(await names()).toEqual([]);
+    await shot('copper-import-unreadable');
+
+    await importFile(long);
+    await until(async () => (await banners()).join() === 'Error in importing Test IDsToo many test to import', 'the banner of too many names');
+
     await importFile(csv);
-    await until(async () => (await banners()).length > 0, 'the banner of the bad name');
-    expect(await banners()).toEqual(['Error in importing Test IDsInvalid characters in Test ID']);
+    await until(async () => (await banners()).join() === 'Error in importing Test IDsInvalid characters in Test ID', 'the banner of the bad name');
     await shot('copper-import-refused');
     await button('next').click();
     expect(await shown()).toBe('Details');

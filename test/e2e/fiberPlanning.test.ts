@@ -490,6 +490,8 @@ describe('the fiber test creation dialog', () => {
     writeFileSync(csv, 'Link 7\nLink 8,Link 7\n');
     const upper = join(folder, 'NAMES.XLSX');
     writeSheet(upper, [['Link 9']]);
+    const broken = join(folder, 'broken.xlsx');
+    writeFileSync(broken, 'PK\u0003\u0004 no workbook after all');
 
     const job = seededJob('Fiber sheet', 'custom', JSON.stringify({ level1: '', level2: '', level3: '', level4: '', level5: '', level6: '' }));
     await openJob(app, main, job);
@@ -520,6 +522,16 @@ describe('the fiber test creation dialog', () => {
     expect(await dialog().locator('.import-required').textContent()).toBe('Import Test IDs is required');
     expect(await dialog().getByRole('tab', { selected: true }).textContent()).toBe('Details');
 
+    // A file that is no workbook says so, and takes the names away.
+    await importFile(xlsx);
+    await until(async () => (await names()).length === 3, 'the names of the spreadsheet again');
+    await importFile(broken);
+    await until(async () => (await banners()).length > 0, 'the banner of the unreadable file');
+    expect(await banners()).toEqual(['Error in importing Test IDsInvalid file type uploaded']);
+    expect(await names()).toEqual([]);
+
+    await importFile(csv);
+    await until(async () => (await banners()).join() === 'Duplicate tests foundTests with this identifier already exist', 'the banner of the doubled name again');
     await importFile(upper);
     await until(async () => (await banners()).join() !== 'Duplicate tests foundTests with this identifier already exist', 'the banner of the file type');
     expect(await banners()).toEqual(['Error in importing Test IDsInvalid file type uploaded']);

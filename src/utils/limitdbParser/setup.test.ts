@@ -214,6 +214,8 @@ describe('an earlier installation', () => {
     sql('user', 'DROP TRIGGER tests_added');
     sql('user', 'DROP TRIGGER tests_changed');
     sql('user', 'DROP TRIGGER tests_deleted');
+    sql('user', 'DROP TRIGGER tests_replaced');
+    sql('user', 'DROP TRIGGER tests_replaced_by_id');
     sql('user', 'DROP TABLE testChanges');
     sql('user', 'DELETE FROM migrations WHERE id >= 2');
     sql('user', "UPDATE limitDBStatus SET status = 1 WHERE id = 'migrationVersion'");
@@ -226,6 +228,8 @@ describe('an earlier installation', () => {
       'tests_added',
       'tests_changed',
       'tests_deleted',
+      'tests_replaced',
+      'tests_replaced_by_id',
     ]);
     const pager = { order: { field: 'name', sorttype: 'desc' }, search: [] };
     expect((await _getTests(7, pager)).tests.map((t) => t.name)).toEqual(['C', 'B']);
@@ -236,6 +240,36 @@ describe('an earlier installation', () => {
       { test: 72, job: 7 },
     ]);
     expect((await _getTests(7, pager)).tests.map((t) => t.name)).toEqual(['D', 'B', 'A']);
+  });
+
+  it('of the level whose notes were numbered from 1 keeps its notes, and numbers the next ones from the time', async () => {
+    sql('user', 'DELETE FROM migrations WHERE id >= 3');
+    sql('user', 'DROP TRIGGER tests_replaced');
+    sql('user', 'DROP TRIGGER tests_replaced_by_id');
+    sql('user', "UPDATE limitDBStatus SET status = 2 WHERE id = 'migrationVersion'");
+    sql('user', "UPDATE sqlite_sequence SET seq = 0 WHERE name = 'testChanges'");
+    sql('user', 'DELETE FROM testChanges');
+    sql('user', "INSERT INTO tests (id, job, name, status) VALUES (70, 7, 'B', 0), (71, 7, 'C', 0)");
+    expect(sql('user', 'SELECT seq, test FROM testChanges ORDER BY seq')).toEqual([
+      { seq: 1, test: 70 },
+      { seq: 2, test: 71 },
+    ]);
+    const run = start(0);
+    await run.done;
+    expect(run.ready).toEqual([true]);
+    expect(level('user')).toBe(level('template'));
+    sql('user', 'INSERT OR REPLACE INTO tests (id, job, name, status) VALUES (71, 8, ?, 0)', 'C');
+    const notes = sql('user', 'SELECT seq, test, job FROM testChanges ORDER BY seq');
+    expect(notes.slice(0, 2)).toEqual([
+      { seq: 1, test: 70, job: 7 },
+      { seq: 2, test: 71, job: 7 },
+    ]);
+    // The row put out of the way is noted with its job, then the row that took its place.
+    expect(notes.slice(2).map(({ test, job }) => ({ test, job }))).toEqual([
+      { test: 71, job: 7 },
+      { test: 71, job: 8 },
+    ]);
+    expect(notes[2].seq).toBeGreaterThan(Date.now() * 1000 - 3_600_000_000);
   });
 
   it('at the template level is not migrated and gets no columns, but its limits and shipped files are replaced', async () => {

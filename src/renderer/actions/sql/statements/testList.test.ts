@@ -1,9 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeDataEnv, type DataEnv } from '../../../../../test/dataEnv';
+import { makeDataEnv, shippedResources, type DataEnv } from '../../../../../test/dataEnv';
 import { getDefaultMetaData } from '../../../../utils/common';
 import { TestsFilterHelper } from '../filterHelper';
 import { _storeJob2 } from './jobs';
-import { listKeysMade, nocaseCompare } from './testList';
+import { NOTES_NUMBERED_FROM, listKeysMade, nocaseCompare } from './testList';
 import * as s from './tests';
 
 let env: DataEnv;
@@ -175,9 +177,9 @@ describe('the test list cut in SQL', () => {
   ];
 
   /** Every kept request's whole list and its second page of 7 against filtering and sorting the whole job. */
-  async function expectPagesOfReference(job: number, step: string): Promise<void> {
+  async function expectPagesOfReference(job: number, step: string, requests = KEPT_REQUESTS): Promise<void> {
     const whole = (await s._getTests(job, {})).tests;
-    for (const request of KEPT_REQUESTS) {
+    for (const request of requests) {
       const copy = () => ({ ...request, search: request.search.map((i) => ({ ...i })) });
       const expected = TestsFilterHelper(whole, undefined, undefined, request.order, copy().search, request.unit);
       const all = await s._getTests(job, copy());
@@ -246,12 +248,66 @@ describe('the test list cut in SQL', () => {
     await expectPagesOfReference(job, 'notes lost');
     expect(listKeysMade.count).toBeGreaterThan(made);
     // A database that notes no changes: any change makes the keys again.
-    otherWindow((db) => db.exec('DROP TRIGGER tests_added; DROP TRIGGER tests_changed; DROP TRIGGER tests_deleted; DROP TABLE testChanges'));
+    otherWindow((db) => db.exec('DROP TRIGGER tests_added; DROP TRIGGER tests_changed; DROP TRIGGER tests_deleted; DROP TRIGGER tests_replaced; DROP TRIGGER tests_replaced_by_id; DROP TABLE testChanges'));
     await expectPagesOfReference(job, 'without notes');
     otherWindow((db) => db.prepare("UPDATE tests SET name = 'Alpha' WHERE id = ?").run(ids[13]));
     await expectPagesOfReference(job, 'a change without notes');
     await s._updateTestsName([{ id: ids[14], name: 'zz' }]);
     await expectPagesOfReference(job, 'a change of this window without notes');
+  });
+
+  it('takes in a move by REPLACE, and makes its keys again when the notes are made again or their numbering begins again, as another writer may do', async () => {
+    const job = await _storeJob2({ name: 'Names' });
+    const other = await _storeJob2({ name: 'Other' });
+    const ids = addRows(rowsFor(job));
+    const otherIds = addRows(rowsFor(other).slice(0, 8));
+    // Both jobs' keys kept side by side (the other job's for a few requests, so that all fit).
+    const bothJobs = async (step: string) => {
+      await expectPagesOfReference(job, step);
+      await expectPagesOfReference(other, step, KEPT_REQUESTS.slice(0, 3));
+    };
+    await bothJobs('at first');
+    const made = listKeysMade.count;
+    const writer = env.open();
+    const migration = (name: string) => readFileSync(join(shippedResources, 'migrations', name), 'utf8');
+    const head = () => writer.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'testChanges'").pluck().get() as number;
+    try {
+      expect(head()).toBeGreaterThanOrEqual(NOTES_NUMBERED_FROM);
+      // A row put in the other job's place by REPLACE, its old row deleted without the delete trigger.
+      writer.prepare('INSERT OR REPLACE INTO tests (id, job, name, status, columnData, operator, date, createdAt) SELECT id, ?, name, status, columnData, operator, date, createdAt FROM tests WHERE id = ?').run(other, ids[3]);
+      await bothJobs('a move by INSERT OR REPLACE');
+      // A test of the other job given the id of one of this job's, which it puts out of the way.
+      writer.prepare('UPDATE OR REPLACE tests SET id = ? WHERE id = ?').run(ids[4], otherIds[0]);
+      await bothJobs('an id taken by UPDATE OR REPLACE');
+      expect(listKeysMade.count).toBe(made);
+
+      // The notes dropped and made again by another writer, a rename made while there were none, and
+      // the new numbering set to go on from where the old one stood.
+      const before = head();
+      writer.exec('DROP TRIGGER tests_added; DROP TRIGGER tests_changed; DROP TRIGGER tests_deleted; DROP TRIGGER tests_replaced; DROP TRIGGER tests_replaced_by_id; DROP TABLE testChanges');
+      writer.prepare("UPDATE tests SET name = 'Zz renamed unnoted' WHERE id = ?").run(ids[5]);
+      writer.exec(migration('002-test-changes.sql'));
+      writer.exec(migration('003-test-change-identity.sql'));
+      writer.prepare("UPDATE sqlite_sequence SET seq = ? WHERE name = 'testChanges'").run(before);
+      writer.prepare("UPDATE tests SET name = name || ' 2' WHERE job = ? AND id IN (?, ?)").run(other, otherIds[1], otherIds[2]);
+      await bothJobs('the notes made again');
+
+      // The notes emptied and their numbering begun again from 1: no longer taken in, every change makes the keys again.
+      writer.exec("DELETE FROM testChanges; DELETE FROM sqlite_sequence WHERE name = 'testChanges'");
+      writer.prepare("UPDATE tests SET name = 'Aa renamed' WHERE id = ?").run(ids[6]);
+      await bothJobs('the numbering begun again');
+      writer.prepare('INSERT OR REPLACE INTO tests (id, job, name, status) VALUES (?, ?, ?, ?)').run(ids[7], other, 'Moved again', 1);
+      await bothJobs('a move after the numbering began again');
+      // Begun again once more, and run past where the last one stood.
+      writer.exec("DELETE FROM testChanges; DELETE FROM sqlite_sequence WHERE name = 'testChanges'");
+      writer.prepare("UPDATE tests SET name = 'Bb renamed' WHERE id = ?").run(ids[8]);
+      for (let i = 0; i < 5; i++) writer.prepare('UPDATE tests SET operator = ? WHERE id = ?').run(`Op ${i}`, otherIds[3]);
+      await bothJobs('the numbering begun again twice');
+    } finally {
+      writer.close();
+    }
+    // Nothing stored was lost on the way: every row is still there, in one job or the other.
+    expect(env.sql('SELECT count(*) AS n FROM tests WHERE job IN (?, ?)', job, other)[0].n).toBe(ids.length + otherIds.length - 1);
   });
 
   it('keeps the notes of the last 200,000 changes, and makes the keys again when the notes it needs are gone', async () => {

@@ -9,11 +9,14 @@
 //
 // The keys stay current as tests change. The database notes every write to a test row, with its job
 // before and after, in table `testChanges` (its triggers see every writer: imports, re-certified
-// copies, edits, renames, moves, deletes, any window or service). Before a page is cut, the keys of
-// the job take in the tests noted since they were made: those tests leave the kept order and, when
-// the job still lists them, go back in at their place, so a page after a change costs about what
-// any other page does. Keys older than the oldest note kept, or a database that notes no changes,
-// make the keys again (the latter after any change committed by anyone).
+// copies, edits, renames, moves, deletes, rows put out of the way by a REPLACE, any window or
+// service). Before a page is cut, the keys of the job take in the tests noted since they were made:
+// those tests leave the kept order and, when the job still lists them, go back in at their place,
+// so a page after a change costs about what any other page does. Keys older than the oldest note
+// kept, or from before a change of the database's schema (the notes' table or triggers made again,
+// by anyone), are made again; so are all keys, after any change committed by anyone, of a database
+// that notes no changes or whose numbering of the notes was not begun by its migrations (begun
+// again from 1, it could reach past the keys' last note and hide what happened before).
 import { collationLocale, matcherFor, searchedText, testFilters, testSort, type LengthUnit, type ListOrder, type ListRecord, type Matcher, type SearchItem } from '../filterHelper';
 import { getTestStatusString } from '../../../../utils/testUtils';
 import { prepareMetaData } from '../../../../utils/common';
@@ -85,6 +88,8 @@ type Keys = OrderKeys | ValueKeys | FoundKeys;
 interface ConnectionKeys {
   /** The test table's columns the keys were made with. */
   columns: string;
+  /** The database's schema version when they were made: a table or trigger made again changes it. */
+  schema: number;
   /** For a database that notes no changes: `data_version` and `total_changes()` when the keys were checked. */
   dataVersion: number;
   changes: number;
@@ -294,25 +299,38 @@ function valueTest(kind: ReturnType<typeof testFilters>[number]['kind'], field: 
   return (v) => v !== undefined && matches(v.rec);
 }
 
-/** The last change note and the oldest kept; none when the database notes no changes. */
+/** The triggers that note the writes to test rows. */
+const NOTING_TRIGGERS = ['tests_added', 'tests_changed', 'tests_deleted', 'tests_replaced', 'tests_replaced_by_id'];
+/**
+ * The migrations begin the notes' numbering at the time in microseconds; a numbering below this
+ * (some thirty years of microseconds) was begun again from 1 and is not taken in.
+ */
+export const NOTES_NUMBERED_FROM = 1e15;
+
+/** The last change note and the oldest kept; none when the database notes no changes, or not in a numbering that can be trusted. */
 function notes(db: Db): { head: number; oldest: number | null } | null {
   const noting = db
-    .prepare("SELECT count(*) FROM sqlite_master WHERE (type = 'table' AND name = 'testChanges') OR (type = 'trigger' AND name IN ('tests_added', 'tests_changed', 'tests_deleted'))")
+    .prepare(`SELECT count(*) FROM sqlite_master WHERE (type = 'table' AND name = 'testChanges') OR (type = 'trigger' AND tbl_name = 'tests' AND name IN (${placeholders(NOTING_TRIGGERS.length)}))`)
     .pluck()
-    .get();
-  if (noting !== 4) return null;
-  const head = (db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'testChanges'").pluck().get() as number | undefined) ?? 0;
+    .get(...NOTING_TRIGGERS);
+  if (noting !== NOTING_TRIGGERS.length + 1) return null;
+  const head = (db.prepare("SELECT max(seq) FROM sqlite_sequence WHERE name = 'testChanges'").pluck().get() as number | null) ?? 0;
+  if (head < NOTES_NUMBERED_FROM) return null;
   const oldest = db.prepare('SELECT min(seq) FROM testChanges').pluck().get() as number | null;
   return { head, oldest };
 }
 
-/** The keys of this connection; all dropped when the test table's columns changed, or, without notes, when the database changed. */
+/**
+ * The keys of this connection; all dropped when the schema or the test table's columns changed, or,
+ * without notes to trust, when the database changed.
+ */
 function connectionKeys(db: Db, columns: string, noted: boolean): ConnectionKeys {
+  const schema = db.pragma('schema_version', { simple: true }) as number;
   const dataVersion = noted ? 0 : (db.pragma('data_version', { simple: true }) as number);
   const changes = noted ? 0 : totalChanges(db);
   let keys = kept.get(db);
-  if (!keys || keys.columns !== columns || keys.dataVersion !== dataVersion || keys.changes !== changes) {
-    keys = { columns, dataVersion, changes, held: { order: new Map(), values: new Map(), found: new Map() } };
+  if (!keys || keys.columns !== columns || keys.schema !== schema || keys.dataVersion !== dataVersion || keys.changes !== changes) {
+    keys = { columns, schema, dataVersion, changes, held: { order: new Map(), values: new Map(), found: new Map() } };
     kept.set(db, keys);
   }
   return keys;

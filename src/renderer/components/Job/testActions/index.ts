@@ -170,8 +170,9 @@ async function bytesOf(file: ChosenFile): Promise<Uint8Array> {
 /**
  * Reads the test names of a spreadsheet (".xlsx") or CSV file (".csv", no heading row) the user chose
  * in a planning dialog's file field, and makes the answer the page's `importedTests`: the names, or
- * none with the code of the first rule a name breaks ("error_wrongfiletype" for another extension).
- * A file without rows, or one that cannot be read, changes nothing. Answers what it stored.
+ * none with the code of the first rule a name breaks ("error_wrongfiletype" for another extension,
+ * and for a file that cannot be read as its extension says, so that the dialog shows why no names
+ * came). A file without rows changes nothing. Answers what it stored.
  */
 export async function readTestNames(page: JobPage, file: unknown): Promise<ImportedTests | undefined> {
   const chosen = (file ?? {}) as ChosenFile;
@@ -187,7 +188,7 @@ export async function readTestNames(page: JobPage, file: unknown): Promise<Impor
       if (rows.length > 0) answer = await validateTestNames(rows, spreadsheet);
     } catch (e) {
       console.error('The test names could not be read:', e);
-      return undefined;
+      answer = { testNames: null, error: 'error_wrongfiletype' };
     }
   }
   if (answer) page.setState({ importedTests: answer });

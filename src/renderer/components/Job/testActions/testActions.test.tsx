@@ -154,8 +154,9 @@ describe('reading test names', () => {
     ['a capitalised extension', () => csv('names.CSV', 'A1\nA2'), { testNames: null, error: 'error_wrongfiletype' }],
     ['another type', () => csv('names.txt', 'A1'), { testNames: null, error: 'error_wrongfiletype' }],
     ['an empty CSV file', () => csv('empty.csv', ''), EARLIER],
-    ['an unreadable spreadsheet', () => new File([Buffer.from('PK\x03\x04 cut short')], 'cut.xlsx'), EARLIER],
-    ['a file whose bytes cannot be read', () => ({ name: 'gone.csv', arrayBuffer: () => Promise.reject(new Error('gone')) }), EARLIER],
+    // A file that cannot be read is refused, so that the dialog says why no names came.
+    ['an unreadable spreadsheet', () => new File([Buffer.from('PK\x03\x04 cut short')], 'cut.xlsx'), { testNames: null, error: 'error_wrongfiletype' }],
+    ['a file whose bytes cannot be read', () => ({ name: 'gone.csv', arrayBuffer: () => Promise.reject(new Error('gone')) }), { testNames: null, error: 'error_wrongfiletype' }],
     ['a heading row, taken as the first name', () => sheet('heading.xlsx', [['Test Name', 'Notes'], ['A1', 'x'], ['A2']]), { testNames: ['Test Name', 'A1', 'A2'], error: '' }],
     ['every cell of a CSV file, no heading', () => csv('cells.csv', 'A1,A2\n\nA3\n'), { testNames: ['A1', 'A2', 'A3'], error: '' }],
     ['2500 names', () => csv('2500.csv', names('T', 2500).join('\n')), { testNames: names('T', 2500), error: '' }],

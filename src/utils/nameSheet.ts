@@ -1,0 +1,333 @@
+// The test names of a spreadsheet: the rows of its first sheet that hold a name in the first column,
+// read without walking, collecting or spreading every cell.
+//
+// The reader library parses a whole sheet before it shows a cell. A long list is refused once the
+// list's limit is passed, so for a large workbook the sheet handed to the library is first cut after
+// the rows that hold enough names in column A (and its shared texts after the last those rows name).
+// The rows read from the cut sheet are taken only when they are the rows the whole sheet gives
+// (column A holds the names, and enough of them were read); else the whole workbook is read.
+import * as XLSX from '@e965/xlsx';
+
+export type SheetRow = Record<string, unknown>;
+
+/** A cell that holds a value, as the rows take it. */
+function holdsValue(cell: XLSX.CellObject | undefined): cell is XLSX.CellObject {
+  return !!cell && cell.v !== undefined && cell.v !== null && cell.t !== 'z';
+}
+
+/** The value a row record holds for a cell: numbers, texts and truth values as they are, others as shown. */
+function cellValue(cell: XLSX.CellObject | undefined): unknown {
+  if (!holdsValue(cell)) return '';
+  if (cell.t === 'n' || cell.t === 's' || cell.t === 'b') return cell.v;
+  return XLSX.utils.format_cell(cell);
+}
+
+/** Whether a value of the first column below the header counts as a name (as the name check takes them). */
+function holdsName(value: unknown): boolean {
+  if (value === '' || value === false || value === 0 || value === null || value === undefined) return false;
+  return String(value).trim() !== '';
+}
+
+type Visit = (r: number, c: number, cell: XLSX.CellObject) => void;
+
+/** Every cell of the sheet that holds a value, whatever range the sheet declares (rows in order for a dense sheet). */
+function eachValueCell(sheet: XLSX.WorkSheet, visit: Visit): void {
+  const data = (sheet as { '!data'?: (XLSX.CellObject | undefined)[][] })['!data'];
+  if (Array.isArray(data)) {
+    for (let r = 0; r < data.length; r++) {
+      const row = data[r];
+      if (!row) continue;
+      for (let c = 0; c < row.length; c++) if (holdsValue(row[c])) visit(r, c, row[c]!);
+    }
+    return;
+  }
+  for (const address in sheet) {
+    if (address.startsWith('!')) continue;
+    const cell = sheet[address] as XLSX.CellObject | undefined;
+    if (!holdsValue(cell)) continue;
+    const { r, c } = XLSX.utils.decode_cell(address);
+    if (r >= 0 && c >= 0) visit(r, c, cell);
+  }
+}
+
+function cellAt(sheet: XLSX.WorkSheet, r: number, c: number): XLSX.CellObject | undefined {
+  const data = (sheet as { '!data'?: (XLSX.CellObject | undefined)[][] })['!data'];
+  if (Array.isArray(data)) return data[r]?.[c];
+  return sheet[XLSX.utils.encode_cell({ r, c })] as XLSX.CellObject | undefined;
+}
+
+/** The topmost row and the leftmost column that hold a value; none for a sheet without values. */
+function valueCorner(sheet: XLSX.WorkSheet): { top: number; left: number } | null {
+  let top = Infinity;
+  let left = Infinity;
+  eachValueCell(sheet, (r, c) => {
+    if (r < top) top = r;
+    if (c < left) left = c;
+  });
+  return top === Infinity ? null : { top, left };
+}
+
+/** The cells of one row that hold a value, by column, in column order. */
+function rowCells(sheet: XLSX.WorkSheet, r: number): [number, XLSX.CellObject][] {
+  const data = (sheet as { '!data'?: (XLSX.CellObject | undefined)[][] })['!data'];
+  const cells: [number, XLSX.CellObject][] = [];
+  if (Array.isArray(data)) {
+    const row = data[r] ?? [];
+    for (let c = 0; c < row.length; c++) if (holdsValue(row[c])) cells.push([c, row[c]!]);
+    return cells;
+  }
+  eachValueCell(sheet, (rr, c, cell) => {
+    if (rr === r) cells.push([c, cell]);
+  });
+  return cells.sort((a, b) => a[0] - b[0]);
+}
+
+/** The display texts of the sheet's first row holding a value, from its first column holding one to the row's last, "" for an empty cell. */
+export function headerTexts(sheet: XLSX.WorkSheet): string[] {
+  const corner = valueCorner(sheet);
+  if (!corner) return [];
+  const cells = rowCells(sheet, corner.top);
+  const right = cells.reduce((most, [c]) => Math.max(most, c), corner.left);
+  const texts: string[] = new Array(right - corner.left + 1).fill('');
+  for (const [c, cell] of cells) texts[c - corner.left] = XLSX.utils.format_cell(cell);
+  return texts;
+}
+
+/**
+ * The first `most` rows below row `top` whose cell in column `left` holds a name, in row order. A
+ * sheet that is not dense is walked once, keeping no more than a few times `most` row numbers.
+ */
+function nameRows(sheet: XLSX.WorkSheet, top: number, left: number, most: number): number[] {
+  const data = (sheet as { '!data'?: (XLSX.CellObject | undefined)[][] })['!data'];
+  if (Array.isArray(data)) {
+    const rows: number[] = [];
+    for (let r = top + 1; r < data.length && rows.length < most; r++) if (holdsName(cellValue(data[r]?.[left]))) rows.push(r);
+    return rows;
+  }
+  let rows: number[] = [];
+  const trim = () => (rows = rows.sort((a, b) => a - b).slice(0, most));
+  eachValueCell(sheet, (r, c, cell) => {
+    if (c !== left || r <= top || !holdsName(cellValue(cell))) return;
+    rows.push(r);
+    if (rows.length >= 4 * most + 64) trim();
+  });
+  return trim();
+}
+
+export interface NameSheetRows {
+  /** A header record (each member holding its own text), then one record per row holding a name. */
+  rows: SheetRow[];
+  /** The leftmost column holding a value, whose cells are the names; none for a sheet without values. */
+  left: number | null;
+  /** How many rows holding a name were read below the header. */
+  named: number;
+}
+
+/**
+ * The rows of a sheet: first a header record (each member holding its own text), then one record per
+ * further row whose first-column cell holds a name, keyed by the header texts in column order, at
+ * most `most` of them. The first column's member is always there; another column's only where its
+ * cell holds a value. Where two header texts are the same, the first column keeps the member. The
+ * first column is the leftmost one holding a value and the header row the topmost one.
+ */
+export function sheetNameRows(sheet: XLSX.WorkSheet, most: number): NameSheetRows {
+  const corner = valueCorner(sheet);
+  if (!corner) return { rows: [], left: null, named: 0 };
+  const { top, left } = corner;
+  const headerCells = rowCells(sheet, top);
+  const firstText = headerCells[0]?.[0] === left ? XLSX.utils.format_cell(headerCells[0][1]) : '';
+  const columns = new Map<number, string>([[left, firstText]]);
+  const taken = new Set([firstText]);
+  for (const [c, cell] of headerCells) {
+    const text = XLSX.utils.format_cell(cell);
+    if (c === left || taken.has(text)) continue;
+    taken.add(text);
+    columns.set(c, text);
+  }
+  const headerRecord: SheetRow = {};
+  for (const text of columns.values()) headerRecord[text] = text;
+  const rows: SheetRow[] = [headerRecord];
+  const named = nameRows(sheet, top, left, most);
+  for (const r of named) {
+    const record: SheetRow = { [firstText]: '' };
+    for (const [c, text] of columns) {
+      const cell = cellAt(sheet, r, c);
+      if (c === left || holdsValue(cell)) record[text] = cellValue(cell);
+    }
+    rows.push(record);
+  }
+  return { rows, left, named: named.length };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// A large workbook cut after the rows that hold enough names
+
+const READ_OPTIONS = { type: 'buffer', cellDates: true, sheets: 0, dense: true } as const;
+
+const isZip = (bytes: Uint8Array) => bytes.length > 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
+const asBuffer = (bytes: Uint8Array) => (Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** What the walk over a part of a sheet's text found: where to cut, that no cut is to be made, or that it needs more text. */
+type Cut = { at: number; close: string } | 'none' | 'more';
+
+/**
+ * Where a worksheet's XML text (the first `text.length` bytes, as Latin-1) may be cut: after the row
+ * in which the count of rows whose first cell is column A with a value reaches `wanted`. The cut keeps
+ * the sheet well formed when the closing tags are added. No cut when the rows are not in ascending
+ * order, the sheet ends first or its markup is not understood.
+ */
+function cutOf(text: string, whole: boolean, wanted: number): Cut {
+  const more: Cut = whole ? 'none' : 'more';
+  const root = /<((?:[\w.-]+:)?)worksheet(?=[\s/>])/.exec(text);
+  if (!root) return more;
+  const open = /<((?:[\w.-]+:)?)sheetData(?=[\s/>])[^>]*>/g;
+  open.lastIndex = root.index;
+  const data = open.exec(text);
+  if (!data) return more;
+  if (data[0].endsWith('/>')) return 'none';
+  const p = escaped(data[1]);
+  const rowOrEnd = new RegExp(`<${p}row(?=[\\s/>])([^>]*)>|</${p}sheetData\\s*>`, 'g');
+  const firstCell = new RegExp(`<${p}c(?=[\\s/>])([^>]*)>`, 'g');
+  const cellEnd = `</${data[1]}c>`;
+  const rowEnd = `</${data[1]}row>`;
+  const value = /<(?:[\w.-]+:)?(?:v|is)[\s>]/;
+  rowOrEnd.lastIndex = open.lastIndex;
+  let previous = 0;
+  let counted = 0;
+  for (;;) {
+    const row = rowOrEnd.exec(text);
+    if (!row) return more;
+    if (row[0].startsWith('</')) return 'none';
+    const attributes = row[1];
+    const index = /(?:^|\s)r\s*=\s*["'](\d+)["']/.exec(attributes);
+    const number = index ? Number(index[1]) : previous + 1;
+    if (number <= previous) return 'none';
+    previous = number;
+    if (attributes.endsWith('/')) continue;
+    const end = text.indexOf(rowEnd, rowOrEnd.lastIndex);
+    if (end < 0) return more;
+    firstCell.lastIndex = rowOrEnd.lastIndex;
+    const cell = firstCell.exec(text);
+    if (cell && cell.index < end && !cell[1].endsWith('/')) {
+      const column = /(?:^|\s)r\s*=\s*["']([A-Za-z]+)\d+["']/.exec(cell[1]);
+      const close = text.indexOf(cellEnd, firstCell.lastIndex);
+      const inner = text.slice(firstCell.lastIndex, close >= 0 && close < end ? close : end);
+      if ((!column || column[1].toUpperCase() === 'A') && value.test(inner)) counted++;
+    }
+    rowOrEnd.lastIndex = end + rowEnd.length;
+    if (counted >= wanted) return { at: rowOrEnd.lastIndex, close: `</${data[1]}sheetData></${root[1]}worksheet>` };
+  }
+}
+
+/**
+ * The highest shared-text number a cell of the sheet's text names (-1 for none). It may come out too
+ * high, never too low for a well-formed sheet; too low, a cell would name a text the cut shared texts
+ * lack, and the reader library refuses such a sheet, which is then read whole.
+ */
+function highestSharedText(text: string): number {
+  let highest = -1;
+  const cell = /<((?:[\w.-]+:)?)c(?=[\s/>])([^>]*)>/g;
+  for (let m = cell.exec(text); m; m = cell.exec(text)) {
+    if (m[2].endsWith('/') || !/(?:^|\s)t\s*=\s*["']s["']/.test(m[2])) continue;
+    const end = text.indexOf(`</${m[1]}c>`, cell.lastIndex);
+    const value = /<(?:[\w.-]+:)?v>\s*(\d+)/.exec(text.slice(cell.lastIndex, end < 0 ? undefined : end));
+    if (value) highest = Math.max(highest, Number(value[1]));
+  }
+  return highest;
+}
+
+/**
+ * A worksheet's XML cut after the rows that hold `wanted` names in column A, with the highest shared
+ * text its rows name; none when it is not to be cut.
+ */
+function cutSheetXml(xml: Uint8Array, wanted: number): { sheet: Buffer; shared: number } | null {
+  const bytes = asBuffer(xml);
+  for (let window = Math.min(bytes.length, 1 << 20); ; window = Math.min(bytes.length, window * 4)) {
+    // The markup is ASCII: as Latin-1 every byte is one character, so a place in the text is one in the bytes.
+    const text = bytes.toString('latin1', 0, window);
+    const cut = cutOf(text, window === bytes.length, wanted);
+    if (cut === 'none') return null;
+    if (cut !== 'more') return { sheet: Buffer.concat([bytes.subarray(0, cut.at), Buffer.from(cut.close, 'latin1')]), shared: highestSharedText(text.slice(0, cut.at)) };
+  }
+}
+
+/** The shared texts' XML cut after its first `count` texts; none when it holds no more than that or is not understood. */
+function cutSharedTexts(xml: Uint8Array, count: number): Buffer | null {
+  const bytes = asBuffer(xml);
+  const open = /<((?:[\w.-]+:)?)sst(?=[\s/>])[^>]*>/.exec(bytes.toString('latin1', 0, 4096));
+  if (!open || open[0].endsWith('/>')) return null;
+  const itemEnd = Buffer.from(`</${open[1]}si>`, 'latin1');
+  let at = open.index + open[0].length;
+  for (let n = 0; n < count; n++) {
+    const end = bytes.indexOf(itemEnd, at);
+    if (end < 0) return null;
+    at = end + itemEnd.length;
+  }
+  if (bytes.indexOf(itemEnd, at) < 0) return null;
+  return Buffer.concat([bytes.subarray(0, at), Buffer.from(`</${open[1]}sst>`, 'latin1')]);
+}
+
+/** The parts of a ZIP file as the reader library's container holds them. */
+interface ZipContainer {
+  FullPaths: string[];
+  FileIndex: { content?: unknown; size?: number }[];
+}
+
+/**
+ * The workbook with its worksheets cut after the rows holding `wanted` names in column A, and, when
+ * every worksheet was cut, its shared texts after the last one those rows name; none when no sheet
+ * was cut.
+ */
+function cutWorkbook(bytes: Uint8Array, wanted: number): Buffer | null {
+  if (!isZip(bytes)) return null;
+  const zip = XLSX.CFB.read(asBuffer(bytes), { type: 'buffer' }) as ZipContainer;
+  const content = (i: number) => zip.FileIndex[i].content;
+  const parts = (pattern: RegExp) => zip.FullPaths.flatMap((path, i) => (pattern.test(path) && content(i) instanceof Uint8Array ? [i] : []));
+  const replace = (i: number, by: Buffer) => {
+    zip.FileIndex[i].content = by;
+    zip.FileIndex[i].size = by.length;
+  };
+  let cut = 0;
+  let shared = -1;
+  const sheets = parts(/\/xl\/worksheets\/[^/]+\.xml$/i);
+  for (const i of sheets) {
+    const shorter = cutSheetXml(content(i) as Uint8Array, wanted);
+    if (!shorter) continue;
+    replace(i, shorter.sheet);
+    shared = Math.max(shared, shorter.shared);
+    cut++;
+  }
+  if (cut === 0) return null;
+  // A sheet read whole may name any shared text.
+  if (cut === sheets.length) {
+    for (const i of parts(/\/xl\/sharedStrings\.xml$/i)) {
+      const shorter = cutSharedTexts(content(i) as Uint8Array, shared + 1);
+      if (shorter) replace(i, shorter);
+    }
+  }
+  return XLSX.CFB.write(zip, { fileType: 'zip', type: 'buffer' }) as Buffer;
+}
+
+/**
+ * The rows of the first sheet of a workbook's bytes (see `sheetNameRows`), at most `most` below the
+ * header. A large sheet is read only as far as its rows holding names reach, when that gives the
+ * rows the whole sheet gives.
+ */
+export function readNameSheet(bytes: Uint8Array, most: number): SheetRow[] {
+  const firstSheet = (book: XLSX.WorkBook) => book.Sheets[book.SheetNames[0]];
+  // The header row and the rows holding names below it, one more for a header without a cell in column A.
+  try {
+    const cut = cutWorkbook(bytes, most + 2);
+    const sheet = cut && firstSheet(XLSX.read(cut, READ_OPTIONS));
+    if (sheet) {
+      // Nothing lies left of column A: the rows read are those of the whole sheet once enough were read.
+      const read = sheetNameRows(sheet, most);
+      if (read.left === 0 && read.named === most) return read.rows;
+    }
+  } catch {
+    // A workbook the cut does not understand is read whole, which answers for it.
+  }
+  const sheet = firstSheet(XLSX.read(bytes, READ_OPTIONS));
+  return sheet ? sheetNameRows(sheet, most).rows : [];
+}
