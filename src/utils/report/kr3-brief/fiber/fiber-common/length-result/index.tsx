@@ -24,6 +24,11 @@ export function LengthResult({ testData, chartMeasurementUnit: unit, t }: Length
   const ri = numberOf(result.refractiveIndex);
   return (
     <table className="fiber-table fiber-length">
+      <colgroup>
+        <col className="fiber-col-ri" />
+        <col className="fiber-col-limit" />
+        <col className="fiber-col-result" />
+      </colgroup>
       <thead>
         <tr>
           <th colSpan={3}>{text(t, 'fiber_length')}</th>
