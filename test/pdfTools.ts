@@ -37,6 +37,8 @@ export interface PrintedPdf {
   pageSizes(): { width: number; height: number }[];
   /** `pdftotext -layout` of one page (from 1). */
   text(page: number): string;
+  /** `pdftotext -raw` of one page: its texts in the order they are drawn, a line where a drawn line ends. */
+  raw(page: number): string;
   /** The words of one page with their boxes (`pdftotext -bbox`), y from the top; and the page's height. */
   words(page: number): PdfWord[];
   pageHeight(page: number): number;
@@ -65,6 +67,7 @@ export function readPdf(file: string, bytes: number): PrintedPdf {
         height: Number(m[2]),
       })),
     text: (page) => tool('pdftotext', ['-layout', '-f', String(page), '-l', String(page), file, '-']),
+    raw: (page) => tool('pdftotext', ['-raw', '-f', String(page), '-l', String(page), file, '-']),
     words: (page) =>
       Array.from(bbox(page).matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g), (m) => ({
         xMin: Number(m[1]),

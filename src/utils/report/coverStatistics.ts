@@ -9,6 +9,7 @@
 // fails the report or counts as empty).
 import type { FiberResult, SubTestSummary, TestResult, TestResultHeader, WorstPoint } from '../../parser/testResult';
 import { getFormattedDateWithMonth } from '../common';
+import { lengthEntryOf } from './kr3-brief/fiber/fiber-common/loss';
 import { readResultFile, reportResultFiles } from './testFiles';
 import type { ReportJob, ReportTestRow } from './types';
 
@@ -275,7 +276,10 @@ function gatherTest(lists: CoverStatistics, result: TestResult, file: string, pa
   const fiberResults = listOf<FiberResult>(data.fiberResults, pass, file, 'fiber results');
   if (present(data.highestInsertionLoss)) lists.highestInsertionLoss.push({ ...named(), highestInsertionLoss: data.highestInsertionLoss });
   if (present(data.lowestMargin)) lists.lowestMargin.push({ ...named(), lowestMargin: data.lowestMargin });
-  const lengthResult = fiberResults.find((r) => String(r?.subTestType ?? '').toUpperCase() === 'LENGTH');
+  // The longest cable is measured in the length result the test's pages and its `data.length` show
+  // (for multi-mode fiber the one at the high wavelength), so that it agrees with the average of the
+  // same lengths; the first length result where the test has no such one.
+  const lengthResult = lengthEntryOf(result) ?? fiberResults.find((r) => String(r?.subTestType ?? '').toUpperCase() === 'LENGTH');
   if (lengthResult) {
     const fields = header.isKr4 === true ? [...LENGTH_RESULT_FIELDS, 'refractiveIndex' as const] : LENGTH_RESULT_FIELDS;
     lists.fiberLongestCable.push({ ...named(), ...fieldsOf(lengthResult.lengthResult ?? {}, fields) });

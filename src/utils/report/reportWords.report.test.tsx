@@ -2,18 +2,24 @@
 // printed in every report language: each page
 // one A4 sheet, every heading and label printed with its words whole (wrapped at blanks or set smaller,
 // never broken inside a word) and no word running into its neighbour; a loss budget the result file
-// gives as no number and a calibration date the certifier left at 0 print as nothing.
+// gives as no number and a calibration date the certifier left at 0 print as nothing. The twisted-pair,
+// coax and fiber pages of both generations and their covers, printed again from results holding the
+// widest values a result can give (in metres and in feet), print each of those values whole on one line.
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fiberFile as kr3FiberFile, twistedPairFile } from '../../../test/kr3';
+import { COAX_FLAGS, coaxFile, FLAG, fiberFile as kr3FiberFile, TWISTED_PAIR_FLAGS, twistedPairFile } from '../../../test/kr3';
 import { makeReportEnv, renderPart, reportRequest, type ImportedJob, type PdfWord, type PrintedPdf, type ReportEnv } from '../../../test/reportPdf';
+import { copperResSections } from '../../../test/res/copperRes';
 import { fiberResSections, type FiberOptions } from '../../../test/res/fiberRes';
 import { kr4TwistedPairRes } from '../../../test/res/reportLinks';
-import { writeRes } from '../../../test/res/resWriter';
-import { _getCoverpageInfo, _getTestDateRange, _getTestsTechnicianName } from '../../renderer/actions/sql/statements';
+import { list, writeRes } from '../../../test/res/resWriter';
+import { SERIES6_COAX, shippedCopperOptions } from '../../../test/res/shippedRes';
+import { missingTexts, splitTexts, widenSavedResult, widestTexts, WIDEST } from '../../../test/widestValues';
+import { coverpageData } from '../../renderer/components/Jobs/CreateReportModal/reportRequest';
 import { fiberStandardRows } from '../reportGenerationService/generateReport';
 import { chooseReportTexts, REPORT_LANGUAGES} from '../reportGenerationService/translation-languages';
+import type { ReportRequest } from './types';
 
 const savedZone = process.env.TZ;
 let report: ReportEnv;
@@ -21,6 +27,9 @@ let kr3: ImportedJob;
 let kr4: ImportedJob;
 let kr3Copper: ImportedJob;
 let kr4Copper: ImportedJob;
+/** Twisted-pair, coax and fiber tests of each generation whose saved results hold the widest values. */
+let kr3Widest: ImportedJob;
+let kr4Widest: ImportedJob;
 
 function resFile(n: number, o: FiberOptions): Buffer {
   const sections = fiberResSections(o);
@@ -41,9 +50,34 @@ beforeAll(async () => {
   kr3 = { job: kr3Job.job, tests: kr3Job.tests.filter((test) => Number(test.type) === 4096) };
   kr3Copper = { job: kr3Job.job, tests: kr3Job.tests.filter((test) => Number(test.type) === 1) };
   expect([kr3.tests.length, kr3Copper.tests.length]).toEqual([2, 1]);
+  const kr3Names = ['W-TP', 'W-CX', 'W-FBI', 'W-FLOOP'];
+  const widest3 = await report.importKr3({
+    'W TP': twistedPairFile({ testName: 'W-TP', testerType: 'Korrin 3', flags: TWISTED_PAIR_ALL }),
+    'W CX': coaxFile({ testName: 'W-CX', testerType: 'Korrin 3', flags: COAX_FLAGS | FLAG.RTNLOSS | FLAG.DELAY, lengths: [0, 0, 25.3, 0] }),
+    'W FBI': kr3FiberFile({ testName: 'W-FBI', fiberCal: [0, 0, 1] }),
+    'W FLOOP': kr3FiberFile({ testName: 'W-FLOOP', fiberCal: [1, 1, 0] }),
+  });
+  // Third-generation files without a job file land in the one default job, beside the tests above.
+  kr3Widest = { job: widest3.job, tests: kr3Names.map((name) => widest3.tests.find((test) => test.name === name)!) };
   // The low-wavelength loss budget as the result file gives it when it has none: no number.
   kr4 = await report.importRes({ 'R BI': resFile(0, { name: 'R-BI', direction: '1', lossLow: 'n/a' }), 'R UNI': resFile(1, { name: 'R-UNI', direction: '0' }) });
   kr4Copper = await report.importRes({ 'Link 1': kr4TwistedPairRes('Link 1') });
+
+  const coax = copperResSections({ ...shippedCopperOptions('W-CX4', SERIES6_COAX, true), lengths: [0, 0, 25.3, 0], guid: '5f0c7a20-1d2b-11ef-9c3a-0242ac1209c4' });
+  coax.Summary.ImpedanceZ = { fImpedanceZ_Pair: list(['0', '0', '75.20', '0']), OverallResult_ImpedanceZ: '0' };
+  const kr4Names = ['W-TP4', 'W-CX4', 'W-FBI4', 'W-FLOOP4'];
+  const widest4 = await report.importRes({
+    'W TP4': kr4TwistedPairRes('W-TP4', 'judged'),
+    'W CX4': writeRes(coax),
+    'W FBI4': resFile(20, { name: 'W-FBI4', direction: '1' }),
+    'W FLOOP4': resFile(21, { name: 'W-FLOOP4', direction: '1', mode: '1' }),
+  });
+  kr4Widest = { job: widest4.job, tests: kr4Names.map((name) => widest4.tests.find((test) => test.name === name)!) };
+  for (const test of [...kr3Widest.tests, ...kr4Widest.tests]) {
+    widenSavedResult(test.jsonpath);
+    // The cover's counts and lengths come from the test rows.
+    report.env.sql('UPDATE tests SET length = ? WHERE id = ?', WIDEST.length, test.id);
+  }
 }, 180_000);
 
 afterAll(() => {
@@ -52,15 +86,18 @@ afterAll(() => {
   return report?.dispose();
 });
 
+/** A twisted-pair test with every sub-test of the low-frequency table and of the grid. */
+const TWISTED_PAIR_ALL = TWISTED_PAIR_FLAGS | FLAG.CAPAC | FLAG.IMPED | FLAG.ACRN | FLAG.PSACRN;
+
 /** Languages written without blanks between words: a line may break between any two characters. */
 const UNSPACED = new Set(['jp-JP', 'zh-CN']);
 
 /** Every test of the job printed as its own brief part, in the language. */
-async function printTestPages(imported: ImportedJob, language: string): Promise<PrintedPdf> {
+async function printTestPages(imported: ImportedJob, language: string, overrides: Partial<ReportRequest> = {}): Promise<PrintedPdf> {
   const t = chooseReportTexts(language);
   const pdfs: PrintedPdf[] = [];
   for (const [i, test] of imported.tests.entries()) {
-    const request = reportRequest(imported, { type: 'brief', language, selectedCustomerName: 'Acme Cabling', selectedTests: [test] });
+    const request = reportRequest(imported, { type: 'brief', language, selectedCustomerName: 'Acme Cabling', selectedTests: [test], ...overrides });
     const [dbTestData] = await fiberStandardRows(imported.job, request);
     const part = renderPart({ job: imported.job, reportData: request, reportType: 'brief', translate: t, selectedTests: [test], pageNo: i + 1, dbTestData });
     expect(part.notices).toEqual([]);
@@ -85,6 +122,7 @@ function mergedView(pdfs: PrintedPdf[]): PrintedPdf {
     ...pdfs[0],
     pages: pages.length,
     text: (page) => at(page)[0].text(at(page)[1]),
+    raw: (page) => at(page)[0].raw(at(page)[1]),
     words: (page) => at(page)[0].words(at(page)[1]),
     pageHeight: (page) => at(page)[0].pageHeight(at(page)[1]),
     png: (page, dpi) => at(page)[0].png(at(page)[1], dpi),
@@ -139,24 +177,24 @@ function checkPages(pdf: PrintedPdf, language: string, name: string) {
   }
 }
 
+const customer = { id: 1, name: 'Acme Facilities', address: '1 Main Street', city: 'Leeds', state: 'West Yorkshire', country: 'United Kingdom', postalcode: 'LS1 1AA', telephone: '0113 000' };
+const organisation = { name: 'Installer Co', address: '9 Trade Park', city: 'York', state: 'NY', country: 'GB', postalcode: 'YO1 2AB', telephone: '01904 000' };
+
 /** A cover page over every test of the job, with the summary table and the lengths, in the language. */
-async function printCoverPage(imported: ImportedJob, language: string): Promise<PrintedPdf> {
+async function printCoverPage(imported: ImportedJob, language: string, unit = 'meters'): Promise<PrintedPdf> {
   const ids = imported.tests.map((test) => Number(test.id));
   const request = reportRequest(imported, {
     type: 'brief',
     language,
+    unit,
     coverpageincluded: true,
     summarytableincluded: true,
     lengthincluded: true,
     jobName: String(imported.job.name),
     jobnotes: 'Riser cabling, floors 1 to 3.',
-    customer: { id: 1, name: 'Acme Facilities', address: '1 Main Street', city: 'Leeds', state: 'West Yorkshire', country: 'United Kingdom', postalcode: 'LS1 1AA', telephone: '0113 000' },
-    organisation: { name: 'Installer Co', address: '9 Trade Park', city: 'York', state: 'NY', country: 'GB', postalcode: 'YO1 2AB', telephone: '01904 000' },
-    coverpageData: {
-      testingDateRange: await _getTestDateRange(imported.job.id, language, ids),
-      projectTechnicians: await _getTestsTechnicianName(imported.job.id, ids),
-      coverpageDataDetails: await _getCoverpageInfo(imported.job.id, ids),
-    },
+    customer,
+    organisation,
+    coverpageData: await coverpageData(imported.job, language, customer, organisation, ids),
   });
   const part = renderPart({ job: imported.job, reportData: request, reportType: 'brief', translate: chooseReportTexts(language), isCoverpage: true, selectedTests: [], pageNo: 1 });
   expect(part.notices).toEqual([]);
@@ -164,8 +202,8 @@ async function printCoverPage(imported: ImportedJob, language: string): Promise<
 }
 
 /** The single-line page of every test of the job, in the language. */
-async function printSingleLine(imported: ImportedJob, language: string): Promise<PrintedPdf> {
-  const request = reportRequest(imported, { type: 'singleline', language, displaymargintype: 'RLMargin' });
+async function printSingleLine(imported: ImportedJob, language: string, unit = 'meters'): Promise<PrintedPdf> {
+  const request = reportRequest(imported, { type: 'singleline', language, unit, displaymargintype: 'RLMargin' });
   const part = renderPart({ job: imported.job, reportData: request, reportType: 'singleline', translate: chooseReportTexts(language) });
   expect(part.notices).toEqual([]);
   return mergedView([await report.print(part.html)]);
@@ -242,4 +280,61 @@ describe('a German brief report of fiber tests', () => {
     const kr4Page = squash((await printTestPages(kr4, 'de-DE')).text(1));
     expect(kr4Page).not.toMatch(/NaN/);
   }, 60_000);
+});
+
+describe('the widest values in every report language', () => {
+  type Kind = Parameters<typeof widestTexts>[0];
+  /**
+   * What each printed page is, test after test, and whether its low-frequency table shows an
+   * impedance (a fourth-generation twisted-pair test has none, and a TCL and ELTCTL page).
+   */
+  const KINDS: Record<string, [Kind, boolean?][]> = {
+    third: [['copper', true], ['coax'], ['fiber'], ['fiber']],
+    fourth: [['copper'], ['tcl'], ['coax', true], ['fiber'], ['fiber']],
+  };
+
+  /** Every widest value of a page stands whole on one line of its raw text. */
+  function checkWhole(pdf: PrintedPdf, kinds: readonly [Kind, boolean?][], unit: 'meters' | 'feet', language: string) {
+    const t = chooseReportTexts(language) as Record<string, string>;
+    const all = [...new Set((['copper', 'coax', 'fiber', 'tcl', 'cover', 'singleline'] as const).flatMap((kind) => widestTexts(kind, unit, t, true)))];
+    expect(pdf.pages).toBe(kinds.length);
+    kinds.forEach(([kind, impedance], i) => {
+      const raw = pdf.raw(i + 1);
+      expect(missingTexts(raw, widestTexts(kind, unit, t, impedance)), `page ${i + 1} (${kind}): values not printed whole`).toEqual([]);
+      expect(splitTexts(raw, all), `page ${i + 1} (${kind}): values broken over two lines`).toEqual([]);
+    });
+  }
+
+  it.each(REPORT_LANGUAGES.flatMap((language) => (['meters', 'feet'] as const).flatMap((unit) => [['third', language, unit], ['fourth', language, unit]] as const)))(
+    '%s generation, %s, in %s',
+    async (generation, language, unit) => {
+      const imported = generation === 'third' ? kr3Widest : kr4Widest;
+      const pdf = await printTestPages(imported, language, { unit, showtclandeltctl: true });
+      checkPages(pdf, language, `widest-${generation}-${unit}`);
+      checkWhole(pdf, KINDS[generation], unit, language);
+    },
+    60_000,
+  );
+
+  it.each(REPORT_LANGUAGES.flatMap((language) => (['meters', 'feet'] as const).flatMap((unit) => [['third', language, unit], ['fourth', language, unit]] as const)))(
+    'the cover page of the %s generation, %s, in %s',
+    async (generation, language, unit) => {
+      const pdf = await printCoverPage(generation === 'third' ? kr3Widest : kr4Widest, language, unit);
+      checkPages(pdf, language, `widest-cover-${generation}-${unit}`);
+      checkWhole(pdf, [['cover']], unit, language);
+    },
+    60_000,
+  );
+
+  it.each(REPORT_LANGUAGES.flatMap((language) => (['meters', 'feet'] as const).map((unit) => [language, unit] as const)))(
+    'the single-line pages of both generations, %s, in %s',
+    async (language, unit) => {
+      for (const [name, imported] of [['third', kr3Widest], ['fourth', kr4Widest]] as const) {
+        const pdf = await printSingleLine(imported, language, unit);
+        checkPages(pdf, language, `widest-singleline-${name}-${unit}`);
+        checkWhole(pdf, [['singleline']], unit, language);
+      }
+    },
+    60_000,
+  );
 });

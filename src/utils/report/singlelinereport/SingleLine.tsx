@@ -55,6 +55,8 @@ const PAGE_STYLE = {
 const CELL = { padding: '10px 5px', lineHeight: '19px', borderBottom: '1px solid #d9d9d9' } as const;
 const HEADING_CELL = { ...CELL, fontSize: '12px', fontWeight: 'bold', textAlign: 'center' } as const;
 const BODY_CELL = { ...CELL, fontSize: '10px', textAlign: 'center' } as const;
+/** A value (length, date and time, margin) prints whole on one line; names, cables and standards wrap. */
+const VALUE_CELL = { ...BODY_CELL, whiteSpace: 'nowrap' } as const;
 
 /** What every page shares. */
 interface PageShared {
@@ -185,12 +187,12 @@ export class SingleLine extends Component<SingleLineProps, SingleLineState> {
             {rows.map((row, i) => (
               <tr key={i}>
                 <td style={{ ...BODY_CELL, textAlign: 'left' }}>{row.testName}</td>
-                <td style={BODY_CELL}>{this.lengthText(row, shared)}</td>
+                <td style={VALUE_CELL}>{this.lengthText(row, shared)}</td>
                 {/* A test without a date (its field was 0) prints none, not the time of printing. */}
-                <td style={BODY_CELL}>{row.date === null || row.date === undefined || row.date === '' || row.date === 0 ? '' : getFormattedDateTime(row.date, shared.language)}</td>
+                <td style={VALUE_CELL}>{row.date === null || row.date === undefined || row.date === '' || row.date === 0 ? '' : getFormattedDateTime(row.date, shared.language)}</td>
                 <td style={BODY_CELL}>{row.cableName}</td>
                 <td style={BODY_CELL}>{row.testStandard}</td>
-                {shared.displaymargin && <td style={BODY_CELL}>{this.marginText(row, shared)}</td>}
+                {shared.displaymargin && <td style={VALUE_CELL}>{this.marginText(row, shared)}</td>}
                 <td style={{ ...BODY_CELL, color: statusColour(row.testStatus) }}>{resultText(t, row.testStatus)}</td>
               </tr>
             ))}

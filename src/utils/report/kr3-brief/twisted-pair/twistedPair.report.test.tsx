@@ -374,7 +374,10 @@ function expectOnePage(pdf: Awaited<ReturnType<typeof printed>>['pdf'], pageNo: 
   }
   // The pin labels of the drawing stand in one column at its left.
   const mh = words.find((w) => w.text === 'MH')!;
-  const pins = words.filter((w) => Math.abs(w.xMin - mh.xMin) < 3 && w.yMin > mh.yMax && w.yMin < mh.yMax + 80).map((w) => w.text);
+  const pins = words
+    .filter((w) => Math.abs(w.xMin - mh.xMin) < 3 && w.yMin > mh.yMax && w.yMin < mh.yMax + 80)
+    .sort((a, b) => a.yMin - b.yMin)
+    .map((w) => w.text);
   expect(pins).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', 'S']);
   // The last table ends above the footer.
   const generated = words.find((w) => w.text === 'Generated')!;

@@ -30,7 +30,7 @@ export function TestSummary({ summaryData: h, job, t, locale, briefCustName }: T
         <>
           <SummaryLine t={t} label="header_test_limit">{valueText(h.cableName)}</SummaryLine>
           <SummaryLine t={t} label="header_cable_brand">{h.cableManufacturer ? String(h.cableManufacturer) : 'Generic'}</SummaryLine>
-          <SummaryLine t={t} label="header_cable_nvp">{nvpText(h.nvp)}</SummaryLine>
+          <SummaryLine t={t} label="header_cable_nvp" whole>{nvpText(h.nvp)}</SummaryLine>
         </>,
         <HandsetColumns
           t={t}

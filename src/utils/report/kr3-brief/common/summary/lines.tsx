@@ -11,11 +11,15 @@ export function valueText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** One labelled line: the label's text, a colon, a blank and the value. */
-export function SummaryLine({ t, label, children }: { t: ReportTexts; label: string; children?: ReactNode }) {
+/**
+ * One labelled line: the label's text, a colon, a blank and the value. A `whole` value (a date, a
+ * serial number, a version, a percentage) is never broken: it moves under its label whole when the
+ * line has no room for it.
+ */
+export function SummaryLine({ t, label, whole, children }: { t: ReportTexts; label: string; whole?: boolean; children?: ReactNode }) {
   return (
     <p className="summary-line">
-      <span className="summary-label">{text(t, label)}:</span> <span className="summary-value">{children}</span>
+      <span className="summary-label">{text(t, label)}:</span> <span className={whole ? 'summary-value whole' : 'summary-value'}>{children}</span>
     </p>
   );
 }
@@ -69,7 +73,7 @@ export function headingLines(t: ReportTexts, h: TestResultHeader, model: string 
 export function DetailLines({ t, h, job, locale, briefCustName }: { t: ReportTexts; h: TestResultHeader; job: { name?: string | null } | null | undefined; locale?: string | null; briefCustName?: string | null }) {
   return (
     <>
-      <SummaryLine t={t} label="header_date_time">{testDateTime(h.date, locale)}</SummaryLine>
+      <SummaryLine t={t} label="header_date_time" whole>{testDateTime(h.date, locale)}</SummaryLine>
       <SummaryLine t={t} label="header_project_name">{projectName(job)}</SummaryLine>
       <SummaryLine t={t} label="header_customer">{valueText(briefCustName)}</SummaryLine>
       <SummaryLine t={t} label="header_operator">{valueText(h.operator)}</SummaryLine>
@@ -96,9 +100,17 @@ export function HandsetColumns({ t, main, remote }: { t: ReportTexts; main: Hand
           {[main, remote].map((side, i) => (
             <td key={i} className={i ? 'summary-remote' : 'summary-main'}>
               <p className="summary-title label">{text(t, side.title)}</p>
-              {side.serial === null ? null : <SummaryLine t={t} label="header_device_sn">{side.serial}</SummaryLine>}
-              <SummaryLine t={t} label="header_device_sw">{side.software}</SummaryLine>
-              <SummaryLine t={t} label="header_calibration_date">{side.calibration}</SummaryLine>
+              {side.serial === null ? null : (
+                <SummaryLine t={t} label="header_device_sn" whole>
+                  {side.serial}
+                </SummaryLine>
+              )}
+              <SummaryLine t={t} label="header_device_sw" whole>
+                {side.software}
+              </SummaryLine>
+              <SummaryLine t={t} label="header_calibration_date" whole>
+                {side.calibration}
+              </SummaryLine>
               <p className="summary-line summary-adapter">{side.adapter}</p>
             </td>
           ))}

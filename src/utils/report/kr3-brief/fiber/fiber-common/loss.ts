@@ -1,12 +1,21 @@
 // The insertion-loss entries of a fiber test and the numbers that place them: the loss entries are
 // the results of the first "atten" result; handset and fiber numbers are whole numbers, stored as
-// numbers or as text.
+// numbers or as text. Also the length result that a test's pages and cover figures show.
 import type { FiberLossEntry, FiberResult, TestResult } from '../../../../../parser/testResult';
 
 /** The fiber results of a test; none counts as an empty list. */
 export function fiberResultsOf(testData: Pick<TestResult, 'data'> | null | undefined): FiberResult[] {
   const list = testData?.data?.fiberResults;
   return Array.isArray(list) ? list : [];
+}
+
+/**
+ * The length result a test's pages show, the one its `data.length` holds: "lengthhigh", measured at
+ * the high wavelength, for multi-mode fiber ("mm" in any letter case), else "length".
+ */
+export function lengthEntryOf(testData: Pick<TestResult, 'header' | 'data'> | null | undefined): FiberResult | undefined {
+  const kind = String(testData?.header?.FiberMode ?? '').toLowerCase() === 'mm' ? 'lengthhigh' : 'length';
+  return fiberResultsOf(testData).find((r) => r && r.subTestType === kind);
 }
 
 /** The loss entries of a test: the `results` of its first "atten" result; none without one. */

@@ -123,7 +123,9 @@ describe('the printed fourth-generation cover part', () => {
     // The failing TCL is the lowest TCL headroom, with its test's identifiers; the longest link line.
     expect(text).toMatch(/TCL ELTCTL Headroom \(dB\) [\d.]+ [\d.]+ -2\.00/);
     expect(text).toMatch(/Link 1 : North \| F2 \| R204 \| Rack 7 : 12\.\d \(m\)/);
-    expect(text).toMatch(/Highest Insertion Loss Lowest Margin Longest Cable 2\.75 \(dB\) -?[\d.]+ \(dB\) 152\.3 \(m\)/);
+    // The fiber test's lengths are 152.3 m at the low and 152.8 m at the high wavelength: a multi-mode
+    // test's length is the one at the high wavelength.
+    expect(text).toMatch(/Highest Insertion Loss Lowest Margin Longest Cable 2\.75 \(dB\) -?[\d.]+ \(dB\) 152\.8 \(m\)/);
   }, 60_000);
 
   it.each(['en-GB', 'de-DE', 'ru-RU', 'jp-JP'])(
@@ -173,6 +175,41 @@ describe('the printed fourth-generation cover part', () => {
     },
     60_000,
   );
+
+  // A job of one fiber test whose lengths at the two wavelengths differ (152.30 m low, 152.80 m high).
+  it.each([
+    ['multi-mode', '4', '152.8', '152.80'],
+    ['single-mode', '7', '152.3', '152.30'],
+  ])('of a %s fiber job of one test gives the longest cable as the average and as the page its length', async (_mode, fiberType, cover, page) => {
+    const sections = fiberResSections({ name: `Riser ${fiberType}`, fiberType });
+    Object.assign(sections.Header.TestInfo as Record<string, unknown>, {
+      GUID: `6a0c7a20-1d2b-11ef-9c3a-0242ac1201${fiberType}0`,
+      JobGUID: `4a1b2c30-1d2b-11ef-9c3a-0242ac1201${fiberType}0`,
+      JobName: `Riser ${fiberType}`,
+    });
+    const riser = await report.importRes({ [`Riser ${fiberType}`]: writeRes(sections) });
+    expect(riser.tests).toHaveLength(1);
+    const ids = riser.tests.map((test) => Number(test.id));
+    const request = reportRequest(riser, {
+      type: 'brief',
+      coverpageincluded: true,
+      summarytableincluded: true,
+      lengthincluded: true,
+      jobName: String(riser.job.name),
+      coverpageData: await coverpageData(riser.job, 'en-GB', customer, organisation, ids),
+    });
+    const t = chooseReportTexts('en-GB');
+    const coverPdf = await report.print(
+      renderPart({ job: riser.job, reportData: request, reportType: 'brief', translate: t, isCoverpage: true, selectedTests: [], pageNo: 1 }).html,
+      `kr4-cover-riser-${fiberType}`,
+    );
+    const coverText = squash(coverPdf.text(1));
+    expect(coverText).toContain(`Highest Insertion Loss Lowest Margin Longest Cable 2.75 (dB) -0.15 (dB) ${cover} (m)`);
+    expect(coverText).toContain(`Average Insertion Loss Average Margin Average Cable Length 2.75 (dB) -0.15 (dB) ${cover} (m)`);
+    const testPage = renderPart({ job: riser.job, reportData: request, reportType: 'brief', translate: t, selectedTests: riser.tests, pageNo: 2 });
+    const pageText = squash((await report.print(testPage.html, `kr4-page-riser-${fiberType}`)).text(1));
+    expect(pageText).toMatch(new RegExp(`RI Limit Result [\\d.]+ 300\\.00 m ${page.replace('.', '\\.')} m`));
+  }, 60_000);
 
   it("prints markup in the notes and the customer name as text, and the customer's logo", async () => {
     const logoCustomer = { ...customer, name: '<img src=x>', logo: pngDataUrl(120, 30) };

@@ -46,7 +46,7 @@ export function TestSummary({ summaryData: h, job, t, locale, briefCustName }: T
         <>
           {Array.isArray(h.metadata) ? renderMetadata(h.metadata) : null}
           <p className="summary-line summary-location">{valueText((h as { location?: unknown }).location)}</p>
-          <SummaryLine t={t} label="header_date_time">{testDateTime(h.date, locale)}</SummaryLine>
+          <SummaryLine t={t} label="header_date_time" whole>{testDateTime(h.date, locale)}</SummaryLine>
           <SummaryLine t={t} label="header_project_name">{job?.name ? String(job.name) : text(t, 'Default Job')}</SummaryLine>
           <SummaryLine t={t} label="header_customer">{valueText(briefCustName)}</SummaryLine>
           <SummaryLine t={t} label="header_operator">{valueText(h.operator)}</SummaryLine>
@@ -55,7 +55,7 @@ export function TestSummary({ summaryData: h, job, t, locale, briefCustName }: T
           <SummaryLine t={t} label="header_test_limit">{joined(h.linkmodelname, h.cablecategoryname)}</SummaryLine>
           <SummaryLine t={t} label="header_cable_brand">{joined(h.cablebrandname, h.cablemodelname)}</SummaryLine>
           <SummaryLine t={t} label="header_cable_type_shield">{joined(h.cableCategoryForReport, h.cableShieldName)}</SummaryLine>
-          <SummaryLine t={t} label="header_cable_nvp">{nvpText(h.nvp)}</SummaryLine>
+          <SummaryLine t={t} label="header_cable_nvp" whole>{nvpText(h.nvp)}</SummaryLine>
           <SummaryLine t={t} label="header_main_connector">{firstOf(h.connectorbrandnearname, h.connDhId)}</SummaryLine>
           <SummaryLine t={t} label="header_remote_connector">{firstOf(h.connectorbrandfarname, h.connRhId)}</SummaryLine>
         </>,

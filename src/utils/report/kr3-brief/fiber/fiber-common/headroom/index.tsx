@@ -68,6 +68,11 @@ export function Headroom({ data, testData, t, isKr4 = false }: HeadroomProps) {
   const missing = (margin: unknown) => margin === undefined || margin === null || margin === 'N/A';
   return (
     <table className="fiber-table fiber-headroom">
+      <colgroup>
+        <col className="fiber-col-fiber" />
+        <col className="fiber-col-margin" />
+        <col className="fiber-col-wavelength" />
+      </colgroup>
       <thead>
         <tr>
           <th colSpan={3}>{text(t, 'headroom')}</th>

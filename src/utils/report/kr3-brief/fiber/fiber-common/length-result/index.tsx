@@ -1,18 +1,12 @@
 // The length table of a fiber page: the refractive index (fourth-generation results), the limit and
 // the measured length in the report's unit with the length's mark. A multi-mode fourth-generation
 // test shows the length measured at its high wavelength. A limit of 0 (none applies) shows "-".
-import type { FiberResult, TestResult } from '../../../../../../parser/testResult';
+import type { TestResult } from '../../../../../../parser/testResult';
 import { getFormattedNumberForSubtest, lengthUnitConverter } from '../../../../../common';
 import { text, unitText, type ReportTexts } from '../../../../reportTexts';
 import { isZero, NBSP } from '../../../common/result/cells';
 import { Status } from '../../../common/status';
-import { fiberResultsOf, numberOf } from '../loss';
-
-/** The length result the table shows: "lengthhigh" for multi-mode fiber ("mm" in any letter case), else "length". */
-export function lengthEntryOf(testData: TestResult | null | undefined): FiberResult | undefined {
-  const kind = String(testData?.header?.FiberMode ?? '').toLowerCase() === 'mm' ? 'lengthhigh' : 'length';
-  return fiberResultsOf(testData).find((r) => r && r.subTestType === kind);
-}
+import { lengthEntryOf, numberOf } from '../loss';
 
 export interface LengthResultProps {
   testData: TestResult | null | undefined;
@@ -30,6 +24,11 @@ export function LengthResult({ testData, chartMeasurementUnit: unit, t }: Length
   const ri = numberOf(result.refractiveIndex);
   return (
     <table className="fiber-table fiber-length">
+      <colgroup>
+        <col className="fiber-col-ri" />
+        <col className="fiber-col-limit" />
+        <col className="fiber-col-result" />
+      </colgroup>
       <thead>
         <tr>
           <th colSpan={3}>{text(t, 'fiber_length')}</th>

@@ -112,7 +112,7 @@ export function Result({ testData, tableNumber, reportType, fiberTestResults, t 
                 {text(t, 'fiber_fiber')} {row.handset ?? ''}
               </td>
             )}
-            <td>{text(t, row.direction)}</td>
+            <td className="loss-direction">{text(t, row.direction)}</td>
             <td className="text-right">{number(row.wavelength)}</td>
             <td className="text-right">{number(row.loss)}</td>
             <td className="text-right">{number(row.lossBudget)}</td>
