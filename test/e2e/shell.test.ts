@@ -474,6 +474,29 @@ describe('printing, menu and links', () => {
     expect(top).toBe(24);
   });
 
+  it('keeps all the page draws below the strip: fixed elements of its root and of its body, also while its root scrolls', async () => {
+    const placed = await ask(`(() => {
+      const root = document.getElementById('root');
+      const add = (parent, style) => parent.appendChild(Object.assign(document.createElement('div'), { style }));
+      const overlay = add(document.body, 'position: fixed; top: 0; left: 0; right: 0; bottom: 0');
+      const bar = add(root, 'position: fixed; top: 0; left: 0; width: 10px; height: 10px');
+      const tall = add(root, 'height: 5000px');
+      root.scrollTop = 1000;
+      const strip = document.querySelector('pelmora-menu').getBoundingClientRect();
+      const placed = {
+        strip: [strip.top, strip.bottom],
+        overlay: [overlay.getBoundingClientRect().top, overlay.getBoundingClientRect().bottom === innerHeight],
+        bar: bar.getBoundingClientRect().top,
+        scrolled: root.scrollTop,
+        offset: getComputedStyle(document.documentElement).getPropertyValue('--pelmora-menu-height'),
+      };
+      root.scrollTop = 0;
+      [overlay, bar, tall].forEach((el) => el.remove());
+      return placed;
+    })()`);
+    expect(placed).toEqual({ strip: [0, 24], overlay: [24, true], bar: 24, scrolled: 1000, offset: '24px' });
+  });
+
   it('opens http, https and mailto links in the system browser, and nothing else', async () => {
     expect(await ask('shellApp.openExternal("https://example.com/help?a=1&b=$(id)")')).toBe('opened');
     expect(await ask('shellApp.openExternal("file:///etc/passwd")')).toMatch(/^refused: Only http, https and mailto/);
