@@ -134,19 +134,21 @@ function originalChromium(): string {
 }
 
 /**
- * The row of that name in a file dialog's list, scrolled to from where the list is, downwards, as a
- * user scrolls to it: the list draws only the rows near its view.
+ * The row of that name in a file dialog's list, scrolled to as a user scrolls to it (downwards from
+ * where the list is, then once more from its top): the list draws only the rows near its view.
  */
 export async function dialogRow(win: Page, name: string): Promise<Locator> {
   const row = win.locator(`[role=listbox] [role=option][data-name=${JSON.stringify(name)}]`);
-  for (let step = 0; !(await row.count()); step++) {
-    const atEnd = await win.locator('[role=listbox]').evaluate(async (list) => {
+  let fromTop = false;
+  while (!(await row.count())) {
+    const atEnd = await win.locator('[role=listbox]').evaluate(async (list, again) => {
       const end = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
-      list.scrollTop += list.clientHeight * 4;
+      list.scrollTop = end && again ? 0 : list.scrollTop + list.clientHeight * 4;
       for (let i = 0; i < 2; i++) await new Promise(requestAnimationFrame);
       return end;
-    });
-    if (atEnd || step > 1000) throw new Error(`The dialog lists no ${name}`);
+    }, !fromTop);
+    if (atEnd && fromTop) throw new Error(`The dialog lists no ${name}`);
+    if (atEnd) fromTop = true;
   }
   return row;
 }
