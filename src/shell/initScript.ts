@@ -63,11 +63,17 @@ const SCRIPT = String.raw`(() => {
     }
   }, true);
 
+  // The strip is 24 px high, its border included. The page's body starts below it and is the
+  // containing block of every fixed element the page draws (its own and those it puts straight into
+  // the body: drawers, dialogs and their backdrops, menus, toasts), so nothing of the page lies under
+  // the strip. The page's root container fills the body and scrolls; the body itself does not, so
+  // the page's fixed bars stay where they are. The strip's height is given to the page as
+  // --pelmora-menu-height, for what the page places in window coordinates.
   const MENU_STYLE = [
-    ':host { all: initial; position: fixed; top: 0; left: 0; right: 0; height: 24px; z-index: 2147483647;',
-    '  font: 13px/24px system-ui, sans-serif; background: #f3f3f3; border-bottom: 1px solid #d0d0d0; color: #222; }',
-    '.bar { display: flex; height: 24px; }',
-    '.top { padding: 0 10px; border: 0; background: none; font: inherit; height: 24px; cursor: default; color: inherit; }',
+    ':host { all: initial; position: fixed; top: 0; left: 0; right: 0; height: 24px; box-sizing: border-box; z-index: 2147483647;',
+    '  font: 13px/23px system-ui, sans-serif; background: #f3f3f3; border-bottom: 1px solid #d0d0d0; color: #222; }',
+    '.bar { display: flex; height: 23px; }',
+    '.top { padding: 0 10px; border: 0; background: none; font: inherit; height: 23px; cursor: default; color: inherit; }',
     '.top:hover, .top[aria-expanded="true"], .top:focus-visible { background: #dcdcdc; outline: none; }',
     '.menu { position: fixed; top: 24px; min-width: 200px; background: #fff; border: 1px solid #bbb;',
     '  box-shadow: 0 2px 8px rgba(0,0,0,.2); padding: 4px 0; }',
@@ -77,8 +83,11 @@ const SCRIPT = String.raw`(() => {
     '.item[disabled] { color: #999; background: none; }',
     '.sep { height: 1px; margin: 4px 0; background: #ddd; }',
   ].join('\n');
-  const ROOT_STYLE = 'html.__pelmora-menu body > #root, html.__pelmora-menu body > [data-pelmora-root] {' +
-    ' position: fixed; top: 24px; left: 0; right: 0; bottom: 0; overflow: auto; transform: translateZ(0); }';
+  const ROOT_STYLE = [
+    'html.__pelmora-menu { --pelmora-menu-height: 24px; }',
+    'html.__pelmora-menu body { position: fixed; top: 24px; left: 0; right: 0; bottom: 0; margin: 0; overflow: hidden; transform: translateZ(0); }',
+    'html.__pelmora-menu body > #root, html.__pelmora-menu body > [data-pelmora-root] { position: absolute; top: 0; left: 0; right: 0; bottom: 0; overflow: auto; }',
+  ].join('\n');
 
   const closeMenus = (root) => {
     root.querySelectorAll('.menu').forEach((m) => m.remove());

@@ -16,7 +16,7 @@ import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rea
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const shellAppDir = join(repoRoot, 'test', 'shell-app');
@@ -131,6 +131,26 @@ function originalChromium(): string {
     if (dir && existsSync(candidate)) return candidate;
   }
   return 'chromium';
+}
+
+/**
+ * The row of that name in a file dialog's list, scrolled to as a user scrolls to it (downwards from
+ * where the list is, then once more from its top): the list draws only the rows near its view.
+ */
+export async function dialogRow(win: Page, name: string): Promise<Locator> {
+  const row = win.locator(`[role=listbox] [role=option][data-name=${JSON.stringify(name)}]`);
+  let fromTop = false;
+  while (!(await row.count())) {
+    const atEnd = await win.locator('[role=listbox]').evaluate(async (list, again) => {
+      const end = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+      list.scrollTop = end && again ? 0 : list.scrollTop + list.clientHeight * 4;
+      for (let i = 0; i < 2; i++) await new Promise(requestAnimationFrame);
+      return end;
+    }, !fromTop);
+    if (atEnd && fromTop) throw new Error(`The dialog lists no ${name}`);
+    if (atEnd) fromTop = true;
+  }
+  return row;
 }
 
 export class AppHandle {
@@ -351,7 +371,7 @@ export class AppHandle {
         { title, defaultPath: folder, properties: ['openFile', 'multiSelections'] },
       );
       const win = await this.dialog(title);
-      for (const name of names) await win.getByLabel(`Choose ${name}`, { exact: true }).check();
+      for (const name of names) await (await dialogRow(win, name)).getByLabel(`Choose ${name}`, { exact: true }).check();
       await win.getByRole('button', { name: 'Open', exact: true }).click();
       const { ok, value } = (await answer) as { ok: boolean; value: { canceled: boolean; filePaths: string[] } };
       if (!ok || value.canceled || value.filePaths.length !== names.length) throw new Error(`The open dialog did not answer the files of ${folder}`);

@@ -287,6 +287,138 @@ describe('dialogs', () => {
   });
 });
 
+describe('the open dialog choosing many files', () => {
+  const folder = () => join(docs, 'many');
+  const names = Array.from({ length: 12 }, (_, i) => `f${String(i + 1).padStart(2, '0')}.res`);
+  const manyOptions = (title: string) => ({ title, defaultPath: folder(), filters: [{ name: 'Results', extensions: ['res'] }], properties: ['openFile', 'multiSelections'] });
+  const chosenIn = (win: Page) => win.locator('[role=option][aria-selected=true]').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.name));
+  const row = (win: Page, name: string) => win.locator(`[role=option][data-name="${name}"]`);
+  /** What the dialog shows of the choice: the path field, the accept button's count and its title. */
+  const shows = async (win: Page) => ({
+    path: await win.getByLabel('Path').inputValue(),
+    count: await win.locator('button.primary .count').textContent(),
+    title: await win.locator('button.primary').getAttribute('title'),
+  });
+
+  beforeAll(() => {
+    mkdirSync(join(folder(), 'inner'), { recursive: true });
+    for (const name of names) writeFileSync(join(folder(), name), name);
+    writeFileSync(join(folder(), 'notes.txt'), 'notes');
+    writeFileSync(join(folder(), 'inner', 'deep.res'), 'deep');
+  });
+
+  it('chooses with plain, Ctrl and Shift clicks and the select-all box, and answers the files in the list\'s order', async () => {
+    const answer = ask<any>(`shellApp.openDialog(${JSON.stringify(manyOptions('Many'))})`);
+    const win = await app.dialog('Many');
+    await row(win, 'f03.res').click();
+    expect(await chosenIn(win)).toEqual(['f03.res']);
+    expect(await shows(win)).toEqual({ path: 'f03.res', count: '', title: '1 file chosen' });
+    await row(win, 'f07.res').click({ modifiers: ['Shift'] });
+    expect(await chosenIn(win)).toEqual(names.slice(2, 7));
+    expect(await shows(win)).toEqual({ path: '5 files chosen', count: '5', title: '5 files chosen' });
+    await row(win, 'f05.res').click({ modifiers: ['Control'] });
+    expect(await chosenIn(win)).toEqual(['f03.res', 'f04.res', 'f06.res', 'f07.res']);
+    // Ctrl+Shift adds the range from the row last clicked.
+    await row(win, 'f09.res').click({ modifiers: ['Control', 'Shift'] });
+    expect(await chosenIn(win)).toEqual(names.slice(2, 9));
+    // Shift alone chooses the range instead; a folder is never chosen; a plain click chooses one file alone.
+    await row(win, 'f01.res').click({ modifiers: ['Shift'] });
+    expect(await chosenIn(win)).toEqual(names.slice(0, 5));
+    await row(win, 'inner').click({ modifiers: ['Shift'] });
+    expect(await chosenIn(win)).toEqual(names.slice(0, 5));
+    await row(win, 'f12.res').click();
+    expect(await chosenIn(win)).toEqual(['f12.res']);
+
+    const all = win.getByRole('checkbox', { name: 'Choose all files' });
+    await all.check();
+    expect(await chosenIn(win)).toEqual(names);
+    expect(await shows(win)).toEqual({ path: '12 files chosen', count: '12', title: '12 files chosen' });
+    // The row's box and the row's choice are one.
+    await win.getByRole('checkbox', { name: 'Choose f02.res' }).uncheck();
+    expect(await row(win, 'f02.res').getAttribute('aria-selected')).toBe('false');
+    expect(await all.evaluate((b: HTMLInputElement) => [b.checked, b.indeterminate])).toEqual([false, true]);
+    // Taken out and put back last, f02 is still answered in its place in the list.
+    await win.getByRole('checkbox', { name: 'Choose f05.res' }).uncheck();
+    await row(win, 'f02.res').click({ modifiers: ['Control'] });
+    expect(await shows(win)).toEqual({ path: '11 files chosen', count: '11', title: '11 files chosen' });
+    await win.getByRole('button', { name: 'Open', exact: true }).click();
+    expect(await answer).toEqual({ canceled: false, filePaths: names.filter((n) => n !== 'f05.res').map((n) => join(folder(), n)) });
+  });
+
+  it('is driven by the keyboard alone: moving, Space, Shift ranges, Ctrl+A, Enter into a folder and to answer, Escape to cancel', async () => {
+    let answer = ask<any>(`shellApp.openDialog(${JSON.stringify(manyOptions('Keys'))})`);
+    let win = await app.dialog('Keys');
+    const focusedRow = () => win.locator('[role=listbox]').evaluate((list) => document.getElementById(list.getAttribute('aria-activedescendant') ?? '')?.dataset.name ?? null);
+    // The dialog starts in the list; Enter opens the folder the keyboard is on, Backspace goes back up.
+    await win.keyboard.press('ArrowDown');
+    expect(await focusedRow()).toBe('inner');
+    await win.keyboard.press('Enter');
+    await expect.poll(() => win.locator('#folder').textContent()).toBe(join(folder(), 'inner'));
+    await win.keyboard.press('Backspace');
+    await expect.poll(() => win.locator('#folder').textContent()).toBe(folder());
+    await win.keyboard.press('End');
+    expect(await focusedRow()).toBe('f12.res');
+    await win.keyboard.press('Home');
+    await win.keyboard.press('ArrowDown');
+    await win.keyboard.press('Space');
+    await win.keyboard.press('ArrowDown');
+    await win.keyboard.press('ArrowDown');
+    await win.keyboard.press('Space');
+    expect(await chosenIn(win)).toEqual(['f01.res', 'f03.res']);
+    await win.keyboard.press('Space');
+    expect(await chosenIn(win)).toEqual(['f01.res']);
+    // Shift with a move chooses the range from the row last toggled.
+    await win.keyboard.press('Shift+ArrowDown');
+    await win.keyboard.press('Shift+ArrowDown');
+    expect(await chosenIn(win)).toEqual(['f03.res', 'f04.res', 'f05.res']);
+    await win.keyboard.press('Control+a');
+    expect(await chosenIn(win)).toEqual(names);
+    await pressIn(win, 'Enter');
+    expect(await answer).toEqual({ canceled: false, filePaths: names.map((n) => join(folder(), n)) });
+
+    answer = ask<any>(`shellApp.openDialog(${JSON.stringify(manyOptions('Keys'))})`);
+    win = await app.dialog('Keys');
+    await win.keyboard.press('Control+a');
+    await pressIn(win, 'Escape');
+    expect(await answer).toEqual({ canceled: true, filePaths: [] });
+  });
+
+  it('keeps chosen what another filter still shows, and answers a path typed over the choice', async () => {
+    const answer = ask<any>(`shellApp.openDialog(${JSON.stringify(manyOptions('Filters'))})`);
+    const win = await app.dialog('Filters');
+    await win.getByLabel('File type').selectOption({ label: 'All Files (*)' });
+    await win.keyboard.press('Control+a');
+    expect(await chosenIn(win)).toEqual([...names, 'notes.txt']);
+    await win.getByLabel('File type').selectOption({ label: 'Results (*.res)' });
+    expect(await chosenIn(win)).toEqual(names);
+    expect((await shows(win)).path).toBe('12 files chosen');
+    await win.getByLabel('Path').fill('inner/deep.res');
+    await win.getByRole('button', { name: 'Open', exact: true }).click();
+    expect(await answer).toEqual({ canceled: false, filePaths: [join(folder(), 'inner', 'deep.res')] });
+  });
+
+  it('a dialog for one file chooses one: no boxes, Ctrl+A and Shift choose nothing more, and an answer of two is refused', async () => {
+    const one = { ...manyOptions('One'), properties: ['openFile'] };
+    let answer = ask<any>(`shellApp.openDialog(${JSON.stringify(one)})`);
+    let win = await app.dialog('One');
+    expect(await win.getByRole('checkbox').count()).toBe(0);
+    await row(win, 'f02.res').click();
+    await row(win, 'f06.res').click({ modifiers: ['Shift'] });
+    await win.locator('[role=listbox]').press('Control+a');
+    expect(await chosenIn(win)).toEqual(['f06.res']);
+    expect(await win.getByLabel('Path').inputValue()).toBe('f06.res');
+    await win.getByRole('button', { name: 'Open', exact: true }).click();
+    expect(await answer).toEqual({ canceled: false, filePaths: [join(folder(), 'f06.res')] });
+
+    // The main process takes from a dialog page only what the request allows.
+    answer = ask<any>(`shellApp.openDialog(${JSON.stringify(one)})`);
+    win = await app.dialog('One');
+    const paths = [join(folder(), 'f01.res'), join(folder(), 'f02.res')];
+    await win.evaluate((filePaths) => (window as any).__pelmoraBridge({ t: 'dialog', op: 'answer', value: { filePaths } }), paths).catch(() => {});
+    expect(await answer).toEqual({ canceled: true, filePaths: [] });
+  });
+});
+
 describe('file fields of a page', () => {
   it('open the shell\'s open dialog filtered by the field\'s types, and take the files chosen', async () => {
     const folder = join(docs, 'picked');
@@ -340,6 +472,29 @@ describe('printing, menu and links', () => {
     // The page's own content sits below the strip.
     const top = await ask<number>('document.getElementById("root").getBoundingClientRect().top');
     expect(top).toBe(24);
+  });
+
+  it('keeps all the page draws below the strip: fixed elements of its root and of its body, also while its root scrolls', async () => {
+    const placed = await ask(`(() => {
+      const root = document.getElementById('root');
+      const add = (parent, style) => parent.appendChild(Object.assign(document.createElement('div'), { style }));
+      const overlay = add(document.body, 'position: fixed; top: 0; left: 0; right: 0; bottom: 0');
+      const bar = add(root, 'position: fixed; top: 0; left: 0; width: 10px; height: 10px');
+      const tall = add(root, 'height: 5000px');
+      root.scrollTop = 1000;
+      const strip = document.querySelector('pelmora-menu').getBoundingClientRect();
+      const placed = {
+        strip: [strip.top, strip.bottom],
+        overlay: [overlay.getBoundingClientRect().top, overlay.getBoundingClientRect().bottom === innerHeight],
+        bar: bar.getBoundingClientRect().top,
+        scrolled: root.scrollTop,
+        offset: getComputedStyle(document.documentElement).getPropertyValue('--pelmora-menu-height'),
+      };
+      root.scrollTop = 0;
+      [overlay, bar, tall].forEach((el) => el.remove());
+      return placed;
+    })()`);
+    expect(placed).toEqual({ strip: [0, 24], overlay: [24, true], bar: 24, scrolled: 1000, offset: '24px' });
   });
 
   it('opens http, https and mailto links in the system browser, and nothing else', async () => {

@@ -38,6 +38,12 @@ export const defaultTheme = createTheme({
     MuiButton: {
       styleOverrides: { contained: { color: '#fff' } },
     },
+    // A popover (the menus and the lists of the selects) is placed at window coordinates taken from
+    // its anchor, inside a layer that starts where the page starts: below the window's menu strip,
+    // whose height the window gives as --pelmora-menu-height. The difference is taken back here.
+    MuiPopover: {
+      styleOverrides: { paper: { marginTop: 'calc(-1 * var(--pelmora-menu-height, 0px))' } },
+    },
   },
 });
 
