@@ -3,8 +3,18 @@
 // frequencies 1000.00 and 249.50 MHz, the pair combinations 36-78 and 12-36), every low-frequency
 // value (lengths 9999.99 m with a limit of 9999.84 m, delays 9999.99 ns, resistances 123.45 Ω,
 // impedance limits 85.5-114.25 Ω) and every fiber length and loss. `widestTexts` names what the
-// pages print of them, in either unit.
+// pages print of them, in either unit; `importWidestJobs` imports tests of every kind holding them and
+// `checkWhole` checks a printed page for them.
 import { readFileSync, writeFileSync } from 'node:fs';
+import { expect } from 'vitest';
+import { chooseReportTexts } from '../src/utils/reportGenerationService/translation-languages';
+import { COAX_FLAGS, coaxFile, FLAG, fiberFile as kr3FiberFile, twistedPairFile } from './kr3';
+import { fiberRes, TWISTED_PAIR_ALL } from './reportLanguagePages';
+import type { ImportedJob, PrintedPdf, ReportEnv } from './reportPdf';
+import { copperResSections } from './res/copperRes';
+import { kr4TwistedPairRes } from './res/reportLinks';
+import { list, writeRes } from './res/resWriter';
+import { SERIES6_COAX, shippedCopperOptions } from './res/shippedRes';
 
 /** Stored values and what the pages make of them. */
 export const WIDEST = {
@@ -157,4 +167,61 @@ export function splitTexts(raw: string, texts: readonly string[]): string[] {
 export function missingTexts(raw: string, texts: readonly string[]): string[] {
   const lines = raw.split('\n');
   return texts.filter((text) => !lines.some((line) => line.includes(text)));
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Printed pages of such results
+
+/**
+ * Imports twisted-pair, coax and fiber tests of each generation (a fourth-generation twisted-pair
+ * test with its TCL and ELTCTL page) and widens their saved results and their rows' lengths.
+ */
+export async function importWidestJobs(report: ReportEnv): Promise<{ kr3Widest: ImportedJob; kr4Widest: ImportedJob }> {
+  const kr3Names = ['W-TP', 'W-CX', 'W-FBI', 'W-FLOOP'];
+  const widest3 = await report.importKr3({
+    'W TP': twistedPairFile({ testName: 'W-TP', testerType: 'Korrin 3', flags: TWISTED_PAIR_ALL }),
+    'W CX': coaxFile({ testName: 'W-CX', testerType: 'Korrin 3', flags: COAX_FLAGS | FLAG.RTNLOSS | FLAG.DELAY, lengths: [0, 0, 25.3, 0] }),
+    'W FBI': kr3FiberFile({ testName: 'W-FBI', fiberCal: [0, 0, 1] }),
+    'W FLOOP': kr3FiberFile({ testName: 'W-FLOOP', fiberCal: [1, 1, 0] }),
+  });
+  const kr3Widest = { job: widest3.job, tests: kr3Names.map((name) => widest3.tests.find((test) => test.name === name)!) };
+
+  const coax = copperResSections({ ...shippedCopperOptions('W-CX4', SERIES6_COAX, true), lengths: [0, 0, 25.3, 0], guid: '5f0c7a20-1d2b-11ef-9c3a-0242ac1209c4' });
+  coax.Summary.ImpedanceZ = { fImpedanceZ_Pair: list(['0', '0', '75.20', '0']), OverallResult_ImpedanceZ: '0' };
+  const kr4Names = ['W-TP4', 'W-CX4', 'W-FBI4', 'W-FLOOP4'];
+  const widest4 = await report.importRes({
+    'W TP4': kr4TwistedPairRes('W-TP4', 'judged'),
+    'W CX4': writeRes(coax),
+    'W FBI4': fiberRes(20, { name: 'W-FBI4', direction: '1' }),
+    'W FLOOP4': fiberRes(21, { name: 'W-FLOOP4', direction: '1', mode: '1' }),
+  });
+  const kr4Widest = { job: widest4.job, tests: kr4Names.map((name) => widest4.tests.find((test) => test.name === name)!) };
+  for (const test of [...kr3Widest.tests, ...kr4Widest.tests]) {
+    widenSavedResult(test.jsonpath);
+    // The cover's counts and lengths come from the test rows.
+    report.env.sql('UPDATE tests SET length = ? WHERE id = ?', WIDEST.length, test.id);
+  }
+  return { kr3Widest, kr4Widest };
+}
+
+type Kind = Parameters<typeof widestTexts>[0];
+/**
+ * What each printed page is, test after test, and whether its low-frequency table shows an
+ * impedance (a fourth-generation twisted-pair test has none, and a TCL and ELTCTL page).
+ */
+export const KINDS: Record<string, [Kind, boolean?][]> = {
+  third: [['copper', true], ['coax'], ['fiber'], ['fiber']],
+  fourth: [['copper'], ['tcl'], ['coax', true], ['fiber'], ['fiber']],
+};
+
+/** Every widest value of a page stands whole on one line of its raw text. */
+export function checkWhole(pdf: PrintedPdf, kinds: readonly [Kind, boolean?][], unit: 'meters' | 'feet', language: string) {
+  const t = chooseReportTexts(language) as Record<string, string>;
+  const all = [...new Set((['copper', 'coax', 'fiber', 'tcl', 'cover', 'singleline'] as const).flatMap((kind) => widestTexts(kind, unit, t, true)))];
+  expect(pdf.pages).toBe(kinds.length);
+  kinds.forEach(([kind, impedance], i) => {
+    const raw = pdf.raw(i + 1);
+    expect(missingTexts(raw, widestTexts(kind, unit, t, impedance)), `page ${i + 1} (${kind}): values not printed whole`).toEqual([]);
+    expect(splitTexts(raw, all), `page ${i + 1} (${kind}): values broken over two lines`).toEqual([]);
+  });
 }

@@ -230,7 +230,9 @@ describe('what the main window draws lies below its menu strip', () => {
     await win.getByRole('button', { name: 'Open', exact: true }).click();
     await main.locator('.import-dialog .import-submit').click();
     await main.locator('.Toastify__toast').first().waitFor();
-    // Once it has come in (it bounces down from above the window).
+    // It bounces down from above the window and comes to rest below the strip: one hidden under the
+    // strip would come to rest above 24 px and never get there.
+    await until(() => box('.Toastify__toast'), (b) => b.top >= STRIP);
     await until(() => main.locator('.Toastify__toast').first().evaluate((t) => t.getAnimations().length), (n) => n === 0);
     expect((await box('.Toastify__toast')).top).toBeGreaterThanOrEqual(STRIP);
     await screenshot(main, 'toast');
