@@ -119,7 +119,7 @@ function head(document: Document, stylesheets: readonly string[]): void {
  * once its documents have held so many parts or so much markup, and the old one goes with them.
  */
 let documents: { window: JSDOM; made: number; markup: number } | null = null;
-const DOCUMENTS_PER_WINDOW = 8;
+const DOCUMENTS_PER_WINDOW = 16;
 const MARKUP_PER_WINDOW = 512 * 1024;
 
 /** A new empty document, `<html><head></head><body></body></html>`. */
