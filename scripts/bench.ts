@@ -17,7 +17,8 @@
 // laid out per second; and the fourth-generation cover pass over that many saved results against
 // reading and parsing them alone; and a single-line report of 5,000 tests: its pages per second and
 // the peak memory of the report service and its print browsers (`--single-line-tests 5000,10000`
-// also makes one of 10,000 and compares the peaks). `--only report` runs the report lines alone.
+// also makes one of 10,000 and compares the peaks). `--only report` runs the brief report, report pages and
+// single-line report lines alone.
 //
 //   npm run bench [-- --tests 40] [-- --only 'Cat 6A'] [-- --only 'Test list'] [-- --only 'result screens'] [-- --screens 20]
 //                 [-- --only 'Re-certification'] [-- --only 'chart screens'] [-- --charts 8] [-- --only 'Brief report'] [-- --only 'report pages'] [-- --only 'cover pass'] [-- --report-tests 500]
