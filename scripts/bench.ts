@@ -15,12 +15,15 @@
 // against the bound of the cores times the pages per processor-second of a part printed alone;
 // and the pages of a 500-test fourth-generation twisted-pair job laid out without printing: pages
 // laid out per second; and the fourth-generation cover pass over that many saved results against
-// reading and parsing them alone. And the shell's open dialog over a folder of 5,000 files: listed,
-// chosen, scrolled and answered.
+// reading and parsing them alone; a single-line report of 5,000 tests: its pages per second and
+// the peak memory of the report service and its print browsers (`--single-line-tests 5000,10000`
+// also makes one of 10,000 and compares the peaks), `--only report` running the brief report, report
+// pages and single-line report lines alone; and the shell's open dialog over a folder of 5,000 files:
+// listed, chosen, scrolled and answered.
 //
 //   npm run bench [-- --tests 40] [-- --only 'Cat 6A'] [-- --only 'Test list'] [-- --only 'result screens'] [-- --screens 20]
 //                 [-- --only 'Re-certification'] [-- --only 'chart screens'] [-- --charts 8] [-- --only 'Brief report'] [-- --only 'report pages'] [-- --only 'cover pass'] [-- --report-tests 500]
-//                 [-- --only 'open dialog']
+//                 [-- --only 'Single-line report'] [-- --single-line-tests 5000,10000] [-- --only report] [-- --only 'open dialog']
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -702,6 +705,12 @@ async function main(): Promise<void> {
   if (ONLY === null || 'cover pass, fourth generation'.includes(ONLY.toLowerCase())) {
     const { coverPassBench } = await import('./benchReports');
     await coverPassBench(arg('report-tests', 500));
+  }
+  if (ONLY === null || 'single-line report'.includes(ONLY.toLowerCase())) {
+    const { singleLineReportBench } = await import('./benchReports');
+    const at = process.argv.indexOf('--single-line-tests');
+    const counts = at >= 0 ? String(process.argv[at + 1] ?? '').split(',').map(Number).filter((n) => Number.isInteger(n) && n > 0) : [];
+    await singleLineReportBench(counts.length ? counts : [5000]);
   }
   if (ONLY === null || 'open dialog, a folder of 5,000 files'.includes(ONLY.toLowerCase())) {
     const { openDialogBench } = await import('./benchDialog');

@@ -7,11 +7,17 @@
 // printed on a stand-in page (its name and the real footer), and the line says so. And the brief
 // report pages of a 500-test fourth-generation twisted-pair job laid out as the report service lays
 // out its parts, without printing: the pages laid out per second. And the fourth-generation cover pass
-// over a 500-test job against reading and parsing its saved results alone.
+// over a 500-test job against reading and parsing its saved results alone. And a single-line report
+// of 5,000 third-generation tests (or of the counts asked for), made in a process of its own that
+// stands for the report service window: its pages per second, and the peak memory of that process
+// and of the print browsers it starts, sampled from the system's process table while it runs.
+import { spawn } from 'node:child_process';
 import { linkSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { basename, join } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import { createElement } from 'react';
 import { twistedPairFile } from '../test/kr3/files';
 import { makeReportEnv, readPdf, renderPart, reportNotices, reportRequest, sent } from '../test/reportPdf';
@@ -235,4 +241,166 @@ export async function coverPassBench(tests = 500): Promise<void> {
   } finally {
     await report.dispose();
   }
+}
+
+/** The peak memory a 5,000-test single-line report may take, its service and print browsers together. */
+const SINGLE_LINE_PEAK_BYTES = 2e9;
+/** How much more a report of twice the tests may take at its peak. */
+const SINGLE_LINE_GROWTH = 1.25;
+
+/**
+ * The memory of a process and of every process below it (Linux /proc): their proportional set sizes
+ * summed, which share each page among the processes that map it and so add up to what they take
+ * together, and their resident sizes summed, which count a page shared by many processes (the print
+ * engine's code and shared memory) once for each.
+ */
+export function treeMemory(root: number): { rss: number; pss: number; processes: number } {
+  const children = new Map<number, number[]>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (!children.has(parent)) children.set(parent, []);
+      children.get(parent)!.push(Number(name));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  let rss = 0;
+  let pss = 0;
+  let processes = 0;
+  const stack = [root];
+  while (stack.length) {
+    const pid = stack.pop()!;
+    stack.push(...(children.get(pid) ?? []));
+    try {
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      rss += Number(/^Rss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0) * 1024;
+      pss += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0) * 1024;
+      processes++;
+    } catch {
+      // gone meanwhile, or a thread of the process
+    }
+  }
+  return { rss, pss, processes };
+}
+
+const GB = 1e9;
+
+interface SingleLineRun {
+  tests: number;
+  pages: number;
+  ms: number;
+  bytes: number;
+}
+
+/**
+ * One single-line report in a process of its own, the report service's stand-in: a job of so many
+ * third-generation tests (each its own saved result) and one request through the service's intake.
+ * Answers the run and the peak memory of the process tree while the report ran.
+ */
+async function singleLineRun(tests: number): Promise<SingleLineRun & { peak: { rss: number; pss: number; processes: number }; before: { rss: number; pss: number } }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--single-line', String(tests)], {
+    cwd: resolve(dirname(fileURLToPath(import.meta.url)), '..'),
+    env: { ...process.env, NODE_ENV: 'production' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const peak = { rss: 0, pss: 0, processes: 0 };
+  let before = { rss: 0, pss: 0 };
+  let sampling: ReturnType<typeof setInterval> | null = null;
+  const sample = () => {
+    const now = treeMemory(child.pid!);
+    if (now.pss > peak.pss) Object.assign(peak, { pss: now.pss, processes: now.processes });
+    peak.rss = Math.max(peak.rss, now.rss);
+  };
+  let result: SingleLineRun | null = null;
+  const lines = createInterface({ input: child.stdout! });
+  lines.on('line', (line) => {
+    if (line === 'SINGLE-LINE READY') {
+      const now = treeMemory(child.pid!);
+      before = { rss: now.rss, pss: now.pss };
+      sampling = setInterval(sample, 50);
+    } else if (line.startsWith('SINGLE-LINE DONE ')) {
+      sample();
+      if (sampling) clearInterval(sampling);
+      result = JSON.parse(line.slice('SINGLE-LINE DONE '.length));
+    }
+  });
+  const code = await new Promise<number | null>((done) => child.once('exit', done));
+  if (sampling) clearInterval(sampling);
+  if (!result || code !== 0) throw new Error(`The single-line report of ${tests} tests failed (exit code ${code})`);
+  return { ...(result as SingleLineRun), peak, before };
+}
+
+/**
+ * Single-line reports of so many tests (5,000 unless told), each with a cover page and every seventh
+ * test named long enough to take two units of a page: pages per second and the peak memory of the
+ * report service and its print browsers (their proportional set sizes summed), against the bound of
+ * 2 GB for up to 5,000 tests and, for a report of more tests, at most a quarter more than the first
+ * count's peak for twice its tests.
+ */
+export async function singleLineReportBench(counts: readonly number[] = [5000]): Promise<void> {
+  let first: { tests: number; pss: number } | null = null;
+  for (const tests of counts) {
+    const run = await singleLineRun(tests);
+    const perSecond = (run.pages * 1000) / run.ms;
+    let wanted = '';
+    if (first && tests > first.tests) {
+      const ratio = run.peak.pss / first.pss;
+      const allowed = 1 + (SINGLE_LINE_GROWTH - 1) * Math.log2(tests / first.tests);
+      wanted = ` (${ratio.toFixed(2)} times the peak of ${first.tests} tests; at most ${allowed.toFixed(2)} wanted${ratio > allowed ? ': TOO MUCH' : ''})`;
+    } else if (tests <= 5000) {
+      wanted = ` (at most ${(SINGLE_LINE_PEAK_BYTES / GB).toFixed(1)} GB wanted${run.peak.pss > SINGLE_LINE_PEAK_BYTES ? ': TOO MUCH' : ''})`;
+    }
+    console.log(
+      `Single-line report: ${tests} tests, ${run.pages} pages in ${run.ms.toFixed(0)} ms: ${perSecond.toFixed(1)} pages/s, a PDF of ${(run.bytes / 1024 ** 2).toFixed(1)} MiB` +
+        `; peak memory of the report service and its print browsers ${(run.peak.pss / GB).toFixed(2)} GB` +
+        ` (${run.peak.processes} processes; ${(run.before.pss / GB).toFixed(2)} GB before the report; their resident sizes summed ${(run.peak.rss / GB).toFixed(2)} GB)${wanted}`,
+    );
+    first ??= { tests, pss: run.peak.pss };
+  }
+}
+
+/** The child side of `singleLineRun`: makes the job, says it is ready, runs the report and says how it went. */
+async function singleLineChild(tests: number): Promise<void> {
+  const report = await makeReportEnv({ userDataName: 'bench' });
+  try {
+    const imported = await report.importKr3({ 'LINK 1': twistedPairFile({ testName: 'Link 1' }) });
+    const model = JSON.parse(readFileSync(imported.tests[0].jsonpath, 'utf8'));
+    const rows = Array.from({ length: tests }, (_, i) => {
+      // Every seventh name long enough to take two units of a page.
+      model.header.testName = i % 7 === 6 ? `Riser ${i + 1} floor 2 telecommunications room B` : `Link ${i + 1}`;
+      const jsonpath = join(imported.job.folder_out as string, `link-${i + 1}.json`);
+      writeFileSync(jsonpath, JSON.stringify(model));
+      return { ...imported.tests[0], id: i + 1, name: model.header.testName, jsonpath };
+    });
+    const helper = bindReportActions(configureStore().dispatch);
+    const request = reportRequest({ job: imported.job, tests: rows }, { type: 'singleline', name: 'Bench', coverpageincluded: true });
+    const quiet = console.log;
+    console.log = () => {};
+    process.stdout.write('SINGLE-LINE READY\n');
+    const from = sent.length;
+    const began = performance.now();
+    await generateReport(request, helper);
+    const ms = performance.now() - began;
+    console.log = quiet;
+    const [notice] = reportNotices(from);
+    if (notice?.[0] !== REPORT_FINISHED) throw new Error(`The single-line report of ${tests} tests failed: ${JSON.stringify(notice?.[1])}`);
+    const path = (notice[1] as { path: string }).path;
+    const bytes = statSync(path).size;
+    process.stdout.write(`SINGLE-LINE DONE ${JSON.stringify({ tests, pages: readPdf(path, bytes).pages, ms, bytes } satisfies SingleLineRun)}\n`);
+  } finally {
+    await report.dispose();
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url) && process.argv[2] === '--single-line') {
+  singleLineChild(Number(process.argv[3])).then(
+    () => process.exit(0),
+    (e) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
 }

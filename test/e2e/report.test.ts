@@ -138,6 +138,28 @@ describe('single-line reports through the application', () => {
     });
   }, 120_000);
 
+  it('prints a single-line report of 400 tests in page ranges laid out on layout threads, numbered on', async () => {
+    const from = app.lines.length;
+    const many = Array.from({ length: 400 }, (_, i) => tests[i % tests.length]);
+    const r = await requestReport(singleLine({ name: 'Main Building ranges', selectedTests: many }));
+    expect(r.lines).toEqual(['[main] report request', '[main] report finished notice']);
+    const row = r.rows.at(-1)!;
+    expect(row).toMatchObject({ type: 'singleline', status: 'Completed', totalTests: 400 });
+    // The built report service reads and lays out on layout threads of their own bundle.
+    expect(app.lines.slice(from).some((line) => /400 saved results read on [1-9]\d* threads/.test(line))).toBe(true);
+    const pdf = readPdf(row.reportPath, statSync(row.reportPath).size);
+    expect(pdf.pages).toBe(20);
+    const names = many.map((t) => String(t.name));
+    for (let page = 1; page <= 20; page++) {
+      const text = pdf.text(page);
+      expect(text.replace(/\s+/g, ' ')).toContain(`Page ${page}`);
+      // The page's first and last tests, in report order.
+      expect(text.indexOf(names[(page - 1) * 20])).toBeGreaterThanOrEqual(0);
+      expect(text.indexOf(names[page * 20 - 1])).toBeGreaterThan(text.indexOf(names[(page - 1) * 20]));
+    }
+    expect(readdirSync(join(dataRoot(), 'data', 'reports')).filter((f) => f.startsWith(`${row.id}.`))).toEqual([`${row.id}.pdf`]);
+  }, 180_000);
+
   it('prints a brief report of 45 tests with its parts laid out on layout threads, one page a test numbered on', async () => {
     const from = app.lines.length;
     const r = await requestReport(singleLine({ name: 'Main Building brief', type: 'brief' }));

@@ -26,7 +26,7 @@ describe('the report service page', () => {
     shell.reset();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     shell.deliver(REPORT_REQUEST, 'not json');
-    expect(shell.sent).toEqual([{ role: REPORT_FAILED, payload: undefined }]);
+    await vi.waitFor(() => expect(shell.sent).toEqual([{ role: REPORT_FAILED, payload: undefined }]));
     error.mockRestore();
 
     shell.deliver(REPORT_REQUEST, JSON.stringify({ report: { name: 'R', type: 'singleline', job: JSON.stringify({ id: 1, total: 3 }), customer: { id: 2, name: 'Acme' } } }));
@@ -35,6 +35,38 @@ describe('the report service page', () => {
     view.unmount();
     shell.reset();
     shell.deliver(REPORT_REQUEST, 'not json');
+    await new Promise((r) => setTimeout(r, 50));
     expect(shell.sent).toEqual([]);
+  });
+
+  it('takes one request at a time, in the order they came, each ending with its own notice', async () => {
+    // The first report's row is stored only when the test says so; the others at once.
+    let storeFirst: (answer: { payload: number }) => void = () => {};
+    const saveReport = vi.fn((data: { name: string }) =>
+      data.name === 'first' ? new Promise<{ payload: number }>((resolve) => (storeFirst = resolve)) : Promise.resolve({ payload: data.name === 'second' ? 2 : 3 }),
+    );
+    const view = render(<Report saveReport={saveReport} />);
+    shell.reset();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    // Requests whose job has no folder of saved results: each fails once its row is stored.
+    const request = (name: string) => JSON.stringify({ report: { name, type: 'singleline', job: JSON.stringify({ id: 1, total: 3 }), customer: {} } });
+    shell.deliver(REPORT_REQUEST, request('first'));
+    shell.deliver(REPORT_REQUEST, 'not json');
+    shell.deliver(REPORT_REQUEST, request('second'));
+    await vi.waitFor(() => expect(saveReport).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 50));
+    // The later requests wait while the first runs: no row, no notice.
+    expect(saveReport).toHaveBeenCalledTimes(1);
+    expect(shell.sent).toEqual([]);
+
+    storeFirst({ payload: 1 });
+    await vi.waitFor(() => expect(shell.sent).toHaveLength(3));
+    expect(saveReport.mock.calls.map(([data]) => data.name)).toEqual(['first', 'second']);
+    expect(shell.sent.map(({ role }) => role)).toEqual([REPORT_FAILED, REPORT_FAILED, REPORT_FAILED]);
+    expect(shell.sent[0].payload).toEqual(expect.stringMatching(/^(Type)?Error: /));
+    expect(shell.sent[1].payload).toBeUndefined();
+    expect(shell.sent[2].payload).toEqual(expect.stringMatching(/^(Type)?Error: /));
+    error.mockRestore();
+    view.unmount();
   });
 });

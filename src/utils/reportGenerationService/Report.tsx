@@ -1,5 +1,6 @@
 // The listening component of the report service window: each report request (JSON text of a record
-// whose member `report` is the request) starts one report; the outcome travels as its notices.
+// whose member `report` is the request) makes one report, one request at a time in the order they
+// came; the outcome travels as its notice.
 import { Component, type ReactNode } from 'react';
 import { ipcRenderer } from '../../shell/renderer';
 import { REPORT_REQUEST } from '../../shell/roles';
@@ -22,12 +23,32 @@ export function takeReportRequest(payload: unknown, reportHelper: ReportHelper):
   return generateReport(request?.report as ReportRequest, reportHelper);
 }
 
+/**
+ * The report requests of this window, taken one at a time in the order they came: a request that
+ * arrives while a report runs waits until that report has sent its notice and let go of its files,
+ * then runs with a row, working files and a notice of its own. So no report ever shares the part list
+ * or the working folder of brief reports with another, and a notice that names no report (a render
+ * error, a crashed print window, a request that is not JSON) is always the newest row's, the report
+ * that runs.
+ */
+export class ReportQueue {
+  private last: Promise<void> = Promise.resolve();
+
+  /** Queues a request; answers when its report has ended. */
+  add(payload: unknown, reportHelper: ReportHelper): Promise<void> {
+    const run = this.last.then(() => takeReportRequest(payload, reportHelper));
+    this.last = run.catch((e) => console.error('report request failed:', e));
+    return run;
+  }
+}
+
 export class Report extends Component<ReportProps> {
   private readonly reportHelper: ReportHelper = { saveReport: (data) => this.props.saveReport(data) };
+  private readonly reports = new ReportQueue();
 
   private readonly onReportRequest = (_event: unknown, payload: unknown) => {
     // Not waited for: the report's outcome is its notice.
-    void takeReportRequest(payload, this.reportHelper);
+    void this.reports.add(payload, this.reportHelper);
   };
 
   override componentDidMount(): void {

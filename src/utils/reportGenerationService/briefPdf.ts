@@ -6,7 +6,7 @@
 // one PDF per test, and the report finished notice is sent. Pages, their order and numbers are those
 // of the parts printed one after another. Every report ends with exactly one notice.
 import { createWriteStream } from 'node:fs';
-import { access, mkdir, readFile, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { access, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { availableParallelism, freemem } from 'node:os';
 import { basename, join } from 'node:path';
 import type { Readable } from 'node:stream';
@@ -20,7 +20,7 @@ import type { ReportJob, ReportRequest, ReportTestRow } from '../report/types';
 import { failedRecord, sendReportFailed, sendReportFinished, WINDOW_CRASHED } from './notices';
 import { PartLayoutFailure, PartLayouts } from './layoutThreads';
 import { layOutPart, type LaidOutMarkup, type PartLayoutTask } from './partLayout';
-import { kibibytes, newPrintWindow, printOn, type PrintOutcome } from './printStep';
+import { kibibytes, PrintFailure, Prints, type PrintJob } from './printStep';
 import { renumberPages, ReportDocumentError } from './reportDocument';
 import type { ReportTexts } from './translation-languages';
 
@@ -100,6 +100,8 @@ export interface ReportWork {
   printWindows: number;
   /** The most parts printed together in one page file. */
   partsPerPrint: number;
+  /** The most pages of a single-line report in one page file (each print window loads only its file's pages). */
+  pagesPerPrint: number;
 }
 
 /** Set by tests and the benchmark to replace the machine's sizing; {0, 1, 1} prints one part after another. */
@@ -119,6 +121,13 @@ const MEMORY_KEPT = 768 * MIB;
  * less than 8 to a file, and still leave every window several files of a long report in turn.
  */
 const MOST_PARTS_PER_PRINT = 32;
+/**
+ * The most and the fewest single-line pages in one page file. A print window holds about 70 MiB and
+ * 2.5 MiB more for each page of its file (a window printing file after file keeps about its largest),
+ * and the print engine's own work for each file costs about as much as printing 15 pages.
+ */
+const MOST_PAGES_PER_PRINT = 24;
+const FEWEST_PAGES_PER_PRINT = 4;
 /** The fewest parts for which layout threads are started: loading the report pages takes a while. */
 const FEWEST_PARTS_FOR_THREADS = 8;
 
@@ -135,7 +144,8 @@ export function reportWorkFor(parts: number, cores = availableParallelism(), fre
     else printWindows--;
   }
   const partsPerPrint = Math.max(1, Math.min(MOST_PARTS_PER_PRINT, Math.ceil(parts / printWindows)));
-  return { layoutThreads, printWindows, partsPerPrint };
+  const pagesPerPrint = Math.max(FEWEST_PAGES_PER_PRINT, Math.min(MOST_PAGES_PER_PRINT, Math.ceil(parts / printWindows)));
+  return { layoutThreads, printWindows, partsPerPrint, pagesPerPrint };
 }
 
 /** The work of a report of so many parts: the machine's sizing with the overrides set. */
@@ -143,71 +153,32 @@ export function reportWork(parts: number): ReportWork {
   return { ...reportWorkFor(parts), ...reportWorkOverrides };
 }
 
-type PrintWindow = ReturnType<typeof newPrintWindow>;
+/**
+ * The most layout threads and print windows of a single-line report. Its pages are light to lay out
+ * and to print, and a print browser costs about 150 MiB of its own besides its windows, so a few of
+ * each keep a report of any length within about 2 GB, the report service and its print browsers
+ * together, while printing several times as fast as one page file on one window.
+ */
+const SINGLE_LINE_THREADS = 3;
+const SINGLE_LINE_WINDOWS = 4;
+/** The heap of a single-line report's layout thread, in MiB: about twice what one holds at the most, within a worker's 256 MiB. */
+export const SINGLE_LINE_THREAD_HEAP_MB = 128;
 
-/** A print that failed: its print window crashed, or printing or writing its PDF failed. */
-class PrintFailure extends Error {
-  constructor(
-    readonly fileNumber: string,
-    readonly crashed: boolean,
-    override readonly cause?: Error,
-  ) {
-    super(crashed ? WINDOW_CRASHED : (cause?.message ?? 'The part could not be printed'));
-  }
+/** The work of a single-line report of about so many pages on a machine. */
+export function singleLineWorkFor(pages: number, cores = availableParallelism(), freeBytes = freemem()): ReportWork {
+  const work = reportWorkFor(pages, cores, freeBytes);
+  const printWindows = Math.min(work.printWindows, SINGLE_LINE_WINDOWS);
+  return {
+    ...work,
+    layoutThreads: Math.min(work.layoutThreads, SINGLE_LINE_THREADS),
+    printWindows,
+    pagesPerPrint: Math.max(FEWEST_PAGES_PER_PRINT, Math.min(MOST_PAGES_PER_PRINT, Math.ceil(pages / printWindows))),
+  };
 }
 
-/** One page file to print into one PDF of `ReportPath`: one part, or several consecutive parts. */
-interface PrintJob {
-  name: string;
-  pageFile: string;
-  target: string;
-}
-
-/** Prints a page file on the window given into its PDF, then removes the page file. */
-async function printJob(job: PrintJob, win: PrintWindow, reportId: number): Promise<PrintOutcome> {
-  const outcome = await printOn(win, job.pageFile, job.target);
-  if (!outcome.ok) throw new PrintFailure(job.name, outcome.crashed, outcome.crashed ? undefined : outcome.error);
-  await unlink(job.pageFile).catch((e) => console.error(`report ${reportId}: the page file of part ${job.name} could not be removed:`, e));
-  return outcome;
-}
-
-/** The prints under way, at most one per print window; the first failure stops the report. */
-class Prints {
-  private readonly running = new Set<Promise<void>>();
-  private readonly idle: PrintWindow[] = [];
-  private failure: PrintFailure | null = null;
-
-  constructor(
-    private readonly windows: number,
-    private readonly reportId: number,
-  ) {}
-
-  /** Waits until another print may start; fails with the first failure once one has happened. */
-  async slot(): Promise<void> {
-    while (!this.failure && this.running.size >= this.windows) await Promise.race(this.running);
-    if (this.failure) throw this.failure;
-  }
-
-  start(job: PrintJob): void {
-    const win = this.idle.pop() ?? newPrintWindow();
-    const running: Promise<void> = printJob(job, win, this.reportId)
-      .then(() => {
-        this.idle.push(win);
-      })
-      .catch((e) => {
-        if (!win.isDestroyed()) win.close();
-        this.failure ??= e instanceof PrintFailure ? e : new PrintFailure('', false, e instanceof Error ? e : new Error(String(e)));
-      })
-      .finally(() => this.running.delete(running));
-    this.running.add(running);
-  }
-
-  /** Waits for every print under way and closes the windows; fails with the first failure. */
-  async finish(): Promise<void> {
-    await Promise.all(this.running);
-    for (const win of this.idle.splice(0)) if (!win.isDestroyed()) win.close();
-    if (this.failure) throw this.failure;
-  }
+/** The work of a single-line report of about so many pages: the machine's sizing with the overrides set. */
+export function singleLineWork(pages: number): ReportWork {
+  return { ...singleLineWorkFor(pages), ...reportWorkOverrides };
 }
 
 export interface BriefPdfArgs {

@@ -1,10 +1,12 @@
 // A report layout thread: lays out the parts it is given, one at a time, from the report's request,
-// job and text table handed over once, and answers each part's markup and last page number. A part
+// job and text table handed over once, and answers each part's markup and last page number (or the
+// rows of a single-line report's saved results, for a task that asks for them). A part
 // that fails answers its failure and what the render guard sent while it was laid out; the thread
 // that started this one decides, in the order of the parts, what the report's one notice is.
 import { parentPort } from 'node:worker_threads';
 import { ReportDocumentError } from './reportDocument';
-import { layOutPart, type PartLayoutTask, type ReportLayout } from './partLayout';
+import { layOut, type LaidOutMarkup, type LayoutTask, type ReportLayout } from './partLayout';
+import type { SingleLineRowsAnswer } from './singleLinePages';
 
 /** A failure as it crosses between threads. */
 export interface CarriedFailure {
@@ -15,11 +17,11 @@ export interface CarriedFailure {
   guardNotified: boolean;
 }
 
-export type LayoutMessage = { setup: ReportLayout } | { id: number; task: PartLayoutTask };
+export type LayoutMessage = { setup: ReportLayout } | { id: number; task: LayoutTask };
 
 export type LayoutReply =
   | { ready: true }
-  | { id: number; html: string; lastPageNo: number }
+  | { id: number; answer: LaidOutMarkup | SingleLineRowsAnswer }
   | { id: number; failure: CarriedFailure; sent: [string, unknown][] };
 
 export function carryFailure(e: unknown): CarriedFailure {
@@ -39,8 +41,7 @@ if (port) {
     sent.length = 0;
     try {
       if (!layout) throw new Error('The layout thread was given a part before its report');
-      const { html, lastPageNo } = layOutPart(layout, message.task);
-      port.postMessage({ id: message.id, html, lastPageNo } satisfies LayoutReply);
+      port.postMessage({ id: message.id, answer: layOut(layout, message.task) } satisfies LayoutReply);
     } catch (e) {
       port.postMessage({ id: message.id, failure: carryFailure(e), sent: sent.splice(0) } satisfies LayoutReply);
     }

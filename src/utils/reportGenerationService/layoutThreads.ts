@@ -8,7 +8,7 @@ import { decode } from '../../shell/codec';
 import { threadEntry } from '../workerThreads';
 import { ipcRenderer } from '../../shell/renderer';
 import type { LayoutMessage, LayoutReply } from './layoutThread';
-import { layOutPart, type LaidOutMarkup, type PartLayoutTask, type ReportLayout } from './partLayout';
+import { layOut, type LayoutAnswer, type LayoutTask, type ReportLayout } from './partLayout';
 import { ReportDocumentError } from './reportDocument';
 
 /**
@@ -21,9 +21,16 @@ export class PartLayoutFailure extends Error {
     message: string,
     readonly guardNotified: boolean,
     readonly guardNotice: [string, unknown][] = [],
+    /** The type name of the error the layout failed with. */
+    readonly errorName = 'Error',
   ) {
     super(message);
     this.name = 'PartLayoutFailure';
+  }
+
+  /** The failure as the render guard words an error: its type name, a colon, a blank and its message. */
+  get errorText(): string {
+    return `${this.errorName}: ${this.message}`;
   }
 
   /** Sends what the render guard sent on the layout thread. */
@@ -34,8 +41,8 @@ export class PartLayoutFailure extends Error {
 
 interface Pending {
   id: number;
-  task: PartLayoutTask;
-  resolve(laid: LaidOutMarkup): void;
+  task: LayoutTask;
+  resolve(answer: unknown): void;
   reject(e: unknown): void;
 }
 
@@ -48,11 +55,12 @@ class LayoutThread {
   constructor(
     entry: { code: string } | { file: string },
     layout: ReportLayout,
+    heapMb: number | undefined,
     private readonly onReady: () => void,
     private readonly onLost: (pending: Pending | null) => void,
   ) {
     const env = (globalThis as { __pelmoraEnv?: unknown }).__pelmoraEnv;
-    const options = { workerData: { env: env ?? null } };
+    const options = { workerData: { env: env ?? null }, ...(heapMb ? { resourceLimits: { maxOldGenerationSizeMb: heapMb } } : {}) };
     this.worker = 'code' in entry ? new Worker(entry.code, { ...options, eval: true }) : new Worker(entry.file, options);
     this.worker.postMessage({ setup: layout } satisfies LayoutMessage);
     this.worker.on('message', (reply: LayoutReply) => this.received(reply));
@@ -78,10 +86,10 @@ class LayoutThread {
     this.current = null;
     this.worker.unref();
     if ('failure' in reply) {
-      const failure = new PartLayoutFailure(reply.failure.message, false, reply.failure.guardNotified ? reply.sent : []);
+      const failure = new PartLayoutFailure(reply.failure.message, false, reply.failure.guardNotified ? reply.sent : [], reply.failure.name);
       if (reply.failure.stack) failure.stack = reply.failure.stack;
       current.reject(failure);
-    } else current.resolve({ html: reply.html, lastPageNo: reply.lastPageNo });
+    } else current.resolve(reply.answer);
     this.onReady();
   }
 
@@ -108,9 +116,14 @@ export class PartLayouts {
   private hereBusy = false;
   private closed = false;
 
+  /**
+   * `heapMb` bounds the heap of each thread (its collector works within it); a thread that needs more
+   * ends, and its part is laid out here.
+   */
   constructor(
     private readonly layout: ReportLayout,
     threads: number,
+    heapMb?: number,
   ) {
     const entry = threads > 0 ? threadEntry('utils/reportGenerationService/layoutWorker.ts') : null;
     if (threads > 0 && !entry) console.error('report: layout threads not started: their entry file was not found');
@@ -121,6 +134,7 @@ export class PartLayouts {
           new LayoutThread(
             entry,
             layout,
+            heapMb,
             () => this.dispatch(),
             (pending) => {
               if (pending) this.waiting.unshift(pending);
@@ -140,10 +154,10 @@ export class PartLayouts {
     return this.threads.filter((t) => !t.dead).length;
   }
 
-  /** Lays one part out; fails with a `PartLayoutFailure`. */
-  lay(task: PartLayoutTask): Promise<LaidOutMarkup> {
+  /** Lays one part (or piece of a single-line report) out; fails with a `PartLayoutFailure`. */
+  lay<T extends LayoutTask>(task: T): Promise<LayoutAnswer<T>> {
     return new Promise((resolve, reject) => {
-      this.waiting.push({ id: this.nextId++, task, resolve, reject });
+      this.waiting.push({ id: this.nextId++, task, resolve: resolve as (answer: unknown) => void, reject });
       this.dispatch();
     });
   }
@@ -162,10 +176,10 @@ export class PartLayouts {
       const pending = this.waiting.shift()!;
       setImmediate(() => {
         try {
-          pending.resolve(layOutPart(this.layout, pending.task));
+          pending.resolve(layOut(this.layout, pending.task));
         } catch (e) {
           const guard = e instanceof ReportDocumentError && e.guardNotified;
-          const failure = new PartLayoutFailure(e instanceof Error ? e.message : String(e), guard);
+          const failure = new PartLayoutFailure(e instanceof Error ? e.message : String(e), guard, [], e instanceof Error ? e.name : 'Error');
           if (e instanceof Error && e.stack) failure.stack = e.stack;
           pending.reject(failure);
         } finally {

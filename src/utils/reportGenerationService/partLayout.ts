@@ -1,7 +1,12 @@
 // The layout of one part of a brief or standard report, the same on the report service's own thread
 // and on a layout thread: the part's root rendered by `RenderPdf` into its markup and last page number.
+// The pieces of a long single-line report are laid out the same way: the rows of some saved results,
+// or a run of its pages.
+import { createElement } from 'react';
 import type { ReportJob, ReportRequest } from '../report/types';
-import { RenderPdf } from './RenderPdf';
+import { isKr4Job, RenderPdf } from './RenderPdf';
+import { buildReportDocument } from './reportDocument';
+import { SingleLinePages, singleLineRows, type SingleLineRowsAnswer, type SingleLineRowsTask, type SingleLineTask } from './singleLinePages';
 import type { ReportTexts } from './translation-languages';
 
 /** What every part of one report is laid out from. */
@@ -58,4 +63,22 @@ export function layOutPart({ job, reportData, translate }: ReportLayout, task: P
       });
   const { reportHtml, lastPageNo } = typeof rendered === 'string' ? { reportHtml: rendered, lastPageNo: 0 } : rendered;
   return { html: reportHtml, lastPageNo: Math.trunc(lastPageNo) };
+}
+
+/** Whatever a layout thread is given: a part of a brief or standard report, or a piece of a single-line report. */
+export type LayoutTask = PartLayoutTask | SingleLineTask;
+
+/** What a task answers: its markup and last page number, or the rows of a single-line report's results. */
+export type LayoutAnswer<T extends LayoutTask> = T extends SingleLineRowsTask ? SingleLineRowsAnswer : LaidOutMarkup;
+
+/** Lays one task out. */
+export function layOut<T extends LayoutTask>(layout: ReportLayout, task: T): LayoutAnswer<T>;
+export function layOut(layout: ReportLayout, task: LayoutTask): LaidOutMarkup | SingleLineRowsAnswer {
+  if (!('singleLine' in task)) return layOutPart(layout, task);
+  if (task.singleLine === 'rows') return singleLineRows(layout.reportData, task);
+  const { job, reportData, translate } = layout;
+  const cover = reportData?.coverpageincluded ? (isKr4Job(job) ? 'kr4' : 'kr3') : null;
+  const root = createElement(SingleLinePages, { job, reportData, translate, isKr4: task.isKr4, rows: task.rows, cover: task.cover, firstPage: task.firstPage, footerDate: task.footerDate });
+  const { html, lastPageNo } = buildReportDocument(root, { cover, lastPage: { from: 'slot' } });
+  return { html, lastPageNo };
 }

@@ -112,13 +112,23 @@ function head(document: Document, stylesheets: readonly string[]): void {
   document.head.appendChild(title);
 }
 
-/** The off-screen window whose parser makes each part's document: made once, as a window costs far more than a document. */
-let documents: JSDOM | null = null;
+/**
+ * The off-screen window whose parser makes each part's document (a window costs far more than a
+ * document). The selector engine of every document it makes registers itself with the window and
+ * keeps its document, so the window holds every document it made that was queried: it is made anew
+ * once its documents have held so many parts or so much markup, and the old one goes with them.
+ */
+let documents: { window: JSDOM; made: number; markup: number } | null = null;
+const DOCUMENTS_PER_WINDOW = 16;
+const MARKUP_PER_WINDOW = 512 * 1024;
 
 /** A new empty document, `<html><head></head><body></body></html>`. */
 function newReportDocument(): Document {
-  documents ??= new JSDOM('<html><head></head><body></body></html>');
-  return new documents.window.DOMParser().parseFromString('<html><head></head><body></body></html>', 'text/html');
+  if (!documents || documents.made >= DOCUMENTS_PER_WINDOW || documents.markup >= MARKUP_PER_WINDOW) {
+    documents = { window: new JSDOM('<html><head></head><body></body></html>'), made: 0, markup: 0 };
+  }
+  documents.made++;
+  return new documents.window.window.DOMParser().parseFromString('<html><head></head><body></body></html>', 'text/html');
 }
 
 /**
@@ -152,7 +162,9 @@ export function buildReportDocument(content: ReactElement, options: ReportDocume
       if (!page) throw new ReportDocumentError('The report part laid out no page', false);
       page.setAttribute('xmlns', SVG_NAMESPACE);
       const lastPageNo = options.lastPage ? lastPageNumber(document, options.lastPage) : 0;
-      return { html: document.documentElement.outerHTML, lastPageNo };
+      const html = document.documentElement.outerHTML;
+      if (documents) documents.markup += html.length;
+      return { html, lastPageNo };
     } finally {
       root.unmount();
     }

@@ -1,6 +1,6 @@
 // Single-line reports from request to notice, in process: the request's intake, the reports row,
-// the page file printed on the shell's print windows and the PDF read back; and every way a report
-// fails, each with exactly one final notice.
+// the page files printed on the shell's print windows and the PDF read back; and every way a report
+// fails, each with exactly one final notice. No working file of a report outlives it.
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -60,9 +60,11 @@ async function run(request: ReportRequest) {
   const notices = reportNotices(from);
   const row = rows().length > before ? rows().at(-1) : undefined;
   const pdf = row ? join(DataLayout.reports(), `${row.id}.pdf`) : undefined;
-  const html = row ? join(DataLayout.reports(), `${row.id}.html`) : undefined;
-  return { notices, row, pdf, html };
+  return { notices, row, pdf, working: () => (row ? workingFiles(row.id) : []) };
 }
+
+/** What the reports folder holds of a report besides its PDF: its working files. */
+const workingFiles = (id: number) => readdirSync(DataLayout.reports()).filter((f) => f.startsWith(`${id}.`) && f !== `${id}.pdf`);
 
 const squash = (s: string) => s.replace(/\s+/g, ' ');
 
@@ -72,7 +74,7 @@ describe('a printed single-line report', () => {
     expect(r.row).toMatchObject({ name: 'Riser', type: 'singleline', customer: 'Acme', customerId: 7, totalTests: 45, status: 'In Progress' });
     const size = readFileSync(r.pdf!).length;
     expect(r.notices).toEqual([[REPORT_FINISHED, { id: r.row!.id, status: 'Completed', fileSize: kibibytes(size), path: r.pdf }]]);
-    expect(existsSync(r.html!)).toBe(false);
+    expect(r.working()).toEqual([]);
     const pdf = readPdf(r.pdf!, size);
     expect(pdf.pages).toBe(3);
     expect(pdf.pageSize.width).toBeCloseTo(595.9, 0);
@@ -179,18 +181,20 @@ describe('a single-line report that fails', () => {
     expect(r.row).toMatchObject({ totalTests: 300 });
     expect(r.notices).toEqual([[REPORT_FAILED, expect.stringMatching(/^Error: ENOENT: .*gone\.json'$/)]]);
     expect(existsSync(r.pdf!)).toBe(false);
-    expect(existsSync(r.html!)).toBe(false);
+    expect(r.working()).toEqual([]);
     error.mockRestore();
   }, 60_000);
 
-  it('reports a PDF that cannot be written with the report id and the message, and leaves the page file', async () => {
+  it('reports a PDF that cannot be written with the report id and the message, and removes its working files', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const next = Number(report.env.sql('SELECT coalesce(max(id), 0) AS id FROM reports')[0].id) + 1;
     mkdirSync(join(DataLayout.reports(), `${next}.pdf`));
     const r = await run(reportRequest({ ...links, tests: links.tests.slice(0, 1) }));
     expect(r.row!.id).toBe(next);
     expect(r.notices).toEqual([[REPORT_FAILED, { id: next, status: 'Failed', fileSize: undefined, errMessage: expect.stringMatching(/^EISDIR/) }]]);
-    expect(existsSync(r.html!)).toBe(true);
+    expect(r.working()).toEqual([]);
+    // What stood at the PDF's name is left as it was.
+    expect(readdirSync(r.pdf!)).toEqual([]);
     error.mockRestore();
   }, 60_000);
 
@@ -199,6 +203,7 @@ describe('a single-line report that fails', () => {
     const r = await run(reportRequest({ ...links, tests: links.tests.slice(0, 1) }));
     expect(r.notices).toEqual([[REPORT_FAILED, 'window crashed']]);
     expect(existsSync(r.pdf!)).toBe(false);
+    expect(r.working()).toEqual([]);
   }, 60_000);
 
   it.each([
