@@ -3,7 +3,7 @@
 // killed with SIGKILL once the new file's copy, saved result and images are written; the next start
 // of the application clears what the kill left, once, as its main window comes up, and keeps the
 // stored test as it was. The application itself is killed with SIGKILL while it prints a long
-// single-line report; the next start marks the report failed and removes its page file, and keeps
+// single-line report; the next start marks the report failed and removes its page files, and keeps
 // the report finished before.
 import { fork } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -126,7 +126,7 @@ describe('a start after the application was killed while it printed a single-lin
       report: { name: 'Killed single line', type: 'singleline', language: 'en-GB', customer: {}, job: JSON.stringify(job), selectedTests: tests, coverpageincluded: false, unit: 'meters', orgName: 'Installer Co' },
     });
 
-  it("removes the killed report's page file and the row says it failed; the report finished before, its file and the tests stay", async () => {
+  it("removes the killed report's page files and the row says it failed; the report finished before, its file and the tests stay", async () => {
     await stop();
     await start();
     const main = await app!.pageAt('/renderer/index.html');
@@ -148,11 +148,13 @@ describe('a start after the application was killed while it printed a single-lin
     const finishedBytes = readFileSync(finished.reportPath);
     expect(filesOf(finished.id)).toEqual([`${finished.id}.pdf`]);
 
-    // A long one (every test forty times), killed with everything the application runs once its page file is written.
-    await send('report-request', singleLine(job, Array.from({ length: 40 }, () => tests).flat()));
+    // A long one (every test eighty times), killed with everything the application runs once a page
+    // file of one of its page runs is written.
+    await send('report-request', singleLine(job, Array.from({ length: 80 }, () => tests).flat()));
     await expect.poll(() => newestReport().id, { timeout: 20_000 }).toBeGreaterThan(finished.id);
     const killed = newestReport().id as number;
-    await expect.poll(() => filesOf(killed), { timeout: 60_000, interval: 10 }).toContain(`${killed}.html`);
+    const pageFiles = () => filesOf(killed).filter((name) => new RegExp(`^${killed}\\.\\d+\\.html$`).test(name));
+    await expect.poll(pageFiles, { timeout: 60_000, interval: 10 }).not.toEqual([]);
     const pids = [app!.pid, ...app!.processes().map((p) => p.pid)];
     for (const pid of pids) {
       try {
@@ -162,7 +164,7 @@ describe('a start after the application was killed while it printed a single-lin
     await app!.exited;
     await stop();
     expect(newestReport()).toMatchObject({ id: killed, status: 'In Progress' });
-    expect(filesOf(killed)).toContain(`${killed}.html`);
+    expect(pageFiles()).not.toEqual([]);
     const before = rows();
     const cleared = clearingLines().length;
 

@@ -37,7 +37,7 @@ export function RenderPdf({ job, reportData, reportType, translate, isCoverpage,
   const cover = reportData?.coverpageincluded ? (kr4 ? 'kr4' : 'kr3') : null;
   const standard = String(reportData?.type ?? '').toLowerCase() === 'standard';
   if (reportType === 'singleline') {
-    const root = <SingleLineReport job={job} unit={reportData?.unit} reportData={reportData} translate={translate} isKr4={kr4} />;
+    const root = <SingleLineReport job={job} reportData={reportData} translate={translate} isKr4={kr4} />;
     const doc = buildReportDocument(root, { cover, lastPage: { from: 'slot' } });
     return standard ? { reportHtml: doc.html, lastPageNo: doc.lastPageNo } : doc.html;
   }

@@ -6,7 +6,8 @@ import { createElement } from 'react';
 import type { ReportJob, ReportRequest } from '../report/types';
 import { isKr4Job, RenderPdf } from './RenderPdf';
 import { buildReportDocument } from './reportDocument';
-import { SingleLinePages, singleLineRows, type SingleLineRowsAnswer, type SingleLineRowsTask, type SingleLineTask } from './singleLinePages';
+import { SingleLinePages } from '../report/singlelinereport';
+import { singleLineRows, type SingleLineRowsAnswer, type SingleLineRowsTask, type SingleLineTask } from './singleLinePages';
 import type { ReportTexts } from './translation-languages';
 
 /** What every part of one report is laid out from. */

@@ -2,15 +2,11 @@
 // whole report: the rows of a slice of its saved results (with their share of the cover lists), and
 // a run of consecutive pages (the cover page, or some table pages) laid out as the whole report lays
 // them out, numbered from the run's first page, with the one generation time of the report.
-import { Component, createRef, type ReactNode } from 'react';
-import { coverStatisticsOf, emptyCoverStatistics, kr3CoverLists, singleLineCoverPass, type CoverStatistics } from '../report/coverStatistics';
-import { Coverpage } from '../report/kr3-brief/common/coverpage';
-import { kr4Page } from '../report/kr4Pages';
-import { text, type ReportTexts } from '../report/reportTexts';
+import { coverStatisticsOf, emptyCoverStatistics, singleLineCoverPass, type CoverStatistics } from '../report/coverStatistics';
 import { rowsOf, type SingleLineRow } from '../report/singlelinereport/rows';
-import { PAGE_UNITS, pagesOf, rowUnits, SingleLine } from '../report/singlelinereport/SingleLine';
+import { PAGE_UNITS, pagesOf, rowUnits } from '../report/singlelinereport/SingleLine';
 import { readResultFile } from '../report/testFiles';
-import type { ReportJob, ReportRequest } from '../report/types';
+import type { ReportRequest } from '../report/types';
 
 /** The rows of some of the report's saved results, in their order. */
 export interface SingleLineRowsTask {
@@ -94,82 +90,5 @@ export class SingleLinePaging {
   end(): void {
     if (this.open.length) this.closed.push(this.open);
     this.open = [];
-  }
-}
-
-export interface SingleLinePagesProps {
-  job: ReportJob;
-  reportData: ReportRequest;
-  translate: ReportTexts;
-  isKr4: boolean;
-  rows: SingleLineRow[];
-  cover: CoverStatistics | null;
-  firstPage: number;
-  footerDate: string;
-}
-
-/**
- * Some consecutive pages of a single-line report, the same as the whole report draws them: the cover
- * page with the lists of every test, or table pages; once placed, every page-number slot reads the
- * page word of the report language, a blank and its number, counted on from `firstPage`.
- */
-export class SingleLinePages extends Component<SingleLinePagesProps> {
-  private readonly block = createRef<HTMLDivElement>();
-  private tablePlaced = false;
-  private numbered = false;
-
-  private readonly handleSingleLineUpdateDone = (): void => {
-    this.tablePlaced = true;
-    this.number();
-  };
-
-  private number(): void {
-    const block = this.block.current;
-    if (!this.tablePlaced || this.numbered || !block) return;
-    this.numbered = true;
-    const word = text(this.props.translate, 'general_page');
-    block.querySelectorAll('.pageNumbering').forEach((slot, i) => {
-      const doc = slot.ownerDocument;
-      const paragraph = doc.createElement('p');
-      const number = doc.createElement('span');
-      number.className = 'page-current';
-      number.style.fontStyle = 'normal';
-      number.textContent = String(this.props.firstPage + i);
-      paragraph.append(`${word} `, number);
-      slot.replaceChildren(paragraph);
-    });
-  }
-
-  override componentDidMount(): void {
-    this.number();
-  }
-
-  private coverPage(cover: CoverStatistics): ReactNode {
-    const { job, reportData, translate, isKr4, footerDate } = this.props;
-    const shared = { t: translate, reportData, unit: reportData?.unit, currentPage: 1, isSingleLine: true, footerDate, job };
-    if (isKr4) {
-      const CoverPage = kr4Page('CoverPage');
-      return <CoverPage {...shared} jobnotes={reportData.jobnotes} jobName={job?.name} {...cover} />;
-    }
-    return <Coverpage {...shared} {...kr3CoverLists(cover)} />;
-  }
-
-  override render(): ReactNode {
-    const { job, reportData, translate, rows, cover, footerDate } = this.props;
-    return (
-      <div className="single-line-report" ref={this.block}>
-        {cover ? this.coverPage(cover) : null}
-        <SingleLine
-          t={translate}
-          reportData={reportData}
-          testData={rows}
-          unit={reportData?.unit}
-          onUpdateDone={this.handleSingleLineUpdateDone}
-          isSingleLine
-          footerDate={footerDate}
-          createdAt={job?.createdat}
-        />
-      </div>
-    );
   }
 }
