@@ -6,11 +6,11 @@
 // pages print of them, in either unit; `importWidestJobs` imports tests of every kind holding them and
 // `checkWhole` checks a printed page for them.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { chooseReportTexts } from '../src/utils/reportGenerationService/translation-languages';
 import { COAX_FLAGS, coaxFile, FLAG, fiberFile as kr3FiberFile, twistedPairFile } from './kr3';
 import { fiberRes, TWISTED_PAIR_ALL } from './reportLanguagePages';
-import type { ImportedJob, PrintedPdf, ReportEnv } from './reportPdf';
+import { makeReportEnv, type ImportedJob, type PrintedPdf, type ReportEnv } from './reportPdf';
 import { copperResSections } from './res/copperRes';
 import { kr4TwistedPairRes } from './res/reportLinks';
 import { list, writeRes } from './res/resWriter';
@@ -202,6 +202,26 @@ export async function importWidestJobs(report: ReportEnv): Promise<{ kr3Widest: 
     report.env.sql('UPDATE tests SET length = ? WHERE id = ?', WIDEST.length, test.id);
   }
   return { kr3Widest, kr4Widest };
+}
+
+/**
+ * What the tests of a file printing the widest values work on: before them a report environment (in
+ * UTC) with the jobs of `importWidestJobs`, after them the environment gone and the time zone back.
+ */
+export function widestJobsOfTests(): { report: ReportEnv; kr3Widest: ImportedJob; kr4Widest: ImportedJob } {
+  const jobs = {} as { report: ReportEnv; kr3Widest: ImportedJob; kr4Widest: ImportedJob };
+  const savedZone = process.env.TZ;
+  beforeAll(async () => {
+    process.env.TZ = 'UTC';
+    jobs.report = await makeReportEnv();
+    Object.assign(jobs, await importWidestJobs(jobs.report));
+  }, 180_000);
+  afterAll(() => {
+    if (savedZone === undefined) delete process.env.TZ;
+    else process.env.TZ = savedZone;
+    return jobs.report?.dispose();
+  });
+  return jobs;
 }
 
 type Kind = Parameters<typeof widestTexts>[0];

@@ -1,36 +1,20 @@
 // The twisted-pair, coax and fiber pages of both generations printed in every report language from
 // results holding the widest values a result can give (in metres and in feet): each page passes the
 // checks of every printed page and prints each of those values whole on one line.
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { checkPages, languagePages } from '../../../test/reportLanguagePages';
-import { makeReportEnv, type ImportedJob, type ReportEnv } from '../../../test/reportPdf';
-import { checkWhole, importWidestJobs, KINDS } from '../../../test/widestValues';
+import { checkWhole, KINDS, widestJobsOfTests } from '../../../test/widestValues';
 import { REPORT_LANGUAGES } from '../reportGenerationService/translation-languages';
 
-const savedZone = process.env.TZ;
-let report: ReportEnv;
 /** Twisted-pair, coax and fiber tests of each generation whose saved results hold the widest values. */
-let kr3Widest: ImportedJob;
-let kr4Widest: ImportedJob;
-const { printTestPages } = languagePages(() => report);
-
-beforeAll(async () => {
-  process.env.TZ = 'UTC';
-  report = await makeReportEnv();
-  ({ kr3Widest, kr4Widest } = await importWidestJobs(report));
-}, 180_000);
-
-afterAll(() => {
-  if (savedZone === undefined) delete process.env.TZ;
-  else process.env.TZ = savedZone;
-  return report?.dispose();
-});
+const jobs = widestJobsOfTests();
+const { printTestPages } = languagePages(() => jobs.report);
 
 describe('the widest values in every report language', () => {
   it.each(REPORT_LANGUAGES.flatMap((language) => (['meters', 'feet'] as const).flatMap((unit) => [['third', language, unit], ['fourth', language, unit]] as const)))(
     '%s generation, %s, in %s',
     async (generation, language, unit) => {
-      const imported = generation === 'third' ? kr3Widest : kr4Widest;
+      const imported = generation === 'third' ? jobs.kr3Widest : jobs.kr4Widest;
       const pdf = await printTestPages(imported, language, { unit, showtclandeltctl: true });
       checkPages(pdf, language, `widest-${generation}-${unit}`);
       checkWhole(pdf, KINDS[generation], unit, language);
