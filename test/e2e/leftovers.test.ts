@@ -12,10 +12,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ChosenFiles, filesIn, passingLink, readLog, rowsOf, type ImportedRows } from '../importFixtures';
+import { filesIn, readLog, rowsOf, type ImportedRows } from '../importFixtures';
 import { resultRes } from '../res/importRes';
 import { repoRoot, type AppHandle } from './harness';
-import { startBuiltApp } from './mainApp';
+import { importPassingLinks, startBuiltApp } from './mainApp';
 
 let dir: string;
 let userData: string;
@@ -130,17 +130,13 @@ describe('a start after the application was killed while it printed a single-lin
     await stop();
     await start();
     const main = await app!.pageAt('/renderer/index.html');
-    const chosen = new ChosenFiles(join(dir, 'report-chosen'));
-    const files = Array.from({ length: 45 }, (_, i) => chosen.kr3(`LINK ${i + 1}`, passingLink(`R-${String(i + 1).padStart(3, '0')}`)));
-    let from = app!.lines.length;
-    await send('import-request', await app!.importable(main, { files, fileType: 'korrin', customerId: null, chartSettings: { style: 'standard', unit: 'meters' } }));
-    await app!.waitFor('[main] import finished notice', { from, timeout: 120_000 });
+    await importPassingLinks(app!, main, join(dir, 'report-chosen'), 'R');
     const tests = sql("SELECT * FROM tests WHERE name LIKE 'R-%' ORDER BY name");
     expect(tests).toHaveLength(45);
     const [job] = sql('SELECT * FROM jobs WHERE id = ?', tests[0].job);
 
     // A report that finishes.
-    from = app!.lines.length;
+    const from = app!.lines.length;
     await send('report-request', singleLine(job, tests));
     await app!.waitFor('[main] report finished notice', { from, timeout: 60_000 });
     await expect.poll(() => newestReport().status, { timeout: 20_000 }).toBe('Completed');

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
+import { ChosenFiles, passingLink } from '../importFixtures';
 import { repoRoot, startApp, type AppHandle, type StartOptions } from './harness';
 
 const mainAppDir = join(repoRoot, 'test', 'main-app');
@@ -203,4 +204,23 @@ export function recordToasts(main: Page): Promise<void> {
       }
     }).observe(document.body, { childList: true, subtree: true });
   });
+}
+
+/**
+ * Imports `count` passing third-generation links, tests `<prefix>-001`, `<prefix>-002`, …, as the
+ * jobs page does: their files written into `folder`, chosen in the main window's open dialog and sent
+ * in an import request. Resolves once the import has finished and its service window is gone.
+ */
+export async function importPassingLinks(app: AppHandle, main: Page, folder: string, prefix: string, count = 45): Promise<void> {
+  const chosen = new ChosenFiles(folder);
+  const files = Array.from({ length: count }, (_, i) => chosen.kr3(`LINK ${i + 1}`, passingLink(`${prefix}-${String(i + 1).padStart(3, '0')}`)));
+  const from = app.lines.length;
+  const request = await app.importable(main, { files, fileType: 'korrin', customerId: null, chartSettings: { style: 'standard', unit: 'meters' } });
+  await main.evaluate((payload) => (globalThis as any).__pelmoraTransport.send('import-request', payload), request);
+  await app.waitFor('[main] import finished notice', { from, timeout: 120_000 });
+  const end = Date.now() + SLOW.timeout;
+  while (app.processes().some((p) => p.cmdline.includes('--pelmora-window=import:'))) {
+    if (Date.now() > end) throw new Error('The import service window did not close after the import');
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }

@@ -10,10 +10,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ChosenFiles, passingLink } from '../importFixtures';
 import { readPdf } from '../pdfTools';
 import { type AppHandle } from './harness';
-import { SLOW, startBuiltApp } from './mainApp';
+import { SLOW, importPassingLinks, startBuiltApp } from './mainApp';
 
 let app: AppHandle;
 let main: Page;
@@ -44,18 +43,10 @@ async function until(test: () => Promise<boolean> | boolean, timeout = 20_000, i
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'pelmora-report-queue-e2e-'));
-  const chosen = new ChosenFiles(join(dir, 'chosen'));
-  const files = Array.from({ length: 45 }, (_, i) => chosen.kr3(`LINK ${i + 1}`, passingLink(`Q-${String(i + 1).padStart(3, '0')}`)));
   app = startBuiltApp();
   await app.waitFor('[main] main window shown', { timeout: 60_000 });
   main = await app.pageAt('/renderer/index.html');
-  const from = app.lines.length;
-  await main.evaluate(
-    (payload) => (globalThis as any).__pelmoraTransport.send('import-request', payload),
-    await app.importable(main, { files, fileType: 'korrin', customerId: null, chartSettings: { style: 'standard', unit: 'meters' } }),
-  );
-  await app.waitFor('[main] import finished notice', { from, timeout: 120_000 });
-  await until(() => app.processes().every((p) => !p.cmdline.includes('--pelmora-window=import:')));
+  await importPassingLinks(app, main, join(dir, 'chosen'), 'Q');
   [job] = sql('SELECT * FROM jobs');
   tests = sql('SELECT * FROM tests ORDER BY name');
 }, 180_000);
