@@ -15,6 +15,7 @@ import { PDFDocument } from 'pdf-lib';
 import yazl from 'yazl';
 import { DataLayout, storedPath } from '../dataLayout';
 import { NAME_PART_BYTES, cutToBytes } from '../fileNames';
+import { reportFileName } from '../reportFileNames';
 import { readResultFile, testFilePath } from '../report/testFiles';
 import type { ReportJob, ReportRequest, ReportTestRow } from '../report/types';
 import { failedRecord, sendReportFailed, sendReportFinished, WINDOW_CRASHED } from './notices';
@@ -439,7 +440,7 @@ export async function mergeBriefPdfs(reportId: number, paths: readonly string[] 
     for (const page of await merged.copyPages(part, part.getPageIndices())) merged.addPage(page);
   }
   const bytes = await merged.save();
-  const target = join(DataLayout.reports(), `${reportId}.pdf`);
+  const target = join(DataLayout.reports(), reportFileName(reportId, 'pdf'));
   try {
     await writeFile(target, bytes);
   } catch (e) {
@@ -459,7 +460,7 @@ export async function mergeBriefPdfs(reportId: number, paths: readonly string[] 
 export async function zipBriefPdfs(reportId: number, paths: readonly string[] = BriefPdfs): Promise<void> {
   const parts = [...paths];
   await checkParts(parts);
-  const target = join(DataLayout.reports(), `${reportId}.zip`);
+  const target = join(DataLayout.reports(), reportFileName(reportId, 'zip'));
   const zip = new yazl.ZipFile();
   let writeError: unknown;
   const written = pipeline(zip.outputStream, createWriteStream(target)).catch((e) => {

@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { getFormattedDateTime } from '../common';
 import { DataLayout, storedPath } from '../dataLayout';
+import { rangeFileName, reportFileName } from '../reportFileNames';
 import type { CoverStatistics } from '../report/coverStatistics';
 import { PAGE_UNITS } from '../report/singlelinereport/SingleLine';
 import { reportResultFiles } from '../report/testFiles';
@@ -123,7 +124,7 @@ async function joinedPdf(files: readonly string[]): Promise<Uint8Array> {
  */
 export async function generateSinglePdf({ job, reportData, translate, reportId }: SinglePdfArgs): Promise<void> {
   const reports = DataLayout.reports();
-  const pdfFile = join(reports, `${reportId}.pdf`);
+  const pdfFile = join(reports, reportFileName(reportId, 'pdf'));
   let files: string[];
   try {
     files = reportResultFiles(job, reportData?.selectedTests);
@@ -144,8 +145,8 @@ export async function generateSinglePdf({ job, reportData, translate, reportId }
   const queue = new RangeQueue(work.printWindows + Math.max(1, layouts.threadCount));
   /** Every working file written, removed when the report ends. */
   const working = new Set<string>();
-  const workingFile = (name: string) => {
-    const path = storedPath(join(reports, `${reportId}.${name}`), 'reports');
+  const workingFile = (n: number, ext: 'html' | 'pdf') => {
+    const path = storedPath(join(reports, rangeFileName(reportId, n, ext)), 'reports');
     working.add(path);
     return path;
   };
@@ -203,7 +204,7 @@ export async function generateSinglePdf({ job, reportData, translate, reportId }
     }
     // A report of no rows and no cover page has no page to print.
     if (n === 0) throw new ReportDocumentError('The report part laid out no page', false);
-    rangePdfs.push(...Array.from({ length: n }, (_, i) => workingFile(`${i + 1}.pdf`)));
+    rangePdfs.push(...Array.from({ length: n }, (_, i) => workingFile(i + 1, 'pdf')));
     queue.end();
   };
 
@@ -213,8 +214,8 @@ export async function generateSinglePdf({ job, reportData, translate, reportId }
       const range = await queue.next();
       if (!range) return;
       const { html } = await range.laid;
-      const pageFile = workingFile(`${range.n}.html`);
-      const target = workingFile(`${range.n}.pdf`);
+      const pageFile = workingFile(range.n, 'html');
+      const target = workingFile(range.n, 'pdf');
       await writeFile(pageFile, html, 'utf8');
       await prints.slot();
       prints.start({ name: `${reportId}.${range.n}`, pageFile, target });
