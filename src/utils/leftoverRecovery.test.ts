@@ -329,50 +329,65 @@ describe('the reports folder', () => {
     const inProgress = report('In Progress');
     const noRow = 90;
     const gone = [
-      // A single-line report killed while printing: its page file, page ranges and what the printing had under way.
+      // A single-line report killed while printing: the page file an earlier version printed it from, its page ranges' page files and PDFs.
       old(join(reports(), `${failed}.html`), '<html>'),
       old(join(reports(), `${failed}.1.pdf`), WHOLE_PDF),
       old(join(reports(), `${failed}.2.pdf`), HALF_PDF),
       old(join(reports(), `${failed}.2.html`), '<html>'),
-      old(join(reports(), `${failed}.3.tmp`), 'x'),
-      old(join(reports(), `${failed}.parts`)),
-      // The report file itself, cut short while written, of a failed report and of one without a row.
+      old(join(reports(), `${failed}.12.html`), '<html>'),
+      // The report file itself, cut short while written.
       old(join(reports(), `${failed}.pdf`), HALF_PDF),
-      old(join(reports(), `${noRow}.zip`), 'PK\x03\x04 half'),
-      old(join(reports(), `${noRow + 1}.pdf`), ''),
-      // Working files of a completed report whose removal failed, and of a report without a row.
+      old(join(reports(), `${report('Failed')}.zip`), 'PK\x03\x04 half'),
+      old(join(reports(), `${report('Failed')}.pdf`), ''),
+      old(join(reports(), `${report('Failed')}.pdf`), `${WHOLE_PDF.slice(0, -3)}`),
+      // Working files of a completed report whose removal failed.
       old(join(reports(), `${completed}.html`), '<html>'),
-      old(join(reports(), `${noRow}.html`), '<html>'),
+      old(join(reports(), `${completed}.1.pdf`), WHOLE_PDF),
     ];
-    writeFileSync(join(reports(), `${failed}.parts`, '1.pdf'), WHOLE_PDF);
-    utimesSync(join(reports(), `${failed}.parts`), OLD, OLD);
     const outside = join(env.root, 'outside.html');
     writeFileSync(outside, 'mine');
-    const linked = join(reports(), `${noRow + 2}.html`);
+    const linked = join(reports(), `${failed}.3.html`);
     symlinkSync(outside, linked);
     lutimesSync(linked, OLD, OLD);
 
     const kept = [
       old(join(reports(), `${completed}.pdf`), WHOLE_PDF),
-      // Whole report files whose row does not say so: killed between writing the file and storing the outcome, or a row gone.
+      // Whole report files whose row does not say so: killed between writing the file and storing the outcome.
       old(join(reports(), `${report('Failed')}.pdf`), WHOLE_PDF),
-      old(join(reports(), `${noRow + 3}.pdf`), WHOLE_PDF),
-      old(join(reports(), `${noRow + 4}.zip`), WHOLE_ZIP),
+      old(join(reports(), `${report('Failed')}.zip`), WHOLE_ZIP),
+      // A whole PDF with more than a KiB after its end marker, and one with a marker that ends the file without a line end.
+      old(join(reports(), `${report('Failed')}.pdf`), `${WHOLE_PDF}${'x'.repeat(2048)}`),
+      old(join(reports(), `${report('Failed')}.pdf`), `${WHOLE_PDF}${'\n'.repeat(200 * 1024)}`),
+      old(join(reports(), `${report('Failed')}.pdf`), WHOLE_PDF.trimEnd()),
       // A completed report's file whatever it holds and wherever its row says it was written.
       old(join(reports(), `${report('Completed', (id) => `/moved/installation/data/reports/${id}.pdf`)}.pdf`), HALF_PDF),
       // A report in progress.
       old(join(reports(), `${inProgress}.html`), '<html>'),
       old(join(reports(), `${inProgress}.1.pdf`), HALF_PDF),
-      // Names of no report.
+      // Names report work never writes, of a report's id and of others: the user's files.
+      old(join(reports(), `${failed}.final.pdf`), WHOLE_PDF),
+      old(join(reports(), `${failed}.pdf.bak`), HALF_PDF),
+      old(join(reports(), `${failed}.3.tmp`), 'x'),
+      old(join(reports(), `${failed}.0.pdf`), 'x'),
+      old(join(reports(), `${failed}.1.PDF`), 'x'),
+      old(join(reports(), `${failed}.parts`)),
+      old(join(reports(), '2024.notes.txt'), 'notes'),
       old(join(reports(), 'notes.1.pdf'), '%PDF'),
       old(join(reports(), `0${failed}.html`), 'x'),
       old(join(reports(), `${failed}`), 'x'),
       old(DataLayout.reportStyles()),
+      // Report names of ids no row has: no report's work.
+      old(join(reports(), `${noRow}.zip`), 'PK\x03\x04 half'),
+      old(join(reports(), `${noRow + 1}.pdf`), ''),
+      old(join(reports(), `${noRow}.html`), '<html>'),
+      old(join(reports(), `${noRow}.1.pdf`), HALF_PDF),
+      // A folder at a working file's name: not what report work writes.
+      old(join(reports(), `${failed}.4.pdf`)),
       // The working folder of brief reports, while a report is in progress.
       old(DataLayout.reportPath()),
     ];
     // A range that a report printing now has just written.
-    const fresh = join(reports(), `${failed}.4.pdf`);
+    const fresh = join(reports(), `${failed}.5.pdf`);
     writeFileSync(fresh, '%PDF');
     utimesSync(fresh, new Date(Date.now() + 60_000), new Date(Date.now() + 60_000));
     kept.push(fresh);
@@ -385,6 +400,14 @@ describe('the reports folder', () => {
     expect(readFileSync(outside, 'utf8')).toBe('mine');
     expect(env.sql('SELECT * FROM reports ORDER BY id')).toEqual(rows);
     expect(readFileSync(join(DataLayout.logs(), 'pelmora.log'), 'utf8')).toContain(`${gone.length + 1} working files of reports removed`);
+  });
+
+  it('a PDF end marker across two pieces of the file read is found', async () => {
+    mkdirSync(reports(), { recursive: true });
+    // The marker split at every place across the seam of the last 64 KiB and the piece before.
+    const files = [1, 2, 3, 4].map((split) => old(join(reports(), `${report('Failed')}.pdf`), `%PDF-1.7\n${'x'.repeat(1000)}%%EOF${' '.repeat(64 * 1024 - 5 + split)}`));
+    expect(await recoverLeftovers()).toMatchObject({ reportFiles: 0 });
+    for (const path of files) expect(existsSync(path), path).toBe(true);
   });
 
   it.each([

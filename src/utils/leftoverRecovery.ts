@@ -14,11 +14,13 @@
 // - in the out folder of any job, the temporary file of a saved result being written or edited;
 // - in the folders of any job, the files and image folders a delete of tests had moved aside
 //   (`<name>.removing-<process id>-<random>`) once their rows were gone, and had not removed yet;
-// - in the reports folder, the working files of a report: the page file of a single-line report
-//   (`<report id>.html`), the page ranges printed apart before they are joined
-//   (`<report id>.<range>.pdf`), whatever else is named `<report id>.<something>`, and the working
-//   folder of brief and standard reports (`ReportPath`) with their parts; and the report file itself
-//   (`<report id>.pdf`, `<report id>.zip`) when it was cut short while written.
+// - in the reports folder, the working files of a report, by the names report work writes
+//   (`reportFileNames`) and for the ids of report rows alone: the page files and PDFs of the page
+//   ranges of a single-line report (`<report id>.<range>.html`, `<report id>.<range>.pdf`), the one
+//   page file earlier versions printed it from (`<report id>.html`), and the working folder of brief
+//   and standard reports (`ReportPath`) with their parts; and the report file itself
+//   (`<report id>.pdf`, `<report id>.zip`) when it was cut short while written. Whatever else lies
+//   in the reports folder is the user's or another program's and stays, whatever its name.
 //
 // A name only tells what may be left over; the rows tell what stays. Nothing a test row (result
 // file, saved result, image folder), a report row or a job row names is removed, whatever its name,
@@ -35,11 +37,12 @@
 // folder or another user's is left alone; a link found in a scratch root or in a folder of the data
 // folder goes as a link when its name marks it as left over, and what it leads to stays. Nothing
 // outside the data folder and this installation's own scratch root is touched.
-import { lstat, open, readdir, rm } from 'node:fs/promises';
+import { lstat, open, readdir, rm, type FileHandle } from 'node:fs/promises';
 import { existsSync, realpathSync, type Stats } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { _getReportFiles, _getStoredFileReferences, ReportStatus, type JobFolderRow, type ReportFileRow, type StoredFileReferences } from '../renderer/actions/sql/statements';
 import { DataLayout, graphFolderFromJsonPath, storedPath, testResultFiles } from './dataLayout';
+import { reportEntryName, type ReportFileKind } from './reportFileNames';
 import { instanceStartedAt, processRuns, removeScratchFolder, scratchOwner, scratchRoot, scratchRootRefusal } from './instanceWork';
 import { logError, logInfo } from './logger';
 
@@ -263,31 +266,48 @@ async function removeUnreferencedTestFiles(jobs: readonly JobFolderRow[], named:
   return { removed, jobs: [...new Set(found.map((f) => f.job))] };
 }
 
-/** A file or folder of a report in the reports folder: the report id, a dot, and the rest. */
-const REPORT_ENTRY = /^(0|[1-9]\d*)\.(.+)$/;
-
-/** The report file itself, as opposed to its working files. */
-const REPORT_FILE_KINDS = new Set(['pdf', 'zip']);
-
 /** The signature of a ZIP archive's end record, the last thing written. */
 const ZIP_END = Buffer.from([0x50, 0x4b, 0x05, 0x06]);
 
+/** A PDF's end marker, which its writer writes last. */
+const PDF_END = Buffer.from('%%EOF', 'latin1');
+
+/** How much of a file is read at a time while its end marker is looked for. */
+const SCAN_CHUNK = 64 * 1024;
+
+/** Whether the file holds the marker after `from`, looked for from its end backwards. */
+async function holdsFromEnd(file: FileHandle, size: number, marker: Buffer, from: number): Promise<boolean> {
+  const buffer = Buffer.alloc(SCAN_CHUNK + marker.length - 1);
+  for (let end = size; end > from; ) {
+    const start = Math.max(from, end - SCAN_CHUNK);
+    // Each piece overlaps the one after it by a marker's length less one: a marker across the seam is found.
+    const length = Math.min(size, end + marker.length - 1) - start;
+    const { bytesRead } = await file.read(buffer, 0, length, start);
+    if (buffer.subarray(0, bytesRead).includes(marker)) return true;
+    end = start;
+  }
+  return false;
+}
+
 /**
  * Whether a report file was written to its end: a PDF begins with its header and holds its end
- * marker in its last KiB, a ZIP archive its end record in its last 64 KiB and a little. One that
- * cannot be read counts as whole.
+ * marker, whatever follows it (the report service's PDFs hold one marker, at their end, so a PDF cut
+ * short holds none; a file that tools appended to after its marker is still whole); a ZIP archive
+ * holds its end record in its last 64 KiB and a little. One that cannot be read counts as whole.
  */
-async function isWhole(path: string, kind: string): Promise<boolean> {
+async function isWhole(path: string, kind: ReportFileKind): Promise<boolean> {
   try {
     const file = await open(path, 'r');
     try {
       const { size } = await file.stat();
-      const tail = Buffer.alloc(Math.min(size, kind === 'zip' ? 22 + 0xffff : 1024));
-      await file.read(tail, 0, tail.length, size - tail.length);
-      if (kind === 'zip') return tail.includes(ZIP_END);
+      if (kind === 'zip') {
+        const tail = Buffer.alloc(Math.min(size, 22 + 0xffff));
+        await file.read(tail, 0, tail.length, size - tail.length);
+        return tail.includes(ZIP_END);
+      }
       const head = Buffer.alloc(5);
       await file.read(head, 0, head.length, 0);
-      return head.toString('latin1') === '%PDF-' && tail.includes('%%EOF');
+      return head.toString('latin1') === '%PDF-' && (await holdsFromEnd(file, size, PDF_END, head.length));
     } finally {
       await file.close();
     }
@@ -297,11 +317,12 @@ async function isWhole(path: string, kind: string): Promise<boolean> {
 }
 
 /**
- * Removes from the reports folder what reports no longer in progress left there: every entry older
- * than `before` named `<report id>.<something>` that no row names, except the report file itself
- * (`<report id>.pdf` or `.zip`) while its row says "Completed" or while it is whole; and the working
- * folder of brief and standard reports with their parts, while no report is in progress. Answers
- * how many went.
+ * Removes from the reports folder what report work left there for reports no longer in progress:
+ * the entries older than `before` that no row names, by the names report work writes, of ids that
+ * are report rows' ids: each working file (a file, or a link, which goes as the link), and the
+ * report file itself (`<report id>.pdf` or `.zip`) only while its row does not say "Completed" and
+ * it is cut short; and the working folder of brief and standard reports with their parts, while no
+ * report is in progress. Every other entry stays. Answers how many went.
  */
 async function removeReportLeftovers(reports: readonly ReportFileRow[], named: NamedByRows, before: number): Promise<number> {
   let real: string;
@@ -314,7 +335,7 @@ async function removeReportLeftovers(reports: readonly ReportFileRow[], named: N
   } catch {
     return 0;
   }
-  const status = new Map(reports.map((r) => [String(r.id), r.status]));
+  const status = new Map(reports.map((r) => [Number(r.id), r.status]));
   // Reports lie side by side in the one folder, named by their id: a row that names its file
   // elsewhere (a moved installation) still names the file of that name here.
   const reportNames = new Set(reports.flatMap((r) => (r.reportPath ? [basename(r.reportPath)] : [])));
@@ -323,17 +344,19 @@ async function removeReportLeftovers(reports: readonly ReportFileRow[], named: N
   const anyInProgress = reports.some((r) => r.status === ReportStatus.InProgress);
   const found: string[] = [];
   for (const name of names) {
-    const match = REPORT_ENTRY.exec(name);
-    if (!match && (name !== workingFolder || anyInProgress)) continue;
-    const [, id, rest] = match ?? [];
-    const state = id === undefined ? undefined : status.get(id);
-    if (state === ReportStatus.InProgress || reportNames.has(name)) continue;
+    const written = reportEntryName(name);
+    if (written) {
+      // Only a report's own names: an id of no row is no report's, and one in progress is still at work.
+      if (!status.has(written.id) || status.get(written.id) === ReportStatus.InProgress) continue;
+    } else if (name !== workingFolder || anyInProgress) continue;
+    if (reportNames.has(name)) continue;
     const path = join(real, name);
     const entry = await entryAt(path);
     if (!entry || !(entry.mtimeMs < before) || named.keeps(path)) continue;
-    if (rest !== undefined && REPORT_FILE_KINDS.has(rest)) {
-      // A report file is the user's: it goes only when it is not one (cut short while written, or no file at all).
-      if (!entry.isFile() || state === ReportStatus.Completed || (await isWhole(path, rest))) continue;
+    if (written?.kind === 'working' && !entry.isFile() && !entry.isSymbolicLink()) continue;
+    if (written?.kind === 'report') {
+      // A report file is the user's: it goes only when it is not one (cut short while written).
+      if (!entry.isFile() || status.get(written.id) === ReportStatus.Completed || (await isWhole(path, written.file))) continue;
     }
     found.push(path);
   }

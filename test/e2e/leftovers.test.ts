@@ -4,7 +4,7 @@
 // of the application clears what the kill left, once, as its main window comes up, and keeps the
 // stored test as it was. The application itself is killed with SIGKILL while it prints a long
 // single-line report; the next start marks the report failed and removes its page files, and keeps
-// the report finished before.
+// the report finished before and the user's own files in the reports folder.
 import { fork } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -126,7 +126,7 @@ describe('a start after the application was killed while it printed a single-lin
       report: { name: 'Killed single line', type: 'singleline', language: 'en-GB', customer: {}, job: JSON.stringify(job), selectedTests: tests, coverpageincluded: false, unit: 'meters', orgName: 'Installer Co' },
     });
 
-  it("removes the killed report's page files and the row says it failed; the report finished before, its file and the tests stay", async () => {
+  it("removes the killed report's page files and the row says it failed; the report finished before, its file, the user's files beside it and the tests stay", async () => {
     await stop();
     await start();
     const main = await app!.pageAt('/renderer/index.html');
@@ -161,6 +161,19 @@ describe('a start after the application was killed while it printed a single-lin
     await stop();
     expect(newestReport()).toMatchObject({ id: killed, status: 'In Progress' });
     expect(pageFiles()).not.toEqual([]);
+    // The user's own files beside the reports, by names that begin with a report's id or another
+    // number, and a whole PDF at a failed report's name with 2 KiB after its end marker.
+    const db = new Database(join(dataRoot(), 'zep.sql'), { fileMustExist: true });
+    db.prepare("INSERT INTO reports (id, name, type, totalTests, status) VALUES (29, 'Failed before', 'brief', 1, 'Failed')").run();
+    db.close();
+    const own: Record<string, Buffer> = {
+      '29.final.pdf': finishedBytes,
+      '29.pdf.bak': finishedBytes.subarray(0, 100),
+      '2024.notes.txt': Buffer.from('Riser notes'),
+      '29.pdf': Buffer.concat([finishedBytes, Buffer.from('x'.repeat(2048))]),
+    };
+    expect(finishedBytes.subarray(-6).toString('latin1')).toMatch(/%%EOF\s*$/);
+    for (const [name, bytes] of Object.entries(own)) writeFileSync(join(reportsFolder(), name), bytes);
     const before = rows();
     const cleared = clearingLines().length;
 
@@ -170,10 +183,15 @@ describe('a start after the application was killed while it printed a single-lin
     expect(sql('SELECT id, status, reportPath FROM reports WHERE id >= ? ORDER BY id', finished.id)).toEqual([
       { id: finished.id, status: 'Completed', reportPath: finished.reportPath },
       { id: killed, status: 'Failed', reportPath: null },
+      { id: 29, status: 'Failed', reportPath: null },
     ]);
     expect(filesOf(killed)).toEqual([]);
     expect(filesOf(finished.id)).toEqual([`${finished.id}.pdf`]);
     expect(readFileSync(finished.reportPath).equals(finishedBytes)).toBe(true);
+    for (const [name, bytes] of Object.entries(own)) {
+      const path = join(reportsFolder(), name);
+      expect(existsSync(path) && readFileSync(path).equals(bytes), name).toBe(true);
+    }
     expect(rows()).toEqual(before);
   }, 300_000);
 });

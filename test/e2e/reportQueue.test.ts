@@ -3,8 +3,10 @@
 // request, the main process hands each to the one report service window, which makes them one after
 // another. Two brief reports sent at once, and a brief and a single-line report sent while a brief one
 // prints: each gets its row, its finished notice and its own PDF of its own tests; the report service window
-// stays for every request it has been handed and closes once the last has ended.
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+// stays for every request it has been handed and closes once the last has ended. A single-line report
+// that fails on a saved result that cannot be read ends failed, and the brief report sent behind it
+// completed.
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -147,5 +149,25 @@ describe('report requests while a report runs', () => {
     // Nothing of the reports is left but their PDFs.
     const ids = [a.id, b.id, c.id];
     expect(readdirSync(reportsFolder()).filter((f) => ids.some((id) => f.startsWith(`${id}.`))).sort()).toEqual(ids.map((id) => `${id}.pdf`).sort());
+  }, 240_000);
+
+  it('marks a single-line report failed on a saved result that cannot be read, and the brief report sent behind it completed', async () => {
+    const unreadable = join(job.folder_out, 'unreadable.json');
+    writeFileSync(unreadable, '{"header": {"testName": "Q-006"');
+    const failing = JSON.parse(request('Unreadable A', 'singleline', 0, 6));
+    failing.report.selectedTests[5] = { ...failing.report.selectedTests[5], jsonpath: unreadable };
+    const from = app.lines.length;
+    await send([JSON.stringify(failing), request('Behind B', 'brief', 10, 12)]);
+    const lines = await ended(from, 2);
+    expect(lines).toEqual(['[main] report request', '[main] report request', '[main] report failed notice', '[main] report finished notice']);
+    const rows = () => sql('SELECT * FROM reports ORDER BY id').filter((r) => ['Unreadable A', 'Behind B'].includes(r.name));
+    await expect.poll(() => rows().map((r) => [r.name, r.status]), SLOW).toEqual([
+      ['Unreadable A', 'Failed'],
+      ['Behind B', 'Completed'],
+    ]);
+    const [a, b] = rows();
+    expect(a).toMatchObject({ fileSize: null, reportPath: null });
+    expect(printedNames(b.reportPath)).toEqual(names(10, 12).map((n) => [n]));
+    expect(readdirSync(reportsFolder()).filter((f) => f.startsWith(`${a.id}.`))).toEqual([]);
   }, 240_000);
 });

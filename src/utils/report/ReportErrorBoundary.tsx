@@ -1,8 +1,10 @@
 // The guard around every render of report content: while all is well it adds nothing; on the first
 // error below it the part shows one placeholder block instead, the component stack goes to the
-// console and the report failed notice carries the error's text form alone. One notice at most.
+// console and the report failed notice carries the error's text form: with the id of the report
+// whose part it guards (so that the main window marks exactly that report failed), else alone.
+// One notice at most.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { errorText, sendReportFailed } from '../reportGenerationService/notices';
+import { errorText, failedRecord, sendReportFailed } from '../reportGenerationService/notices';
 
 /** The class of the placeholder block, by which the report service knows a failed render. */
 export const REPORT_ERROR_CLASS = 'report-error-boundary';
@@ -12,7 +14,7 @@ interface State {
   failed: boolean;
 }
 
-export class ReportErrorBoundary extends Component<{ children?: ReactNode }, State> {
+export class ReportErrorBoundary extends Component<{ children?: ReactNode; reportId?: number }, State> {
   override state: State = { error: null, failed: false };
   private notified = false;
 
@@ -24,7 +26,8 @@ export class ReportErrorBoundary extends Component<{ children?: ReactNode }, Sta
     console.error(`Report Error Boundry: ${errorText(error)}${info.componentStack ?? ''}`);
     if (this.notified) return;
     this.notified = true;
-    sendReportFailed(errorText(error));
+    const text = errorText(error);
+    sendReportFailed(this.props.reportId === undefined ? text : failedRecord(this.props.reportId, text));
   }
 
   override render(): ReactNode {

@@ -23,6 +23,8 @@ export interface RenderPdfArgs {
   /** The test's fiber standard row, or the empty text (fourth-generation parts). */
   dbTestData?: unknown;
   pageNo?: number;
+  /** The report's id, once its row exists: the render guard's notice carries it. */
+  reportId?: number;
 }
 
 /** Whether the job is fourth-generation: `typeof` "ostrel" in any letter case. */
@@ -32,13 +34,13 @@ export function isKr4Job(job: ReportJob | null | undefined): boolean {
 
 export function RenderPdf(args: RenderPdfArgs & { reportType: 'singleline' }): string | { reportHtml: string; lastPageNo: number };
 export function RenderPdf(args: RenderPdfArgs): string | { reportHtml: string; lastPageNo: number };
-export function RenderPdf({ job, reportData, reportType, translate, isCoverpage, selectedTests, dbTestData, pageNo }: RenderPdfArgs) {
+export function RenderPdf({ job, reportData, reportType, translate, isCoverpage, selectedTests, dbTestData, pageNo, reportId }: RenderPdfArgs) {
   const kr4 = isKr4Job(job);
   const cover = reportData?.coverpageincluded ? (kr4 ? 'kr4' : 'kr3') : null;
   const standard = String(reportData?.type ?? '').toLowerCase() === 'standard';
   if (reportType === 'singleline') {
     const root = <SingleLineReport job={job} reportData={reportData} translate={translate} isKr4={kr4} />;
-    const doc = buildReportDocument(root, { cover, lastPage: { from: 'slot' } });
+    const doc = buildReportDocument(root, { cover, lastPage: { from: 'slot' }, reportId });
     return standard ? { reportHtml: doc.html, lastPageNo: doc.lastPageNo } : doc.html;
   }
   const props = { job, unit: reportData?.unit, reportData, translate, isCoverpage, selectedTests, pageNo: pageNo ?? 1 };
@@ -49,6 +51,6 @@ export function RenderPdf({ job, reportData, reportType, translate, isCoverpage,
   } else {
     root = <BriefReport {...props} />;
   }
-  const doc = buildReportDocument(root, { cover, lastPage: { from: 'footer' } });
+  const doc = buildReportDocument(root, { cover, lastPage: { from: 'footer' }, reportId });
   return { reportHtml: doc.html, lastPageNo: doc.lastPageNo };
 }

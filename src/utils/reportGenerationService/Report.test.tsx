@@ -63,9 +63,9 @@ describe('the report service page', () => {
     await vi.waitFor(() => expect(shell.sent).toHaveLength(3));
     expect(saveReport.mock.calls.map(([data]) => data.name)).toEqual(['first', 'second']);
     expect(shell.sent.map(({ role }) => role)).toEqual([REPORT_FAILED, REPORT_FAILED, REPORT_FAILED]);
-    expect(shell.sent[0].payload).toEqual(expect.stringMatching(/^(Type)?Error: /));
-    expect(shell.sent[1].payload).toBeUndefined();
-    expect(shell.sent[2].payload).toEqual(expect.stringMatching(/^(Type)?Error: /));
+    // Each report's notice names its row; the request that is not JSON has none.
+    const failed = (id: number) => ({ id, status: 'Failed', fileSize: undefined, errMessage: 'Error: The job of the report has no out folder' });
+    expect(shell.sent.map(({ payload }) => payload)).toEqual([failed(1), undefined, failed(2)]);
     error.mockRestore();
     view.unmount();
   });

@@ -27,9 +27,10 @@ export function takeReportRequest(payload: unknown, reportHelper: ReportHelper):
  * The report requests of this window, taken one at a time in the order they came: a request that
  * arrives while a report runs waits until that report has sent its notice and let go of its files,
  * then runs with a row, working files and a notice of its own. So no report ever shares the part list
- * or the working folder of brief reports with another, and a notice that names no report (a render
- * error, a crashed print window, a request that is not JSON) is always the newest row's, the report
- * that runs.
+ * or the working folder of brief reports with another. The next report may insert its row before the
+ * main window has stored the outcome of the one before, so every notice of a report with a row names
+ * it; only the notice of a request that is not JSON, or of a report that failed before its row
+ * existed, names none.
  */
 export class ReportQueue {
   private last: Promise<void> = Promise.resolve();

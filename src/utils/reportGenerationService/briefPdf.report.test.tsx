@@ -287,12 +287,12 @@ describe('a brief or standard report that fails', () => {
     expect(existsSync(r.pdf)).toBe(false);
   }, 60_000);
 
-  it('sends only "window crashed" for a crashed print window', async () => {
+  it('sends only "window crashed", with the report id, for a crashed print window', async () => {
     quiet();
     vi.spyOn(console, 'log').mockImplementation(() => {});
     control.crashAt = 2;
     const r = await run(brief(links.tests.slice(0, 12)));
-    expect(r.notices).toEqual([[REPORT_FAILED, 'window crashed']]);
+    expect(r.notices).toEqual([[REPORT_FAILED, { id: r.row.id, status: 'Failed', fileSize: undefined, errMessage: 'window crashed' }]]);
     expect(control.prints).toBeLessThanOrEqual(2 + reportWork(12).printWindows);
     expect(existsSync(r.pdf)).toBe(false);
   }, 60_000);
@@ -331,11 +331,11 @@ describe('a brief or standard report that fails', () => {
     expect(readdirSync(DataLayout.reportPath())).toEqual(['001.pdf']);
   }, 60_000);
 
-  it('sends the render guard notice alone for a test whose result is gone', async () => {
+  it('sends the render guard notice alone, with the report id, for a test whose result is gone', async () => {
     quiet();
     const gone = { ...links.tests[1], jsonpath: join(links.job.folder_out as string, 'gone.json') };
     const r = await run(brief([links.tests[0], gone]));
-    expect(r.notices).toEqual([[REPORT_FAILED, expect.stringMatching(/^Error: ENOENT: .*gone\.json'$/)]]);
+    expect(r.notices).toEqual([[REPORT_FAILED, { id: r.row.id, status: 'Failed', fileSize: undefined, errMessage: expect.stringMatching(/^Error: ENOENT: .*gone\.json'$/) }]]);
   }, 60_000);
 
   it('fails before any part when a test of one PDF per test has no result to name it by', async () => {

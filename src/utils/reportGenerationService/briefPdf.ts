@@ -15,6 +15,7 @@ import { PDFDocument } from 'pdf-lib';
 import yazl from 'yazl';
 import { DataLayout, storedPath } from '../dataLayout';
 import { NAME_PART_BYTES, cutToBytes } from '../fileNames';
+import { reportFileName } from '../reportFileNames';
 import { readResultFile, testFilePath } from '../report/testFiles';
 import type { ReportJob, ReportRequest, ReportTestRow } from '../report/types';
 import { failedRecord, sendReportFailed, sendReportFinished, WINDOW_CRASHED } from './notices';
@@ -195,8 +196,9 @@ export const partNumber = (i: number, tests: number): string => String(i + 1).pa
 
 /**
  * Lays the parts out and prints them, then merges them or packs them and sends the finished notice.
- * A crashed print window sends "window crashed"; a failed print removes `ReportPath` and sends the
- * failed notice; either way no further part is started. Failures count in the order of the parts:
+ * A crashed print window sends the failed notice "window crashed"; a failed print removes
+ * `ReportPath` and sends the failed notice with the print's message; either notice names the report,
+ * and either way no further part is started. Failures count in the order of the parts:
  * a part that cannot be laid out ends the report once the parts before it have printed.
  */
 export async function generateBriefPdf({ job, reportData, translate, reportId, directoryPath, dbTestDataList }: BriefPdfArgs): Promise<void> {
@@ -207,7 +209,7 @@ export async function generateBriefPdf({ job, reportData, translate, reportId, d
   const work = reportWork(tests.length + opening);
   if (reportData.multiplereport === true) work.partsPerPrint = 1;
   const prints = new Prints(work.printWindows, reportId);
-  const layouts = new PartLayouts({ job, reportData, translate }, work.layoutThreads);
+  const layouts = new PartLayouts({ job, reportData, translate, reportId }, work.layoutThreads);
   console.log(
     `report ${reportId}: ${tests.length + opening} parts laid out on ${layouts.threadCount} threads beside this one and printed on ${work.printWindows} print windows, up to ${work.partsPerPrint} parts a page file`,
   );
@@ -234,7 +236,7 @@ export async function generateBriefPdf({ job, reportData, translate, reportId, d
     if (!(failure instanceof PrintFailure)) throw failure;
     if (failure.crashed) {
       console.log(`report ${reportId}: the print window of part ${failure.fileNumber} crashed`);
-      sendReportFailed(WINDOW_CRASHED);
+      sendReportFailed(failedRecord(reportId, WINDOW_CRASHED));
     } else {
       console.error(`report ${reportId}: part ${failure.fileNumber} could not be printed:`, failure.cause);
       await removeReportPath();
@@ -322,7 +324,7 @@ class PageFileBatch {
  * shorter, and gathered into page files that print as soon as a print window is free.
  */
 async function printParts(args: BriefPdfArgs, work: ReportWork, prints: Prints, layouts: PartLayouts): Promise<void> {
-  const { job, reportData, translate, directoryPath, dbTestDataList } = args;
+  const { job, reportData, translate, reportId, directoryPath, dbTestDataList } = args;
   const tests = Array.isArray(reportData.selectedTests) ? reportData.selectedTests : [];
   const multiple = reportData.multiplereport === true;
   const zeros = strPad(tests.length);
@@ -399,7 +401,7 @@ async function printParts(args: BriefPdfArgs, work: ReportWork, prints: Prints, 
         if (lastPageNo > 0) lastPageNo += first - part.guess;
       } else {
         try {
-          ({ html, lastPageNo } = layOutPart({ job, reportData, translate }, { ...part.task, pageNo: first }));
+          ({ html, lastPageNo } = layOutPart({ job, reportData, translate, reportId }, { ...part.task, pageNo: first }));
         } catch (e) {
           await flush();
           throw new PartLayoutFailure(e instanceof Error ? e.message : String(e), e instanceof ReportDocumentError && e.guardNotified);
@@ -438,7 +440,7 @@ export async function mergeBriefPdfs(reportId: number, paths: readonly string[] 
     for (const page of await merged.copyPages(part, part.getPageIndices())) merged.addPage(page);
   }
   const bytes = await merged.save();
-  const target = join(DataLayout.reports(), `${reportId}.pdf`);
+  const target = join(DataLayout.reports(), reportFileName(reportId, 'pdf'));
   try {
     await writeFile(target, bytes);
   } catch (e) {
@@ -458,7 +460,7 @@ export async function mergeBriefPdfs(reportId: number, paths: readonly string[] 
 export async function zipBriefPdfs(reportId: number, paths: readonly string[] = BriefPdfs): Promise<void> {
   const parts = [...paths];
   await checkParts(parts);
-  const target = join(DataLayout.reports(), `${reportId}.zip`);
+  const target = join(DataLayout.reports(), reportFileName(reportId, 'zip'));
   const zip = new yazl.ZipFile();
   let writeError: unknown;
   const written = pipeline(zip.outputStream, createWriteStream(target)).catch((e) => {

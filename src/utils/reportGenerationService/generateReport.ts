@@ -1,8 +1,10 @@
 // The intake of one report request; a single-line report goes on in its page ranges (singleLinePdf),
 // brief and standard reports in their parts (briefPdf). Every outcome travels as one final notice:
-// the report finished notice, or the report failed notice (with the report's id once its row exists;
-// the render guard's own notice when the pages failed while they were laid out; "window crashed" for
-// a crashed print window).
+// the report finished notice, or the report failed notice. Once the report's row exists every failed
+// notice carries its id, so that the main window marks exactly that row failed even when the next
+// request has inserted its row meanwhile: the render guard's notice when the pages failed while they
+// were laid out, "window crashed" for a crashed print window, else the failure's message. Before the
+// row exists the notice is the error's text alone.
 import { _getAllKR4FiberStandardsFiberTypes } from '../../renderer/actions/sql/statements';
 import { readResultFile, reportResultFiles } from '../report/testFiles';
 import type { ReportJob, ReportRequest } from '../report/types';

@@ -34,7 +34,10 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
-/** The failed notice of a crashed print window (the main process sends the same for a crashed service window). */
+/**
+ * The message of a crashed print window, in the failed notice of its report; the main process sends
+ * this text alone, naming no report, for a crashed report service window.
+ */
 export const WINDOW_CRASHED = 'window crashed';
 
 /** The failed notice of a report with a row: its id, "Failed", no size, and the failure's message. */

@@ -142,7 +142,7 @@ describe('a report whose part fails on a layout thread', () => {
   }
 
   it.each([
-    ['whose result is gone', () => ({ ...kr3.tests[1], jsonpath: join(kr3.job.folder_out as string, 'gone.json') }), (_id: number) => expect.stringMatching(/^Error: ENOENT: .*gone\.json'$/)],
+    ['whose result is gone', () => ({ ...kr3.tests[1], jsonpath: join(kr3.job.folder_out as string, 'gone.json') }), (id: number) => ({ id, status: 'Failed', fileSize: undefined, errMessage: expect.stringMatching(/^Error: ENOENT: .*gone\.json'$/) })],
     ['that no page handles', () => changed('poe', (r) => (r.header.testTypeStr = 'POE')), (id: number) => ({ id, status: 'Failed', fileSize: undefined, errMessage: 'The report part laid out no page' })],
   ])('ends at a test %s with one notice and no PDF', async (_name, failing, notice) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -16,6 +16,8 @@ export interface ReportLayout {
   /** The request as it came (a standard report's summary part is laid out from it). */
   reportData: ReportRequest;
   translate: ReportTexts;
+  /** The report's id: the render guard's notice carries it. */
+  reportId?: number;
 }
 
 /** One part to lay out. */
@@ -48,10 +50,10 @@ function briefRequest(reportData: ReportRequest): ReportRequest {
  * Lays one part out. The summary part of a standard report is the single-line report; every other
  * part is a brief part (the cover part with no tests, a test part with its one test).
  */
-export function layOutPart({ job, reportData, translate }: ReportLayout, task: PartLayoutTask): LaidOutMarkup {
+export function layOutPart({ job, reportData, translate, reportId }: ReportLayout, task: PartLayoutTask): LaidOutMarkup {
   const tests = Array.isArray(reportData.selectedTests) ? reportData.selectedTests : [];
   const rendered = task.summary
-    ? RenderPdf({ job, reportData, reportType: 'singleline', translate })
+    ? RenderPdf({ job, reportData, reportType: 'singleline', translate, reportId })
     : RenderPdf({
         job,
         reportData: task.isCoverpage && String(reportData.type ?? '').toLowerCase() !== 'standard' ? reportData : briefRequest(reportData),
@@ -61,6 +63,7 @@ export function layOutPart({ job, reportData, translate }: ReportLayout, task: P
         selectedTests: task.isCoverpage || task.test === null || !tests[task.test] ? [] : [tests[task.test]],
         pageNo: task.pageNo,
         dbTestData: task.dbTestData,
+        reportId,
       });
   const { reportHtml, lastPageNo } = typeof rendered === 'string' ? { reportHtml: rendered, lastPageNo: 0 } : rendered;
   return { html: reportHtml, lastPageNo: Math.trunc(lastPageNo) };
@@ -77,9 +80,9 @@ export function layOut<T extends LayoutTask>(layout: ReportLayout, task: T): Lay
 export function layOut(layout: ReportLayout, task: LayoutTask): LaidOutMarkup | SingleLineRowsAnswer {
   if (!('singleLine' in task)) return layOutPart(layout, task);
   if (task.singleLine === 'rows') return singleLineRows(layout.reportData, task);
-  const { job, reportData, translate } = layout;
+  const { job, reportData, translate, reportId } = layout;
   const cover = reportData?.coverpageincluded ? (isKr4Job(job) ? 'kr4' : 'kr3') : null;
   const root = createElement(SingleLinePages, { job, reportData, translate, isKr4: task.isKr4, rows: task.rows, cover: task.cover, firstPage: task.firstPage, footerDate: task.footerDate });
-  const { html, lastPageNo } = buildReportDocument(root, { cover, lastPage: { from: 'slot' } });
+  const { html, lastPageNo } = buildReportDocument(root, { cover, lastPage: { from: 'slot' }, reportId });
   return { html, lastPageNo };
 }

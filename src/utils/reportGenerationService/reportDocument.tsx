@@ -40,6 +40,8 @@ export type LastPageRule =
 export interface ReportDocumentOptions {
   cover?: CoverSheet;
   lastPage?: LastPageRule;
+  /** The report the part is laid out for: its id goes with the render guard's notice. */
+  reportId?: number;
 }
 
 export interface ReportDocument {
@@ -153,7 +155,7 @@ export function buildReportDocument(content: ReactElement, options: ReportDocume
       },
     });
     try {
-      flushSync(() => root.render(<ReportErrorBoundary>{content}</ReportErrorBoundary>));
+      flushSync(() => root.render(<ReportErrorBoundary reportId={options.reportId}>{content}</ReportErrorBoundary>));
       if (uncaught) throw uncaught;
       if (container.querySelector(`:scope > .${REPORT_ERROR_CLASS}`)) {
         throw new ReportDocumentError('The report part failed while it was laid out', true);

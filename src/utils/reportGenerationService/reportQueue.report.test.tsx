@@ -1,14 +1,14 @@
 // Report requests that come while another report runs, through the report service window's own
 // intake and queue, printed on the shell's print windows: two at once, and more sent while the first
 // prints. Each report gets its row, its own notice and its own PDF of its own tests, in the order the
-// requests came; none fails because of another.
-import { existsSync, readdirSync } from 'node:fs';
+// requests came; none fails because of another, and a report that fails names itself in its notice.
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { twistedPairFile } from '../../../test/kr3';
 import { makeReportEnv, readPdf, reportNotices, reportRequest, sent, type ImportedJob, type ReportEnv } from '../../../test/reportPdf';
 import { configureStore } from '../../renderer/store';
-import { REPORT_FINISHED } from '../../shell/roles';
+import { REPORT_FAILED, REPORT_FINISHED } from '../../shell/roles';
 import { DataLayout } from '../dataLayout';
 import type { ReportRequest } from '../report/types';
 import { ReportQueue } from './Report';
@@ -101,4 +101,32 @@ describe('report requests one after another in the report service window', () =>
     expect(readdirSync(DataLayout.reports()).filter((f) => ids.some((id) => f.startsWith(`${id}.`))).sort()).toEqual(ids.map((id) => `${id}.pdf`).sort());
     expect(existsSync(DataLayout.reportPath())).toBe(false);
   }, 240_000);
+
+  it.each([
+    ['a saved result that cannot be read', () => ({ selectedTests: [...links.tests.slice(0, 5), { ...links.tests[5], jsonpath: unreadable() }] })],
+    ['saved results that cannot be listed', () => ({ job: JSON.stringify({ ...links.job, folder_out: join(DataLayout.out(), 'gone') + '/' }), selectedTests: [] })],
+  ])('names the single-line report that fails on %s in its notice, and the brief report behind it in its own', async (name, failing) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const queue = new ReportQueue();
+    const helper = bindReportActions(configureStore().dispatch);
+    const from = sent.length;
+    const names = [`Failing on ${name}`, `Behind one failing on ${name}`];
+    const failed = JSON.stringify({ report: { ...JSON.parse(request(names[0], 'singleline', 0, 6)).report, ...failing() } });
+    await Promise.all([queue.add(failed, helper), queue.add(request(names[1], 'brief', 10, 12), helper)]);
+    const { notices, rows } = outcomes(from, names);
+    expect(rows.map((r) => r.name)).toEqual(names);
+    expect(notices).toEqual([
+      [REPORT_FAILED, { id: rows[0].id, status: 'Failed', fileSize: undefined, errMessage: expect.any(String) }],
+      [REPORT_FINISHED, { id: rows[1].id, status: 'Completed', fileSize: expect.any(Number), path: join(DataLayout.reports(), `${rows[1].id}.pdf`) }],
+    ]);
+    expect(readdirSync(DataLayout.reports()).filter((f) => f.startsWith(`${rows[0].id}.`))).toEqual([]);
+    vi.restoreAllMocks();
+  }, 120_000);
 });
+
+/** A saved result in the job's out folder that is no JSON. */
+function unreadable(): string {
+  const path = join(links.job.folder_out as string, 'unreadable.json');
+  writeFileSync(path, '{"header": {"testName": "Q-006"');
+  return path;
+}

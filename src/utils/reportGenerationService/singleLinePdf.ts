@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { getFormattedDateTime } from '../common';
 import { DataLayout, storedPath } from '../dataLayout';
+import { rangeFileName, reportFileName } from '../reportFileNames';
 import type { CoverStatistics } from '../report/coverStatistics';
 import { PAGE_UNITS } from '../report/singlelinereport/SingleLine';
 import { reportResultFiles } from '../report/testFiles';
@@ -116,20 +117,21 @@ async function joinedPdf(files: readonly string[]): Promise<Uint8Array> {
 }
 
 /**
- * Prints one single-line report into `<id>.pdf` and sends its one final notice: finished, or failed
- * (a crashed print window as "window crashed"; a saved result that cannot be read, or an error of the
- * pages, as the render guard words it; any other failure with the report's id and its message).
+ * Prints one single-line report into `<id>.pdf` and sends its one final notice: finished, or failed,
+ * always with the report's id (a crashed print window as "window crashed"; saved results that cannot
+ * be listed or read, or an error of the pages, as the render guard words it; any other failure with
+ * its message).
  */
 export async function generateSinglePdf({ job, reportData, translate, reportId }: SinglePdfArgs): Promise<void> {
   const reports = DataLayout.reports();
-  const pdfFile = join(reports, `${reportId}.pdf`);
+  const pdfFile = join(reports, reportFileName(reportId, 'pdf'));
   let files: string[];
   try {
     files = reportResultFiles(job, reportData?.selectedTests);
   } catch (e) {
     // The saved results of the report cannot even be listed: as the pages fail when they cannot read one.
     console.error(`report ${reportId}: the saved results of the report could not be listed:`, e);
-    sendReportFailed(errorText(e));
+    sendReportFailed(failedRecord(reportId, errorText(e)));
     return;
   }
   const isKr4 = isKr4Job(job);
@@ -137,14 +139,14 @@ export async function generateSinglePdf({ job, reportData, translate, reportId }
   // Every footer of the report, the cover page's included, prints this one time.
   const footerDate = getFormattedDateTime(Date.now(), reportData?.language || 'en-GB');
   const work = singleLineWork(Math.ceil(files.length / PAGE_UNITS) + (withCover ? 1 : 0));
-  const layouts = new PartLayouts({ job, reportData, translate }, work.layoutThreads, SINGLE_LINE_THREAD_HEAP_MB);
+  const layouts = new PartLayouts({ job, reportData, translate, reportId }, work.layoutThreads, SINGLE_LINE_THREAD_HEAP_MB);
   // A window that has printed a range keeps about the most it held; a new one for each range starts from nothing.
   const prints = new Prints(work.printWindows, reportId, false);
   const queue = new RangeQueue(work.printWindows + Math.max(1, layouts.threadCount));
   /** Every working file written, removed when the report ends. */
   const working = new Set<string>();
-  const workingFile = (name: string) => {
-    const path = storedPath(join(reports, `${reportId}.${name}`), 'reports');
+  const workingFile = (n: number, ext: 'html' | 'pdf') => {
+    const path = storedPath(join(reports, rangeFileName(reportId, n, ext)), 'reports');
     working.add(path);
     return path;
   };
@@ -202,7 +204,7 @@ export async function generateSinglePdf({ job, reportData, translate, reportId }
     }
     // A report of no rows and no cover page has no page to print.
     if (n === 0) throw new ReportDocumentError('The report part laid out no page', false);
-    rangePdfs.push(...Array.from({ length: n }, (_, i) => workingFile(`${i + 1}.pdf`)));
+    rangePdfs.push(...Array.from({ length: n }, (_, i) => workingFile(i + 1, 'pdf')));
     queue.end();
   };
 
@@ -212,8 +214,8 @@ export async function generateSinglePdf({ job, reportData, translate, reportId }
       const range = await queue.next();
       if (!range) return;
       const { html } = await range.laid;
-      const pageFile = workingFile(`${range.n}.html`);
-      const target = workingFile(`${range.n}.pdf`);
+      const pageFile = workingFile(range.n, 'html');
+      const target = workingFile(range.n, 'pdf');
       await writeFile(pageFile, html, 'utf8');
       await prints.slot();
       prints.start({ name: `${reportId}.${range.n}`, pageFile, target });
@@ -269,14 +271,14 @@ export async function generateSinglePdf({ job, reportData, translate, reportId }
   if (failure instanceof PrintFailure) {
     if (failure.crashed) {
       console.log(`report ${reportId}: the print window of ${failure.fileNumber} crashed`);
-      sendReportFailed(WINDOW_CRASHED);
+      sendReportFailed(failedRecord(reportId, WINDOW_CRASHED));
     } else {
       console.error(`report ${reportId}: ${failure.fileNumber} could not be printed:`, failure.cause);
       sendReportFailed(failedRecord(reportId, failure.cause ?? failure));
     }
   } else if (failure instanceof RowsFailure) {
     console.error(`report ${reportId}: a saved result could not be read: ${failure.text}`);
-    sendReportFailed(failure.text);
+    sendReportFailed(failedRecord(reportId, failure.text));
   } else if (failure instanceof PartLayoutFailure && (failure.guardNotified || failure.guardNotice.length)) {
     // The render guard caught an error of the pages: its notice is the report's.
     if (!failure.guardNotified) failure.relayGuardNotice();

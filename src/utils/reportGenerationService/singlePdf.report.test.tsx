@@ -173,13 +173,13 @@ describe('a single-line report that fails', () => {
     expect(reportNotices(from).map(([role]) => role)).toEqual([REPORT_FINISHED]);
   }, 60_000);
 
-  it('sends the guard notice alone for a missing file among 300 tests, and makes no PDF', async () => {
+  it("sends the guard's notice alone, with the report id, for a missing file among 300 tests, and makes no PDF", async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const tests = Array.from({ length: 300 }, (_, i) => ({ ...links.tests[i % 45], id: i }));
     tests[200] = { ...tests[200], jsonpath: join(links.job.folder_out as string, 'gone.json') };
     const r = await run(reportRequest({ ...links, tests }));
     expect(r.row).toMatchObject({ totalTests: 300 });
-    expect(r.notices).toEqual([[REPORT_FAILED, expect.stringMatching(/^Error: ENOENT: .*gone\.json'$/)]]);
+    expect(r.notices).toEqual([[REPORT_FAILED, { id: r.row!.id, status: 'Failed', fileSize: undefined, errMessage: expect.stringMatching(/^Error: ENOENT: .*gone\.json'$/) }]]);
     expect(existsSync(r.pdf!)).toBe(false);
     expect(r.working()).toEqual([]);
     error.mockRestore();
@@ -198,10 +198,10 @@ describe('a single-line report that fails', () => {
     error.mockRestore();
   }, 60_000);
 
-  it('reports a crashed print window as "window crashed"', async () => {
+  it('reports a crashed print window as "window crashed" with the report id', async () => {
     crash.next = true;
     const r = await run(reportRequest({ ...links, tests: links.tests.slice(0, 1) }));
-    expect(r.notices).toEqual([[REPORT_FAILED, 'window crashed']]);
+    expect(r.notices).toEqual([[REPORT_FAILED, { id: r.row!.id, status: 'Failed', fileSize: undefined, errMessage: 'window crashed' }]]);
     expect(existsSync(r.pdf!)).toBe(false);
     expect(r.working()).toEqual([]);
   }, 60_000);
