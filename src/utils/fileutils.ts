@@ -219,7 +219,10 @@ export function checkJobName(name: string): void {
 
 const countEnding = (paths: readonly string[], ext: string) => paths.filter((p) => p.toLowerCase().endsWith(ext)).length;
 
-/** The job record of an import. */
+/**
+ * The job record of an import. The job file is one the user chose (or the default one): it is read
+ * only as a regular file of at most `MAX_CHOSEN_FILE_BYTES`.
+ */
 export async function getJobFileDetails(
   jobFile: string | undefined,
   paths: readonly string[],
@@ -568,7 +571,8 @@ export async function removeImportTemp(folder: string): Promise<void> {
  * and the ".job" entries. Nested archives and folders are passed over. An entry that would land
  * outside the folder, or is a link, refuses the whole archive. Two entries never share a path, and
  * names are made fit for the file system. The limits (`ZIP_LIMITS`) are checked on the bytes as they
- * inflate; an archive past one is refused with an `ArchiveLimitError`. A failure removes the folder.
+ * inflate; an archive past one is refused with an `ArchiveLimitError`. The archive is read only as a
+ * regular file, from the one descriptor opened for it (`openChosenFile`). A failure removes the folder.
  */
 export async function getTestFilesFromZipFolder(
   zipPath: string,
