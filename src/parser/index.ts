@@ -126,10 +126,11 @@ export async function start(
 
 /**
  * Reads only the header section of fourth-generation result files: the `TestInfo` block of each, in
- * list order (an empty record for a file without one).
+ * list order (an empty record for a file without one). A record that carries the file's `content`
+ * is read from it.
  */
 export async function getInfo(
-  tests: Pick<TestRecord, 'filepath'>[],
+  tests: Pick<TestRecord, 'filepath' | 'content'>[],
   registry: Readonly<Record<string, ReaderClass>> = parsers,
 ): Promise<Section[]> {
   const infos: Section[] = [];

@@ -25,6 +25,8 @@ export interface TestRecord {
   filename: string;
   /** Full path of the stored copy of the result file. */
   filepath: string;
+  /** The file's bytes, when the caller has read them already; then the file at filepath is not read. */
+  content?: Uint8Array;
   /** Id of the test's job. */
   job?: number;
   /** JSON text of the row's summary, for tests planned or stored before. */

@@ -3,7 +3,8 @@
 // spreadsheets and CSV files.
 import { createHash } from 'node:crypto';
 import { createWriteStream, existsSync } from 'node:fs';
-import { copyFile, lstat, mkdir, mkdtemp, readFile, rm, rmdir, writeFile } from 'node:fs/promises';
+import { close } from 'node:fs';
+import { lstat, mkdir, mkdtemp, readFile, rm, rmdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { Transform } from 'node:stream';
@@ -31,10 +32,12 @@ import { dataRoot } from './general';
 import { ownPrivateRoot } from './instanceWork';
 import { logInfo } from './logger';
 import { isBlockToken } from './blockTokens';
+import { copyChosenFile, openChosenFile, readChosenFile } from './chosenFile';
 import { headerTexts, readNameSheet, type SheetRow } from './nameSheet';
 
 export { DataLayout, OutsideDataFolderError, STORE_AREAS, storedPath, type StoreArea } from './dataLayout';
 export { writeFileAtomic } from './atomicFile';
+export { ChosenFileTooLargeError, NotRegularFileError, copyChosenFile, openChosenFile, readChosenFile } from './chosenFile';
 
 // ---------------------------------------------------------------------------------------------------
 // File records
@@ -216,7 +219,10 @@ export function checkJobName(name: string): void {
 
 const countEnding = (paths: readonly string[], ext: string) => paths.filter((p) => p.toLowerCase().endsWith(ext)).length;
 
-/** The job record of an import. */
+/**
+ * The job record of an import. The job file is one the user chose (or the default one): it is read
+ * only as a regular file of at most `MAX_CHOSEN_FILE_BYTES`.
+ */
 export async function getJobFileDetails(
   jobFile: string | undefined,
   paths: readonly string[],
@@ -233,7 +239,7 @@ export async function getJobFileDetails(
     } else {
       if (!jobFile) throw new Error('no job file');
       split = splitFile(jobFile);
-      name = (await readFile(jobFile, 'utf8')).trim();
+      name = (await readChosenFile(jobFile, MAX_CHOSEN_FILE_BYTES)).toString('utf8').trim();
       if (!name) throw new Error('empty job file');
     }
     const folders = jobFolders(freeJobFolderName(name, unixSeconds()));
@@ -321,15 +327,28 @@ export async function getTestFileDetails(
   }
 }
 
+/** The file of a stored test to copy: the uploaded file, or its content when that was read already. */
+export interface UploadedTestFile {
+  uploadpath: string;
+  filepath: string;
+  /** The uploaded file's bytes, read once before (a result file whose header was read first). */
+  content?: Uint8Array;
+}
+
 /** Copies the file of every stored test into its job's in folder. */
-export async function addTestsToJobFolder(saved: { payload: readonly { uploadpath: string; filepath: string }[] }): Promise<true> {
+export async function addTestsToJobFolder(saved: { payload: readonly UploadedTestFile[] }): Promise<true> {
   for (const test of saved.payload) await addTestToFolder(test);
   return true;
 }
 
-/** Copies the bytes of the test's uploaded file to its filepath (in a job's in folder), replacing a file of that name. */
-export async function addTestToFolder(test: { uploadpath: string; filepath: string }): Promise<void> {
-  await copyFile(test.uploadpath, storedPath(test.filepath, 'in'));
+/**
+ * Copies the bytes of the test's uploaded file to its filepath (in a job's in folder), replacing a
+ * file of that name. The uploaded file must be a regular file of at most `MAX_CHOSEN_FILE_BYTES`.
+ */
+export async function addTestToFolder(test: UploadedTestFile): Promise<void> {
+  const target = storedPath(test.filepath, 'in');
+  if (test.content) await writeFile(target, test.content);
+  else await copyChosenFile(test.uploadpath, target, MAX_CHOSEN_FILE_BYTES);
 }
 
 /** Removes a file or a folder with everything in it. */
@@ -382,6 +401,8 @@ export const MAX_ZIP_ENTRIES = 50_000;
 export const MAX_ZIP_ENTRY_BYTES = 512 * MiB;
 /** The bytes the extracted entries of one archive may inflate to together: 10,000 tests of 2 MiB and more. */
 export const MAX_ZIP_TOTAL_BYTES = 32 * GiB;
+/** The bytes a chosen result or job file may hold: as many as such a file taken from an archive. */
+export const MAX_CHOSEN_FILE_BYTES = MAX_ZIP_ENTRY_BYTES;
 /**
  * How many times its compressed size an extracted entry, and the extracted entries of an archive
  * together, may inflate to. Fourth-generation result files hold compressed number streams and
@@ -550,7 +571,8 @@ export async function removeImportTemp(folder: string): Promise<void> {
  * and the ".job" entries. Nested archives and folders are passed over. An entry that would land
  * outside the folder, or is a link, refuses the whole archive. Two entries never share a path, and
  * names are made fit for the file system. The limits (`ZIP_LIMITS`) are checked on the bytes as they
- * inflate; an archive past one is refused with an `ArchiveLimitError`. A failure removes the folder.
+ * inflate; an archive past one is refused with an `ArchiveLimitError`. The archive is read only as a
+ * regular file, from the one descriptor opened for it (`openChosenFile`). A failure removes the folder.
  */
 export async function getTestFilesFromZipFolder(
   zipPath: string,
@@ -568,8 +590,14 @@ export async function getTestFilesFromZipFolder(
     return dropJobFiles ? ext === wanted : ext === wanted || ext === '.job';
   };
   try {
+    // Read from the descriptor of the regular file opened here only; the archive closes it.
+    const { fd } = await openChosenFile(zipPath);
     const zip = await new Promise<yauzl.ZipFile>((ok, fail) =>
-      yauzl.open(zipPath, { lazyEntries: true, autoClose: true }, (err, z) => (err || !z ? fail(err ?? new Error('no archive')) : ok(z))),
+      yauzl.fromFd(fd, { lazyEntries: true, autoClose: true }, (err, z) => {
+        if (!err && z) return ok(z);
+        close(fd, () => {});
+        fail(err ?? new Error('no archive'));
+      }),
     );
     const meter = new InflationMeter(zipPath, limits);
     const paths = new EntryPaths();

@@ -39,7 +39,8 @@ export class OstrelParser implements Reader {
     this.job = job ?? null;
     this.test = test;
     this.bytes = null;
-    this.bytes = await readFile(test.filepath);
+    const { content } = test;
+    this.bytes = content ? Buffer.from(content.buffer, content.byteOffset, content.byteLength) : await readFile(test.filepath);
   }
 
   private file(): Buffer {

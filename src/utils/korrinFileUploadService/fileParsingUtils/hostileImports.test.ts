@@ -11,6 +11,7 @@ import { storedEntry, writeRawZip, zeroEntry } from '../../../../test/bombZip';
 import { makeDataEnv, type DataEnv } from '../../../../test/dataEnv';
 import { ChosenFiles, passingLink, readLog, rowsOf } from '../../../../test/importFixtures';
 import { installShippedLimits, resultRes } from '../../../../test/res/importRes';
+import { SPECIAL_KINDS, SpecialFiles } from '../../../../test/specialFiles';
 import { MAX_DECODED_TEST_NAME_LENGTH } from '../../../parser/testName';
 import { decode } from '../../../shell/codec';
 import { configureStore } from '../../../renderer/store';
@@ -220,6 +221,57 @@ describe('imports of names no certifier writes', () => {
     expect(lines.every((l) => /^\[\d{4}-\d\d-\d\d \d\d:\d\d:\d\d:\d{3}\] : /.test(l))).toBe(true);
     expect(r.log.filter((l) => l === 'Process Passed')).toHaveLength(1);
     expect(relative(r.jobs[0].folder_in, r.tests[0].filepath)).toMatch(/^\d{10}_Riser_North__2024_01_01_00_00_00_000____Process_Passed\.kr3$/);
+  });
+});
+
+describe('chosen paths that are no longer regular files', () => {
+  // What stands where the user's file was when the import opens it: a FIFO nothing writes to (whose
+  // open would wait), a socket, a device that never ends, a folder.
+  const special = new SpecialFiles();
+  afterEach(() => special.dispose());
+  const failedNotice = (name: string) => ['import-failed', { msg: 'singletestfailed', name }];
+
+  it('in place of result files: each fails as its own file, named; the other files are imported and the next import runs', async () => {
+    const kr3 = [chosen.kr3('OK1', passingLink('K-1'))];
+    for (const [i, kind] of SPECIAL_KINDS.entries()) kr3.push(await special.make(kind, join(chosen.folder, `BAD${i + 1}.kr3`)));
+    kr3.push(chosen.kr3('OK2', passingLink('K-2')));
+    const r = await runImport('korrin', [...kr3, chosen.text('site.job', 'Site')]);
+    expect(r.notices.at(-1)).toEqual(failedNotice('BAD1.kr3, BAD2.kr3, BAD3.kr3, BAD4.kr3'));
+    expect(r.tests.map((t) => t.name)).toEqual(['K-1', 'K-2']);
+    expect(r.jobs).toMatchObject([{ name: 'Site', total: 2, passed: 2, uploaded: 2, status: 1 }]);
+    expect(r.log.filter((l) => l.includes(', not a regular file'))).toHaveLength(4);
+
+    const res = [resultFile('ok1.res', resultRes({ name: 'L-1', guid: null, jobGuid: null, jobName: 'Riser' }))];
+    for (const [i, kind] of SPECIAL_KINDS.entries()) res.push(await special.make(kind, join(chosen.folder, `bad${i + 1}.res`)));
+    res.push(resultFile('ok2.res', resultRes({ name: 'L-2', guid: null, jobGuid: null, jobName: 'Riser' })));
+    const loose = await runImport('korrinivtests', res);
+    expect(loose.notices.find(([role]) => role === 'import-failed')).toEqual(failedNotice('bad1.res, bad2.res, bad3.res, bad4.res'));
+    expect(loose.tests.filter((t) => t.job !== r.jobs[0].id).map((t) => t.name)).toEqual(['L-1', 'L-2']);
+
+    // The service is free for the next request.
+    const next = await runImport('korrin', [chosen.kr3('NEXT', passingLink('N-1'))]);
+    expect(next.notices.at(-1)).toEqual(FINISHED);
+  });
+
+  it.each(SPECIAL_KINDS)('a job file that is a %s: the import fails at once with the job file failure, and stores nothing', async (kind) => {
+    const job = await special.make(kind, join(chosen.folder, 'site.job'));
+    const r = await runImport('korrin', [job, chosen.kr3('T1', passingLink('T-1'))]);
+    expect(r.notices).toEqual([ACCEPTED, ['import-failed', { msg: 'Unable to get job details from file' }]]);
+    expect([r.jobs, r.tests]).toEqual([[], []]);
+    expect(r.log).toContain('job details failed: site.job is ' + (kind === 'FIFO' ? 'a FIFO' : kind === 'socket' ? 'a socket or a device' : kind === 'folder' ? 'a folder' : 'a character device') + ', not a regular file');
+  });
+
+  it.each(SPECIAL_KINDS)('an archive that is a %s: the import fails at once with its failure, and stores nothing', async (kind) => {
+    const zip = await special.make(kind, join(chosen.folder, 'site.zip'));
+    for (const [fileType, files] of [
+      ['korrin', [zip, chosen.kr3('T1', passingLink('T-1'))]],
+      ['korrinivjob', [zip]],
+    ] as const) {
+      const r = await runImport(fileType, [...files]);
+      expect(r.notices).toEqual([ACCEPTED, ['import-failed', { msg: expect.stringMatching(/^site\.zip is .*, not a regular file$/) }]]);
+      expect([r.jobs, r.tests]).toEqual([[], []]);
+    }
+    expect(tempTree()).toEqual([]);
   });
 });
 

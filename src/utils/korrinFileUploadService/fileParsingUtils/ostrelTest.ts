@@ -9,8 +9,10 @@ import { Decoding } from '../../../parser/decoding';
 import { storedPath, testResultFiles } from '../../dataLayout';
 import { JobType, MULTIPLE_JOB_BY_SAME_NAME, TestStatusCodes, _updateOstrelJob } from '../../../renderer/actions/sql/statements';
 import {
+  MAX_CHOSEN_FILE_BYTES,
   addJobFolder,
   checkJobName,
+  readChosenFile,
   removeStoredFiles,
   addTestsToJobFolder,
   getJobFileDetails,
@@ -320,7 +322,12 @@ class LooseImport {
   /** Imports one file; a failure of the file never stops the import (a job-level failure does). */
   async importFile(file: string): Promise<void> {
     const { args } = this;
-    const [infoError, infos] = await to(getInfo(isOstrelJob([file]).filesData));
+    // The chosen file is read once: its header and its copy come from the same bytes, which are let
+    // go once the copy is written (the decoder reads the copy).
+    const chosen: { content?: Buffer } = {};
+    const [readError] = await to(async () => void (chosen.content = await readChosenFile(file, MAX_CHOSEN_FILE_BYTES)));
+    if (readError) return this.skip(file, 'it could not be read', readError);
+    const [infoError, infos] = await to(getInfo(isOstrelJob([file]).filesData.map((f) => ({ ...f, content: chosen.content }))));
     if (infoError) return this.skip(file, 'its header could not be read', infoError);
     // A file without any test information in its header is no result; no job is made for it.
     const info = infos![0];
@@ -408,7 +415,8 @@ class LooseImport {
       }
     };
 
-    const [copyError] = await to(addTestsToJobFolder({ payload: [test as never] }));
+    const [copyError] = await to(addTestsToJobFolder({ payload: [{ ...test, content: chosen.content } as never] }));
+    chosen.content = undefined;
     if (copyError) return failFile(copyError);
     log(LOOSE_LOG.copiedTests);
 
