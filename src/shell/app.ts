@@ -100,6 +100,7 @@ export class App extends EventEmitter {
       route: (route, url) => this.route(route, url),
       closed: () => BrowserWindow._browserGone(),
       env: () => this.pageEnv('main'),
+      name: () => this.getName(),
     });
     setWindowHooks({
       browser: () => this.browser,

@@ -55,6 +55,14 @@ export function fileUnder(root: string, urlPath: string): string | undefined {
   }
 }
 
+/** What a new window asks of its page: its size, whether it starts hidden, and where it opens. */
+export interface NewWindow {
+  width: number;
+  height: number;
+  hidden: boolean;
+  place: (opener: Page) => Promise<WindowPlace>;
+}
+
 export type BindingHandler = (page: Page, msg: any) => Promise<unknown> | unknown;
 
 export interface BrowserHooks {
@@ -66,9 +74,44 @@ export interface BrowserHooks {
   /** The browser went away with every page it had. */
   closed: () => void;
   env: () => Record<string, unknown>;
+  /** The application's name: the title of a window until its page gives one. */
+  name: () => string;
+}
+
+/** Where a new window opens: the place and outer size it is to have. */
+export interface WindowPlace {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The page a new window starts at until its own loads: empty, titled with the application's name. */
+export function placeholderPage(name: string): string {
+  return `<!doctype html><title>${escapeHtml(name)}</title>`;
 }
 
 let nextToken = 1;
+
+/** Iconifies the window of a page (under a window manager; without one it stays where it is). */
+async function hideAtOnce(page: Page): Promise<void> {
+  try {
+    const session = await page.context().newCDPSession(page);
+    try {
+      const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
+      await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+      // The window manager answers in a moment; without one the window stays as it is.
+      for (const until = Date.now() + 300; Date.now() < until; await new Promise((r) => setTimeout(r, 20))) {
+        const { bounds } = (await session.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState: string } };
+        if (bounds.windowState === 'minimized') break;
+      }
+    } finally {
+      await session.detach().catch(() => {});
+    }
+  } catch {}
+}
 
 /** A browser starts in a second or two even on a loaded machine; one that takes longer has hung. */
 const LAUNCH_TIMEOUT_MS = 30_000;
@@ -90,22 +133,23 @@ export class AppBrowser {
     return this.context !== null;
   }
 
-  async ensure(): Promise<BrowserContext> {
+  /** The browser, launched when there is none; `hideLaunchWindow`: its first window is for a hidden window. */
+  async ensure(hideLaunchWindow = false): Promise<BrowserContext> {
     if (this.context) return this.context;
     if (!this.launching) {
-      this.launching = this.launch().finally(() => {
+      this.launching = this.launch(hideLaunchWindow).finally(() => {
         this.launching = null;
       });
     }
     return this.launching;
   }
 
-  private async launch(): Promise<BrowserContext> {
+  private async launch(hideLaunchWindow: boolean): Promise<BrowserContext> {
     // A browser that has just ended may still hold its profile for a moment, and one that hangs
     // as it starts is ended at the time limit: either way the start is tried again.
     for (let attempt = 1; ; attempt++) {
       try {
-        return await this.launchOnce();
+        return await this.launchOnce(hideLaunchWindow);
       } catch (e) {
         console.error(`shell: the browser did not start (attempt ${attempt} of ${LAUNCH_ATTEMPTS}): ${e instanceof Error ? e.message.split('\n')[0] : e}`);
         if (attempt >= LAUNCH_ATTEMPTS || this.closing) throw e;
@@ -114,7 +158,7 @@ export class AppBrowser {
     }
   }
 
-  private async launchOnce(): Promise<BrowserContext> {
+  private async launchOnce(hideLaunchWindow: boolean): Promise<BrowserContext> {
     const headless = isHeadless();
     const profile = join(shellFolder(), 'chromium');
     mkdirSync(profile, { recursive: true });
@@ -124,8 +168,8 @@ export class AppBrowser {
       viewport: null,
       // An app window (no tabs, no address bar), whose popups are app popups too. Chromium ignores
       // `--app=about:blank` and Playwright would add a tabbed window for about:blank, so the launch
-      // window starts at an empty data: page instead, before any route exists.
-      args: [...launchFlags(headless), '--app=data:text/html,%3Ctitle%3E%3C/title%3E'],
+      // window starts at a data: page instead, before any route exists, titled like every new window.
+      args: [...launchFlags(headless), `--app=data:text/html,${encodeURIComponent(placeholderPage(this.hooks.name()))}`],
       ignoreDefaultArgs: ['about:blank'],
       chromiumSandbox: !isRoot(),
       handleSIGINT: false,
@@ -133,6 +177,10 @@ export class AppBrowser {
       handleSIGHUP: false,
       timeout: LAUNCH_TIMEOUT_MS,
     });
+    const launchPage = context.pages()[0] ?? null;
+    // The launch window shows as the browser starts; one meant for a hidden window goes at once,
+    // before the rest is set up. A window manager that restored it maximised iconifies it as it is.
+    const hidden = hideLaunchWindow && launchPage ? hideAtOnce(launchPage) : Promise.resolve();
     // Every request goes through here: the origin's files, or nothing.
     await context.route('**/*', (route) => this.serve(route));
     // Answers cross as one JSON text, parsed by the page's transport: the binding's own serialiser
@@ -151,8 +199,9 @@ export class AppBrowser {
         if (!this.closing) this.hooks.closed();
       }
     });
+    await hidden;
     this.context = context;
-    this.launchPage = context.pages()[0] ?? null;
+    this.launchPage = launchPage;
     return context;
   }
 
@@ -183,7 +232,7 @@ export class AppBrowser {
     if (this.hooks.route && (await this.hooks.route(route, url))) return;
     if (request.method() !== 'GET' && request.method() !== 'HEAD') return route.abort('accessdenied');
     if (url.pathname === '/__shell/new') {
-      return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><title></title>' });
+      return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: placeholderPage(this.hooks.name()) });
     }
     let file: string | undefined;
     if (url.pathname.startsWith('/resources/')) file = fileUnder(resourcesFolder(), url.pathname.slice('/resources'.length));
@@ -192,15 +241,24 @@ export class AppBrowser {
     return route.fulfill({ status: 200, contentType: contentType(file), body: readFileSync(file) });
   }
 
-  /** A fresh page for a new window: the launch window if nobody uses it yet, else a popup. One at a time. */
-  newPage(isUsed: (page: Page) => boolean, livePages: () => Page[], size: { width: number; height: number }): Promise<Page> {
-    const run = () => this.openPage(isUsed, livePages, size);
+  /**
+   * A fresh page for a new window: the launch window if nobody uses it yet, else a popup opened where
+   * `place` puts it (asked with the page it opens from). One at a time.
+   */
+  newPage(isUsed: (page: Page) => boolean, livePages: () => Page[], wanted: NewWindow): Promise<Page> {
+    const run = () => this.openPage(isUsed, livePages, wanted);
     const next = this.opening.then(run, run);
     this.opening = next.catch(() => {});
     return next;
   }
 
   private opening: Promise<unknown> = Promise.resolve();
+  /** Launch windows handed to windows: they were hidden at launch when asked, popups were not. */
+  private readonly launchPages = new WeakSet<Page>();
+
+  isLaunchPage(page: Page): boolean {
+    return this.launchPages.has(page);
+  }
   /** Pages handed to windows and still usable as openers (a window attaches its page a little later). */
   private readonly handedOut = new Set<Page>();
 
@@ -212,18 +270,25 @@ export class AppBrowser {
     return page;
   }
 
-  private async openPage(isUsed: (page: Page) => boolean, livePages: () => Page[], size: { width: number; height: number }): Promise<Page> {
-    const context = await this.ensure();
+  private async openPage(isUsed: (page: Page) => boolean, livePages: () => Page[], wanted: NewWindow): Promise<Page> {
+    const context = await this.ensure(wanted.hidden);
     if (this.launchPage && !this.launchPage.isClosed() && !isUsed(this.launchPage)) {
       const page = this.launchPage;
       this.launchPage = null;
+      this.launchPages.add(page);
       return this.handOut(page);
     }
     this.launchPage = null;
     const token = String(nextToken++);
     const opened = new Promise<Page>((resolve) => this.waiting.set(token, resolve));
     const url = `${ORIGIN}/__shell/new?__pelmora_window=${token}`;
-    const features = `noopener,popup,width=${Math.max(100, size.width)},height=${Math.max(100, size.height)}`;
+    // A new window shows as it opens, hidden or not: so it opens where and as large as it is to be.
+    const features = async (opener: Page) => {
+      const at = await wanted.place(opener).catch(() => null);
+      const width = Math.max(100, at?.width ?? wanted.width);
+      const height = Math.max(100, at?.height ?? wanted.height);
+      return `noopener,popup,width=${width},height=${height}${at ? `,left=${at.x},top=${at.y}` : ''}`;
+    };
     const within = <T>(p: Promise<T>, ms: number) =>
       Promise.race([p, new Promise<never>((_, reject) => setTimeout(() => reject(new Error('The new window did not open')), ms))]);
     try {
@@ -233,7 +298,7 @@ export class AppBrowser {
         const openers = [...live, ...[...this.handedOut].filter((p) => !live.has(p))].filter((p) => !p.isClosed());
         for (const opener of openers) {
           try {
-            await within(opener.evaluate(`window.open(${JSON.stringify(url)}, '_blank', ${JSON.stringify(features)}); 0`), 3000);
+            await within(opener.evaluate(`window.open(${JSON.stringify(url)}, '_blank', ${JSON.stringify(await within(features(opener), 3000))}); 0`), 3000);
             return this.handOut(await this.settled(await within(opened, 5000)));
           } catch {}
         }
@@ -246,8 +311,8 @@ export class AppBrowser {
       await session.send('Target.createTarget', {
         url: `about:blank#__pelmora_window=${token}`,
         newWindow: true,
-        width: size.width,
-        height: size.height,
+        width: wanted.width,
+        height: wanted.height,
       } as any);
       await session.detach().catch(() => {});
       return this.handOut(await this.settled(await within(opened, 10_000)));

@@ -3,8 +3,10 @@
 // Node child process running the page module (the hidden service windows).
 //
 // What Chromium cannot do is done as closely as it can:
-// - `show: false` moves the window off-screen and minimises it; `show()` puts it back (centred when
-//   `center` is set or no position was given) and brings it to the front;
+// - a new Chromium window shows as it opens, so it opens where it is to be shown; `show: false`
+//   minimises it (the launch window as the browser starts, a popup once its page has loaded unless
+//   shown by then; off-screen where there is no window manager); `show()` puts it back (centred
+//   when `center` is set or no position was given) and brings it to the front;
 // - `minWidth` / `minHeight` / `resizable: false` are enforced after the fact: the page reports a
 //   resize and the shell puts the bounds back; the window manager's buttons stay;
 // - `frame: false` and `transparent` are ignored (a popup has a title bar), `alwaysOnTop` brings the
@@ -21,7 +23,7 @@ import { decode, encode, errorRecord } from './codec';
 import { ORIGIN } from './initScript';
 import { isServiceKind, PAGE_KINDS, type WindowKind } from './kinds';
 import { buildFolder, execArgvFor, fromSources, servicePageModule, shellEntry } from './paths';
-import type { AppBrowser } from './browser';
+import type { AppBrowser, NewWindow } from './browser';
 import { pdfOptions, type PrintToPDFOptions } from './pdf';
 
 export type { PrintToPDFOptions };
@@ -217,10 +219,21 @@ class VisibleWindow implements Realisation {
     const page = await browser.newPage(
       (p) => allPages().includes(p),
       () => livePages(),
-      { width: this.bounds.width, height: this.bounds.height },
+      this.newWindow(),
     );
     this.attach(page);
-    await this.place(true);
+    // A new popup shows as it opens, where its window is to be. One made hidden goes once its page
+    // has loaded, unless shown by then: hidden at once it would be seen going and, shown as its page
+    // is ready, coming back.
+    if (this.win._visible || browser.isLaunchPage(page)) await this.place(true);
+    else {
+      page
+        .waitForEvent('load', { timeout: 10_000 })
+        .catch(() => {})
+        .then(() => {
+          if (page === this.page && !page.isClosed() && !this.win._visible) this.place(true);
+        });
+    }
     await page.goto(url, { waitUntil: 'commit' });
   }
 
@@ -446,28 +459,54 @@ class VisibleWindow implements Realisation {
     }
   }
 
-  private async centred(): Promise<{ x: number; y: number }> {
-    const screen = await h().browser().placementArea(this.page);
+  private async centred(page = this.page, size: { width: number; height: number } = this.bounds): Promise<{ x: number; y: number }> {
+    const screen = await h().browser().placementArea(page);
     const parent = this.win.options.parent;
     if (this.kind === 'dialog' && parent && parent._visibleBounds()) {
       const pb = parent._visibleBounds()!;
       return {
-        x: Math.round(pb.x + (pb.width - this.bounds.width) / 2),
-        y: Math.round(pb.y + (pb.height - this.bounds.height) / 2),
+        x: Math.round(pb.x + (pb.width - size.width) / 2),
+        y: Math.round(pb.y + (pb.height - size.height) / 2),
       };
     }
     return {
-      x: Math.round(screen.left + Math.max(0, (screen.width - this.bounds.width) / 2)),
-      y: Math.round(screen.top + Math.max(0, (screen.height - this.bounds.height) / 2)),
+      x: Math.round(screen.left + Math.max(0, (screen.width - size.width) / 2)),
+      y: Math.round(screen.top + Math.max(0, (screen.height - size.height) / 2)),
     };
   }
 
-  /** Puts the window where it belongs: on screen when visible, off-screen and minimised when hidden. */
+  /**
+   * What the window asks of a new page: a window shows as it opens, hidden or not, so it opens where
+   * it is to be shown (as `place` would put it), found with the page it opens from.
+   */
+  private newWindow(): NewWindow {
+    return {
+      width: this.bounds.width,
+      height: this.bounds.height,
+      hidden: !this.win._visible,
+      place: async (opener) => {
+        const o = this.win.options;
+        const area = await h().browser().placementArea(opener);
+        const size = { width: Math.min(this.bounds.width, area.width), height: Math.min(this.bounds.height, area.height) };
+        const at = o.center || o.x === undefined || o.y === undefined ? await this.centred(opener, size) : { x: this.bounds.x, y: this.bounds.y };
+        return { ...at, ...size };
+      },
+    };
+  }
+
+  private async windowState(): Promise<string | null> {
+    const c = await this.cdp();
+    if (!c) return null;
+    const { bounds } = (await c.session.send('Browser.getWindowBounds', { windowId: c.windowId })) as { bounds: { windowState: string } };
+    return bounds.windowState;
+  }
+
+  /** Puts the window where it belongs: on screen when visible, minimised (or off-screen) when hidden. */
   place(first = false): Promise<void> {
     return this.op(async () => {
       const o = this.win.options;
-      await this.setWindowBounds({ windowState: 'normal' });
       if (this.win._visible) {
+        await this.setWindowBounds({ windowState: 'normal' });
         if (first || this.win._needsPlacing) {
           // No window is placed larger than the screen's work area (less the window manager's frame):
           // its lower part, or its title bar, would be out of reach.
@@ -485,8 +524,13 @@ class VisibleWindow implements Realisation {
         this.state = 'normal';
         await this.page.bringToFront();
       } else {
-        await this.setWindowBounds({ left: -32000, top: -32000, width: this.bounds.width, height: this.bounds.height });
-        await this.setWindowBounds({ windowState: 'minimized' });
+        // One already iconified stays so (brought back to its normal size first, it would be seen).
+        // Without a window manager minimising does nothing, and off-screen hides the window instead.
+        if ((await this.windowState()) !== 'minimized') {
+          await this.setWindowBounds({ windowState: 'normal' });
+          await this.setWindowBounds({ left: -32000, top: -32000, width: this.bounds.width, height: this.bounds.height });
+          await this.setWindowBounds({ windowState: 'minimized' });
+        }
         this.state = 'normal';
       }
     });
@@ -565,7 +609,7 @@ class VisibleWindow implements Realisation {
       const page = await h().browser().newPage(
         (p) => allPages().includes(p),
         () => livePages().filter((p) => p !== dead),
-        { width: this.bounds.width, height: this.bounds.height },
+        this.newWindow(),
       );
       this.attach(page);
       if (this.kind === 'main' && !this.host) this.startHost();

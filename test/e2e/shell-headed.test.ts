@@ -1,9 +1,11 @@
 // The same start-up headed, on a virtual display with a window manager: a loading screen of its
-// size, then the main window shown maximised with its menu strip, and a message box in front.
+// size, then the main window shown maximised with its menu strip, a message box in front, and the
+// open dialog's keyboard ranges.
 // Xvfb and openbox come from the Debian packages xvfb and openbox, which scripts/setup installs.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startApp, type AppHandle } from './harness';
 import { startDisplay } from './resultApp';
@@ -46,5 +48,54 @@ describe('headed', () => {
     }
     await box.getByRole('button', { name: 'Exit App' }).click();
     expect(await answer).toEqual({ response: 1, checkboxChecked: false });
+  });
+
+  it('in a many-file open dialog a Shift range runs from the row the keyboard last moved to', async () => {
+    const folder = join(app!.home, 'Documents', 'tests');
+    mkdirSync(folder, { recursive: true });
+    const names = Array.from({ length: 12 }, (_, i) => `T-${String(i + 1).padStart(3, '0')}.res`);
+    for (const name of names) writeFileSync(join(folder, name), name);
+    const page = await app!.pageAt('/shell-app/index.html');
+    const options = { title: 'Tests', defaultPath: folder, filters: [{ name: 'Results', extensions: ['res'] }], properties: ['openFile', 'multiSelections'] };
+    const chosenIn = (win: Page) => win.locator('[role=option][aria-selected=true]').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.name));
+    const open = async () => {
+      const answer = page.evaluate(`shellApp.openDialog(${JSON.stringify(options)})`);
+      return { answer, win: await app!.dialog('Tests') };
+    };
+
+    let { answer, win } = await open();
+    await win.locator('[role=option][data-name="T-005.res"]').click();
+    await win.keyboard.press('Home');
+    await win.keyboard.press('Shift+ArrowDown');
+    await win.keyboard.press('Shift+ArrowDown');
+    expect(await chosenIn(win)).toEqual(names.slice(0, 3));
+    await win.keyboard.press('Enter').catch((e) => {
+      if (!win.isClosed()) throw e;
+    });
+    expect(await answer).toEqual({ canceled: false, filePaths: names.slice(0, 3).map((n) => join(folder, n)) });
+
+    // Every plain move sets where the next range starts, also after a Ctrl+click; a click still does.
+    ({ answer, win } = await open());
+    const focusedRow = () => win.locator('[role=listbox]').evaluate((list) => document.getElementById(list.getAttribute('aria-activedescendant') ?? '')?.dataset.name ?? '');
+    await win.locator('[role=option][data-name="T-002.res"]').click();
+    await win.keyboard.press('End');
+    await win.keyboard.press('Shift+ArrowUp');
+    await win.keyboard.press('Shift+ArrowUp');
+    expect(await chosenIn(win)).toEqual(names.slice(9));
+    await win.locator('[role=option][data-name="T-006.res"]').click({ modifiers: ['Control'] });
+    expect(await chosenIn(win)).toEqual([names[5], ...names.slice(9)]);
+    await win.keyboard.press('PageUp');
+    const at = names.indexOf(await focusedRow());
+    expect(at).toBeGreaterThanOrEqual(0);
+    expect(at).toBeLessThan(5);
+    await win.keyboard.press('Shift+ArrowDown');
+    expect(await chosenIn(win)).toEqual(names.slice(at, at + 2));
+    await win.locator('[role=option][data-name="T-008.res"]').click();
+    await win.keyboard.press('Shift+ArrowDown');
+    expect(await chosenIn(win)).toEqual(names.slice(7, 9));
+    await win.keyboard.press('Escape').catch((e) => {
+      if (!win.isClosed()) throw e;
+    });
+    expect(await answer).toEqual({ canceled: true, filePaths: [] });
   });
 });

@@ -161,7 +161,7 @@ function fileDialog(request: DialogRequest): void {
   let chosenCount = 0;
   let fileCount = 0;
   // The row the keyboard is on (in a one-file dialog also the row chosen), and the row a Shift range
-  // starts from: the one last clicked or toggled.
+  // starts from: the one last clicked or toggled, or moved to without Shift.
   let focused = -1;
   let anchor = -1;
   // Multiple selection: whether the path field shows the choice (the one name, or the count) rather
@@ -614,7 +614,8 @@ function fileDialog(request: DialogRequest): void {
       else {
         const from = focused;
         focusRow(to);
-        if (e.shiftKey && choosable(to)) {
+        if (!e.shiftKey) anchor = to;
+        else if (choosable(to)) {
           if (anchor < 0) anchor = from >= 0 ? from : to;
           range(to, ctrl);
         }
