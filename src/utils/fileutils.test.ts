@@ -627,6 +627,7 @@ describe('a long sheet read as far as its names reach', () => {
     ['the header row written last, holding a bad name', rowsOf(2, 2600) + textRow(1, 'Test #'), { testNames: null, error: 'invalid_character' }],
     ['a far row written first', textRow(3000, 'T-3000') + rowsOf(1, 2600, (r) => (r <= 200 ? '' : `T-${r}`)), { testNames: [...names(201, 2600), 'T-3000'], error: '' }],
     ['a cell after the cut placed in an early row', rowsOf(1, 2600) + '<row r="2700"><c r="A5" t="inlineStr"><is><t>T#5</t></is></c></row>', { testNames: null, error: 'invalid_character' }],
+    ['a cell far after the cut placed in an early row', rowsOf(1, 12_000) + '<row r="12001"><c r="A7" t="inlineStr"><is><t>T#7</t></is></c></row>', { testNames: null, error: 'invalid_character' }],
     ['a cell before the cut placed below it', '<row r="1"><c r="A2650" t="inlineStr"><is><t>T-2650</t></is></c></row>' + rowsOf(2, 2600), { testNames: null, error: 'too_many_test_to_import' }],
     ['rows in order, each once', rowsOf(1, 2600), { testNames: null, error: 'too_many_test_to_import' }],
   ])('%s: the answer of the whole sheet', async (_case, rows, expected) => {

@@ -717,19 +717,20 @@ export async function workbookParts(bytes: Uint8Array, limits: Readonly<ZipLimit
       const raw = entry.compressionMethod === 8 ? { decompress: false } : {};
       const opened = (err: Error | null, stream?: NodeJS.ReadableStream) => {
         if (err || !stream) return stop(err ?? new Error(`cannot read ${entry.fileName}`));
-        const chunks: Buffer[] = [];
+        // The declared size is within the limits; its memory is taken only as the bytes come.
+        const content = Buffer.allocUnsafe(declared);
         let size = 0;
         const keep = new Writable({
           write: (chunk: Buffer, _encoding, done) => {
-            size += chunk.length;
-            chunks.push(chunk);
-            done(size > declared ? new Error(`${entry.fileName} inflates to more than it declares`) : null);
+            if (size + chunk.length > declared) return done(new Error(`${entry.fileName} inflates to more than it declares`));
+            size += chunk.copy(content, size);
+            done();
           },
         });
         const steps = entry.compressionMethod === 8 ? [createInflateRaw({ chunkSize: MiB })] : [];
         pipeline([stream, ...steps, meter.entry(entry), keep]).then(() => {
           if (size !== declared) return stop(new Error(`${entry.fileName} inflates to less than it declares`));
-          parts.push({ name: entry.fileName, content: Buffer.concat(chunks, size) });
+          parts.push({ name: entry.fileName, content });
           zip.readEntry();
         }, stop);
       };

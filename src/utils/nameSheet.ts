@@ -205,17 +205,27 @@ function everyPlace(text: string, from: number, to: number, passes: (row: number
 }
 
 /**
- * Whether no place in the text from `from` on names a row at or before `last` (nor names one
+ * Whether no place in the bytes from `from` on names a row at or before `last` (nor names one
  * unplainly). Only the places that may do so are looked at: a plain number of more digits than
- * `last` names a later row.
+ * `last` names a later row. The bytes are read as text in slices of some 64 KiB (small texts are
+ * freed soon after, large ones only by a full collection), each ending after a ">": the library reads
+ * a tag's attributes up to its first ">", so none lies across two slices.
  */
-function placesAfter(text: string, from: number, last: number): boolean {
+function placesAfter(bytes: Buffer, from: number, last: number): boolean {
   const later = String.raw`[A-Za-z]*[1-9]\d{${String(last).length},8}`;
   const near = new RegExp(PLACE_NAME + String.raw`(?:"(?!${later}")([^"]*)"|'(?!${later}')([^']*)'|([^'">\s]+))`, 'g');
-  near.lastIndex = from;
-  for (let m = near.exec(text); m; m = near.exec(text)) if (!(placeRow(m[1] ?? m[2] ?? m[3]) > last)) return false;
+  for (let at = from; at < bytes.length; ) {
+    const close = bytes.indexOf(0x3e, Math.min(at + SLICE_BYTES, bytes.length));
+    const end = close < 0 ? bytes.length : close + 1;
+    const text = bytes.toString('latin1', at, end);
+    near.lastIndex = 0;
+    for (let m = near.exec(text); m; m = near.exec(text)) if (!(placeRow(m[1] ?? m[2] ?? m[3]) > last)) return false;
+    at = end;
+  }
   return true;
 }
+
+const SLICE_BYTES = 64 << 10;
 
 /** The row number a row's attributes give it; NaN when they give none, or more than one. */
 function rowNumber(attributes: string): number {
@@ -322,8 +332,7 @@ function cutSheetXml(xml: Uint8Array, wanted: number): { sheet: Buffer; shared: 
     const cut = cutOf(text, window === bytes.length, wanted);
     if (cut === 'none') return null;
     if (cut === 'more') continue;
-    const all = window === bytes.length ? text : bytes.toString('latin1');
-    if (!placesAfter(all, cut.at, cut.last)) return null;
+    if (!placesAfter(bytes, cut.at, cut.last)) return null;
     return { sheet: Buffer.concat([bytes.subarray(0, cut.at), Buffer.from(cut.close, 'latin1')]), shared: highestSharedText(text.slice(0, cut.at)) };
   }
 }
