@@ -18,12 +18,14 @@
 // reading and parsing them alone; a single-line report of 5,000 tests: its pages per second and
 // the peak memory of the report service and its print browsers (`--single-line-tests 5000,10000`
 // also makes one of 10,000 and compares the peaks), `--only report` running the brief report, report
-// pages and single-line report lines alone; and the shell's open dialog over a folder of 5,000 files:
-// listed, chosen, scrolled and answered.
+// pages and single-line report lines alone; the shell's open dialog over a folder of 5,000 files:
+// listed, chosen, scrolled and answered; and the test names of planning sheets read as the page host
+// reads them: the time and peak memory of each read.
 //
 //   npm run bench [-- --tests 40] [-- --only 'Cat 6A'] [-- --only 'Test list'] [-- --only 'result screens'] [-- --screens 20]
 //                 [-- --only 'Re-certification'] [-- --only 'chart screens'] [-- --charts 8] [-- --only 'Brief report'] [-- --only 'report pages'] [-- --only 'cover pass'] [-- --report-tests 500]
 //                 [-- --only 'Single-line report'] [-- --single-line-tests 5000,10000] [-- --only report] [-- --only 'open dialog']
+//                 [-- --only 'planning sheets']
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -715,6 +717,10 @@ async function main(): Promise<void> {
   if (ONLY === null || 'open dialog, a folder of 5,000 files'.includes(ONLY.toLowerCase())) {
     const { openDialogBench } = await import('./benchDialog');
     await openDialogBench();
+  }
+  if (ONLY === null || 'planning sheets'.includes(ONLY.toLowerCase())) {
+    const { planningSheetsBench } = await import('./benchSheets');
+    await planningSheetsBench();
   }
 }
 

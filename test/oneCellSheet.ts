@@ -61,3 +61,18 @@ function workbookOf(sheet: string): Promise<Buffer> {
     zip.outputStream.on('data', (d: Buffer) => parts.push(d)).on('end', () => resolve(Buffer.concat(parts))).on('error', reject);
   });
 }
+
+/**
+ * The bytes of an .xlsx workbook of one sheet whose rows are the given XML, written as they are
+ * (another tool may write rows out of order or twice).
+ */
+export function sheetDataWorkbook(rows: string): Promise<Buffer> {
+  return workbookOf(
+    `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>${rows}</sheetData></worksheet>`,
+  );
+}
+
+/** The XML of a row holding texts from column A on. */
+export function textRow(r: number, ...texts: string[]): string {
+  return `<row r="${r}">${texts.map((t, c) => `<c r="${column(c)}${r}" t="inlineStr"><is><t>${escape(t)}</t></is></c>`).join('')}</row>`;
+}

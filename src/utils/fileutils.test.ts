@@ -6,7 +6,13 @@ import { basename, dirname, join, relative, sep } from 'node:path';
 import { makeDataEnv, type DataEnv } from '../../test/dataEnv';
 import { storedEntry, writeRawZip, zeroEntry, type RawEntry } from '../../test/bombZip';
 import { writeSheet, writeZip } from '../../test/fixtureFiles';
-import { handMadeWorkbook, rowsWorkbook } from '../../test/oneCellSheet';
+import { handMadeWorkbook, rowsWorkbook, sheetDataWorkbook, textRow } from '../../test/oneCellSheet';
+import { writeSharedTextsBomb } from '../../test/sheetBomb';
+import { decode, encode } from '../shell/codec';
+import { repoRoot } from '../../test/e2e/harness';
+import { spawnSync } from 'node:child_process';
+import * as XLSX from '@e965/xlsx';
+import { sheetNameRows } from './nameSheet';
 import { DataLayout, MAX_NAME_BYTES, desktopJobFolderName, graphFolderFromJsonPath, jobFolderName, storedPath, testFileName, type StoreArea } from './dataLayout';
 import {
   addJobFolder,
@@ -28,7 +34,9 @@ import {
   readTestNameFromExcel,
   readTestNameCsv,
   readTestNameSheet,
+  readTestNameSheetColumn,
   MAX_TEST_NAMES,
+  WORKBOOK_LIMITS,
   splitFile,
   validateTestNames,
   writeFileAtomic,
@@ -571,6 +579,105 @@ describe('long test-name lists', () => {
     expect(csv.at(-1)).toEqual(['A', ' ', 'B']);
     expect(validateTestNames(csv, false).error).toBe('too_many_test_to_import');
   });
+});
+
+describe('the names of a sheet by their column', () => {
+  const notes = [1, 2, 3].map((n) => `note ${n}`);
+  // Header texts that read as whole numbers come first among a record's members.
+  it.each<[string, unknown[], unknown[][], string[]]>([
+    ['column B headed 1', ['Name', 1], [['T-1', notes[0]], ['T-2', notes[1]], ['T-3', notes[2]]], ['Name', 'T-1', 'T-2', 'T-3']],
+    ['column B headed 2024', ['Name', 2024], [['T-1', notes[0]], ['T-2', notes[1]], ['T-3', notes[2]]], ['Name', 'T-1', 'T-2', 'T-3']],
+    ['column B headed 0', ['Name', 0], [['T-1', notes[0]], ['T-2', notes[1]], ['T-3', notes[2]]], ['Name', 'T-1', 'T-2', 'T-3']],
+    ['columns B and C headed by numbers', ['Name', '7', 3], [['T-1', notes[0], 'x'], ['T-2', notes[1], 'y']], ['Name', 'T-1', 'T-2']],
+    ['column A headed by a larger number than column B', [2024, 5], [['T-1', 'b'], ['T-2', 'c']], ['2024', 'T-1', 'T-2']],
+    ['a blank header and a header repeating column A\'s', ['Name', '', 'Name', 4], [['T-1', 'b', 'c', 'd']], ['Name', 'T-1']],
+  ])('%s: the names are column A\'s', async (_case, header, rows, names) => {
+    const path = join(scratch, 'by-column.xlsx');
+    writeSheet(path, [header, ...rows]);
+    // The records stay keyed by the header texts, each row's first column under its header.
+    const records = await readTestNameFromExcel(path);
+    expect(records[1][String(header[0])]).toBe(rows[0][0]);
+    expect(validateTestNames(records, true)).toEqual({ testNames: names, error: '' });
+    // As the page gets them from the page host and hands them back to the check.
+    const column = decode(encode(await readTestNameSheetColumn(readFileSync(path)))) as unknown[][];
+    expect(validateTestNames(column, true)).toEqual({ testNames: names, error: '' });
+  });
+
+  it('keeps the other columns of the records for their readers', async () => {
+    const path = join(scratch, 'records.xlsx');
+    writeSheet(path, [['Name', 2024, 1], ['T-1', 'note', 7]]);
+    expect(await readTestNameFromExcel(path)).toEqual([
+      { Name: 'Name', '2024': '2024', '1': '1' },
+      { Name: 'T-1', '2024': 'note', '1': 7 },
+    ]);
+  });
+});
+
+describe('a long sheet read as far as its names reach', () => {
+  const names = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `T-${from + i}`);
+  const rowsOf = (from: number, to: number, text = (r: number) => `T-${r}`) => Array.from({ length: to - from + 1 }, (_, i) => textRow(from + i, text(from + i))).join('');
+  /** The answer of the sheet read whole, as the reader library gives it. */
+  const whole = (bytes: Buffer) => {
+    const read = sheetNameRows(XLSX.read(bytes, { type: 'buffer', dense: true, cellDates: true }).Sheets.Names, MAX_TEST_NAMES + 1);
+    return validateTestNames(read.first === null ? [] : read.rows.map((row) => [row[read.first!]]), true);
+  };
+
+  it.each<[string, string, ReturnType<typeof validateTestNames>]>([
+    ['rows 1 to 2,600 named, then rows 1 to 200 declared again empty', rowsOf(1, 2600) + rowsOf(1, 200, () => ''), { testNames: names(201, 2600), error: '' }],
+    ['the header row written last, holding a bad name', rowsOf(2, 2600) + textRow(1, 'Test #'), { testNames: null, error: 'invalid_character' }],
+    ['a far row written first', textRow(3000, 'T-3000') + rowsOf(1, 2600, (r) => (r <= 200 ? '' : `T-${r}`)), { testNames: [...names(201, 2600), 'T-3000'], error: '' }],
+    ['a cell after the cut placed in an early row', rowsOf(1, 2600) + '<row r="2700"><c r="A5" t="inlineStr"><is><t>T#5</t></is></c></row>', { testNames: null, error: 'invalid_character' }],
+    ['a cell far after the cut placed in an early row', rowsOf(1, 12_000) + '<row r="12001"><c r="A7" t="inlineStr"><is><t>T#7</t></is></c></row>', { testNames: null, error: 'invalid_character' }],
+    ['a cell before the cut placed below it', '<row r="1"><c r="A2650" t="inlineStr"><is><t>T-2650</t></is></c></row>' + rowsOf(2, 2600), { testNames: null, error: 'too_many_test_to_import' }],
+    ['rows in order, each once', rowsOf(1, 2600), { testNames: null, error: 'too_many_test_to_import' }],
+  ])('%s: the answer of the whole sheet', async (_case, rows, expected) => {
+    const bytes = await sheetDataWorkbook(rows);
+    expect(whole(bytes)).toEqual(expected);
+    expect(validateTestNames(await readTestNameSheet(bytes), true)).toEqual(expected);
+  });
+});
+
+describe('bounded workbooks', () => {
+  const child = (path: string) => {
+    const run = spawnSync(join(repoRoot, 'node_modules', '.bin', 'tsx'), [join(repoRoot, 'test', 'sheetReadChild.ts'), path], { encoding: 'utf8', timeout: 120_000 });
+    expect(run.status, run.stderr).toBe(0);
+    return JSON.parse(run.stdout) as { ms: number; peakRiseMiB: number; bytes: number; answer: unknown; error?: { name: string; code?: string } };
+  };
+
+  it('refuses a 0.65 MB workbook whose shared texts inflate to 256 MiB within a second, the memory of its reader hardly rising', () => {
+    const path = join(scratch, 'bomb.xlsx');
+    writeSharedTextsBomb(path, 256);
+    const read = child(path);
+    expect(read.bytes).toBeGreaterThan(600_000);
+    expect(read.bytes).toBeLessThan(700_000);
+    expect(read.error).toMatchObject({ name: 'WorkbookLimitError', code: 'ERR_WORKBOOK_LIMIT' });
+    expect(read.ms).toBeLessThan(1000);
+    expect(read.peakRiseMiB).toBeLessThan(300);
+  }, 120_000);
+
+  it.each<[string, number | undefined]>([
+    ['declaring its true size', undefined],
+    ['declaring 1 KiB', 1024],
+    ['declaring 20 MiB', 20 * 1024 * 1024],
+  ])('refuses shared texts of 64 MiB %s, before the reader library sees them', async (_case, declared) => {
+    const path = join(scratch, 'bomb-64.xlsx');
+    writeSharedTextsBomb(path, 64, declared);
+    await expect(readTestNameSheet(readFileSync(path))).rejects.toThrow();
+  });
+
+  it('refuses a part past its bytes, and passes what the limits allow', async () => {
+    const book = await rowsWorkbook(20_000, (r) => [`T-${r}`]);
+    await expect(readTestNameSheet(book)).resolves.toHaveLength(MAX_TEST_NAMES + 2);
+    const path = join(scratch, 'large-part.xlsx');
+    writeRawZip(path, [zeroEntry('xl/worksheets/sheet1.xml', WORKBOOK_LIMITS.entryBytes + 1024 * 1024)]);
+    await expect(readTestNameSheet(readFileSync(path))).rejects.toMatchObject({ code: 'ERR_WORKBOOK_LIMIT', limit: 'entryBytes' });
+  });
+
+  it('reads every row of the grid in a process of its own, refused at the 2501st name', async () => {
+    const path = join(scratch, 'million-child.xlsx');
+    writeFileSync(path, await rowsWorkbook(1_048_576, (r) => [r]));
+    expect(child(path)).toMatchObject({ answer: { testNames: null, error: 'too_many_test_to_import' } });
+  }, 120_000);
 });
 
 describe('report files', () => {

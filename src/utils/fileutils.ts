@@ -7,8 +7,9 @@ import { close } from 'node:fs';
 import { lstat, mkdir, mkdtemp, readFile, rm, rmdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
-import { Transform } from 'node:stream';
+import { Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { createInflateRaw } from 'node:zlib';
 import yauzl from 'yauzl';
 import { parse as parseCsv } from 'csv-parse/sync';
 import * as XLSX from '@e965/xlsx';
@@ -33,7 +34,7 @@ import { ownPrivateRoot } from './instanceWork';
 import { logInfo } from './logger';
 import { isBlockToken } from './blockTokens';
 import { copyChosenFile, openChosenFile, readChosenFile } from './chosenFile';
-import { headerTexts, readNameSheet, type SheetRow } from './nameSheet';
+import { headerTexts, isZipWorkbook, readNameSheet, type NameSheetRows, type SheetRow, type WorkbookPart } from './nameSheet';
 
 export { DataLayout, OutsideDataFolderError, STORE_AREAS, storedPath, type StoreArea } from './dataLayout';
 export { writeFileAtomic } from './atomicFile';
@@ -676,29 +677,149 @@ export function getHeaderRow(sheet: XLSX.WorkSheet): string[] {
 }
 
 /**
+ * The parts one workbook may hold, and what they may inflate to: the archive import's rules with the
+ * bounds of a spreadsheet. Its parts are XML texts that the reader parses whole in memory; a sheet of
+ * every row of the grid with a column or two of values is some 50 to 120 MiB, and such texts compress
+ * 3 to 20 times (a sheet of one value repeated included); a table of shared texts holds each text
+ * once. A workbook past a bound is refused before the reader sees any of it.
+ */
+export const WORKBOOK_LIMITS: Readonly<ZipLimits> = {
+  entries: 10_000,
+  entryBytes: 256 * MiB,
+  totalBytes: 512 * MiB,
+  ratio: 100,
+  ratioGraceBytes: ZIP_RATIO_GRACE_BYTES,
+};
+
+const PART_LIMIT_TEXTS: Record<ZipLimit, (limits: ZipLimits) => string> = {
+  entries: (l) => `it holds more than ${l.entries} parts`,
+  entryBytes: (l) => `a part inflates to more than ${byteText(l.entryBytes)}`,
+  totalBytes: (l) => `its parts inflate to more than ${byteText(l.totalBytes)} in all`,
+  ratio: (l) => `its parts inflate to more than ${l.ratio} times their compressed size`,
+};
+
+/** The refusal of a workbook past one of `WORKBOOK_LIMITS`: nothing of it is read. */
+export class WorkbookLimitError extends Error {
+  readonly code = 'ERR_WORKBOOK_LIMIT';
+  constructor(
+    readonly limit: ZipLimit,
+    readonly limits: Readonly<ZipLimits>,
+  ) {
+    super(`The spreadsheet is refused: ${PART_LIMIT_TEXTS[limit](limits)}`);
+    this.name = 'WorkbookLimitError';
+  }
+}
+
+/**
+ * The parts of a workbook's package, inflated within the limits as an archive's entries are (the
+ * sizes it declares are checked first, then the bytes as they inflate); a package past a limit fails
+ * with a `WorkbookLimitError`, a damaged one with the ZIP reader's error.
+ */
+export async function workbookParts(bytes: Uint8Array, limits: Readonly<ZipLimits> = WORKBOOK_LIMITS): Promise<WorkbookPart[]> {
+  const buffer = Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const zip = await new Promise<yauzl.ZipFile>((ok, fail) => yauzl.fromBuffer(buffer, { lazyEntries: true }, (err, z) => (err || !z ? fail(err ?? new Error('no package')) : ok(z))));
+  const meter = new InflationMeter('workbook', limits);
+  const refused = (e: unknown) => (e instanceof ArchiveLimitError ? new WorkbookLimitError(e.limit, limits) : e);
+  const parts: WorkbookPart[] = [];
+  await new Promise<void>((ok, fail) => {
+    const stop = (e: unknown) => {
+      try {
+        zip.close();
+      } catch {}
+      fail(refused(e));
+    };
+    if (zip.entryCount > limits.entries) return stop(meter.refuse('entries'));
+    let seen = 0;
+    zip.on('error', stop);
+    zip.on('end', () => ok());
+    zip.on('entry', (entry: yauzl.Entry) => {
+      if (++seen > limits.entries) return stop(meter.refuse('entries'));
+      if (entry.fileName.endsWith('/')) return zip.readEntry();
+      if (entry.isEncrypted()) return stop(new Error(ENCRYPTED_ZIP));
+      const declared = entry.uncompressedSize;
+      const early = meter.declared(entry);
+      if (early) return stop(early);
+      if (declared > limits.ratioGraceBytes && declared > Math.max(entry.compressedSize, 1) * limits.ratio) return stop(meter.refuse('ratio'));
+      if (entry.compressionMethod !== 0 && entry.compressionMethod !== 8) return stop(new Error(`${entry.fileName} is compressed by an unknown method`));
+      // The part's own bytes, inflated here in large steps (some three times as fast as in small ones).
+      const raw = entry.compressionMethod === 8 ? { decompress: false } : {};
+      const opened = (err: Error | null, stream?: NodeJS.ReadableStream) => {
+        if (err || !stream) return stop(err ?? new Error(`cannot read ${entry.fileName}`));
+        // The declared size is within the limits; its memory is taken only as the bytes come.
+        const content = Buffer.allocUnsafe(declared);
+        let size = 0;
+        const keep = new Writable({
+          write: (chunk: Buffer, _encoding, done) => {
+            if (size + chunk.length > declared) return done(new Error(`${entry.fileName} inflates to more than it declares`));
+            size += chunk.copy(content, size);
+            done();
+          },
+        });
+        const steps = entry.compressionMethod === 8 ? [createInflateRaw({ chunkSize: MiB })] : [];
+        pipeline([stream, ...steps, meter.entry(entry), keep]).then(() => {
+          if (size !== declared) return stop(new Error(`${entry.fileName} inflates to less than it declares`));
+          parts.push({ name: entry.fileName, content });
+          zip.readEntry();
+        }, stop);
+      };
+      try {
+        zip.openReadStream(entry, raw, opened);
+      } catch (e) {
+        stop(e);
+      }
+    });
+    zip.readEntry();
+  });
+  return parts;
+}
+
+// The member of each row record a sheet reader answered that holds the record's first-column cell:
+// a record's members are ordered by the language (texts that read as whole numbers first), not by
+// the sheet's columns.
+const firstMembers = new WeakMap<object, string>();
+
+/** The rows of the first sheet of a workbook's bytes, a package's parts bounded by `WORKBOOK_LIMITS`. */
+async function readSheetRows(bytes: Uint8Array): Promise<NameSheetRows> {
+  if (!ArrayBuffer.isView(bytes)) throw new TypeError('A spreadsheet is read from its bytes');
+  const read = readNameSheet(isZipWorkbook(bytes) ? await workbookParts(bytes) : bytes, MAX_TEST_NAMES + 1);
+  if (read.first !== null) for (const row of read.rows) firstMembers.set(row, read.first);
+  return read;
+}
+
+/**
  * The rows of the spreadsheet's first sheet, from the cells that hold a value: first a header record
  * (each member holding its own text), then one record per further row that holds a name in its
  * first column, keyed by the header texts in column order. The first column's member is always
  * there; another column's only where its cell holds a value. Where two header texts are the same,
  * the first column keeps the member. The first column is the leftmost one holding a value and the
  * header row the topmost one. Reading stops at one name past the most a list may hold, so that the
- * check answers "too_many_test_to_import" without the rest being read.
+ * check answers "too_many_test_to_import" without the rest being read. A workbook whose parts
+ * inflate past `WORKBOOK_LIMITS` is refused unread.
  */
 export async function readTestNameFromExcel(file: string): Promise<SheetRow[]> {
-  return readTestNameSheet(await readFile(file));
+  return readTestNameSheet(await readChosenFile(file, MAX_CHOSEN_FILE_BYTES));
 }
 
 /** The same rows from the bytes of a spreadsheet file (one the user chose in a page's file field). */
 export async function readTestNameSheet(bytes: Uint8Array): Promise<SheetRow[]> {
-  if (!ArrayBuffer.isView(bytes)) throw new TypeError('A spreadsheet is read from its bytes');
-  return readNameSheet(bytes, MAX_TEST_NAMES + 1);
+  return (await readSheetRows(bytes)).rows;
+}
+
+/**
+ * The first-column cells of the same rows, each row as the list of its one cell: the names by their
+ * column, whatever the header texts, as they travel to the name check (`validateTestNames`) in
+ * another process, where the records' member order no longer tells the columns apart.
+ */
+export async function readTestNameSheetColumn(bytes: Uint8Array): Promise<unknown[][]> {
+  const { rows, first } = await readSheetRows(bytes);
+  return first === null ? [] : rows.map((row) => [row[first]]);
 }
 
 const CSV_OPTIONS = { bom: true, relax_column_count: true, skip_empty_lines: false, relax_quotes: true } as const;
 
 /** The fields of every line of a CSV file (comma-separated, double-quoted fields, no header line). */
 export async function readTestNameFromCsv(path: string): Promise<string[][]> {
-  return csvNameLines(await readFile(path, 'utf8'));
+  return csvNameLines((await readChosenFile(path, MAX_CHOSEN_FILE_BYTES)).toString('utf8'));
 }
 
 /** The same fields from the bytes of a CSV file (UTF-8), as a page's file field gives them. */
@@ -748,11 +869,21 @@ export const MAX_TEST_NAMES = 2500;
 export const MAX_TEST_NAME_LENGTH = 40;
 const ALLOWED_NAME = /^[A-Za-z0-9 .~$£()\u201d+_-]*$/;
 
+/**
+ * A spreadsheet row's first-column cell: the first of a list of cells; of a record that a sheet
+ * reader answered, the member that holds that column's cell; of another record, its first member.
+ */
+function firstCell(row: object): unknown {
+  if (Array.isArray(row)) return row[0];
+  const member = firstMembers.get(row);
+  return member === undefined ? Object.values(row)[0] : (row as SheetRow)[member];
+}
+
 function gatherNames(rows: readonly unknown[], isSpreadsheet: boolean): string[] {
   const names: string[] = [];
   for (const row of rows ?? []) {
     if (!row || typeof row !== 'object') continue;
-    const cells = isSpreadsheet ? Object.values(row).slice(0, 1) : Object.values(row);
+    const cells = isSpreadsheet ? [firstCell(row)] : Object.values(row);
     for (const cell of cells) {
       // An empty cell, and in a spreadsheet's first column the number 0, holds no name.
       if (cell === null || cell === undefined || cell === '' || cell === false || (isSpreadsheet && cell === 0)) continue;

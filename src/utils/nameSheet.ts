@@ -5,7 +5,9 @@
 // list's limit is passed, so for a large workbook the sheet handed to the library is first cut after
 // the rows that hold enough names in column A (and its shared texts after the last those rows name).
 // The rows read from the cut sheet are taken only when they are the rows the whole sheet gives
-// (column A holds the names, and enough of them were read); else the whole workbook is read.
+// (column A holds the names, enough of them were read, and nothing past the cut names a row before
+// it); else the whole workbook is read. The workbook's parts come inflated already (a container
+// made by the caller, which bounds what they inflate to), so the library never inflates anything.
 import * as XLSX from '@e965/xlsx';
 
 export type SheetRow = Record<string, unknown>;
@@ -119,6 +121,8 @@ export interface NameSheetRows {
   rows: SheetRow[];
   /** The leftmost column holding a value, whose cells are the names; none for a sheet without values. */
   left: number | null;
+  /** The member that holds that column's cell in every record (its header text); none for a sheet without values. */
+  first: string | null;
   /** How many rows holding a name were read below the header. */
   named: number;
 }
@@ -132,7 +136,7 @@ export interface NameSheetRows {
  */
 export function sheetNameRows(sheet: XLSX.WorkSheet, most: number): NameSheetRows {
   const corner = valueCorner(sheet);
-  if (!corner) return { rows: [], left: null, named: 0 };
+  if (!corner) return { rows: [], left: null, first: null, named: 0 };
   const { top, left } = corner;
   const headerCells = rowCells(sheet, top);
   const firstText = headerCells[0]?.[0] === left ? XLSX.utils.format_cell(headerCells[0][1]) : '';
@@ -156,7 +160,7 @@ export function sheetNameRows(sheet: XLSX.WorkSheet, most: number): NameSheetRow
     }
     rows.push(record);
   }
-  return { rows, left, named: named.length };
+  return { rows, left, first: firstText, named: named.length };
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -164,49 +168,120 @@ export function sheetNameRows(sheet: XLSX.WorkSheet, most: number): NameSheetRow
 
 const READ_OPTIONS = { type: 'buffer', cellDates: true, sheets: 0, dense: true } as const;
 
-const isZip = (bytes: Uint8Array) => bytes.length > 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
 const asBuffer = (bytes: Uint8Array) => (Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+/** Whether the reader library takes the bytes for a ZIP package (a workbook of parts), by their first four. */
+export function isZipWorkbook(bytes: Uint8Array): boolean {
+  return bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] < 0x09 && bytes[3] < 0x09;
+}
+
+/** One part of a workbook: its path in the package and its inflated bytes. */
+export interface WorkbookPart {
+  name: string;
+  content: Uint8Array;
+}
+
+/**
+ * The attributes that the reader library takes for the place of a row or a cell: "r", also behind a
+ * namespace prefix or before a suffix that follows "_", quoted or not, wherever such a text stands.
+ */
+const PLACE_NAME = String.raw`\s(?:[^"\s?>/=:]*:)?r(?:_[^"\s?>/=]*)?\s*=\s*`;
+const PLACE = new RegExp(PLACE_NAME + String.raw`(?:"([^"]*)"|'([^']*)'|([^'">\s]+))`, 'g');
+
+/** The row a place names (a row number, or a cell address and its row), NaN for any other text. */
+function placeRow(value: string): number {
+  const plain = /^[A-Za-z]*(\d{1,9})$/.exec(value);
+  return plain ? Number(plain[1]) : NaN;
+}
+
+/** Whether every place named in the text from `from` (a match starting before `to`) passes the test. */
+function everyPlace(text: string, from: number, to: number, passes: (row: number) => boolean): boolean {
+  PLACE.lastIndex = from;
+  for (let m = PLACE.exec(text); m && m.index < to; m = PLACE.exec(text)) {
+    if (!passes(placeRow(m[1] ?? m[2] ?? m[3]))) return false;
+  }
+  return true;
+}
+
+/**
+ * Whether no place in the bytes from `from` on names a row at or before `last` (nor names one
+ * unplainly). Only the places that may do so are looked at: a plain number of more digits than
+ * `last` names a later row. The bytes are read as text in slices of some 64 KiB (small texts are
+ * freed soon after, large ones only by a full collection), each ending after a ">": the library reads
+ * a tag's attributes up to its first ">", so none lies across two slices.
+ */
+function placesAfter(bytes: Buffer, from: number, last: number): boolean {
+  const later = String.raw`[A-Za-z]*[1-9]\d{${String(last).length},8}`;
+  const near = new RegExp(PLACE_NAME + String.raw`(?:"(?!${later}")([^"]*)"|'(?!${later}')([^']*)'|([^'">\s]+))`, 'g');
+  for (let at = from; at < bytes.length; ) {
+    const close = bytes.indexOf(0x3e, Math.min(at + SLICE_BYTES, bytes.length));
+    const end = close < 0 ? bytes.length : close + 1;
+    const text = bytes.toString('latin1', at, end);
+    near.lastIndex = 0;
+    for (let m = near.exec(text); m; m = near.exec(text)) if (!(placeRow(m[1] ?? m[2] ?? m[3]) > last)) return false;
+    at = end;
+  }
+  return true;
+}
+
+const SLICE_BYTES = 64 << 10;
+
+/** The row number a row's attributes give it; NaN when they give none, or more than one. */
+function rowNumber(attributes: string): number {
+  let number = NaN;
+  let seen = 0;
+  everyPlace(' ' + attributes, 0, Infinity, (row) => {
+    number = row;
+    return ++seen === 1;
+  });
+  return seen === 1 ? number : NaN;
+}
+
 /** What the walk over a part of a sheet's text found: where to cut, that no cut is to be made, or that it needs more text. */
-type Cut = { at: number; close: string } | 'none' | 'more';
+type Cut = { at: number; last: number; close: string } | 'none' | 'more';
 
 /**
  * Where a worksheet's XML text (the first `text.length` bytes, as Latin-1) may be cut: after the row
  * in which the count of rows whose first cell is column A with a value reaches `wanted`. The cut keeps
- * the sheet well formed when the closing tags are added. No cut when the rows are not in ascending
- * order, the sheet ends first or its markup is not understood.
+ * the sheet well formed when the closing tags are added. No cut when the sheet ends first or its
+ * markup is not understood, nor unless the rows up to the cut stand as the reader library takes them:
+ * each with its number, in ascending order, each once, nothing but white space between them, and no
+ * cell among them placed below the last of them.
  */
 function cutOf(text: string, whole: boolean, wanted: number): Cut {
   const more: Cut = whole ? 'none' : 'more';
   const root = /<((?:[\w.-]+:)?)worksheet(?=[\s/>])/.exec(text);
   if (!root) return more;
-  const open = /<((?:[\w.-]+:)?)sheetData(?=[\s/>])[^>]*>/g;
-  open.lastIndex = root.index;
-  const data = open.exec(text);
+  // The library's own reading of where the rows begin and end: the first such tags in the text.
+  const data = /<((?:\w+:)?)sheetData\b[^<>]*>/.exec(text);
   if (!data) return more;
-  if (data[0].endsWith('/>')) return 'none';
+  if (data.index < root.index || data[0].endsWith('/>')) return 'none';
+  const start = data.index + data[0].length;
   const p = escaped(data[1]);
   const rowOrEnd = new RegExp(`<${p}row(?=[\\s/>])([^>]*)>|</${p}sheetData\\s*>`, 'g');
   const firstCell = new RegExp(`<${p}c(?=[\\s/>])([^>]*)>`, 'g');
   const cellEnd = `</${data[1]}c>`;
   const rowEnd = `</${data[1]}row>`;
   const value = /<(?:[\w.-]+:)?(?:v|is)[\s>]/;
-  rowOrEnd.lastIndex = open.lastIndex;
+  rowOrEnd.lastIndex = start;
   let previous = 0;
   let counted = 0;
+  let rows = 0;
   for (;;) {
+    const gap = rowOrEnd.lastIndex;
     const row = rowOrEnd.exec(text);
     if (!row) return more;
     if (row[0].startsWith('</')) return 'none';
+    if (text.slice(gap, row.index).trim() !== '') return 'none';
     const attributes = row[1];
-    const index = /(?:^|\s)r\s*=\s*["'](\d+)["']/.exec(attributes);
-    const number = index ? Number(index[1]) : previous + 1;
-    if (number <= previous) return 'none';
+    const number = rowNumber(attributes);
+    if (!(number > previous)) return 'none';
     previous = number;
     if (attributes.endsWith('/')) continue;
     const end = text.indexOf(rowEnd, rowOrEnd.lastIndex);
     if (end < 0) return more;
+    rows++;
     firstCell.lastIndex = rowOrEnd.lastIndex;
     const cell = firstCell.exec(text);
     if (cell && cell.index < end && !cell[1].endsWith('/')) {
@@ -216,7 +291,14 @@ function cutOf(text: string, whole: boolean, wanted: number): Cut {
       if ((!column || column[1].toUpperCase() === 'A') && value.test(inner)) counted++;
     }
     rowOrEnd.lastIndex = end + rowEnd.length;
-    if (counted >= wanted) return { at: rowOrEnd.lastIndex, close: `</${data[1]}sheetData></${root[1]}worksheet>` };
+    if (counted >= wanted) {
+      const at = rowOrEnd.lastIndex;
+      const body = text.slice(start, at);
+      // The library ends a row, and the rows, at the first closing tag of any prefix.
+      if ((body.match(/<\/(?:\w+:)?row>/g)?.length ?? 0) !== rows || /<\/(?:\w+:)?sheetData>/.test(body)) return 'none';
+      if (!everyPlace(text, start, at, (r) => r <= number)) return 'none';
+      return { at, last: number, close: `</${data[1]}sheetData></${root[1]}worksheet>` };
+    }
   }
 }
 
@@ -239,7 +321,8 @@ function highestSharedText(text: string): number {
 
 /**
  * A worksheet's XML cut after the rows that hold `wanted` names in column A, with the highest shared
- * text its rows name; none when it is not to be cut.
+ * text its rows name; none when it is not to be cut. The rest of the sheet must not name a row or a
+ * cell at or before the cut's last row: read whole, such a sheet would place them among the rows read.
  */
 function cutSheetXml(xml: Uint8Array, wanted: number): { sheet: Buffer; shared: number } | null {
   const bytes = asBuffer(xml);
@@ -248,7 +331,9 @@ function cutSheetXml(xml: Uint8Array, wanted: number): { sheet: Buffer; shared: 
     const text = bytes.toString('latin1', 0, window);
     const cut = cutOf(text, window === bytes.length, wanted);
     if (cut === 'none') return null;
-    if (cut !== 'more') return { sheet: Buffer.concat([bytes.subarray(0, cut.at), Buffer.from(cut.close, 'latin1')]), shared: highestSharedText(text.slice(0, cut.at)) };
+    if (cut === 'more') continue;
+    if (!placesAfter(bytes, cut.at, cut.last)) return null;
+    return { sheet: Buffer.concat([bytes.subarray(0, cut.at), Buffer.from(cut.close, 'latin1')]), shared: highestSharedText(text.slice(0, cut.at)) };
   }
 }
 
@@ -268,29 +353,35 @@ function cutSharedTexts(xml: Uint8Array, count: number): Buffer | null {
   return Buffer.concat([bytes.subarray(0, at), Buffer.from(`</${open[1]}sst>`, 'latin1')]);
 }
 
-/** The parts of a ZIP file as the reader library's container holds them. */
+/** The parts of a ZIP package as the reader library's container holds them. */
 interface ZipContainer {
   FullPaths: string[];
   FileIndex: { content?: unknown; size?: number }[];
 }
 
+/** The container the reader library reads a package from, holding the parts as they are. */
+function containerOf(parts: readonly WorkbookPart[]): ZipContainer {
+  const zip: ZipContainer = XLSX.CFB.utils.cfb_new();
+  for (const part of parts) XLSX.CFB.utils.cfb_add(zip, part.name, part.content, { unsafe: true });
+  return zip;
+}
+
 /**
- * The workbook with its worksheets cut after the rows holding `wanted` names in column A, and, when
+ * The package with its worksheets cut after the rows holding `wanted` names in column A, and, when
  * every worksheet was cut, its shared texts after the last one those rows name; none when no sheet
  * was cut.
  */
-function cutWorkbook(bytes: Uint8Array, wanted: number): Buffer | null {
-  if (!isZip(bytes)) return null;
-  const zip = XLSX.CFB.read(asBuffer(bytes), { type: 'buffer' }) as ZipContainer;
+function cutWorkbook(parts: readonly WorkbookPart[], wanted: number): ZipContainer | null {
+  const zip = containerOf(parts);
   const content = (i: number) => zip.FileIndex[i].content;
-  const parts = (pattern: RegExp) => zip.FullPaths.flatMap((path, i) => (pattern.test(path) && content(i) instanceof Uint8Array ? [i] : []));
+  const partsNamed = (pattern: RegExp) => zip.FullPaths.flatMap((path, i) => (pattern.test(path) && content(i) instanceof Uint8Array ? [i] : []));
   const replace = (i: number, by: Buffer) => {
     zip.FileIndex[i].content = by;
     zip.FileIndex[i].size = by.length;
   };
   let cut = 0;
   let shared = -1;
-  const sheets = parts(/\/xl\/worksheets\/[^/]+\.xml$/i);
+  const sheets = partsNamed(/\/xl\/worksheets\/[^/]+\.xml$/i);
   for (const i of sheets) {
     const shorter = cutSheetXml(content(i) as Uint8Array, wanted);
     if (!shorter) continue;
@@ -301,33 +392,43 @@ function cutWorkbook(bytes: Uint8Array, wanted: number): Buffer | null {
   if (cut === 0) return null;
   // A sheet read whole may name any shared text.
   if (cut === sheets.length) {
-    for (const i of parts(/\/xl\/sharedStrings\.xml$/i)) {
+    for (const i of partsNamed(/\/xl\/sharedStrings\.xml$/i)) {
       const shorter = cutSharedTexts(content(i) as Uint8Array, shared + 1);
       if (shorter) replace(i, shorter);
     }
   }
-  return XLSX.CFB.write(zip, { fileType: 'zip', type: 'buffer' }) as Buffer;
+  return zip;
 }
 
+const firstSheet = (book: XLSX.WorkBook) => book.Sheets[book.SheetNames[0]];
+// The library's reading of a package it was handed as a container (left out of its type declarations).
+const parsePackage = (XLSX as unknown as { parse_zip: (zip: ZipContainer, options: XLSX.ParsingOptions) => XLSX.WorkBook }).parse_zip;
+const readPackage = (zip: ZipContainer) => firstSheet(parsePackage(zip, { ...READ_OPTIONS }));
+
 /**
- * The rows of the first sheet of a workbook's bytes (see `sheetNameRows`), at most `most` below the
- * header. A large sheet is read only as far as its rows holding names reach, when that gives the
- * rows the whole sheet gives.
+ * The rows of the first sheet of a workbook (see `sheetNameRows`), at most `most` below the header:
+ * from its inflated parts for a ZIP package, else from its bytes. A large sheet of a package is read
+ * only as far as its rows holding names reach, when that gives the rows the whole sheet gives.
  */
-export function readNameSheet(bytes: Uint8Array, most: number): SheetRow[] {
-  const firstSheet = (book: XLSX.WorkBook) => book.Sheets[book.SheetNames[0]];
+export function readNameSheet(workbook: Uint8Array | readonly WorkbookPart[], most: number): NameSheetRows {
+  const none: NameSheetRows = { rows: [], left: null, first: null, named: 0 };
+  if (ArrayBuffer.isView(workbook)) {
+    if (isZipWorkbook(workbook)) throw new TypeError('A package is read from its inflated parts');
+    const sheet = firstSheet(XLSX.read(workbook, READ_OPTIONS));
+    return sheet ? sheetNameRows(sheet, most) : none;
+  }
   // The header row and the rows holding names below it, one more for a header without a cell in column A.
   try {
-    const cut = cutWorkbook(bytes, most + 2);
-    const sheet = cut && firstSheet(XLSX.read(cut, READ_OPTIONS));
+    const cut = cutWorkbook(workbook, most + 2);
+    const sheet = cut && readPackage(cut);
     if (sheet) {
       // Nothing lies left of column A: the rows read are those of the whole sheet once enough were read.
       const read = sheetNameRows(sheet, most);
-      if (read.left === 0 && read.named === most) return read.rows;
+      if (read.left === 0 && read.named === most) return read;
     }
   } catch {
     // A workbook the cut does not understand is read whole, which answers for it.
   }
-  const sheet = firstSheet(XLSX.read(bytes, READ_OPTIONS));
-  return sheet ? sheetNameRows(sheet, most).rows : [];
+  const sheet = readPackage(containerOf(workbook));
+  return sheet ? sheetNameRows(sheet, most) : none;
 }

@@ -9,6 +9,7 @@ import { basename, join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeSheet } from '../fixtureFiles';
+import { writeSharedTextsBomb } from '../sheetBomb';
 import { ChosenFiles } from '../importFixtures';
 import { type AppHandle } from './harness';
 import { importRequest, openJob as openFromCard, resWithLevels, rowOf, settled, sql, until } from './jobPage';
@@ -241,6 +242,11 @@ describe('planning twisted-pair and coax tests', () => {
       long,
       range('L', 130_000).map((n) => [n]),
     );
+    // 0.65 MB whose shared texts inflate to 256 MiB; and a sheet whose column B is headed by a year.
+    const bomb = join(folder, 'bomb.xlsx');
+    writeSharedTextsBomb(bomb, 256);
+    const year = join(folder, 'year.xlsx');
+    writeSheet(year, [['Name', 2024], ['T-1', 'note 1'], ['T-2', 'note 2'], ['T-3', 'note 3']]);
 
     const job = seededJob('Copper sheet', '~');
     await openJob(job);
@@ -271,6 +277,17 @@ describe('planning twisted-pair and coax tests', () => {
 
     await importFile(long);
     await until(async () => (await banners()).join() === 'Error in importing Test IDsToo many test to import', 'the banner of too many names');
+
+    // A workbook past the bounds of its parts is refused at once, and the page host answers on.
+    const refusing = Date.now();
+    await importFile(bomb);
+    await until(async () => (await banners()).join() === 'Error in importing Test IDsInvalid file type uploaded', 'the banner of the bounded workbook', 10_000);
+    expect(Date.now() - refusing).toBeLessThan(10_000);
+    await shot('copper-import-bounded');
+    await importFile(year);
+    await until(async () => (await names()).length === 4, 'the names of column A');
+    expect(await names()).toEqual(['Name', 'T-1', 'T-2', 'T-3']);
+    expect(await banners()).toEqual([]);
 
     await importFile(csv);
     await until(async () => (await banners()).join() === 'Error in importing Test IDsInvalid characters in Test ID', 'the banner of the bad name');

@@ -230,6 +230,7 @@ const fileutils = {
   desktopJobFolders: ['text', 'num?'],
   addJobFolder: [shape({ folder_in: 'pathIn', folder_out: 'pathOut', folder_graphs: 'pathGraphs' })],
   readTestNameSheet: ['bytes'],
+  readTestNameSheetColumn: ['bytes'],
   readTestNameCsv: ['bytes'],
   validateTestNames: ['list', 'bool'],
 } as const satisfies Entries<'fileutils'>;

@@ -34,6 +34,7 @@ export const bridgeRegistry = {
     'addJobFolder',
     // Test-name lists from the bytes of a file the user chose in a page's file field.
     'readTestNameSheet',
+    'readTestNameSheetColumn',
     'readTestNameCsv',
     'validateTestNames',
   ]),

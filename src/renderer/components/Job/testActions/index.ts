@@ -2,7 +2,7 @@
 // the edits of the edit dialogs, reading test names for the planning dialogs, and storing, deleting
 // and saving attachments.
 import { _deleteAttachments, _deleteTestsOfJob, _updateLengthSubtestStatus, _updateOstrelFiberTest } from '../../../actions/sql/statements';
-import { readTestNameCsv, readTestNameSheet, validateTestNames } from '../../../../utils/fileutils';
+import { readTestNameCsv, readTestNameSheetColumn, validateTestNames } from '../../../../utils/fileutils';
 import { deleteFilesOfTests, EditTestHeaderName, EditTestJsonFile } from '../../../../utils/testUtils';
 import { showError, showSuccess } from '../../../toast';
 import { storeAttachmentFile, uploadFailure, type AttachmentRecord } from '../../Jobs/Attachment';
@@ -184,7 +184,8 @@ export async function readTestNames(page: JobPage, file: unknown): Promise<Impor
     try {
       const bytes = await bytesOf(chosen);
       const spreadsheet = extension === '.xlsx';
-      const rows: unknown[] = spreadsheet ? await readTestNameSheet(bytes) : await readTestNameCsv(bytes);
+      // A sheet's rows come as their first-column cells: the names are column A's, whatever the headers.
+      const rows: unknown[] = spreadsheet ? await readTestNameSheetColumn(bytes) : await readTestNameCsv(bytes);
       if (rows.length > 0) answer = await validateTestNames(rows, spreadsheet);
     } catch (e) {
       console.error('The test names could not be read:', e);

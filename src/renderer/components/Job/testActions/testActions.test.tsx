@@ -158,6 +158,7 @@ describe('reading test names', () => {
     ['an unreadable spreadsheet', () => new File([Buffer.from('PK\x03\x04 cut short')], 'cut.xlsx'), { testNames: null, error: 'error_wrongfiletype' }],
     ['a file whose bytes cannot be read', () => ({ name: 'gone.csv', arrayBuffer: () => Promise.reject(new Error('gone')) }), { testNames: null, error: 'error_wrongfiletype' }],
     ['a heading row, taken as the first name', () => sheet('heading.xlsx', [['Test Name', 'Notes'], ['A1', 'x'], ['A2']]), { testNames: ['Test Name', 'A1', 'A2'], error: '' }],
+    ['a column B headed by a year, the names column A\'s', () => sheet('year.xlsx', [['Test Name', 2024], ['A1', 'x'], ['A2', 'y']]), { testNames: ['Test Name', 'A1', 'A2'], error: '' }],
     ['every cell of a CSV file, no heading', () => csv('cells.csv', 'A1,A2\n\nA3\n'), { testNames: ['A1', 'A2', 'A3'], error: '' }],
     ['2500 names', () => csv('2500.csv', names('T', 2500).join('\n')), { testNames: names('T', 2500), error: '' }],
     ['2501 names', () => csv('2501.csv', names('T', 2501).join('\n')), { testNames: null, error: 'too_many_test_to_import' }],

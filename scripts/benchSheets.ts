@@ -1,0 +1,63 @@
+// Planning sheet benchmark: the test names of spreadsheet files read as the main window's page host
+// reads them, each file in a process of its own (`test/sheetReadChild.ts`): the time of the read and
+// how far the process's peak resident memory rose above what it held before, the median of three
+// runs. Small workbooks whose shared texts inflate to 64 and 256 MiB (refused unread), long sheets
+// refused at the 2501st name (every row of the grid among them), a sheet of 2,500 names that passes,
+// and a long sheet that declares early rows again after its names, which is read whole.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { writeSheet } from '../test/fixtureFiles';
+import { rowsWorkbook, sheetDataWorkbook, textRow } from '../test/oneCellSheet';
+import { writeSharedTextsBomb } from '../test/sheetBomb';
+import { repoRoot } from '../test/e2e/harness';
+
+export const SHEETS_LINE = 'Planning sheets';
+
+interface ChildRead {
+  ms: number;
+  peakRiseMiB: number;
+  bytes: number;
+  answer: { error: string; testNames: number | null } | null;
+  error?: { name: string; message: string };
+}
+
+function readInChild(path: string): ChildRead {
+  const run = spawnSync(join(repoRoot, 'node_modules', '.bin', 'tsx'), [join(repoRoot, 'test', 'sheetReadChild.ts'), path], { encoding: 'utf8', timeout: 300_000 });
+  if (run.status !== 0) throw new Error(`the read of ${path} failed: ${run.stderr}`);
+  return JSON.parse(run.stdout) as ChildRead;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+const names = (from: number, to: number, text = (r: number) => `T-${r}`) => Array.from({ length: to - from + 1 }, (_, i) => textRow(from + i, text(from + i))).join('');
+
+export async function planningSheetsBench(): Promise<void> {
+  console.log(`${SHEETS_LINE} (each read in a process of its own; median of 3):`);
+  const folder = mkdtempSync(join(tmpdir(), 'pelmora-bench-sheets-'));
+  try {
+    const cases: [string, () => Promise<void> | void][] = [
+      ['shared texts inflating to 256 MiB', () => writeSharedTextsBomb(join(folder, 'case.xlsx'), 256)],
+      ['shared texts inflating to 64 MiB', () => writeSharedTextsBomb(join(folder, 'case.xlsx'), 64)],
+      ['every row of the grid, 1,048,576 numbers', async () => writeFileSync(join(folder, 'case.xlsx'), await rowsWorkbook(1_048_576, (r) => [r]))],
+      ['2,501 names', () => writeSheet(join(folder, 'case.xlsx'), Array.from({ length: 2501 }, (_, r) => [`T-${r}`]))],
+      ['2,500 names', () => writeSheet(join(folder, 'case.xlsx'), Array.from({ length: 2500 }, (_, r) => [`T-${r}`]))],
+      ['one column of 130,000 names', () => writeSheet(join(folder, 'case.xlsx'), Array.from({ length: 130_000 }, (_, r) => [`T-${r}`]))],
+      ['200,000 names with notes in a shared table', () => writeSheet(join(folder, 'case.xlsx'), Array.from({ length: 200_000 }, (_, r) => [`T-${r}`, `note ${r}`]), 'xlsx', true)],
+      ['130,000 names, then rows 1 to 200 again (read whole)', async () => writeFileSync(join(folder, 'case.xlsx'), await sheetDataWorkbook(names(1, 130_000) + names(1, 200, () => '')))],
+    ];
+    for (const [label, make] of cases) {
+      await make();
+      const runs = [0, 1, 2].map(() => readInChild(join(folder, 'case.xlsx')));
+      const last = runs[2];
+      const outcome = last.error ? `refused (${last.error.name})` : last.answer ? (last.answer.error || `${last.answer.testNames} names`) : 'no rows';
+      console.log(
+        `  ${label}: ${(last.bytes / 1e6).toFixed(2)} MB, ${outcome}, ${median(runs.map((r) => r.ms)).toFixed(0)} ms, peak memory +${median(runs.map((r) => r.peakRiseMiB)).toFixed(1)} MiB`,
+      );
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await planningSheetsBench();
