@@ -38,7 +38,7 @@ export function RenderPdf({ job, reportData, reportType, translate, isCoverpage,
   const standard = String(reportData?.type ?? '').toLowerCase() === 'standard';
   if (reportType === 'singleline') {
     const root = <SingleLineReport job={job} reportData={reportData} translate={translate} isKr4={kr4} />;
-    const doc = buildReportDocument(root, { cover, lastPage: { from: 'slot' } });
+    const doc = buildReportDocument(root, { cover, lastPage: { from: 'slot' }, language: reportData?.language });
     return standard ? { reportHtml: doc.html, lastPageNo: doc.lastPageNo } : doc.html;
   }
   const props = { job, unit: reportData?.unit, reportData, translate, isCoverpage, selectedTests, pageNo: pageNo ?? 1 };
@@ -49,6 +49,6 @@ export function RenderPdf({ job, reportData, reportType, translate, isCoverpage,
   } else {
     root = <BriefReport {...props} />;
   }
-  const doc = buildReportDocument(root, { cover, lastPage: { from: 'footer' } });
+  const doc = buildReportDocument(root, { cover, lastPage: { from: 'footer' }, language: reportData?.language });
   return { reportHtml: doc.html, lastPageNo: doc.lastPageNo };
 }
