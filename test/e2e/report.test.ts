@@ -134,7 +134,7 @@ describe('single-line reports through the application', () => {
     ['zh-CN', '长月用目方日工程', '日方长用目月有限公司', '报告生成时间', '认证报告'],
   ])('prints a %s report whose text reads back as drawn: the names typed, the footer and the heading, no radical for an ideograph', async (language, jobName, orgName, footer, heading) => {
     const r = await requestReport(singleLine({ language, orgName, job: JSON.stringify({ ...job, name: jobName }) }));
-    expect(r.statuses).toEqual(['In Progress', 'Completed']);
+    expect(r.lines).toEqual(['[main] report request', '[main] report finished notice']);
     const pages = await readBackPages(r.rows.at(-1)!.reportPath as string);
     expect(pages).toHaveLength(3);
     for (const text of pages.map((page) => page.replace(/\s+/g, ''))) {
