@@ -52,7 +52,7 @@ export interface PrintedPdf {
   png(page: number, dpi?: number): string;
   /** The text of one page (from 1) as pdf.js reads it for the report window's text layer: its text items joined. */
   readBack(page: number): Promise<string>;
-  /** The text the printed page file held (its body's text), when it is known. */
+  /** The text the printed page file drew (its body's and its SVG images'), when it is known. */
   drawn?: string;
 }
 
