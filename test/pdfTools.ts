@@ -1,7 +1,9 @@
 // Reading printed PDFs with poppler's tools (pdfinfo, pdftotext, pdfimages, pdffonts, pdftoppm): page
 // count and size, the text of a page as laid out, its words with their boxes, the images and fonts
-// the file holds, and a page rendered to PNG to look at.
+// the file holds, and a page rendered to PNG to look at. And the text of a page as a reader takes it
+// out: pdf.js's text content, the text layer of the report window (select, copy and find).
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 
 const tool = (name: string, args: string[]) => execFileSync(name, args, { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
 
@@ -48,9 +50,30 @@ export interface PrintedPdf {
   fonts(): PdfFont[];
   /** Renders one page to a PNG file (to look at) and answers its path. */
   png(page: number, dpi?: number): string;
+  /** The text of one page (from 1) as pdf.js reads it for the report window's text layer: its text items joined. */
+  readBack(page: number): Promise<string>;
+  /** The text the printed page file drew (its body's and its SVG images'), when it is known. */
+  drawn?: string;
+}
+
+/** The text of every page as pdf.js reads it, with the options the report window's text layer uses. */
+export async function readBackPages(file: string): Promise<string[]> {
+  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await getDocument({ data: new Uint8Array(readFileSync(file)), verbosity: 0 }).promise;
+  try {
+    const pages: string[] = [];
+    for (let n = 1; n <= doc.numPages; n++) {
+      const content = await (await doc.getPage(n)).getTextContent();
+      pages.push(content.items.map((item) => ('str' in item ? item.str + (item.hasEOL ? '\n' : '') : '')).join(''));
+    }
+    return pages;
+  } finally {
+    await doc.destroy();
+  }
 }
 
 export function readPdf(file: string, bytes: number): PrintedPdf {
+  let readBack: Promise<string[]> | null = null;
   const info = tool('pdfinfo', [file]);
   const pages = Number(/^Pages:\s+(\d+)/m.exec(info)?.[1] ?? 0);
   const size = /^Page size:\s+([\d.]+) x ([\d.]+) pts/m.exec(info);
@@ -93,6 +116,7 @@ export function readPdf(file: string, bytes: number): PrintedPdf {
           const m = /^(\S+)\s+(.+?)\s+(\S+)\s+(yes|no)\s+(yes|no)\s+(yes|no)\s+\d+\s+\d+\s*$/.exec(l);
           return { name: m?.[1] ?? l, type: m?.[2] ?? '', embedded: m?.[4] === 'yes' };
         }),
+    readBack: async (page) => (await (readBack ??= readBackPages(file)))[page - 1] ?? '',
     png: (page, dpi = 60) => {
       const prefix = file.replace(/\.pdf$/i, `-p${page}`);
       tool('pdftoppm', ['-png', '-singlefile', '-r', String(dpi), '-f', String(page), '-l', String(page), file, prefix]);

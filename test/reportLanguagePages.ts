@@ -1,7 +1,9 @@
 // Printing report pages in every report language, and the checks every printed page must pass: one
 // A4 sheet, every heading and label printed with its words whole (wrapped at blanks or set smaller,
 // never broken inside a word), no word running into its neighbour, nothing printed as "NaN",
-// "Infinity" or a date of 1990.
+// "Infinity" or a date of 1990; and read back as a reader takes it out (pdf.js, the report window's
+// text layer), the text the page drew: no character the page file did not hold (no Kangxi radical
+// for an ideograph, no wave dash for a fullwidth tilde), with its heading and footer found.
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect } from 'vitest';
@@ -47,6 +49,8 @@ export function mergedView(pdfs: PrintedPdf[]): PrintedPdf {
     words: (page) => at(page)[0].words(at(page)[1]),
     pageHeight: (page) => at(page)[0].pageHeight(at(page)[1]),
     png: (page, dpi) => at(page)[0].png(at(page)[1], dpi),
+    readBack: (page) => at(page)[0].readBack(at(page)[1]),
+    drawn: pdfs.map((pdf) => pdf.drawn ?? '').join('\n'),
   };
 }
 
@@ -79,7 +83,36 @@ export function brokenWords(words: PdfWord[], textWords: ReadonlySet<string>): s
   return broken;
 }
 
-export function checkPages(pdf: PrintedPdf, language: string, name: string) {
+/** A character and its code point, for messages. */
+const named = (c: string) => `${c} U+${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
+
+/** The Kangxi radicals and the CJK radicals supplement. */
+const RADICALS = /[\u2E80-\u2FDF]/u;
+
+/** Han ideographs, kana, CJK punctuation and fullwidth forms. */
+export const CJK_CHARACTERS = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\u3000-\u303F\uFF00-\uFFEF]/u;
+
+/** Texts compared without their blanks: pdf.js puts its own between text runs. */
+const squashed = (text: string) => text.replace(/\s+/g, '');
+
+/**
+ * The text read back from every page is the text the page drew: each character read back is one of
+ * the drawn text (`drawn`, else the page file's), none is a radical, and each of `found` is read back
+ * on every page.
+ */
+export async function checkReadBack(pdf: PrintedPdf, found: readonly string[], drawn = pdf.drawn ?? '') {
+  expect(drawn, 'the drawn text').not.toBe('');
+  // A stylesheet may set a text in capitals.
+  const held = new Set([...drawn].flatMap((c) => [c, c.toUpperCase(), c.toLowerCase()]));
+  for (let page = 1; page <= pdf.pages; page++) {
+    const text = await pdf.readBack(page);
+    const strange = [...new Set(text)].filter((c) => !/\s/u.test(c) && (!held.has(c) || RADICALS.test(c)));
+    expect(strange.map(named), `page ${page}: characters read back that the page did not draw`).toEqual([]);
+    for (const want of found) expect(squashed(text), `page ${page}: ${want} read back`).toContain(squashed(want));
+  }
+}
+
+export async function checkPages(pdf: PrintedPdf, language: string, name: string) {
   const t = chooseReportTexts(language) as Record<string, string>;
   const textWords = new Set(Object.values(t).flatMap((text) => text.split(/\s+/)).filter((word) => word.length > 1));
   for (let page = 1; page <= pdf.pages; page++) {
@@ -96,6 +129,8 @@ export function checkPages(pdf: PrintedPdf, language: string, name: string) {
     if (!UNSPACED.has(language)) expect(brokenWords(words, textWords), `page ${page}: words broken`).toEqual([]);
     expect(pdf.text(page)).not.toMatch(/NaN|Infinity|1990/);
   }
+  // Every page ends with the footer, and every page but a cover page begins with the page heading.
+  await checkReadBack(pdf, name.includes('cover') ? [t.ReportGenerated] : [t.ReportGenerated, t.header_certification_report]);
 }
 
 export const customer = { id: 1, name: 'Acme Facilities', address: '1 Main Street', city: 'Leeds', state: 'West Yorkshire', country: 'United Kingdom', postalcode: 'LS1 1AA', telephone: '0113 000' };
@@ -118,8 +153,9 @@ export function languagePages(env: () => ReportEnv) {
   }
 
   /** A cover page over every test of the job, with the summary table and the lengths, in the language. */
-  async function printCoverPage(imported: ImportedJob, language: string, unit = 'meters'): Promise<PrintedPdf> {
+  async function printCoverPage(imported: ImportedJob, language: string, unit = 'meters', overrides: Partial<ReportRequest> = {}): Promise<PrintedPdf> {
     const ids = imported.tests.map((test) => Number(test.id));
+    const client = (overrides.customer as typeof customer | undefined) ?? customer;
     const request = reportRequest(imported, {
       type: 'brief',
       language,
@@ -131,7 +167,8 @@ export function languagePages(env: () => ReportEnv) {
       jobnotes: 'Riser cabling, floors 1 to 3.',
       customer,
       organisation,
-      coverpageData: await coverpageData(imported.job, language, customer, organisation, ids),
+      ...overrides,
+      coverpageData: await coverpageData(imported.job, language, client, organisation, ids),
     });
     const part = renderPart({ job: imported.job, reportData: request, reportType: 'brief', translate: chooseReportTexts(language), isCoverpage: true, selectedTests: [], pageNo: 1 });
     expect(part.notices).toEqual([]);
@@ -139,8 +176,8 @@ export function languagePages(env: () => ReportEnv) {
   }
 
   /** The single-line page of every test of the job, in the language. */
-  async function printSingleLine(imported: ImportedJob, language: string, unit = 'meters'): Promise<PrintedPdf> {
-    const request = reportRequest(imported, { type: 'singleline', language, unit, displaymargintype: 'RLMargin' });
+  async function printSingleLine(imported: ImportedJob, language: string, unit = 'meters', overrides: Partial<ReportRequest> = {}): Promise<PrintedPdf> {
+    const request = reportRequest(imported, { type: 'singleline', language, unit, displaymargintype: 'RLMargin', ...overrides });
     const part = renderPart({ job: imported.job, reportData: request, reportType: 'singleline', translate: chooseReportTexts(language) });
     expect(part.notices).toEqual([]);
     return mergedView([await env().print(part.html)]);

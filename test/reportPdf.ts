@@ -16,8 +16,9 @@
 //
 // Tests that use it are named *.report.test.tsx: they run in Node, where the report service runs, not
 // in the jsdom test environment.
-import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import { JSDOM } from 'jsdom';
 import type { ReactElement } from 'react';
@@ -191,7 +192,7 @@ export async function makeReportEnv(options: { userDataName?: string; limits?: b
       writeFileSync(pageFile, html, 'utf8');
       const outcome = await printPageFile(pageFile, pdfFile);
       if (!outcome.ok) throw outcome.crashed ? new Error('The print window crashed') : outcome.error;
-      return readPdf(pdfFile, outcome.bytes);
+      return { ...readPdf(pdfFile, outcome.bytes), drawn: drawnText(html) };
     },
     printFile: printPageFile,
     async dispose() {
@@ -203,6 +204,14 @@ export async function makeReportEnv(options: { userDataName?: string; limits?: b
 
 // ---------------------------------------------------------------------------------------------------
 // Small helpers
+
+/** The text a part's page file draws: its body's and that of the SVG images it shows (the maker's logo). */
+export function drawnText(html: string): string {
+  const document = partDocument(html);
+  const images = Array.from(document.querySelectorAll('img'), (img) => img.getAttribute('src') ?? '').filter((src) => /^file:.*\.svg$/i.test(src));
+  const svgText = [...new Set(images)].map((src) => new JSDOM(readFileSync(fileURLToPath(src), 'utf8'), { contentType: 'image/svg+xml' }).window.document.documentElement.textContent ?? '');
+  return [document.body.textContent ?? '', ...svgText].join('\n');
+}
 
 /** A laid-out part's markup as a document, to query. */
 export function partDocument(html: string): Document {

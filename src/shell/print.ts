@@ -146,6 +146,11 @@ export class BrowserWindow extends EventEmitter {
 
   async _print(options: PrintToPDFOptions): Promise<Uint8Array> {
     if (!this.page || this.destroyed) throw new Error('The print window has no page');
+    // The page's load does not wait for its web fonts: a font that a text needs is fetched once the
+    // page is laid out and made ready apart from the page, and until then its text is drawn as
+    // nothing. So the page is laid out and its fonts awaited (in the engine's own script context: the
+    // page runs none of its own).
+    await this.page.evaluate('void document.documentElement.offsetHeight, document.fonts.ready.then(() => undefined)');
     const pdf = await this.page.pdf(pdfOptions(options));
     return new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength);
   }

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readPdf } from '../pdfTools';
+import { readBackPages, readPdf } from '../pdfTools';
 import { type AppHandle } from './harness';
 import { SLOW, importPassingLinks, startBuiltApp } from './mainApp';
 
@@ -127,6 +127,20 @@ describe('single-line reports through the application', () => {
       expect(names.filter((n) => text.includes(n))).toEqual(onPage);
       expect(text.replace(/\s+/g, ' ')).toContain(`Page ${i + 1}`);
     });
+  }, 120_000);
+
+  it.each([
+    ['jp-JP', '長月用目方の日', '日方長用目月株式会社', 'レポート作成日時', '認証レポート'],
+    ['zh-CN', '长月用目方日工程', '日方长用目月有限公司', '报告生成时间', '认证报告'],
+  ])('prints a %s report whose text reads back as drawn: the names typed, the footer and the heading, no radical for an ideograph', async (language, jobName, orgName, footer, heading) => {
+    const r = await requestReport(singleLine({ language, orgName, job: JSON.stringify({ ...job, name: jobName }) }));
+    expect(r.lines).toEqual(['[main] report request', '[main] report finished notice']);
+    const pages = await readBackPages(r.rows.at(-1)!.reportPath as string);
+    expect(pages).toHaveLength(3);
+    for (const text of pages.map((page) => page.replace(/\s+/g, ''))) {
+      expect(text.match(/[\u2E80-\u2FDF\u301C]/gu) ?? []).toEqual([]);
+      for (const want of [jobName, orgName, footer, heading]) expect(text).toContain(want);
+    }
   }, 120_000);
 
   it('prints a single-line report of 400 tests in page ranges laid out on layout threads, numbered on', async () => {

@@ -15,7 +15,7 @@ describe('the widest values in every report language', () => {
     'the cover page of the %s generation, %s, in %s',
     async (generation, language, unit) => {
       const pdf = await printCoverPage(generation === 'third' ? jobs.kr3Widest : jobs.kr4Widest, language, unit);
-      checkPages(pdf, language, `widest-cover-${generation}-${unit}`);
+      await checkPages(pdf, language, `widest-cover-${generation}-${unit}`);
       checkWhole(pdf, [['cover']], unit, language);
     },
     60_000,
@@ -26,7 +26,7 @@ describe('the widest values in every report language', () => {
     async (language, unit) => {
       for (const [name, imported] of [['third', jobs.kr3Widest], ['fourth', jobs.kr4Widest]] as const) {
         const pdf = await printSingleLine(imported, language, unit);
-        checkPages(pdf, language, `widest-singleline-${name}-${unit}`);
+        await checkPages(pdf, language, `widest-singleline-${name}-${unit}`);
         checkWhole(pdf, [['singleline']], unit, language);
       }
     },

@@ -16,7 +16,7 @@ describe('the widest values in every report language', () => {
     async (generation, language, unit) => {
       const imported = generation === 'third' ? jobs.kr3Widest : jobs.kr4Widest;
       const pdf = await printTestPages(imported, language, { unit, showtclandeltctl: true });
-      checkPages(pdf, language, `widest-${generation}-${unit}`);
+      await checkPages(pdf, language, `widest-${generation}-${unit}`);
       checkWhole(pdf, KINDS[generation], unit, language);
     },
     60_000,

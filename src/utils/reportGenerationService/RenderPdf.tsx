@@ -40,7 +40,7 @@ export function RenderPdf({ job, reportData, reportType, translate, isCoverpage,
   const standard = String(reportData?.type ?? '').toLowerCase() === 'standard';
   if (reportType === 'singleline') {
     const root = <SingleLineReport job={job} reportData={reportData} translate={translate} isKr4={kr4} />;
-    const doc = buildReportDocument(root, { cover, lastPage: { from: 'slot' }, reportId });
+    const doc = buildReportDocument(root, { cover, lastPage: { from: 'slot' }, reportId, language: reportData?.language });
     return standard ? { reportHtml: doc.html, lastPageNo: doc.lastPageNo } : doc.html;
   }
   const props = { job, unit: reportData?.unit, reportData, translate, isCoverpage, selectedTests, pageNo: pageNo ?? 1 };
@@ -51,6 +51,6 @@ export function RenderPdf({ job, reportData, reportType, translate, isCoverpage,
   } else {
     root = <BriefReport {...props} />;
   }
-  const doc = buildReportDocument(root, { cover, lastPage: { from: 'footer' }, reportId });
+  const doc = buildReportDocument(root, { cover, lastPage: { from: 'footer' }, reportId, language: reportData?.language });
   return { reportHtml: doc.html, lastPageNo: doc.lastPageNo };
 }

@@ -83,6 +83,6 @@ export function layOut(layout: ReportLayout, task: LayoutTask): LaidOutMarkup | 
   const { job, reportData, translate, reportId } = layout;
   const cover = reportData?.coverpageincluded ? (isKr4Job(job) ? 'kr4' : 'kr3') : null;
   const root = createElement(SingleLinePages, { job, reportData, translate, isKr4: task.isKr4, rows: task.rows, cover: task.cover, firstPage: task.firstPage, footerDate: task.footerDate });
-  const { html, lastPageNo } = buildReportDocument(root, { cover, lastPage: { from: 'slot' }, reportId });
+  const { html, lastPageNo } = buildReportDocument(root, { cover, lastPage: { from: 'slot' }, reportId, language: reportData?.language });
   return { html, lastPageNo };
 }

@@ -3,7 +3,8 @@
 // root is rendered under the render guard. Every mount step and every redraw it asks for at once are
 // done before the document is read (`flushSync` over a client root: a server render would run no
 // mount step, so neither the single-line numbering nor the guard). The markup is the html element
-// alone, without a document type declaration.
+// alone, without a document type declaration. The html element names the report's language, which
+// chooses the forms of Japanese and Chinese text (the font stylesheet's face per language).
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { JSDOM } from 'jsdom';
@@ -42,6 +43,20 @@ export interface ReportDocumentOptions {
   lastPage?: LastPageRule;
   /** The report the part is laid out for: its id goes with the render guard's notice. */
   reportId?: number;
+  /** The report's language code ("jp-JP", "zh-CN", ...): the page's language. */
+  language?: unknown;
+}
+
+/**
+ * The page language of a report language, which chooses the forms of its Japanese or Chinese text:
+ * "ja" for Japanese ("jp-JP"), "zh-CN" for Chinese; none for the other languages, whose pages draw no
+ * such text of their own (and whose shaping a page language would change: DejaVu Sans gives Spanish
+ * pages no ligatures or mark composition).
+ */
+export function pageLanguage(language: unknown): 'ja' | 'zh-CN' | null {
+  if (language === 'jp-JP') return 'ja';
+  if (language === 'zh-CN') return 'zh-CN';
+  return null;
 }
 
 export interface ReportDocument {
@@ -141,6 +156,8 @@ function newReportDocument(): Document {
 export function buildReportDocument(content: ReactElement, options: ReportDocumentOptions = {}): ReportDocument {
   const document = newReportDocument();
   try {
+    const lang = pageLanguage(options.language);
+    if (lang) document.documentElement.setAttribute('lang', lang);
     head(document, reportStylesheets(options.cover));
     const container = document.createElement('div');
     container.id = 'mainContent';
