@@ -32,7 +32,19 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['test/e2e/**/*.test.ts'],
+          exclude: ['test/e2e/startScreen.test.ts'],
           testTimeout: 120_000,
+          hookTimeout: 120_000,
+        },
+      },
+      {
+        // What the screen shows during a start, read every 20 ms: alone, on a machine not busy with other tests.
+        extends: true,
+        test: {
+          name: 'screen',
+          environment: 'node',
+          include: ['test/e2e/startScreen.test.ts'],
+          testTimeout: 180_000,
           hookTimeout: 120_000,
         },
       },

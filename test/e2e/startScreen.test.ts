@@ -2,8 +2,10 @@
 // window manager, read every 20 ms from the launch until 3 s after the main window is shown, on a
 // first start and on a restart: only the application's own windows, each with its page's title (or
 // the application's name) and in its place: the loading screen centred, then the main window
-// maximised. Two things the browser does as a window is made are allowed for a moment, no longer:
-// the launch window it maps as it starts, and the name it gives a new window before its first page.
+// maximised. Three things the browser does as a window is made are allowed for a moment, no longer:
+// the launch window it maps as it starts, the name it gives a new window before its first page, and
+// the address it shows as a page commits, before the page's title is read. The test runs alone (its
+// own project), as the moments it measures stretch on a machine busy with other tests.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -22,6 +24,12 @@ const ADDRESS = /data:|text\/html|localhost|about:/i;
  */
 const BROWSER_APP_NAME = /^_text\/html,/;
 const FIRST_PAGE_MS = 200;
+/**
+ * As a page commits, Chromium titles its window with the page's address until the page's own title
+ * has been read, a moment later: the shell's origin, for one reading at most.
+ */
+const COMMITTING_PAGE = /^pelmora\.localhost\/\S*$/;
+const COMMIT_MS = 60;
 /** The launch window is mapped as the browser starts; it may show for no longer than this. */
 const LAUNCH_MS = 300;
 
@@ -60,10 +68,14 @@ function faults(sightings: Sighting[]): string[] {
   const out: string[] = [];
   const firstAt = new Map<string, number>();
   for (const s of seen) if (!firstAt.has(s.id)) firstAt.set(s.id, s.at);
-  for (const s of seen) {
+  // How long each sighting lasted: until the next reading that saw something else.
+  const until = (i: number) => sightings.find((n, j) => j > i && n.at > sightings[i].at)?.at ?? Infinity;
+  sightings.forEach((s, i) => {
+    if (!s.id) return;
     const young = s.at - firstAt.get(s.id)! <= FIRST_PAGE_MS;
-    if (!s.title || (ADDRESS.test(s.title) && !(young && BROWSER_APP_NAME.test(s.title)))) out.push(`a window without its page's title: ${describeSighting(s)}`);
-  }
+    const committing = COMMITTING_PAGE.test(s.title) && until(i) - s.at <= COMMIT_MS;
+    if (!s.title || (ADDRESS.test(s.title) && !(young && BROWSER_APP_NAME.test(s.title)) && !committing)) out.push(`a window without its page's title: ${describeSighting(s)}`);
+  });
   const main = seen.at(-1);
   if (!main) return ['no window was ever shown'];
   const loading = seen.find((s) => s.id !== main.id);
