@@ -60,6 +60,15 @@ export interface Rectangle {
   height: number;
 }
 
+/** A window's bounds as the browser reports them (those of its page, inside any frame of the window manager). */
+interface WindowBounds {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  windowState: 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+}
+
 export interface CloseEvent {
   preventDefault(): void;
   readonly defaultPrevented: boolean;
@@ -445,25 +454,40 @@ class VisibleWindow implements Realisation {
     await c.session.send('Browser.setWindowBounds', { windowId: c.windowId, bounds } as any);
   }
 
-  async readBounds(): Promise<void> {
+  async readBounds(): Promise<WindowBounds | null> {
     const c = await this.cdp();
-    if (!c) return;
-    const { bounds } = (await c.session.send('Browser.getWindowBounds', { windowId: c.windowId })) as {
-      bounds: { left: number; top: number; width: number; height: number; windowState: VisibleWindow['state'] };
-    };
+    if (!c) return null;
+    const { bounds } = (await c.session.send('Browser.getWindowBounds', { windowId: c.windowId })) as { bounds: WindowBounds };
     this.noteState(bounds.windowState);
     if (bounds.windowState === 'maximized' && this.win._visible) h().browser().noteMaximised(bounds);
     // A hidden window sits off-screen: that place is not its own.
     if (bounds.windowState === 'normal' && this.win._visible) {
       this.bounds = { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
     }
+    return bounds;
+  }
+
+  /**
+   * Where the window is on the screen now, as the browser has it, after the window's pending
+   * operations: maximised, full screen, or wherever the user has moved it. Null when it cannot be read.
+   */
+  async shownBounds(): Promise<Rectangle | null> {
+    let read: WindowBounds | null = null;
+    await this.op(async () => {
+      read = await this.readBounds();
+    });
+    const b = read as WindowBounds | null;
+    if (!b) return null;
+    if (b.windowState === 'maximized' || b.windowState === 'fullscreen') return { x: b.left, y: b.top, width: b.width, height: b.height };
+    return { ...this.bounds };
   }
 
   private async centred(page = this.page, size: { width: number; height: number } = this.bounds): Promise<{ x: number; y: number }> {
     const screen = await h().browser().placementArea(page);
     const parent = this.win.options.parent;
-    if (this.kind === 'dialog' && parent && parent._visibleBounds()) {
-      const pb = parent._visibleBounds()!;
+    // A dialog goes over the middle of its owner as the owner is shown.
+    const pb = this.kind === 'dialog' && parent ? await parent._shownBounds() : null;
+    if (pb) {
       return {
         x: Math.round(pb.x + (pb.width - size.width) / 2),
         y: Math.round(pb.y + (pb.height - size.height) / 2),
@@ -984,14 +1008,24 @@ export class BrowserWindow extends EventEmitter {
     if (this.realisation instanceof VisibleWindow) this.realisation.control(script);
   }
 
-  /** Where the window is on screen (the screen's area when maximised), or null when not shown. */
+  /**
+   * Where the window is on screen as last recorded (a maximised one: where maximised windows go, once
+   * one was seen, else the screen's area), or null when not shown.
+   */
   _visibleBounds(): Rectangle | null {
     if (!(this.realisation instanceof VisibleWindow) || !this._visible) return null;
-    const screen = h().browser().screen;
-    if (this.realisation.state === 'maximized' && screen) {
-      return { x: screen.left, y: screen.top, width: screen.width, height: screen.height };
+    const browser = h().browser();
+    const area = browser.maximisedArea ?? browser.screen;
+    if (this.realisation.state === 'maximized' && area) {
+      return { x: area.left, y: area.top, width: area.width, height: area.height };
     }
     return { ...this.realisation.bounds };
+  }
+
+  /** Where the window is on screen now, read from the browser; null when not shown. */
+  async _shownBounds(): Promise<Rectangle | null> {
+    if (!(this.realisation instanceof VisibleWindow) || !this._visible) return null;
+    return (await this.realisation.shownBounds().catch(() => null)) ?? this._visibleBounds();
   }
 
   _onFocus(): void {

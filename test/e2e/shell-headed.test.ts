@@ -1,6 +1,6 @@
 // The same start-up headed, on a virtual display with a window manager: a loading screen of its
-// size, then the main window shown maximised with its menu strip, a message box in front, and the
-// open dialog's keyboard ranges.
+// size, then the main window shown maximised with its menu strip, a message box in front over its
+// middle, and the open dialog's keyboard ranges.
 // Xvfb and openbox come from the Debian packages xvfb and openbox, which scripts/setup installs.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -9,9 +9,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startApp, type AppHandle } from './harness';
 import { startDisplay } from './resultApp';
+import { offCentre, windowsOnScreen } from './screenWindows';
 
 const helpers: (() => void)[] = [];
 let app: AppHandle | undefined;
+let display = '';
 
 afterAll(async () => {
   await app?.stop();
@@ -20,8 +22,9 @@ afterAll(async () => {
 
 describe('headed', () => {
   it('starts on a display with a window manager, shows the main window maximised and a message box in front', async () => {
-    const { display, stop } = await startDisplay({ windowManager: true });
-    helpers.push(stop);
+    const started = await startDisplay({ windowManager: true });
+    display = started.display;
+    helpers.push(started.stop);
     app = startApp({ headless: false, env: { DISPLAY: display, SHELL_APP_LOADING: '1' } });
     await app.event('main-loaded', { timeout: 30_000 });
     await app.event('loading-shown');
@@ -40,6 +43,8 @@ describe('headed', () => {
     });
     const box = await app.dialog('Warning');
     await box.getByRole('button', { name: 'Ok' }).waitFor();
+    // Over the middle of the maximised window as it is shown, not of its unmaximised size.
+    await expect.poll(async () => offCentre(await windowsOnScreen(display), 'Warning', 'Shell Test App')).toEqual({ x: 0, y: 0 });
     const shot = join(app.dir, 'screen.png');
     const r = spawnSync('import', ['-display', display, '-window', 'root', shot]);
     if (r.status === 0) {
@@ -97,5 +102,24 @@ describe('headed', () => {
       if (!win.isClosed()) throw e;
     });
     expect(await answer).toEqual({ canceled: true, filePaths: [] });
+  });
+
+  it('a message box and a save dialog open over the middle of the maximised main window also when no window was centred on the screen before', async () => {
+    await app!.stop();
+    app = startApp({ headless: false, env: { DISPLAY: display } });
+    await app.event('main-loaded', { timeout: 30_000 });
+    await expect.poll(async () => (await app!.command('state')).maximized).toBe(true);
+    const page = await app.pageAt('/shell-app/index.html');
+    await expect.poll(() => page.evaluate('[outerWidth >= 1500, outerHeight >= 900]')).toEqual([true, true]);
+    // As a user's first box comes: after the window has reported its new size to the shell.
+    await page.waitForTimeout(1000);
+    for (const [cmd, title, button] of [['message-box', 'Notice', 'Ok'], ['save-dialog', 'Save As', 'Cancel']]) {
+      const answer = app.command(cmd, { owned: true, options: { title, message: 'Saved', buttons: ['Ok'] } });
+      const win = await app.dialog(title);
+      await win.getByRole('button', { name: button }).waitFor();
+      await expect.poll(async () => offCentre(await windowsOnScreen(display), title, 'Shell Test App')).toEqual({ x: 0, y: 0 });
+      await win.getByRole('button', { name: button }).click();
+      await answer;
+    }
   });
 });
