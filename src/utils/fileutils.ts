@@ -434,12 +434,16 @@ export type ZipLimit = 'entries' | 'entryBytes' | 'totalBytes' | 'ratio';
 
 const byteText = (bytes: number) => (bytes >= GiB && bytes % GiB === 0 ? `${bytes / GiB} GiB` : bytes >= MiB && bytes % MiB === 0 ? `${bytes / MiB} MiB` : `${bytes} bytes`);
 
-const LIMIT_TEXTS: Record<ZipLimit, (limits: ZipLimits) => string> = {
-  entries: (l) => `it holds more than ${l.entries} entries`,
-  entryBytes: (l) => `an entry inflates to more than ${byteText(l.entryBytes)}`,
-  totalBytes: (l) => `its entries inflate to more than ${byteText(l.totalBytes)} in all`,
-  ratio: (l) => `its entries inflate to more than ${l.ratio} times their compressed size`,
-};
+/** What a limit refuses, said of an archive's entries or a workbook's parts. */
+function limitText(limit: ZipLimit, l: ZipLimits, [one, many]: readonly [string, string]): string {
+  const texts: Record<ZipLimit, () => string> = {
+    entries: () => `it holds more than ${l.entries} ${many}`,
+    entryBytes: () => `${one} inflates to more than ${byteText(l.entryBytes)}`,
+    totalBytes: () => `its ${many} inflate to more than ${byteText(l.totalBytes)} in all`,
+    ratio: () => `its ${many} inflate to more than ${l.ratio} times their compressed size`,
+  };
+  return texts[limit]();
+}
 
 /** The refusal of an archive past one of the extraction limits; nothing of it is kept. */
 export class ArchiveLimitError extends Error {
@@ -449,7 +453,7 @@ export class ArchiveLimitError extends Error {
     readonly limit: ZipLimit,
     readonly limits: Readonly<ZipLimits>,
   ) {
-    super(`The archive ${basename(archive)} is refused: ${LIMIT_TEXTS[limit](limits)}`);
+    super(`The archive ${basename(archive)} is refused: ${limitText(limit, limits, ['an entry', 'entries'])}`);
     this.name = 'ArchiveLimitError';
   }
 }
@@ -691,13 +695,6 @@ export const WORKBOOK_LIMITS: Readonly<ZipLimits> = {
   ratioGraceBytes: ZIP_RATIO_GRACE_BYTES,
 };
 
-const PART_LIMIT_TEXTS: Record<ZipLimit, (limits: ZipLimits) => string> = {
-  entries: (l) => `it holds more than ${l.entries} parts`,
-  entryBytes: (l) => `a part inflates to more than ${byteText(l.entryBytes)}`,
-  totalBytes: (l) => `its parts inflate to more than ${byteText(l.totalBytes)} in all`,
-  ratio: (l) => `its parts inflate to more than ${l.ratio} times their compressed size`,
-};
-
 /** The refusal of a workbook past one of `WORKBOOK_LIMITS`: nothing of it is read. */
 export class WorkbookLimitError extends Error {
   readonly code = 'ERR_WORKBOOK_LIMIT';
@@ -705,7 +702,7 @@ export class WorkbookLimitError extends Error {
     readonly limit: ZipLimit,
     readonly limits: Readonly<ZipLimits>,
   ) {
-    super(`The spreadsheet is refused: ${PART_LIMIT_TEXTS[limit](limits)}`);
+    super(`The spreadsheet is refused: ${limitText(limit, limits, ['a part', 'parts'])}`);
     this.name = 'WorkbookLimitError';
   }
 }
