@@ -6,7 +6,8 @@
 // - a new Chromium window shows as it opens, so it opens where it is to be shown; `show: false`
 //   minimises it (the launch window as the browser starts, a popup once its page has loaded unless
 //   shown by then; off-screen where there is no window manager); `show()` puts it back (centred
-//   when `center` is set or no position was given) and brings it to the front;
+//   when `center` is set or no position was given) and brings it to the front; a window maximised
+//   before it was ever placed takes that normal place first, where it stands once unmaximised;
 // - `minWidth` / `minHeight` / `resizable: false` are enforced after the fact: the page reports a
 //   resize and the shell puts the bounds back; the window manager's buttons stay;
 // - `frame: false` and `transparent` are ignored (a popup has a title bar), `alwaysOnTop` brings the
@@ -525,25 +526,32 @@ class VisibleWindow implements Realisation {
     return bounds.windowState;
   }
 
+  /**
+   * The normal bounds of a window coming onto the screen for the first time: no larger than the
+   * screen's work area (less the window manager's frame: its lower part, or its title bar, would be
+   * out of reach), and centred there unless it has a place of its own. A window shown maximised
+   * gets them too, before it is maximised, so that unmaximised it stands there, not wherever it
+   * waited while hidden.
+   */
+  private async settleBounds(): Promise<void> {
+    const o = this.win.options;
+    const area = await h().browser().placementArea(this.page);
+    this.bounds.width = Math.min(this.bounds.width, area.width);
+    this.bounds.height = Math.min(this.bounds.height, area.height);
+    if (o.center || o.x === undefined || o.y === undefined) {
+      const c = await this.centred();
+      this.bounds.x = c.x;
+      this.bounds.y = c.y;
+    }
+    this.win._needsPlacing = false;
+  }
+
   /** Puts the window where it belongs: on screen when visible, minimised (or off-screen) when hidden. */
   place(first = false): Promise<void> {
     return this.op(async () => {
-      const o = this.win.options;
       if (this.win._visible) {
         await this.setWindowBounds({ windowState: 'normal' });
-        if (first || this.win._needsPlacing) {
-          // No window is placed larger than the screen's work area (less the window manager's frame):
-          // its lower part, or its title bar, would be out of reach.
-          const area = await h().browser().placementArea(this.page);
-          this.bounds.width = Math.min(this.bounds.width, area.width);
-          this.bounds.height = Math.min(this.bounds.height, area.height);
-          if (o.center || o.x === undefined || o.y === undefined) {
-            const c = await this.centred();
-            this.bounds.x = c.x;
-            this.bounds.y = c.y;
-          }
-          this.win._needsPlacing = false;
-        }
+        if (first || this.win._needsPlacing) await this.settleBounds();
         await this.setWindowBounds({ left: this.bounds.x, top: this.bounds.y, width: this.bounds.width, height: this.bounds.height });
         this.state = 'normal';
         await this.page.bringToFront();
@@ -567,11 +575,14 @@ class VisibleWindow implements Realisation {
 
   private async applyState(state: 'normal' | 'minimized' | 'maximized'): Promise<void> {
     if (state !== 'minimized') await this.setWindowBounds({ windowState: 'normal' });
-    if (state === 'normal') {
+    // A window maximised before it was ever placed takes its normal bounds on the way, as the
+    // browser allows bounds only on a window in the normal state.
+    const placing = state === 'maximized' && this.win._visible && this.win._needsPlacing;
+    if (placing) await this.settleBounds();
+    if (state === 'normal' || placing) {
       await this.setWindowBounds({ left: this.bounds.x, top: this.bounds.y, width: this.bounds.width, height: this.bounds.height });
-    } else {
-      await this.setWindowBounds({ windowState: state });
     }
+    if (state !== 'normal') await this.setWindowBounds({ windowState: state });
     this.noteState(state);
     if (state !== 'minimized') await this.page.bringToFront();
   }
@@ -1102,7 +1113,6 @@ export class BrowserWindow extends EventEmitter {
   maximize(): void {
     const wasVisible = this._visible;
     this._visible = true;
-    this._needsPlacing = false;
     if (this.realisation instanceof VisibleWindow) this.realisation.setState('maximized');
     if (!wasVisible) later(() => this.emit('show'));
     later(() => this.emit('maximize'));

@@ -1,6 +1,7 @@
 // The same start-up headed, on a virtual display with a window manager: a loading screen of its
 // size, then the main window shown maximised with its menu strip, a message box in front over its
-// middle, and the open dialog's keyboard ranges.
+// middle, the open dialog's keyboard ranges, and the main window unmaximised by the user standing
+// centred at its own size with its title bar on the screen.
 // Xvfb and openbox come from the Debian packages xvfb and openbox, which scripts/setup installs.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -122,4 +123,45 @@ describe('headed', () => {
       await answer;
     }
   });
+
+  it('unmaximised by the user, the main window shown then maximised stands at its own size in the middle of the screen, its title bar on the screen', async () => {
+    const title = 'Shell Test App';
+    const main = async () => (await windowsOnScreen(display)).find((w) => w.title === title);
+    await expect.poll(async () => (await main())?.width, { message: JSON.stringify(await windowsOnScreen(display)) }).toBe(1600);
+    // A double click on the title bar, as a user unmaximises the window under openbox.
+    const maximised = (await main())!;
+    const xdotool = (...args: string[]) => spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: display } });
+    xdotool('mousemove', String(maximised.x + maximised.width / 2), String(Math.max(1, maximised.y - 10)));
+    xdotool('click', '--repeat', '2', '--delay', '80', '1');
+    await expect.poll(async () => (await app!.command('state')).maximized).toBe(false);
+    await expect.poll(async () => (await main())?.width).toBe(1000);
+    const win = (await main())!;
+    // Its frame: the window manager's window that holds it, title bar included.
+    const frame = frameOf(win.id);
+    const shot = join(app!.dir, 'unmaximised.png');
+    spawnSync('import', ['-display', display, '-window', 'root', shot]);
+    if (process.env.SHELL_E2E_SCREENSHOT) spawnSync('cp', [shot, process.env.SHELL_E2E_SCREENSHOT.replace(/(\.png)?$/, '-unmaximised.png')]);
+    expect(win).toMatchObject({ width: 1000, height: 800 });
+    expect(frame.y, `frame ${JSON.stringify(frame)} of ${JSON.stringify(win)}`).toBeGreaterThanOrEqual(0);
+    expect(frame.y + frame.height).toBeLessThanOrEqual(1000);
+    // Centred: across within a few pixels; down, the window or its frame, as far as the browser
+    // knew the frame's height when it placed the window (half the title bar either way).
+    expect(Math.abs(frame.x + frame.width / 2 - 800)).toBeLessThanOrEqual(3);
+    expect(Math.abs(frame.y + frame.height / 2 - 500)).toBeLessThanOrEqual((frame.height - win.height) / 2 + 3);
+  });
 });
+
+/** The place of the window manager's frame around a client window: its top-level ancestor below the root. */
+function frameOf(id: string): { x: number; y: number; width: number; height: number } {
+  const env = { ...process.env, DISPLAY: display };
+  let current = id;
+  for (;;) {
+    const tree = spawnSync('xwininfo', ['-id', current, '-children'], { env }).stdout.toString();
+    const parent = /Parent window id: (0x[0-9a-f]+)( \(the root window\))?/.exec(tree);
+    if (!parent || parent[2]) break;
+    current = parent[1];
+  }
+  const info = spawnSync('xwininfo', ['-id', current], { env }).stdout.toString();
+  const n = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(info)?.[1]);
+  return { x: n('Absolute upper-left X'), y: n('Absolute upper-left Y'), width: n('Width'), height: n('Height') };
+}
