@@ -552,8 +552,9 @@ describe('long test-name lists', () => {
     const took = performance.now() - started;
     expect(answer).toEqual({ testNames: null, error: 'too_many_test_to_import' });
     expect(rows.length).toBeLessThanOrEqual(MAX_TEST_NAMES + 2);
-    // A loose bound: read whole, such a sheet took several seconds.
-    expect(took).toBeLessThan(1500);
+    // A loose bound, for a machine busy with other tests: read whole, such a sheet takes over four
+    // seconds on an idle one.
+    expect(took).toBeLessThan(2500);
   }, 60_000);
 
   it.each<[string, number, (r: number) => (string | number | null)[], string[] | string]>([
