@@ -337,11 +337,6 @@ export class AppBrowser {
     return this.screen;
   }
 
-  /** Where a maximised window's page went, once one was seen. */
-  get maximisedArea(): { left: number; top: number; width: number; height: number } | null {
-    return this.maximised;
-  }
-
   /** A window was seen maximised with these bounds (those of its page, inside any frame of the window manager). */
   noteMaximised(bounds: { left: number; top: number; width: number; height: number }): void {
     if (bounds.width > 0 && bounds.height > 0) this.maximised = { ...bounds };

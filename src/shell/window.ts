@@ -6,8 +6,7 @@
 // - a new Chromium window shows as it opens, so it opens where it is to be shown; `show: false`
 //   minimises it (the launch window as the browser starts, a popup once its page has loaded unless
 //   shown by then; off-screen where there is no window manager); `show()` puts it back (centred
-//   when `center` is set or no position was given) and brings it to the front; a window maximised
-//   before it was ever placed takes that normal place first, where it stands once unmaximised;
+//   when `center` is set or no position was given) and brings it to the front;
 // - `minWidth` / `minHeight` / `resizable: false` are enforced after the fact: the page reports a
 //   resize and the shell puts the bounds back; the window manager's buttons stay;
 // - `frame: false` and `transparent` are ignored (a popup has a title bar), `alwaysOnTop` brings the
@@ -59,15 +58,6 @@ export interface Rectangle {
   y: number;
   width: number;
   height: number;
-}
-
-/** A window's bounds as the browser reports them (those of its page, inside any frame of the window manager). */
-interface WindowBounds {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-  windowState: 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 }
 
 export interface CloseEvent {
@@ -455,40 +445,25 @@ class VisibleWindow implements Realisation {
     await c.session.send('Browser.setWindowBounds', { windowId: c.windowId, bounds } as any);
   }
 
-  async readBounds(): Promise<WindowBounds | null> {
+  async readBounds(): Promise<void> {
     const c = await this.cdp();
-    if (!c) return null;
-    const { bounds } = (await c.session.send('Browser.getWindowBounds', { windowId: c.windowId })) as { bounds: WindowBounds };
+    if (!c) return;
+    const { bounds } = (await c.session.send('Browser.getWindowBounds', { windowId: c.windowId })) as {
+      bounds: { left: number; top: number; width: number; height: number; windowState: VisibleWindow['state'] };
+    };
     this.noteState(bounds.windowState);
     if (bounds.windowState === 'maximized' && this.win._visible) h().browser().noteMaximised(bounds);
     // A hidden window sits off-screen: that place is not its own.
     if (bounds.windowState === 'normal' && this.win._visible) {
       this.bounds = { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
     }
-    return bounds;
-  }
-
-  /**
-   * Where the window is on the screen now, as the browser has it, after the window's pending
-   * operations: maximised, full screen, or wherever the user has moved it. Null when it cannot be read.
-   */
-  async shownBounds(): Promise<Rectangle | null> {
-    let read: WindowBounds | null = null;
-    await this.op(async () => {
-      read = await this.readBounds();
-    });
-    const b = read as WindowBounds | null;
-    if (!b) return null;
-    if (b.windowState === 'maximized' || b.windowState === 'fullscreen') return { x: b.left, y: b.top, width: b.width, height: b.height };
-    return { ...this.bounds };
   }
 
   private async centred(page = this.page, size: { width: number; height: number } = this.bounds): Promise<{ x: number; y: number }> {
     const screen = await h().browser().placementArea(page);
     const parent = this.win.options.parent;
-    // A dialog goes over the middle of its owner as the owner is shown.
-    const pb = this.kind === 'dialog' && parent ? await parent._shownBounds() : null;
-    if (pb) {
+    if (this.kind === 'dialog' && parent && parent._visibleBounds()) {
+      const pb = parent._visibleBounds()!;
       return {
         x: Math.round(pb.x + (pb.width - size.width) / 2),
         y: Math.round(pb.y + (pb.height - size.height) / 2),
@@ -526,32 +501,25 @@ class VisibleWindow implements Realisation {
     return bounds.windowState;
   }
 
-  /**
-   * The normal bounds of a window coming onto the screen for the first time: no larger than the
-   * screen's work area (less the window manager's frame: its lower part, or its title bar, would be
-   * out of reach), and centred there unless it has a place of its own. A window shown maximised
-   * gets them too, before it is maximised, so that unmaximised it stands there, not wherever it
-   * waited while hidden.
-   */
-  private async settleBounds(): Promise<void> {
-    const o = this.win.options;
-    const area = await h().browser().placementArea(this.page);
-    this.bounds.width = Math.min(this.bounds.width, area.width);
-    this.bounds.height = Math.min(this.bounds.height, area.height);
-    if (o.center || o.x === undefined || o.y === undefined) {
-      const c = await this.centred();
-      this.bounds.x = c.x;
-      this.bounds.y = c.y;
-    }
-    this.win._needsPlacing = false;
-  }
-
   /** Puts the window where it belongs: on screen when visible, minimised (or off-screen) when hidden. */
   place(first = false): Promise<void> {
     return this.op(async () => {
+      const o = this.win.options;
       if (this.win._visible) {
         await this.setWindowBounds({ windowState: 'normal' });
-        if (first || this.win._needsPlacing) await this.settleBounds();
+        if (first || this.win._needsPlacing) {
+          // No window is placed larger than the screen's work area (less the window manager's frame):
+          // its lower part, or its title bar, would be out of reach.
+          const area = await h().browser().placementArea(this.page);
+          this.bounds.width = Math.min(this.bounds.width, area.width);
+          this.bounds.height = Math.min(this.bounds.height, area.height);
+          if (o.center || o.x === undefined || o.y === undefined) {
+            const c = await this.centred();
+            this.bounds.x = c.x;
+            this.bounds.y = c.y;
+          }
+          this.win._needsPlacing = false;
+        }
         await this.setWindowBounds({ left: this.bounds.x, top: this.bounds.y, width: this.bounds.width, height: this.bounds.height });
         this.state = 'normal';
         await this.page.bringToFront();
@@ -575,14 +543,11 @@ class VisibleWindow implements Realisation {
 
   private async applyState(state: 'normal' | 'minimized' | 'maximized'): Promise<void> {
     if (state !== 'minimized') await this.setWindowBounds({ windowState: 'normal' });
-    // A window maximised before it was ever placed takes its normal bounds on the way, as the
-    // browser allows bounds only on a window in the normal state.
-    const placing = state === 'maximized' && this.win._visible && this.win._needsPlacing;
-    if (placing) await this.settleBounds();
-    if (state === 'normal' || placing) {
+    if (state === 'normal') {
       await this.setWindowBounds({ left: this.bounds.x, top: this.bounds.y, width: this.bounds.width, height: this.bounds.height });
+    } else {
+      await this.setWindowBounds({ windowState: state });
     }
-    if (state !== 'normal') await this.setWindowBounds({ windowState: state });
     this.noteState(state);
     if (state !== 'minimized') await this.page.bringToFront();
   }
@@ -1019,24 +984,14 @@ export class BrowserWindow extends EventEmitter {
     if (this.realisation instanceof VisibleWindow) this.realisation.control(script);
   }
 
-  /**
-   * Where the window is on screen as last recorded (a maximised one: where maximised windows go, once
-   * one was seen, else the screen's area), or null when not shown.
-   */
+  /** Where the window is on screen (the screen's area when maximised), or null when not shown. */
   _visibleBounds(): Rectangle | null {
     if (!(this.realisation instanceof VisibleWindow) || !this._visible) return null;
-    const browser = h().browser();
-    const area = browser.maximisedArea ?? browser.screen;
-    if (this.realisation.state === 'maximized' && area) {
-      return { x: area.left, y: area.top, width: area.width, height: area.height };
+    const screen = h().browser().screen;
+    if (this.realisation.state === 'maximized' && screen) {
+      return { x: screen.left, y: screen.top, width: screen.width, height: screen.height };
     }
     return { ...this.realisation.bounds };
-  }
-
-  /** Where the window is on screen now, read from the browser; null when not shown. */
-  async _shownBounds(): Promise<Rectangle | null> {
-    if (!(this.realisation instanceof VisibleWindow) || !this._visible) return null;
-    return (await this.realisation.shownBounds().catch(() => null)) ?? this._visibleBounds();
   }
 
   _onFocus(): void {
@@ -1113,6 +1068,7 @@ export class BrowserWindow extends EventEmitter {
   maximize(): void {
     const wasVisible = this._visible;
     this._visible = true;
+    this._needsPlacing = false;
     if (this.realisation instanceof VisibleWindow) this.realisation.setState('maximized');
     if (!wasVisible) later(() => this.emit('show'));
     later(() => this.emit('maximize'));

@@ -1,9 +1,8 @@
 // The main window headed, on a virtual display with a window manager, as a user sees it: jobs of
 // hundreds of fourth-generation results imported from the jobs page with their files chosen in the
 // shell's open dialog in one or two actions (the select-all box, a Shift range with one file taken out
-// by Ctrl, the keyboard alone), that dialog opened over the middle of the maximised window, and the
-// navigation drawer, a dialog's backdrop, a select's menu and the toasts drawn below the window's
-// menu strip.
+// by Ctrl, the keyboard alone), and the navigation drawer, a dialog's backdrop, a select's menu and
+// the toasts drawn below the window's menu strip.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -14,7 +13,6 @@ import { dialogRow } from './harness';
 import { open, until } from './jobsScreens';
 import { recordToasts, SLOW } from './mainApp';
 import { screenshot, startDisplay, startResultApp, type ResultApp } from './resultApp';
-import { offCentre, windowsOnScreen } from './screenWindows';
 
 /** The menu strip's height: what the page draws lies below it. */
 const STRIP = 24;
@@ -147,20 +145,6 @@ describe('the open dialog chooses many files at once', () => {
     expect(read).toEqual(files);
     expect(tests).toHaveLength(40);
   }, 300_000);
-});
-
-describe('dialogs over the maximised main window', () => {
-  it('the open dialog of an import opens over the middle of the window as it is shown', async () => {
-    const title = await main.title();
-    const onScreen = await windowsOnScreen(r.display!);
-    expect(onScreen.find((w) => w.title === title)).toMatchObject({ x: 0, width: 1600 });
-    const win = await openResDialog(r.chosen.folder);
-    await expect.poll(async () => offCentre(await windowsOnScreen(r.display!), 'Import Korrin IV Test Files (.res)', title)).toEqual({ x: 0, y: 0 });
-    await win.getByRole('button', { name: 'Cancel' }).click();
-    await main.locator('.import-dialog').getByRole('button', { name: 'close' }).click();
-    await main.locator('.import-chooser').getByRole('button', { name: 'close' }).click();
-    await until(() => main.locator('.import-dialog, .import-chooser').count(), (n) => n === 0);
-  });
 });
 
 /** The top and bottom of an element of the page, in the window. */

@@ -82,16 +82,3 @@ export function watchScreen(display: string, every = 20): { stop: () => Promise<
     },
   };
 }
-
-/**
- * How far the middle of the window titled `title` lies from the middle of the window titled
- * `ownerTitle`, in whole pixels (a pixel either way, which odd sizes leave, counts as none); null
- * while either is not on the screen.
- */
-export function offCentre(windows: ScreenWindow[], title: string, ownerTitle: string): { x: number; y: number } | null {
-  const win = windows.find((w) => w.title === title);
-  const owner = windows.find((w) => w.title === ownerTitle);
-  if (!win || !owner) return null;
-  const off = (a: number, b: number) => (Math.abs(a - b) <= 1 ? 0 : Math.round(a - b));
-  return { x: off(win.x + win.width / 2, owner.x + owner.width / 2), y: off(win.y + win.height / 2, owner.y + owner.height / 2) };
-}

@@ -1,7 +1,6 @@
 // The same start-up headed, on a virtual display with a window manager: a loading screen of its
-// size, then the main window shown maximised with its menu strip, a message box in front over its
-// middle, the open dialog's keyboard ranges, and the main window unmaximised by the user standing
-// centred at its own size with its title bar on the screen.
+// size, then the main window shown maximised with its menu strip, a message box in front, and the
+// open dialog's keyboard ranges.
 // Xvfb and openbox come from the Debian packages xvfb and openbox, which scripts/setup installs.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -10,11 +9,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startApp, type AppHandle } from './harness';
 import { startDisplay } from './resultApp';
-import { offCentre, windowsOnScreen } from './screenWindows';
 
 const helpers: (() => void)[] = [];
 let app: AppHandle | undefined;
-let display = '';
 
 afterAll(async () => {
   await app?.stop();
@@ -23,9 +20,8 @@ afterAll(async () => {
 
 describe('headed', () => {
   it('starts on a display with a window manager, shows the main window maximised and a message box in front', async () => {
-    const started = await startDisplay({ windowManager: true });
-    display = started.display;
-    helpers.push(started.stop);
+    const { display, stop } = await startDisplay({ windowManager: true });
+    helpers.push(stop);
     app = startApp({ headless: false, env: { DISPLAY: display, SHELL_APP_LOADING: '1' } });
     await app.event('main-loaded', { timeout: 30_000 });
     await app.event('loading-shown');
@@ -44,8 +40,6 @@ describe('headed', () => {
     });
     const box = await app.dialog('Warning');
     await box.getByRole('button', { name: 'Ok' }).waitFor();
-    // Over the middle of the maximised window as it is shown, not of its unmaximised size.
-    await expect.poll(async () => offCentre(await windowsOnScreen(display), 'Warning', 'Shell Test App')).toEqual({ x: 0, y: 0 });
     const shot = join(app.dir, 'screen.png');
     const r = spawnSync('import', ['-display', display, '-window', 'root', shot]);
     if (r.status === 0) {
@@ -104,64 +98,4 @@ describe('headed', () => {
     });
     expect(await answer).toEqual({ canceled: true, filePaths: [] });
   });
-
-  it('a message box and a save dialog open over the middle of the maximised main window also when no window was centred on the screen before', async () => {
-    await app!.stop();
-    app = startApp({ headless: false, env: { DISPLAY: display } });
-    await app.event('main-loaded', { timeout: 30_000 });
-    await expect.poll(async () => (await app!.command('state')).maximized).toBe(true);
-    const page = await app.pageAt('/shell-app/index.html');
-    await expect.poll(() => page.evaluate('[outerWidth >= 1500, outerHeight >= 900]')).toEqual([true, true]);
-    // As a user's first box comes: after the window has reported its new size to the shell.
-    await page.waitForTimeout(1000);
-    for (const [cmd, title, button] of [['message-box', 'Notice', 'Ok'], ['save-dialog', 'Save As', 'Cancel']]) {
-      const answer = app.command(cmd, { owned: true, options: { title, message: 'Saved', buttons: ['Ok'] } });
-      const win = await app.dialog(title);
-      await win.getByRole('button', { name: button }).waitFor();
-      await expect.poll(async () => offCentre(await windowsOnScreen(display), title, 'Shell Test App')).toEqual({ x: 0, y: 0 });
-      await win.getByRole('button', { name: button }).click();
-      await answer;
-    }
-  });
-
-  it('unmaximised by the user, the main window shown then maximised stands at its own size in the middle of the screen, its title bar on the screen', async () => {
-    const title = 'Shell Test App';
-    const main = async () => (await windowsOnScreen(display)).find((w) => w.title === title);
-    await expect.poll(async () => (await main())?.width, { message: JSON.stringify(await windowsOnScreen(display)) }).toBe(1600);
-    // A double click on the title bar, as a user unmaximises the window under openbox.
-    const maximised = (await main())!;
-    const xdotool = (...args: string[]) => spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: display } });
-    xdotool('mousemove', String(maximised.x + maximised.width / 2), String(Math.max(1, maximised.y - 10)));
-    xdotool('click', '--repeat', '2', '--delay', '80', '1');
-    await expect.poll(async () => (await app!.command('state')).maximized).toBe(false);
-    await expect.poll(async () => (await main())?.width).toBe(1000);
-    const win = (await main())!;
-    // Its frame: the window manager's window that holds it, title bar included.
-    const frame = frameOf(win.id);
-    const shot = join(app!.dir, 'unmaximised.png');
-    spawnSync('import', ['-display', display, '-window', 'root', shot]);
-    if (process.env.SHELL_E2E_SCREENSHOT) spawnSync('cp', [shot, process.env.SHELL_E2E_SCREENSHOT.replace(/(\.png)?$/, '-unmaximised.png')]);
-    expect(win).toMatchObject({ width: 1000, height: 800 });
-    expect(frame.y, `frame ${JSON.stringify(frame)} of ${JSON.stringify(win)}`).toBeGreaterThanOrEqual(0);
-    expect(frame.y + frame.height).toBeLessThanOrEqual(1000);
-    // Centred: across within a few pixels; down, the window or its frame, as far as the browser
-    // knew the frame's height when it placed the window (half the title bar either way).
-    expect(Math.abs(frame.x + frame.width / 2 - 800)).toBeLessThanOrEqual(3);
-    expect(Math.abs(frame.y + frame.height / 2 - 500)).toBeLessThanOrEqual((frame.height - win.height) / 2 + 3);
-  });
 });
-
-/** The place of the window manager's frame around a client window: its top-level ancestor below the root. */
-function frameOf(id: string): { x: number; y: number; width: number; height: number } {
-  const env = { ...process.env, DISPLAY: display };
-  let current = id;
-  for (;;) {
-    const tree = spawnSync('xwininfo', ['-id', current, '-children'], { env }).stdout.toString();
-    const parent = /Parent window id: (0x[0-9a-f]+)( \(the root window\))?/.exec(tree);
-    if (!parent || parent[2]) break;
-    current = parent[1];
-  }
-  const info = spawnSync('xwininfo', ['-id', current], { env }).stdout.toString();
-  const n = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(info)?.[1]);
-  return { x: n('Absolute upper-left X'), y: n('Absolute upper-left Y'), width: n('Width'), height: n('Height') };
-}
