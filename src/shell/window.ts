@@ -179,6 +179,9 @@ interface Realisation {
   url(): string;
 }
 
+/** A main window whose page host ends this many times in a row before it is ready has crashed. */
+const MAX_HOST_FAILED_STARTS = 3;
+
 /** A Chromium window of the application's browser. */
 class VisibleWindow implements Realisation {
   page!: Page;
@@ -193,6 +196,8 @@ class VisibleWindow implements Realisation {
   private host: ChildProcess | null = null;
   private hostReady = false;
   private hostClosing = false;
+  /** Page hosts in a row that ended before they were ready. */
+  private failedStarts = 0;
   private readonly calls = new Map<number, (answer: unknown) => void>();
   private nextCall = 1;
   private dialogOpen: Promise<void> | null = null;
@@ -381,12 +386,23 @@ class VisibleWindow implements Realisation {
     proc.on('exit', (code, signal) => {
       if (this.host !== proc) return;
       this.host = null;
+      const wasReady = this.hostReady;
       this.hostReady = false;
+      // The calls it was running fail with its end; the page itself lives on.
       const error = encode({ ok: false, error: { name: 'Error', message: 'The page host has ended', code: 'ERR_HOST_GONE' } });
       for (const resolve of this.calls.values()) resolve(error);
       this.calls.clear();
       if (this.hostClosing || this.win.isDestroyed()) return;
-      console.log(`shell: the page host of a ${this.kind} window ended (${signal ?? code})`);
+      const how = signal ?? code;
+      // A host that had answered is made anew, so that the page's next call answers. One that ends
+      // again and again before it is ready would never serve: the window has crashed.
+      this.failedStarts = wasReady ? 0 : this.failedStarts + 1;
+      if (this.failedStarts < MAX_HOST_FAILED_STARTS) {
+        console.log(`shell: the page host of a ${this.kind} window ended (${how}); a new one is started`);
+        this.startHost();
+        return;
+      }
+      console.log(`shell: the page host of a ${this.kind} window ended (${how}) ${this.failedStarts} times before it was ready`);
       this.crashed = true;
       this.loaded = false;
       later(() =>
@@ -612,7 +628,10 @@ class VisibleWindow implements Realisation {
         this.newWindow(),
       );
       this.attach(page);
-      if (this.kind === 'main' && !this.host) this.startHost();
+      if (this.kind === 'main' && !this.host) {
+        this.failedStarts = 0;
+        this.startHost();
+      }
       await this.place(true);
       await page.goto(this.url0, { waitUntil: 'commit' });
       dead.close().catch(() => {});

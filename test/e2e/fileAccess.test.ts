@@ -262,3 +262,27 @@ describe('paths the user chose', () => {
     expect(readFileSync(labels, 'utf8')).toBe('"AC-1"\n"AC-2"');
   });
 });
+
+describe('the page host', () => {
+  it('killed while the page is shown, is made anew: the call it was running fails and the next call answers', async () => {
+    const hosts = () => app.processes().filter((p) => p.cmdline.includes('--pelmora-host='));
+    const [before] = hosts();
+    expect(before).toBeDefined();
+    expect(await call('statements', '_getJobs', [[], 1, 10])).toMatchObject({ ok: true });
+    // A call that is running as the host dies: the host is stopped, so the call waits on it, and
+    // then it is killed.
+    const from = app.lines.length;
+    process.kill(before.pid, 'SIGSTOP');
+    const running = call('statements', '_getJobs', [[], 1, 10]);
+    await new Promise((r) => setTimeout(r, 300));
+    process.kill(before.pid, 'SIGKILL');
+    expect(await running).toMatchObject({ ok: false, error: { message: 'The page host has ended' } });
+    await app.waitFor('shell: the page host of a main window ended (SIGKILL); a new one is started', { from, timeout: 10_000 });
+    await expect.poll(() => call('statements', '_getJobs', [[], 1, 10]), { timeout: 10_000 }).toMatchObject({ ok: true });
+    const after = hosts();
+    expect(after).toHaveLength(1);
+    expect(after[0].pid).not.toBe(before.pid);
+    // The page lived on.
+    expect(main.isClosed()).toBe(false);
+  });
+});

@@ -2,7 +2,8 @@
 // only the registered bridge modules (lazily, on first use) and answers the page's calls, which the
 // main process forwards as {id, module, name, args}, once their arguments fit the function's entry
 // (bridge/arguments). It holds the window's database connection and survives a reload of the page;
-// its exit means the window's page has crashed.
+// when it ends otherwise than by the window's close, the calls it was running fail and the window
+// starts a new one.
 import { pathToFileURL } from 'node:url';
 import { logError } from '../../utils/logger';
 import { BridgeArgumentError, bridgeArguments, checkArguments, type ArgSpec } from '../bridge/arguments';
