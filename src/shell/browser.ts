@@ -95,12 +95,27 @@ export function placeholderPage(name: string): string {
 
 let nextToken = 1;
 
+/** A promise's outcome, or a rejection once the time is up. */
+export function within<T>(p: Promise<T>, ms: number, what = 'The new window did not open'): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(what)), ms);
+  });
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
+}
+
 /** Iconifies the window of a page (under a window manager; without one it stays where it is). */
 async function hideAtOnce(page: Page): Promise<void> {
   try {
     const session = await page.context().newCDPSession(page);
     try {
       const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
+      // A window the browser restored maximised would come back maximised from its iconified state,
+      // whatever normal place it is given then: it goes normal first (it is on the screen anyway).
+      const { bounds: restored } = (await session.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState: string } };
+      if (restored.windowState !== 'normal' && restored.windowState !== 'minimized') {
+        await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      }
       await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
       // The window manager answers in a moment; without one the window stays as it is.
       for (const until = Date.now() + 300; Date.now() < until; await new Promise((r) => setTimeout(r, 20))) {
@@ -289,8 +304,6 @@ export class AppBrowser {
       const height = Math.max(100, at?.height ?? wanted.height);
       return `noopener,popup,width=${width},height=${height}${at ? `,left=${at.x},top=${at.y}` : ''}`;
     };
-    const within = <T>(p: Promise<T>, ms: number) =>
-      Promise.race([p, new Promise<never>((_, reject) => setTimeout(() => reject(new Error('The new window did not open')), ms))]);
     try {
       // A page that is navigating can miss the call: a few rounds over every live page.
       for (let round = 0; round < 3; round++) {
@@ -335,6 +348,11 @@ export class AppBrowser {
     )) as number[];
     this.screen = { left, top, width, height };
     return this.screen;
+  }
+
+  /** Where a maximised window's page went, once one was seen. */
+  get maximisedArea(): { left: number; top: number; width: number; height: number } | null {
+    return this.maximised;
   }
 
   /** A window was seen maximised with these bounds (those of its page, inside any frame of the window manager). */

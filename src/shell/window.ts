@@ -6,7 +6,8 @@
 // - a new Chromium window shows as it opens, so it opens where it is to be shown; `show: false`
 //   minimises it (the launch window as the browser starts, a popup once its page has loaded unless
 //   shown by then; off-screen where there is no window manager); `show()` puts it back (centred
-//   when `center` is set or no position was given) and brings it to the front;
+//   when `center` is set or no position was given) and brings it to the front; a window maximised
+//   before it was ever placed takes that normal place first, where it stands once unmaximised;
 // - `minWidth` / `minHeight` / `resizable: false` are enforced after the fact: the page reports a
 //   resize and the shell puts the bounds back; the window manager's buttons stay;
 // - `frame: false` and `transparent` are ignored (a popup has a title bar), `alwaysOnTop` brings the
@@ -23,7 +24,7 @@ import { decode, encode, errorRecord } from './codec';
 import { ORIGIN } from './initScript';
 import { isServiceKind, PAGE_KINDS, type WindowKind } from './kinds';
 import { buildFolder, execArgvFor, fromSources, servicePageModule, shellEntry } from './paths';
-import type { AppBrowser, NewWindow } from './browser';
+import { within, type AppBrowser, type NewWindow } from './browser';
 import { pdfOptions, type PrintToPDFOptions } from './pdf';
 
 export type { PrintToPDFOptions };
@@ -58,6 +59,15 @@ export interface Rectangle {
   y: number;
   width: number;
   height: number;
+}
+
+/** A window's bounds as the browser reports them (those of its page, inside any frame of the window manager). */
+interface WindowBounds {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  windowState: 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 }
 
 export interface CloseEvent {
@@ -182,11 +192,18 @@ interface Realisation {
 /** A main window whose page host ends this many times in a row before it is ready has crashed. */
 const MAX_HOST_FAILED_STARTS = 3;
 
+/**
+ * How long a dialog's placement waits on its owner's pending operations (a maximise just asked for),
+ * and then on the read of the owner's place.
+ */
+const OWNER_OPS_WAIT_MS = 500;
+const OWNER_READ_WAIT_MS = 1000;
+
 /** A Chromium window of the application's browser. */
 class VisibleWindow implements Realisation {
   page!: Page;
-  private session: CDPSession | null = null;
-  private windowId = 0;
+  /** The page's session of the browser's window operations, made once per page. */
+  private session: { page: Page; ready: Promise<{ session: CDPSession; windowId: number }> } | null = null;
   private ops: Promise<unknown> = Promise.resolve();
   private deliveries: Promise<unknown> = Promise.resolve();
   private held: [string, unknown][] = [];
@@ -245,7 +262,6 @@ class VisibleWindow implements Realisation {
   private attach(page: Page): void {
     this.page = page;
     this.session = null;
-    this.windowId = 0;
     this.pageLoaded = false;
     this.crashed = false;
     page.on('console', (m) => {
@@ -435,15 +451,23 @@ class VisibleWindow implements Realisation {
 
   // -- geometry ------------------------------------------------------------------------------------
 
-  private async cdp(): Promise<{ session: CDPSession; windowId: number } | null> {
+  private cdp(): Promise<{ session: CDPSession; windowId: number } | null> {
     const page = this.page;
-    if (!page || page.isClosed() || this.crashed) return null;
-    if (!this.session) {
-      this.session = await page.context().newCDPSession(page);
-      const { windowId } = (await this.session.send('Browser.getWindowForTarget')) as { windowId: number };
-      this.windowId = windowId;
+    if (!page || page.isClosed() || this.crashed) return Promise.resolve(null);
+    if (this.session?.page !== page) {
+      const ready = (async () => {
+        const session = await page.context().newCDPSession(page);
+        const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
+        return { session, windowId };
+      })();
+      const made = { page, ready };
+      this.session = made;
+      // A session that could not be made is asked for again next time.
+      ready.catch(() => {
+        if (this.session === made) this.session = null;
+      });
     }
-    return { session: this.session, windowId: this.windowId };
+    return this.session.ready;
   }
 
   private op(fn: () => Promise<void>): Promise<void> {
@@ -461,28 +485,49 @@ class VisibleWindow implements Realisation {
     await c.session.send('Browser.setWindowBounds', { windowId: c.windowId, bounds } as any);
   }
 
-  async readBounds(): Promise<void> {
+  async readBounds(): Promise<WindowBounds | null> {
     const c = await this.cdp();
-    if (!c) return;
-    const { bounds } = (await c.session.send('Browser.getWindowBounds', { windowId: c.windowId })) as {
-      bounds: { left: number; top: number; width: number; height: number; windowState: VisibleWindow['state'] };
-    };
+    if (!c) return null;
+    const { bounds } = (await c.session.send('Browser.getWindowBounds', { windowId: c.windowId })) as { bounds: WindowBounds };
     this.noteState(bounds.windowState);
     if (bounds.windowState === 'maximized' && this.win._visible) h().browser().noteMaximised(bounds);
-    // A hidden window sits off-screen: that place is not its own.
-    if (bounds.windowState === 'normal' && this.win._visible) {
+    // A hidden window sits off-screen, and one not yet placed where the browser made it: neither
+    // place is its own.
+    if (bounds.windowState === 'normal' && this.win._visible && !this.win._needsPlacing) {
       this.bounds = { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
     }
+    return bounds;
+  }
+
+  /**
+   * Where the window stands on the screen now, as the browser has it (inside any frame of the
+   * window manager): maximised, full screen, or wherever the user or the window manager has moved
+   * it. Read after the window's pending operations (a maximise just asked for), though never held up
+   * by them for long, and without changing what the window records. Null when it cannot be read or
+   * the window is minimised.
+   */
+  async shownBounds(): Promise<Rectangle | null> {
+    await within(this.ops, OWNER_OPS_WAIT_MS).catch(() => {});
+    const read = async () => {
+      const c = await this.cdp();
+      if (!c) return null;
+      return ((await c.session.send('Browser.getWindowBounds', { windowId: c.windowId })) as { bounds: WindowBounds }).bounds;
+    };
+    const b = await within(read(), OWNER_READ_WAIT_MS).catch(() => null);
+    if (!b || b.windowState === 'minimized' || !(b.width > 0 && b.height > 0)) return null;
+    return { x: b.left, y: b.top, width: b.width, height: b.height };
   }
 
   private async centred(page = this.page, size: { width: number; height: number } = this.bounds): Promise<{ x: number; y: number }> {
     const screen = await h().browser().placementArea(page);
     const parent = this.win.options.parent;
-    if (this.kind === 'dialog' && parent && parent._visibleBounds()) {
-      const pb = parent._visibleBounds()!;
+    // A dialog goes over the middle of its owner as the owner stands now, within the work area.
+    const pb = this.kind === 'dialog' && parent ? await parent._shownBounds() : null;
+    if (pb) {
+      const keep = (at: number, length: number, start: number, room: number) => Math.max(start, Math.min(at, start + room - length));
       return {
-        x: Math.round(pb.x + (pb.width - size.width) / 2),
-        y: Math.round(pb.y + (pb.height - size.height) / 2),
+        x: Math.round(keep(pb.x + (pb.width - size.width) / 2, size.width, screen.left, screen.width)),
+        y: Math.round(keep(pb.y + (pb.height - size.height) / 2, size.height, screen.top, screen.height)),
       };
     }
     return {
@@ -517,25 +562,32 @@ class VisibleWindow implements Realisation {
     return bounds.windowState;
   }
 
+  /**
+   * The normal bounds of a window coming onto the screen for the first time: no larger than the
+   * screen's work area (less the window manager's frame: its lower part, or its title bar, would be
+   * out of reach), and centred there unless it has a place of its own. A window shown maximised
+   * gets them too, before it is maximised, so that unmaximised it stands there, not wherever it
+   * waited while hidden.
+   */
+  private async settleBounds(): Promise<void> {
+    const o = this.win.options;
+    const area = await h().browser().placementArea(this.page);
+    this.bounds.width = Math.min(this.bounds.width, area.width);
+    this.bounds.height = Math.min(this.bounds.height, area.height);
+    if (o.center || o.x === undefined || o.y === undefined) {
+      const c = await this.centred();
+      this.bounds.x = c.x;
+      this.bounds.y = c.y;
+    }
+    this.win._needsPlacing = false;
+  }
+
   /** Puts the window where it belongs: on screen when visible, minimised (or off-screen) when hidden. */
   place(first = false): Promise<void> {
     return this.op(async () => {
-      const o = this.win.options;
       if (this.win._visible) {
-        await this.setWindowBounds({ windowState: 'normal' });
-        if (first || this.win._needsPlacing) {
-          // No window is placed larger than the screen's work area (less the window manager's frame):
-          // its lower part, or its title bar, would be out of reach.
-          const area = await h().browser().placementArea(this.page);
-          this.bounds.width = Math.min(this.bounds.width, area.width);
-          this.bounds.height = Math.min(this.bounds.height, area.height);
-          if (o.center || o.x === undefined || o.y === undefined) {
-            const c = await this.centred();
-            this.bounds.x = c.x;
-            this.bounds.y = c.y;
-          }
-          this.win._needsPlacing = false;
-        }
+        await this.toNormal();
+        if (first || this.win._needsPlacing) await this.settleBounds();
         await this.setWindowBounds({ left: this.bounds.x, top: this.bounds.y, width: this.bounds.width, height: this.bounds.height });
         this.state = 'normal';
         await this.page.bringToFront();
@@ -557,12 +609,39 @@ class VisibleWindow implements Realisation {
     this.state = next;
   }
 
+  /**
+   * Brings the window to the normal state, where the browser lets its bounds be set: a window
+   * minimised from maximised comes back maximised first, and takes a second step.
+   */
+  private async toNormal(): Promise<void> {
+    for (let step = 0; step < 2; step++) {
+      const now = await this.windowState();
+      if (now === null || now === 'normal') return;
+      await this.setWindowBounds({ windowState: 'normal' });
+    }
+  }
+
   private async applyState(state: 'normal' | 'minimized' | 'maximized'): Promise<void> {
-    if (state !== 'minimized') await this.setWindowBounds({ windowState: 'normal' });
-    if (state === 'normal') {
-      await this.setWindowBounds({ left: this.bounds.x, top: this.bounds.y, width: this.bounds.width, height: this.bounds.height });
-    } else {
-      await this.setWindowBounds({ windowState: state });
+    // Where the user or the window manager left the window, when it stands normal: the place it
+    // comes back to.
+    const now = (await this.readBounds())?.windowState;
+    // A window maximised before it was ever placed takes its normal bounds on the way, as the
+    // browser allows bounds only on a window in the normal state.
+    const placing = state === 'maximized' && this.win._visible && this.win._needsPlacing;
+    if (now !== state || placing) {
+      if (state === 'minimized') {
+        await this.setWindowBounds({ windowState: 'minimized' });
+      } else if (state === 'maximized' && !placing) {
+        // From minimised the window comes back as it was, maximised perhaps; the browser maximises
+        // only a window in the normal state.
+        if (now !== 'normal') await this.setWindowBounds({ windowState: 'normal' });
+        if ((await this.windowState()) !== 'maximized') await this.setWindowBounds({ windowState: 'maximized' });
+      } else {
+        await this.toNormal();
+        if (placing) await this.settleBounds();
+        await this.setWindowBounds({ left: this.bounds.x, top: this.bounds.y, width: this.bounds.width, height: this.bounds.height });
+        if (placing) await this.setWindowBounds({ windowState: 'maximized' });
+      }
     }
     this.noteState(state);
     if (state !== 'minimized') await this.page.bringToFront();
@@ -574,14 +653,17 @@ class VisibleWindow implements Realisation {
 
   /** A minimised window goes back to the state it had (maximised, say); any other becomes normal. */
   restore(): Promise<void> {
-    return this.op(() => this.applyState(this.state === 'minimized' ? this.restoreTo : 'normal'));
+    return this.op(async () => {
+      await this.readBounds();
+      await this.applyState(this.state === 'minimized' ? this.restoreTo : 'normal');
+    });
   }
 
   setBounds(b: Partial<Rectangle>): Promise<void> {
     this.bounds = { ...this.bounds, ...b };
     return this.op(async () => {
       if (!this.win._visible) return;
-      await this.setWindowBounds({ windowState: 'normal' });
+      await this.toNormal();
       await this.setWindowBounds({ left: this.bounds.x, top: this.bounds.y, width: this.bounds.width, height: this.bounds.height });
       this.state = 'normal';
     });
@@ -591,6 +673,13 @@ class VisibleWindow implements Realisation {
     return this.op(async () => {
       if (this.state === 'minimized') await this.setWindowBounds({ windowState: 'normal' });
       await this.page.bringToFront();
+    });
+  }
+
+  /** After a visibility report: the state it is in now, read in turn with the window's operations. */
+  noteShown(): Promise<void> {
+    return this.op(async () => {
+      await this.readBounds();
     });
   }
 
@@ -1003,14 +1092,24 @@ export class BrowserWindow extends EventEmitter {
     if (this.realisation instanceof VisibleWindow) this.realisation.control(script);
   }
 
-  /** Where the window is on screen (the screen's area when maximised), or null when not shown. */
+  /**
+   * Where the window is on screen as last recorded (a maximised one: where maximised windows go, once
+   * one was seen, else the screen's area), or null when not shown.
+   */
   _visibleBounds(): Rectangle | null {
     if (!(this.realisation instanceof VisibleWindow) || !this._visible) return null;
-    const screen = h().browser().screen;
-    if (this.realisation.state === 'maximized' && screen) {
-      return { x: screen.left, y: screen.top, width: screen.width, height: screen.height };
+    const browser = h().browser();
+    const area = browser.maximisedArea ?? browser.screen;
+    if (this.realisation.state === 'maximized' && area) {
+      return { x: area.left, y: area.top, width: area.width, height: area.height };
     }
     return { ...this.realisation.bounds };
+  }
+
+  /** Where the window is on screen now, read from the browser; null when not shown. */
+  async _shownBounds(): Promise<Rectangle | null> {
+    if (!(this.realisation instanceof VisibleWindow) || !this._visible) return null;
+    return (await this.realisation.shownBounds().catch(() => null)) ?? this._visibleBounds();
   }
 
   _onFocus(): void {
@@ -1024,7 +1123,7 @@ export class BrowserWindow extends EventEmitter {
   }
 
   _onVisibility(): void {
-    if (this.realisation instanceof VisibleWindow) this.realisation.readBounds().catch(() => {});
+    if (this.realisation instanceof VisibleWindow) this.realisation.noteShown();
   }
 
   /** The process id of a service window's child process. */
@@ -1087,7 +1186,6 @@ export class BrowserWindow extends EventEmitter {
   maximize(): void {
     const wasVisible = this._visible;
     this._visible = true;
-    this._needsPlacing = false;
     if (this.realisation instanceof VisibleWindow) this.realisation.setState('maximized');
     if (!wasVisible) later(() => this.emit('show'));
     later(() => this.emit('maximize'));

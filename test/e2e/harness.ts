@@ -133,6 +133,43 @@ function originalChromium(): string {
   return 'chromium';
 }
 
+/** The input actions of a page, its locators, keyboard and mouse: those that can answer a dialog. */
+const INPUT_ACTIONS = new Set(['click', 'dblclick', 'tap', 'press', 'pressSequentially', 'type', 'check', 'uncheck', 'setChecked', 'down', 'up']);
+
+/**
+ * A dialog's page whose input actions count as done when they close it. A click or key that answers
+ * a dialog makes the application close its window at once, and the browser can report the page gone
+ * to this second connection before it acknowledges the input that closed it: Playwright then fails
+ * the action with "Target page, context or browser has been closed" although the click landed and
+ * the dialog answered. An action that fails so, with its page closed a moment later, is done; any
+ * other failure stays one. Locators, the keyboard and the mouse got from the page answer the same.
+ */
+export function answering<T extends object>(target: T, page: Page = target as unknown as Page): T {
+  return new Proxy(target, {
+    get(obj, name) {
+      const value = Reflect.get(obj, name, obj) as unknown;
+      if ((name === 'keyboard' || name === 'mouse') && value && typeof value === 'object') return answering(value, page);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        const result = (value as (...a: unknown[]) => unknown).apply(obj, args);
+        if (INPUT_ACTIONS.has(String(name)) && result instanceof Promise) return result.catch((e) => closedByIt(e, page));
+        // A locator (got from the page or from another locator) answers the same.
+        if (result && typeof result === 'object' && !(result instanceof Promise) && typeof (result as { click?: unknown }).click === 'function') {
+          return answering(result as object, page);
+        }
+        return result;
+      };
+    },
+  });
+}
+
+/** An input action's failure: nothing when the page it acted on closed with it, else the failure again. */
+async function closedByIt(error: unknown, page: Page): Promise<void> {
+  if (!(error instanceof Error) || !/Target page, context or browser has been closed|Target closed/.test(error.message)) throw error;
+  if (!page.isClosed()) await page.waitForEvent('close', { timeout: 2000 }).catch(() => {});
+  if (!page.isClosed()) throw error;
+}
+
 /**
  * The row of that name in a file dialog's list, scrolled to as a user scrolls to it (downwards from
  * where the list is, then once more from its top): the list draws only the rows near its view.
@@ -319,14 +356,17 @@ export class AppHandle {
     }, timeout);
   }
 
-  /** A shell dialog by its title. */
-  /** A shell dialog with the given title, once it is drawn and answers keys (its title is set before that). */
+  /**
+   * A shell dialog with the given title, once it is drawn and answers keys (its title is set before
+   * that). A click or a key that answers it closes its window, as it should: its actions count as done
+   * when they close it (see `answering`).
+   */
   async dialog(title: string, timeout?: number): Promise<Page> {
     const p = await this.page(async (p) => p.url().includes('/shell/pages/dialog.html') && (await p.title()) === title, timeout);
     await p.locator('[role=alertdialog] button, [role=dialog] button').first().waitFor({ timeout: timeout ?? 20_000 });
     // A file dialog fills in its folder and proposed name after it opens; a message box is ready at once.
     if (await p.locator('#path').count()) await p.locator('html[data-ready="true"]').waitFor({ state: 'attached', timeout: timeout ?? 20_000 });
-    return p;
+    return answering(p);
   }
 
   /**

@@ -1,8 +1,9 @@
 // The main window headed, on a virtual display with a window manager, as a user sees it: jobs of
 // hundreds of fourth-generation results imported from the jobs page with their files chosen in the
 // shell's open dialog in one or two actions (the select-all box, a Shift range with one file taken out
-// by Ctrl, the keyboard alone), and the navigation drawer, a dialog's backdrop, a select's menu and
-// the toasts drawn below the window's menu strip.
+// by Ctrl, the keyboard alone), that dialog opened over the middle of the window as it stands (maximised,
+// or unmaximised and dragged by its title bar), and the navigation drawer, a dialog's backdrop, a select's menu and the toasts drawn below the window's
+// menu strip.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -13,6 +14,7 @@ import { dialogRow } from './harness';
 import { open, until } from './jobsScreens';
 import { recordToasts, SLOW } from './mainApp';
 import { screenshot, startDisplay, startResultApp, type ResultApp } from './resultApp';
+import { centredOver, doubleClickTitleBar, dragByTitleBar, frameOf, offCentre, windowsOnScreen } from './screenWindows';
 
 /** The menu strip's height: what the page draws lies below it. */
 const STRIP = 24;
@@ -138,13 +140,43 @@ describe('the open dialog chooses many files at once', () => {
     const win = await openResDialog(join(r.chosen.folder, 'keys'));
     await win.keyboard.press('Control+a');
     expect(await win.getByLabel('Path').inputValue()).toBe('40 files chosen');
-    await win.keyboard.press('Enter').catch((e) => {
-      if (!win.isClosed()) throw e;
-    });
+    await win.keyboard.press('Enter');
     const { read, tests } = await importChosen('Keyboard Job', files);
     expect(read).toEqual(files);
     expect(tests).toHaveLength(40);
   }, 300_000);
+});
+
+describe('dialogs over the main window', () => {
+  const resTitle = 'Import Korrin IV Test Files (.res)';
+  async function closeResDialog(win: Page) {
+    await win.getByRole('button', { name: 'Cancel' }).click();
+    await main.locator('.import-dialog').getByRole('button', { name: 'close' }).click();
+    await main.locator('.import-chooser').getByRole('button', { name: 'close' }).click();
+    await until(() => main.locator('.import-dialog, .import-chooser').count(), (n) => n === 0);
+  }
+
+  it('the open dialog of an import opens over the middle of the window as it is shown: maximised, then unmaximised and dragged away', async () => {
+    const title = await main.title();
+    const named = async () => (await windowsOnScreen(r.display!)).find((w) => w.title === title);
+    expect(await named()).toMatchObject({ x: 0, width: 1600 });
+    let win = await openResDialog(r.chosen.folder);
+    await expect.poll(async () => offCentre(await windowsOnScreen(r.display!), resTitle, title)).toSatisfy(centredOver);
+    await closeResDialog(win);
+
+    // As a user does: a double click on the title bar, then the window dragged by it.
+    doubleClickTitleBar(r.display!, (await named())!);
+    await expect.poll(async () => (await named())?.width).toBe(1000);
+    dragByTitleBar(r.display!, (await named())!, { x: 99, y: 45 });
+    await expect.poll(async () => frameOf(r.display!, (await named())!.id)).toMatchObject({ x: 99, y: 45 });
+    win = await openResDialog(r.chosen.folder);
+    await expect.poll(async () => offCentre(await windowsOnScreen(r.display!), resTitle, title)).toSatisfy(centredOver);
+    await closeResDialog(win);
+
+    // Maximised again for what follows.
+    doubleClickTitleBar(r.display!, (await named())!);
+    await expect.poll(async () => (await named())?.width).toBe(1600);
+  });
 });
 
 /** The top and bottom of an element of the page, in the window. */

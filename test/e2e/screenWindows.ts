@@ -1,7 +1,7 @@
 // What a user sees of the application's windows on a virtual display: the top-level windows that
 // are mapped and lie at least partly on the screen, with their titles and places, read with xdotool
 // and xwininfo (Debian xdotool and x11-utils, which scripts/setup installs) as often as they answer.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 
 export interface ScreenWindow {
   /** The X window, as xwininfo names it (0x…). */
@@ -81,4 +81,119 @@ export function watchScreen(display: string, every = 20): { stop: () => Promise<
       return sightings;
     },
   };
+}
+
+/**
+ * How far the middle of the window titled `title` lies from the middle of the window titled
+ * `ownerTitle` (their client windows, inside the window manager's frames), in pixels; null while
+ * either is not on the screen.
+ */
+export function offCentre(windows: ScreenWindow[], title: string, ownerTitle: string): { x: number; y: number } | null {
+  const win = windows.find((w) => w.title === title);
+  const owner = windows.find((w) => w.title === ownerTitle);
+  if (!win || !owner) return null;
+  return { x: win.x + win.width / 2 - (owner.x + owner.width / 2), y: win.y + win.height / 2 - (owner.y + owner.height / 2) };
+}
+
+/**
+ * The window titled `title` once it is on the screen (a reading taken as another window goes can
+ * miss every window for a moment).
+ */
+export async function windowNamed(display: string, title: string, timeout = 10_000): Promise<ScreenWindow> {
+  for (const until = Date.now() + timeout; ; await new Promise((r) => setTimeout(r, 50))) {
+    const found = (await windowsOnScreen(display)).find((w) => w.title === title);
+    if (found) return found;
+    if (Date.now() > until) throw new Error(`No window "${title}" on the screen: ${JSON.stringify(await windowsOnScreen(display))}`);
+  }
+}
+
+/** The window titled `title` once `test` holds of it and its frame. */
+async function windowWhen(display: string, title: string, test: (win: ScreenWindow, frame: ReturnType<typeof frameOf>) => boolean, what: string, timeout = 10_000): Promise<ScreenWindow> {
+  for (const until = Date.now() + timeout; ; await new Promise((r) => setTimeout(r, 50))) {
+    const win = (await windowsOnScreen(display)).find((w) => w.title === title);
+    if (win && test(win, frameOf(display, win.id))) return win;
+    if (Date.now() > until) throw new Error(`The window "${title}" is not ${what}: ${JSON.stringify(win && { win, frame: frameOf(display, win.id) })}`);
+  }
+}
+
+/** The window titled `title` once it stands maximised, its frame across the screen's top (not while it slides in). */
+export const maximisedWindow = (display: string, title: string, screen = { width: 1600, height: 1000 }) =>
+  windowWhen(display, title, (w, f) => w.width === screen.width && f.x === 0 && f.y === 0 && f.width === screen.width, 'maximised');
+
+/** The window titled `title` once it stands unmaximised at that width. */
+export const windowOfWidth = (display: string, title: string, width: number) => windowWhen(display, title, (w) => w.width === width, `${width} wide`);
+
+/** Whether a window lies centred over another, as `offCentre` answers, within two pixels either way. */
+export const centredOver = (off: { x: number; y: number } | null): boolean => !!off && Math.abs(off.x) <= 2 && Math.abs(off.y) <= 2;
+
+/** Runs xdotool on the display: real pointer and key input, as a user gives it. */
+export function xdotool(display: string, ...args: string[]): void {
+  const r = spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: display } });
+  if (r.status !== 0) throw new Error(`xdotool ${args.join(' ')} failed: ${r.stderr?.toString() ?? r.error}`);
+}
+
+/** The place of the window manager's frame around a client window: its top-level ancestor below the root. */
+export function frameOf(display: string, id: string): { x: number; y: number; width: number; height: number } {
+  const env = { ...process.env, DISPLAY: display };
+  let current = id;
+  for (;;) {
+    const tree = spawnSync('xwininfo', ['-id', current, '-children'], { env }).stdout.toString();
+    const parent = /Parent window id: (0x[0-9a-f]+)( \(the root window\))?/.exec(tree);
+    if (!parent || parent[2]) break;
+    current = parent[1];
+  }
+  const info = spawnSync('xwininfo', ['-id', current], { env }).stdout.toString();
+  const n = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(info)?.[1]);
+  return { x: n('Absolute upper-left X'), y: n('Absolute upper-left Y'), width: n('Width'), height: n('Height') };
+}
+
+/**
+ * What keeps a client window from standing at the given size in the middle of the screen with its
+ * frame, title bar included, wholly on the screen: nothing when it does. Across within a few pixels;
+ * down, the window or its frame, as far as the browser knew the frame's height when it placed the
+ * window (half the title bar either way).
+ */
+export function ownPlaceFaults(display: string, win: ScreenWindow, size: { width: number; height: number }, screen = { width: 1600, height: 1000 }): string[] {
+  const frame = frameOf(display, win.id);
+  const faults: string[] = [];
+  const seen = `window ${JSON.stringify(win)} in frame ${JSON.stringify(frame)}`;
+  if (win.width !== size.width || win.height !== size.height) faults.push(`not ${size.width} x ${size.height}: ${seen}`);
+  if (frame.x < 0 || frame.y < 0 || frame.x + frame.width > screen.width || frame.y + frame.height > screen.height) faults.push(`not wholly on the screen: ${seen}`);
+  if (Math.abs(frame.x + frame.width / 2 - screen.width / 2) > 3) faults.push(`not centred across: ${seen}`);
+  if (Math.abs(frame.y + frame.height / 2 - screen.height / 2) > (frame.height - win.height) / 2 + 3) faults.push(`not centred down: ${seen}`);
+  return faults;
+}
+
+/** Moves the pointer there and waits until it is (xdotool's wait would hang on a pointer already there). */
+function moveTo(display: string, x: number, y: number): void {
+  const at = spawnSync('xdotool', ['getmouselocation', '--shell'], { env: { ...process.env, DISPLAY: display } }).stdout.toString();
+  if (Number(/X=(\d+)/.exec(at)?.[1]) === x && Number(/Y=(\d+)/.exec(at)?.[1]) === y) return;
+  xdotool(display, 'mousemove', '--sync', String(x), String(y));
+}
+
+/** A point on the title bar of a client window's frame: the middle of the strip above the window. */
+function titleBar(display: string, win: ScreenWindow): { x: number; y: number } {
+  const frame = frameOf(display, win.id);
+  return { x: Math.round(win.x + win.width / 2), y: Math.round(frame.y + Math.max(1, (win.y - frame.y) / 2)) };
+}
+
+/** A double click on the window's title bar, as a user maximises or unmaximises a window under openbox. */
+export function doubleClickTitleBar(display: string, win: ScreenWindow): void {
+  const at = titleBar(display, win);
+  moveTo(display, at.x, at.y);
+  xdotool(display, 'click', '--repeat', '2', '--delay', '80', '1');
+}
+
+/** Drags the window by its title bar so that its frame's top left corner comes to `to`. */
+export function dragByTitleBar(display: string, win: ScreenWindow, to: { x: number; y: number }): void {
+  const frame = frameOf(display, win.id);
+  const from = titleBar(display, win);
+  const end = { x: from.x + to.x - frame.x, y: from.y + to.y - frame.y };
+  moveTo(display, from.x, from.y);
+  xdotool(display, 'mousedown', '1');
+  // A few steps on the way, as a hand moves: the window manager starts a move on motion.
+  for (let i = 1; i <= 5; i++) {
+    moveTo(display, Math.round(from.x + ((end.x - from.x) * i) / 5), Math.round(from.y + ((end.y - from.y) * i) / 5));
+  }
+  xdotool(display, 'mouseup', '1');
 }

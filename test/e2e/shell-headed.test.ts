@@ -1,6 +1,10 @@
 // The same start-up headed, on a virtual display with a window manager: a loading screen of its
-// size, then the main window shown maximised with its menu strip, a message box in front, and the
-// open dialog's keyboard ranges.
+// size, then the main window shown maximised with its menu strip, a message box in front over its
+// middle, the open dialog's keyboard ranges, and the main window as a user moves it with the mouse:
+// unmaximised by a double click on its title bar it stands centred at its own size with its title
+// bar on the screen, also after a restart that comes back maximised; dragged by its title bar, its
+// dialogs open over it where it stands, kept on the screen; maximised again, over its area below the
+// title bar.
 // Xvfb and openbox come from the Debian packages xvfb and openbox, which scripts/setup installs.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -9,9 +13,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startApp, type AppHandle } from './harness';
 import { startDisplay } from './resultApp';
+import { centredOver, doubleClickTitleBar, dragByTitleBar, frameOf, maximisedWindow, offCentre, ownPlaceFaults, windowNamed, windowOfWidth, windowsOnScreen, type ScreenWindow } from './screenWindows';
 
 const helpers: (() => void)[] = [];
 let app: AppHandle | undefined;
+let display = '';
 
 afterAll(async () => {
   await app?.stop();
@@ -20,8 +26,9 @@ afterAll(async () => {
 
 describe('headed', () => {
   it('starts on a display with a window manager, shows the main window maximised and a message box in front', async () => {
-    const { display, stop } = await startDisplay({ windowManager: true });
-    helpers.push(stop);
+    const started = await startDisplay({ windowManager: true });
+    display = started.display;
+    helpers.push(started.stop);
     app = startApp({ headless: false, env: { DISPLAY: display, SHELL_APP_LOADING: '1' } });
     await app.event('main-loaded', { timeout: 30_000 });
     await app.event('loading-shown');
@@ -40,6 +47,8 @@ describe('headed', () => {
     });
     const box = await app.dialog('Warning');
     await box.getByRole('button', { name: 'Ok' }).waitFor();
+    // Over the middle of the maximised window as it is shown, not of its unmaximised size.
+    await expect.poll(async () => offCentre(await windowsOnScreen(display), 'Warning', 'Shell Test App')).toSatisfy(centredOver);
     const shot = join(app.dir, 'screen.png');
     const r = spawnSync('import', ['-display', display, '-window', 'root', shot]);
     if (r.status === 0) {
@@ -69,9 +78,7 @@ describe('headed', () => {
     await win.keyboard.press('Shift+ArrowDown');
     await win.keyboard.press('Shift+ArrowDown');
     expect(await chosenIn(win)).toEqual(names.slice(0, 3));
-    await win.keyboard.press('Enter').catch((e) => {
-      if (!win.isClosed()) throw e;
-    });
+    await win.keyboard.press('Enter');
     expect(await answer).toEqual({ canceled: false, filePaths: names.slice(0, 3).map((n) => join(folder, n)) });
 
     // Every plain move sets where the next range starts, also after a Ctrl+click; a click still does.
@@ -93,9 +100,108 @@ describe('headed', () => {
     await win.locator('[role=option][data-name="T-008.res"]').click();
     await win.keyboard.press('Shift+ArrowDown');
     expect(await chosenIn(win)).toEqual(names.slice(7, 9));
-    await win.keyboard.press('Escape').catch((e) => {
-      if (!win.isClosed()) throw e;
-    });
+    await win.keyboard.press('Escape');
     expect(await answer).toEqual({ canceled: true, filePaths: [] });
   });
+
+  it('a message box and a save dialog open over the middle of the maximised main window also when no window was centred on the screen before', async () => {
+    await app!.stop();
+    app = startApp({ headless: false, env: { DISPLAY: display } });
+    await app.event('main-loaded', { timeout: 30_000 });
+    await expect.poll(async () => (await app!.command('state')).maximized).toBe(true);
+    const page = await app.pageAt('/shell-app/index.html');
+    await expect.poll(() => page.evaluate('[outerWidth >= 1500, outerHeight >= 900]')).toEqual([true, true]);
+    // As a user's first box comes: after the window has reported its new size to the shell.
+    await page.waitForTimeout(1000);
+    for (const [cmd, title, button] of [['message-box', 'Notice', 'Ok'], ['save-dialog', 'Save As', 'Cancel']]) {
+      const answer = app.command(cmd, { owned: true, options: { title, message: 'Saved', buttons: ['Ok'] } });
+      const win = await app.dialog(title);
+      await win.getByRole('button', { name: button }).waitFor();
+      await expect.poll(async () => offCentre(await windowsOnScreen(display), title, 'Shell Test App')).toSatisfy(centredOver);
+      await win.getByRole('button', { name: button }).click();
+      await answer;
+    }
+  });
+
+  it('unmaximised by the user, the main window stands at its own size in the middle of the screen; its dialogs open over it wherever it is moved, and maximised again over its area below the title bar', async () => {
+    doubleClickTitleBar(display, await maximisedMain());
+    await expect.poll(async () => (await app!.command('state')).maximized).toBe(false);
+    const win = await normalMain();
+    const shot = join(app!.dir, 'unmaximised.png');
+    spawnSync('import', ['-display', display, '-window', 'root', shot]);
+    if (process.env.SHELL_E2E_SCREENSHOT) spawnSync('cp', [shot, process.env.SHELL_E2E_SCREENSHOT.replace(/(\.png)?$/, '-unmaximised.png')]);
+    expectCentredAtOwnSize(win);
+
+    // Dragged by its title bar, the window's dialogs follow it.
+    dragByTitleBar(display, win, { x: 99, y: 45 });
+    await expect.poll(async () => frameOf(display, (await mainOnScreen())!.id)).toMatchObject({ x: 99, y: 45 });
+    await expectDialogsCentred();
+
+    // Maximised again, its dialogs sit over its area below the title bar; unmaximised, it stands
+    // where it was left.
+    doubleClickTitleBar(display, await windowNamed(display, MAIN_TITLE));
+    await maximisedMain();
+    await expectDialogsCentred();
+    doubleClickTitleBar(display, await maximisedMain());
+    await expect.poll(async () => frameOf(display, (await normalMain()).id)).toMatchObject({ x: 99, y: 45 });
+
+    // Dragged half off the screen, its message box stays on the screen, as near its middle as it can.
+    dragByTitleBar(display, await normalMain(), { x: 1000, y: 45 });
+    await expect.poll(async () => frameOf(display, (await mainOnScreen())!.id).x).toBeGreaterThan(900);
+    const answer = app!.command('message-box', { owned: true, options: { title: 'Edge', message: 'Still here?', buttons: ['Ok'] } });
+    const box = await app!.dialog('Edge');
+    await box.getByRole('button', { name: 'Ok' }).waitFor();
+    // Its window, that is: the frame's border of a pixel may lie past the edge.
+    const boxWin = await windowNamed(display, 'Edge');
+    expect(boxWin.x + boxWin.width, JSON.stringify(boxWin)).toBeLessThanOrEqual(1600);
+    expect(boxWin.x + boxWin.width).toBeGreaterThanOrEqual(1598);
+    expect(Math.abs(offCentre(await windowsOnScreen(display), 'Edge', MAIN_TITLE)!.y)).toBeLessThanOrEqual(2);
+    await box.getByRole('button', { name: 'Ok' }).click();
+    await answer;
+  });
+
+  it('after a restart that comes back maximised, unmaximising gives the window its own size in the middle of the screen', async () => {
+    doubleClickTitleBar(display, await windowNamed(display, MAIN_TITLE));
+    await maximisedMain();
+    const userData = app!.userData;
+    await app!.stop({ keepFolder: true });
+    app = startApp({ headless: false, userData, env: { DISPLAY: display } });
+    await app.event('main-loaded', { timeout: 30_000 });
+    doubleClickTitleBar(display, await maximisedMain());
+    await expect.poll(async () => (await app!.command('state')).maximized).toBe(false);
+    expectCentredAtOwnSize(await normalMain());
+  });
 });
+
+const MAIN_TITLE = 'Shell Test App';
+const mainOnScreen = () => windowNamed(display, MAIN_TITLE).catch(() => undefined);
+
+const maximisedMain = () => maximisedWindow(display, MAIN_TITLE);
+/** The main window once it stands unmaximised, at its own size. */
+const normalMain = () => windowOfWidth(display, MAIN_TITLE, 1000);
+
+/** 1000 × 800, centred on the screen, its frame (title bar included) wholly on it. */
+const expectCentredAtOwnSize = (win: ScreenWindow) => expect(ownPlaceFaults(display, win, { width: 1000, height: 800 })).toEqual([]);
+
+let shots = 0;
+
+/** The main window's message box and open dialog each open centred over it as it stands now. */
+async function expectDialogsCentred(): Promise<void> {
+  const folder = join(app!.home, 'Documents');
+  mkdirSync(folder, { recursive: true });
+  const cases = [
+    { cmd: 'message-box', title: 'Placed', button: 'Ok', options: { title: 'Placed', message: 'Where am I?', buttons: ['Ok'] } },
+    { cmd: 'open-dialog', title: 'Open Placed', button: 'Cancel', options: { title: 'Open Placed', defaultPath: folder, properties: ['openFile'] } },
+  ];
+  for (const { cmd, title, button, options } of cases) {
+    const answer = app!.command(cmd, { owned: true, options });
+    const win = await app!.dialog(title);
+    await win.getByRole('button', { name: button }).waitFor();
+    await expect.poll(async () => offCentre(await windowsOnScreen(display), title, MAIN_TITLE)).toSatisfy(centredOver);
+    if (process.env.SHELL_E2E_SCREENSHOT) {
+      spawnSync('import', ['-display', display, '-window', 'root', process.env.SHELL_E2E_SCREENSHOT.replace(/(\.png)?$/, `-${cmd}-${++shots}.png`)]);
+    }
+    await win.getByRole('button', { name: button }).click();
+    await answer;
+  }
+}

@@ -14,10 +14,6 @@ let page: Page;
 let docs: string;
 
 const ask = <T = any>(script: string): Promise<T> => page.evaluate(script) as Promise<T>;
-// A key that answers a dialog closes its window, possibly before the key is released.
-const pressIn = (win: Page, key: string) => win.keyboard.press(key).catch((e) => {
-  if (!win.isClosed()) throw e;
-});
 
 beforeAll(async () => {
   app = startApp({ env: { SHELL_APP_LOADING: '1' } });
@@ -226,11 +222,11 @@ describe('dialogs', () => {
     // Enter picks the default button (the first, focused); Escape dismisses.
     answer = app.command('message-box', { options: { ...options, title: 'Again' } });
     box = await app.dialog('Again');
-    await pressIn(box, 'Enter');
+    await box.keyboard.press('Enter');
     expect(await answer).toEqual({ response: 0, checkboxChecked: false });
     answer = app.command('message-box', { options: { ...options, title: 'Dismiss' } });
     box = await app.dialog('Dismiss');
-    await pressIn(box, 'Escape');
+    await box.keyboard.press('Escape');
     expect(await answer).toEqual({ response: -1, checkboxChecked: false });
     // Closing its window answers the cancel button when there is one.
     answer = app.command('message-box', { options: { ...options, title: 'Closed', cancelId: 0 } });
@@ -265,9 +261,7 @@ describe('dialogs', () => {
     await win.getByRole('alert').filter({ hasText: 'The folder does not exist' }).waitFor();
     await field.fill('report.zip');
     await field.press('Enter');
-    await win.getByRole('button', { name: 'Replace' }).click().catch((e) => {
-      if (!win.isClosed()) throw e;
-    });
+    await win.getByRole('button', { name: 'Replace' }).click();
     expect(await answer).toEqual({ canceled: false, filePath: join(docs, 'report.zip') });
   });
 
@@ -373,13 +367,13 @@ describe('the open dialog choosing many files', () => {
     expect(await chosenIn(win)).toEqual(['f03.res', 'f04.res', 'f05.res']);
     await win.keyboard.press('Control+a');
     expect(await chosenIn(win)).toEqual(names);
-    await pressIn(win, 'Enter');
+    await win.keyboard.press('Enter');
     expect(await answer).toEqual({ canceled: false, filePaths: names.map((n) => join(folder(), n)) });
 
     answer = ask<any>(`shellApp.openDialog(${JSON.stringify(manyOptions('Keys'))})`);
     win = await app.dialog('Keys');
     await win.keyboard.press('Control+a');
-    await pressIn(win, 'Escape');
+    await win.keyboard.press('Escape');
     expect(await answer).toEqual({ canceled: true, filePaths: [] });
   });
 

@@ -2,9 +2,10 @@
 // window manager, read every 20 ms from the launch until 3 s after the main window is shown, on a
 // first start and on a restart: only the application's own windows, each with its page's title (or
 // the application's name) and in its place: the loading screen centred, then the main window
-// maximised. Three things the browser does as a window is made are allowed for a moment, no longer:
-// the launch window it maps as it starts, the name it gives a new window before its first page, and
-// the address it shows as a page commits, before the page's title is read. The test runs alone (its
+// maximised, which unmaximised by the user stands at its own size in the middle of the screen.
+// Three things the browser does as a window is made are allowed for a moment, no longer: the launch
+// window it maps as it starts, the name it gives a new window before its first page, and the
+// address it shows as a page commits, before the page's title is read. The test runs alone (its
 // own project), as the moments it measures stretch on a machine busy with other tests.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,7 +13,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { AppHandle } from './harness';
 import { startBuiltApp } from './mainApp';
 import { startDisplay } from './resultApp';
-import { watchScreen, type Sighting } from './screenWindows';
+import { doubleClickTitleBar, maximisedWindow, ownPlaceFaults, watchScreen, windowOfWidth, type Sighting } from './screenWindows';
 
 const SCREEN = { width: 1600, height: 1000 };
 /** A title that is no page's: empty, or an address. */
@@ -97,6 +98,14 @@ function faults(sightings: Sighting[]): string[] {
   return out;
 }
 
+const MAIN_TITLE = 'VOLKA Pelmora';
+
+/** Unmaximises the main window as a user does, with a double click on its title bar: what keeps it from standing 1000 × 800 in the middle. */
+async function unmaximisedPlace(display: string): Promise<string[]> {
+  doubleClickTitleBar(display, await maximisedWindow(display, MAIN_TITLE));
+  return ownPlaceFaults(display, await windowOfWidth(display, MAIN_TITLE, 1000), { width: 1000, height: 800 }, SCREEN);
+}
+
 describe('starting headed', () => {
   it('shows only the loading screen, centred and titled, then the main window maximised, on a first start and a restart', async () => {
     const { display, stop } = await startDisplay({ windowManager: true });
@@ -105,11 +114,17 @@ describe('starting headed', () => {
     app = first.app;
     folder = app.dir;
     const userData = app.userData;
+    // Unmaximised by the user, the main window stands at its own size in the middle of the screen;
+    // maximised again, the next start comes back maximised.
+    expect(await unmaximisedPlace(display), 'first start').toEqual([]);
+    doubleClickTitleBar(display, await windowOfWidth(display, MAIN_TITLE, 1000));
+    await maximisedWindow(display, MAIN_TITLE);
     await app.stop({ keepFolder: true });
     app = undefined;
     const again = await watchStart(display, userData);
     app = again.app;
     const report = (name: string, seen: Sighting[]) => [`${name}:`, ...seen.map(describeSighting)].join('\n');
     expect({ first: faults(first.seen), restart: faults(again.seen) }, `${report('first start', first.seen)}\n${report('restart', again.seen)}`).toEqual({ first: [], restart: [] });
+    expect(await unmaximisedPlace(display), 'restart').toEqual([]);
   }, 180_000);
 });
