@@ -85,7 +85,7 @@ describe('the faces a report prints with', () => {
     expect([...reportFaceFiles('jp-JP'), ...reportFaceFiles('zh-CN')].sort()).toEqual(REPORT_CJK_FACES.map((face) => face.file).sort());
   });
 
-  it('are whole as the build made them, and not once cut by a word, damaged or empty', () => {
+  it('are whole as the build made them, and not once cut short by a word, changed in one bit, empty or of other bytes', () => {
     for (const [file, bytes] of whole) expect(faceFault(bytes), file).toBeNull();
     const face = whole.get(JP)!;
     expect(faceFault(face.subarray(0, face.length - 4))).toBe('cut short');
