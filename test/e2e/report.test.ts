@@ -3,7 +3,7 @@
 // the main window as the report dialog will send it. The main process hands it to the report service
 // window, which records the report, prints it and answers; the main window stores the outcome and
 // shows its toast, and the window is closed. Brief reports go through the same window in parts.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -140,6 +140,22 @@ describe('single-line reports through the application', () => {
     for (const text of pages.map((page) => page.replace(/\s+/g, ''))) {
       expect(text.match(/[\u2E80-\u2FDF\u301C]/gu) ?? []).toEqual([]);
       for (const want of [jobName, orgName, footer, heading]) expect(text).toContain(want);
+    }
+  }, 120_000);
+
+  it('prints a jp-JP report whose Japanese face in the data folder is cut short with the face put back from the installation: it reads back as drawn', async () => {
+    const face = join(dataRoot(), 'data', 'reports', 'report-styles', 'dejavu_sans', 'NotoSansCJKjp-Regular.otf');
+    const size = statSync(face).size;
+    truncateSync(face, size >> 1);
+    const from = app.lines.length;
+    const r = await requestReport(singleLine({ language: 'jp-JP', job: JSON.stringify({ ...job, name: '長月用目方の日' }) }));
+    expect(r.lines).toEqual(['[main] report request', '[main] report finished notice']);
+    expect(r.rows.at(-1)).toMatchObject({ status: 'Completed' });
+    expect(app.lines.slice(from).some((line) => line.includes('the report face NotoSansCJKjp-Regular.otf was cut short: restored from'))).toBe(true);
+    expect(statSync(face).size).toBe(size);
+    for (const text of (await readBackPages(r.rows.at(-1)!.reportPath as string)).map((page) => page.replace(/\s+/g, ''))) {
+      expect(text.match(/[\u2E80-\u2FDF\u301C]/gu) ?? []).toEqual([]);
+      expect(text).toContain('長月用目方の日');
     }
   }, 120_000);
 

@@ -4,7 +4,9 @@
 // notice carries its id, so that the main window marks exactly that row failed even when the next
 // request has inserted its row meanwhile: the render guard's notice when the pages failed while they
 // were laid out, "window crashed" for a crashed print window, else the failure's message. Before the
-// row exists the notice is the error's text alone.
+// row exists the notice is the error's text alone. A Japanese or Chinese report first checks the faces
+// it prints with (reportFaces): one not whole is restored from the installed resources, or the report
+// fails naming it.
 import { _getAllKR4FiberStandardsFiberTypes } from '../../renderer/actions/sql/statements';
 import { readResultFile, reportResultFiles } from '../report/testFiles';
 import type { ReportJob, ReportRequest } from '../report/types';
@@ -12,6 +14,7 @@ import { generateBriefPdf, makeReportPath, ReportNoticeSent } from './briefPdf';
 import { errorText, failedRecord, sendReportFailed } from './notices';
 import { isKr4Job } from './RenderPdf';
 import { ReportDocumentError } from './reportDocument';
+import { checkReportFaces } from './reportFaces';
 import { generateSinglePdf } from './singleLinePdf';
 import { chooseReportTexts } from './translation-languages';
 
@@ -67,6 +70,9 @@ export async function generateReport(reportData: ReportRequest, reportHelper: Re
     });
     reportId = saved.payload;
     console.log(`report ${reportId}: ${reportData.type} report of ${totalTests} tests`);
+    for (const face of await checkReportFaces(reportData.language)) {
+      console.log(`report ${reportId}: the report face ${face.file} was ${face.fault}: restored from ${face.from}`);
+    }
     if (singleLine) await generateSinglePdf({ job, reportData, translate, reportId });
     else await generateBriefPdf({ job, reportData, translate, reportId, directoryPath: await makeReportPath(), dbTestDataList });
   } catch (e) {

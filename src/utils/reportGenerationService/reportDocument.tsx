@@ -22,10 +22,13 @@ export const REPORT_DOCUMENT_TITLE = 'VOLKA Pelmora Report';
 /** The cover stylesheet a report with a cover page links: by the job's generation. */
 export type CoverSheet = 'kr3' | 'kr4' | null | undefined;
 
+/** The folder of the report styles that holds the font stylesheet and its faces. */
+export const FONT_STYLESHEET_FOLDER = 'dejavu_sans';
+
 /** The stylesheets of a report part, in the order they are linked. */
 export function reportStylesheets(cover?: CoverSheet): string[] {
   const folder = DataLayout.reportStyles();
-  const sheets = [join(folder, 'reset.css'), join(folder, 'dejavu_sans', 'stylesheet.css'), join(folder, 'styles.css')];
+  const sheets = [join(folder, 'reset.css'), join(folder, FONT_STYLESHEET_FOLDER, 'stylesheet.css'), join(folder, 'styles.css')];
   if (cover === 'kr4') sheets.push(join(folder, 'kr4_coverpage.css'));
   else if (cover === 'kr3') sheets.push(join(folder, 'kr3_coverpage.css'));
   return sheets;
