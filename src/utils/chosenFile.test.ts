@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SPECIAL_KINDS, SpecialFiles } from '../../test/specialFiles';
-import { ChosenFileTooLargeError, NotRegularFileError, copyChosenFile, openChosenFile, readChosenFile } from './chosenFile';
+import { ChosenFileTooLargeError, NotRegularFileError, copyChosenFile, openChosenFile, readChosenFile, readChosenFileStart } from './chosenFile';
 
 let dir: string;
 const special = new SpecialFiles();
@@ -21,6 +21,7 @@ const readers = {
   read: (path: string) => readChosenFile(path, 1024),
   copy: (path: string) => copyChosenFile(path, join(dir, 'copy'), 1024),
   open: (path: string) => openChosenFile(path, 1024),
+  start: (path: string) => readChosenFileStart(path, 1024),
 };
 
 describe('a chosen path that is no regular file', () => {
@@ -68,8 +69,20 @@ describe('a chosen regular file', () => {
     const file = join(dir, 'large.res');
     writeFileSync(file, Buffer.alloc(1025, 7));
     rmSync(join(dir, 'copy'), { force: true });
-    for (const reader of Object.values(readers)) await expect(reader(file)).rejects.toBeInstanceOf(ChosenFileTooLargeError);
+    for (const [name, reader] of Object.entries(readers)) if (name !== 'start') await expect(reader(file)).rejects.toBeInstanceOf(ChosenFileTooLargeError);
     expect(existsSync(join(dir, 'copy'))).toBe(false);
     await expect(readChosenFile(file, 1024)).rejects.toThrow('large.res holds more than 1024 bytes');
+  });
+
+  it.each<[string, number, boolean]>([
+    ['empty', 0, true],
+    ['of its bound', 1024, true],
+    ['of one byte more', 1025, false],
+    ['of 4 MiB', 4 * 1024 * 1024, false],
+  ])('%s: its start is read up to the bound, telling whether that is all of it', async (_case, size, whole) => {
+    const file = join(dir, 'start.job');
+    const bytes = Buffer.from(Array.from({ length: size }, (_, i) => i % 251));
+    writeFileSync(file, bytes);
+    expect(await readChosenFileStart(file, 1024)).toEqual({ bytes: bytes.subarray(0, 1024), whole, size });
   });
 });

@@ -111,6 +111,35 @@ export async function readChosenFile(path: string, maxBytes: number): Promise<Bu
   }
 }
 
+/** The start of a chosen file: at most the bytes asked for, whether they are all of it, and its size. */
+export interface ChosenFileStart {
+  bytes: Buffer;
+  whole: boolean;
+  size: number;
+}
+
+/**
+ * The first `maxBytes` of a chosen regular file of any size, for a kind of file of which nothing
+ * past its start is of use: nothing beyond them (and one byte more, to tell whether the file goes
+ * on) is read.
+ */
+export async function readChosenFileStart(path: string, maxBytes: number): Promise<ChosenFileStart> {
+  const { fd, size } = await openChosenFile(path);
+  try {
+    const buffer = Buffer.allocUnsafe(maxBytes + 1);
+    let filled = 0;
+    while (filled < buffer.length) {
+      const { bytesRead } = await readFd(fd, buffer, filled, buffer.length - filled, filled);
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    const whole = filled <= maxBytes;
+    return { bytes: buffer.subarray(0, Math.min(filled, maxBytes)), whole, size: whole ? filled : Math.max(size, filled) };
+  } finally {
+    await closeFd(fd).catch(() => {});
+  }
+}
+
 /**
  * Copies a chosen regular file of at most `maxBytes` to `target` (a path the caller has checked),
  * replacing a file there. A file that grows past the bound while it is copied fails the copy; what

@@ -18,6 +18,7 @@ import {
   addJobFolder,
   addTestToFolder,
   addTestsToJobFolder,
+  checkJobName,
   deleteFile,
   desktopJobFolders,
   getJobFile,
@@ -27,7 +28,9 @@ import {
   getTestFilesFromZipFolder,
   getTestFromFolder,
   importTempRoot,
+  MAX_JOB_FILE_BYTES,
   MAX_ZIP_ENTRIES,
+  JobNameTooLongError,
   ZIP_LIMITS,
   isOstrelJob,
   readTestNameFromCsv,
@@ -153,6 +156,40 @@ describe('job files', () => {
     expect(ostrel).not.toHaveProperty('uploadpath');
     await expect(getJobFileDetails(join(scratch, 'missing.job'), [], null)).rejects.toThrow('Unable to get job details from file');
     await expect(getJobFileDetails(file('empty.job', ' \n'), [], null)).rejects.toThrow('Unable to get job details from file');
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['200 letters', 'J'.repeat(200), undefined],
+    ['201 letters', 'J'.repeat(201), 'The job name is 201 characters long'],
+    ['200 characters of two UTF-16 units', '\u{1F3E2}'.repeat(200), undefined],
+    ['199 characters of two UTF-16 units and 2 letters, counted', '\u{1F3E2}'.repeat(199) + 'JJ', 'The job name is 201 characters long'],
+    ['201 characters of two UTF-16 units, not counted', '\u{1F3E2}'.repeat(201), 'The job name is at least 201 characters long'],
+    ['1 MiB of letters, not counted', 'J'.repeat(1024 * 1024), 'The job name is at least 524288 characters long'],
+  ])('checks a job name of %s against 200 characters', (_case, name, refusal) => {
+    if (refusal === undefined) expect(() => checkJobName(name)).not.toThrow();
+    else expect(() => checkJobName(name)).toThrow(expect.objectContaining({ name: 'JobNameTooLongError', message: expect.stringContaining(refusal) }));
+  });
+
+  it.each<[string, string, { name: string } | { tooLong: string } | 'job file failure']>([
+    ['a name amid white space filling the bound', `  Riser ${'\n'.repeat(MAX_JOB_FILE_BYTES - 8)}`, { name: 'Riser' }],
+    ['a name amid white space one byte past the bound', `  Riser ${'\n'.repeat(MAX_JOB_FILE_BYTES - 7)}`, 'job file failure'],
+    ['a long name after white space past the bound', ' '.repeat(MAX_JOB_FILE_BYTES - 150) + 'J'.repeat(300), 'job file failure'],
+    ['1 MiB of letters', 'J'.repeat(1024 * 1024), { tooLong: 'The job name in pad.job is at least 65536 characters long' }],
+    ['a name of 201 characters, then white space past the bound', 'J'.repeat(201) + ' '.repeat(MAX_JOB_FILE_BYTES), { tooLong: 'The job name in pad.job is at least 201 characters long' }],
+  ])('reads a job file only up to 64 KiB: %s', async (_case, content, outcome) => {
+    const read = getJobFileDetails(file('pad.job', content), [], null);
+    if (typeof outcome === 'object' && 'name' in outcome) return expect((await read).name).toBe(outcome.name);
+    const error = (await read.then(
+      () => undefined,
+      (e: unknown) => e,
+    )) as Error;
+    if (outcome === 'job file failure') {
+      expect(error.message).toBe('Unable to get job details from file');
+      expect((error.cause as Error).message).toBe('pad.job holds more than 65536 bytes, the most a file of its kind may hold');
+    } else {
+      expect(error).toBeInstanceOf(JobNameTooLongError);
+      expect(error.message).toMatch(new RegExp(`^${outcome.tooLong};`));
+    }
   });
 
   it('gives two jobs of the same name in the same second their own folders', async () => {

@@ -33,7 +33,8 @@ import { dataRoot } from './general';
 import { ownPrivateRoot } from './instanceWork';
 import { logInfo } from './logger';
 import { isBlockToken } from './blockTokens';
-import { copyChosenFile, openChosenFile, readChosenFile } from './chosenFile';
+import { ChosenFileTooLargeError, copyChosenFile, openChosenFile, readChosenFile, readChosenFileStart } from './chosenFile';
+import { characterCount, hasMoreCharactersThan } from './textLength';
 import { headerTexts, isZipWorkbook, readNameSheet, type NameSheetRows, type SheetRow, type WorkbookPart } from './nameSheet';
 
 export { DataLayout, OutsideDataFolderError, STORE_AREAS, storedPath, type StoreArea } from './dataLayout';
@@ -203,26 +204,64 @@ export async function getTestFiles(paths: readonly string[]): Promise<string[]> 
 /** The longest job name, in characters, of which an import makes a job. */
 export const MAX_JOB_NAME_LENGTH = 200;
 
+/**
+ * The bytes of a job file that are read. It holds the job name alone: 200 characters are at most
+ * 800 bytes of UTF-8, and 64 KiB leaves ample room for white space around them while costing
+ * nothing to read. Whatever a larger file holds is no name a job can take.
+ */
+export const MAX_JOB_FILE_BYTES = 64 * 1024;
+
 /** The refusal of a job name longer than `MAX_JOB_NAME_LENGTH`, before any row or folder is made. */
 export class JobNameTooLongError extends Error {
   readonly code = 'ERR_JOB_NAME_TOO_LONG';
-  constructor(readonly length: number) {
-    super(`The job name is ${length} characters long; an import makes jobs of names of at most ${MAX_JOB_NAME_LENGTH} characters`);
+  /**
+   * `length` is the name's length in characters, or with `atLeast` what it is at least (when only
+   * part of it was read or counted); `file` is the job file that holds it.
+   */
+  constructor(
+    readonly length: number,
+    options: { atLeast?: boolean; file?: string } = {},
+  ) {
+    const held = options.file ? ` in ${basename(options.file)}` : '';
+    super(
+      `The job name${held} is ${options.atLeast ? 'at least ' : ''}${length} characters long; an import makes jobs of names of at most ${MAX_JOB_NAME_LENGTH} characters`,
+    );
     this.name = 'JobNameTooLongError';
   }
 }
 
-/** Refuses a name that is too long for a job an import makes. */
+/** Refuses a name that is too long for a job an import makes; a name of any size is refused without being taken apart. */
 export function checkJobName(name: string): void {
-  const length = [...String(name ?? '')].length;
+  const text = String(name ?? '');
+  if (text.length <= MAX_JOB_NAME_LENGTH) return;
+  // A character is one or two UTF-16 units: past twice the bound a name cannot fit, and is not counted.
+  if (text.length > 2 * MAX_JOB_NAME_LENGTH) throw new JobNameTooLongError(Math.ceil(text.length / 2), { atLeast: true });
+  const length = characterCount(text);
   if (length > MAX_JOB_NAME_LENGTH) throw new JobNameTooLongError(length);
+}
+
+/**
+ * The job name a job file holds: its whole text as UTF-8, white space cut from both ends. A file of
+ * more than `MAX_JOB_FILE_BYTES` is refused as soon as its start is read: as a name too long when
+ * that start already holds more than `MAX_JOB_NAME_LENGTH` characters of it, else as a file too
+ * large for a job file.
+ */
+async function readJobName(jobFile: string): Promise<string> {
+  const start = await readChosenFileStart(jobFile, MAX_JOB_FILE_BYTES);
+  const text = start.bytes.toString('utf8');
+  if (start.whole) return text.trim();
+  // What the start holds up to its last character that is no white space is part of the name.
+  const known = text.trim();
+  if (hasMoreCharactersThan(known, MAX_JOB_NAME_LENGTH)) throw new JobNameTooLongError(characterCount(known), { atLeast: true, file: jobFile });
+  throw new ChosenFileTooLargeError(jobFile, MAX_JOB_FILE_BYTES);
 }
 
 const countEnding = (paths: readonly string[], ext: string) => paths.filter((p) => p.toLowerCase().endsWith(ext)).length;
 
 /**
  * The job record of an import. The job file is one the user chose (or the default one): it is read
- * only as a regular file of at most `MAX_CHOSEN_FILE_BYTES`.
+ * only as a regular file, and only up to `MAX_JOB_FILE_BYTES`. Every failure is the job file's,
+ * "Unable to get job details from file", but for a name too long for a job, which is told as such.
  */
 export async function getJobFileDetails(
   jobFile: string | undefined,
@@ -240,7 +279,7 @@ export async function getJobFileDetails(
     } else {
       if (!jobFile) throw new Error('no job file');
       split = splitFile(jobFile);
-      name = (await readChosenFile(jobFile, MAX_CHOSEN_FILE_BYTES)).toString('utf8').trim();
+      name = await readJobName(jobFile);
       if (!name) throw new Error('empty job file');
     }
     const folders = jobFolders(freeJobFolderName(name, unixSeconds()));
@@ -255,6 +294,7 @@ export async function getJobFileDetails(
       failed: null,
     };
   } catch (e) {
+    if (e instanceof JobNameTooLongError) throw e;
     logInfo(`job details failed: ${(e as Error)?.message ?? e}`);
     throw new Error('Unable to get job details from file', { cause: e });
   }

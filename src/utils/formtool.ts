@@ -7,6 +7,7 @@
 // first failing rule, in the order its rules are written.
 
 import { isBlockToken } from './blockTokens';
+import { hasCharacterCount, hasMoreCharactersThan } from './textLength';
 
 export interface ValueRule<V> {
   value: V;
@@ -88,7 +89,7 @@ function firstFailure(value: unknown, rules: FieldRules): string | null {
     switch (name) {
       case 'length': {
         const r = rules.length!;
-        if (Array.from(text).length !== r.value) return withValue(r.message, r.value);
+        if (!hasCharacterCount(text, r.value)) return withValue(r.message, r.value);
         break;
       }
       case 'type': {
@@ -110,7 +111,7 @@ function firstFailure(value: unknown, rules: FieldRules): string | null {
       }
       case 'maxCharacter': {
         const r = rules.maxCharacter!;
-        if (Array.from(text).length > r.length) return withValue(r.message, r.length);
+        if (hasMoreCharactersThan(text, r.length)) return withValue(r.message, r.length);
         break;
       }
       case 'validEmail':

@@ -10,7 +10,7 @@ import { copperRes, copperResSections, type ResSections } from '../../../test/re
 import { stream, writeRes } from '../../../test/res/resWriter';
 import { getInfo, start } from '../index';
 import { createParseState, type JobRecord, type ParseState, type TestRecord } from '../types';
-import { OstrelParser } from './ostrel';
+import { MAX_HEADER_LINE_BYTES, OstrelParser } from './ostrel';
 
 const root = mkdtempSync(join(tmpdir(), 'pelmora-ostrel-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -113,6 +113,20 @@ describe('reading the sections', () => {
     const { state } = await read(writeRes(sections));
     expect(state.dataObj!.After).toBe('found');
     expect(state.graphObj!.LocatorData).toBeDefined();
+  });
+
+  it('reads a header line of up to 16 MiB and refuses a longer one without reading on', async () => {
+    const line = (member: string, bytes: number) => {
+      const sections = copperResSections({ name: 'Long' });
+      // "/Member " and its value.
+      sections.Header.TestInfo[member] = 'J'.repeat(bytes - member.length - 2);
+      return writeRes(sections);
+    };
+    const { state } = await read(line('JobName', MAX_HEADER_LINE_BYTES));
+    expect(state.headerObj!.TestInfo.JobName).toHaveLength(MAX_HEADER_LINE_BYTES - 9);
+    const reader = new OstrelParser();
+    await reader.init(null, fileOf(line('JobName', MAX_HEADER_LINE_BYTES + 1)));
+    await expect(reader.getHeader(createParseState())).rejects.toThrow('the line "/JobName" runs past 16777216 bytes');
   });
 
   it('fails to start on a file that cannot be read', async () => {

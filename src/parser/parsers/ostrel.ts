@@ -26,6 +26,13 @@ function forceFailedStatus(state: ParseState): void {
 
 const integerPart = (value: unknown): number => Math.trunc(Number(value));
 
+/**
+ * The most bytes one line of the header section may hold. Its lines are single values: names,
+ * GUIDs, settings. A test name of some MiB is still read (and cut where it is used); a line past
+ * this bound is no header's, and is refused before a text of its size is made.
+ */
+export const MAX_HEADER_LINE_BYTES = 16 * 1024 * 1024;
+
 export class OstrelParser implements Reader {
   private job: JobRecord | null = null;
   private test: TestRecord | null = null;
@@ -50,6 +57,7 @@ export class OstrelParser implements Reader {
 
   async getHeader(state: ParseState): Promise<ParseState> {
     state.headerObj = readSection(this.file(), 'header', {
+      maxLineBytes: MAX_HEADER_LINE_BYTES,
       onInflateFailure: (reason) => {
         throw new Error('a stream of the header section does not inflate', { cause: reason });
       },

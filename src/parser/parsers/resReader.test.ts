@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
 import { float32le, floatStream, int32le, intStream, list, raw, rec, stream, writeRes } from '../../../test/res/resWriter';
-import { fixed2, float2, floatText, MAX_STREAM_BYTES, readSection, StreamLengthError, streamValues } from './resReader';
+import { fixed2, float2, floatText, MAX_STREAM_BYTES, readSection, ResLineTooLongError, StreamLengthError, streamValues } from './resReader';
 
 const bytes = (...lines: (string | Buffer)[]) => Buffer.concat(lines.map((l) => (typeof l === 'string' ? Buffer.from(l, 'latin1') : l)));
 
@@ -127,6 +127,30 @@ describe('sections', () => {
     expect(crlf.includes(Buffer.from('stream\r\n'))).toBe(true);
     for (const name of ['header', 'summary', 'detail']) expect(readSection(crlf, name)).toEqual(readSection(lf, name));
     expect(readSection(crlf, 'summary')!.Curve.stream).toEqual([1.5, -2.25, 3]);
+  });
+});
+
+describe('a bound on the bytes of a line', () => {
+  // "/JobName " and its value: a line of 9 + value bytes.
+  const withJobName = (value: string, lineEnd = '\n') => bytes(`Header <<${lineEnd}/TestInfo <<${lineEnd}/JobName ${value}${lineEnd}/Name T${lineEnd}>>${lineEnd}>>${lineEnd}`);
+
+  it.each<[string, Buffer, number | undefined, string | null]>([
+    ['a line of the bound', withJobName('J'.repeat(91)), 100, 'J'.repeat(91)],
+    ['a CRLF line of the bound', withJobName('J'.repeat(91), '\r\n'), 100, 'J'.repeat(91)],
+    ['a line of one byte more', withJobName('J'.repeat(92)), 100, null],
+    ['a last line of one byte more, without a line end', bytes('Header <<\n/JobName ', 'J'.repeat(92)), 100, null],
+    ['a line of 1 MiB without a bound', withJobName('J'.repeat(1024 * 1024)), undefined, 'J'.repeat(1024 * 1024)],
+  ])('%s', (_case, file, maxLineBytes, jobName) => {
+    const read = () => readSection(file, 'header', { maxLineBytes });
+    if (jobName !== null) return expect(read()!.TestInfo.JobName).toBe(jobName);
+    expect(read).toThrow(ResLineTooLongError);
+    expect(read).toThrow('the line "/JobName" runs past 100 bytes');
+  });
+
+  it('holds in the search for the section too, naming the line by its start', () => {
+    const file = bytes('Prologue', '-'.repeat(200), ' value\n', 'Header <<\n/Name T\n>>\n');
+    expect(readSection(file, 'header')).toEqual({ Name: 'T' });
+    expect(() => readSection(file, 'header', { maxLineBytes: 100 })).toThrow(`the line "Prologue${'-'.repeat(56)}" runs past 100 bytes`);
   });
 });
 

@@ -62,6 +62,20 @@ export class StreamLengthError extends Error {}
 export interface ReadHooks {
   /** Called when a stream's bytes do not inflate (its list is then empty). */
   onInflateFailure?: (reason: unknown) => void;
+  /** The most bytes a line may hold; a longer one fails the read before its text is made. */
+  maxLineBytes?: number;
+}
+
+/** Raised when a line runs past the bytes a read allows a line; the key names what it started. */
+export class ResLineTooLongError extends Error {
+  readonly code = 'ERR_RES_LINE_TOO_LONG';
+  constructor(
+    readonly key: string,
+    readonly maxBytes: number,
+  ) {
+    super(`the line ${JSON.stringify(key)} runs past ${maxBytes} bytes, more than a line may hold here`);
+    this.name = 'ResLineTooLongError';
+  }
 }
 
 /** Reads lines and blocks from the bytes of one file. */
@@ -78,13 +92,30 @@ export class ResLineReader {
     return this.pos >= this.bytes.length;
   }
 
+  /** Where the line starting at `start` must end by: past it the line is too long (the end of the data when unbounded). */
+  private lineStop(start: number): number {
+    const max = this.hooks.maxLineBytes;
+    return max === undefined ? this.bytes.length : Math.min(this.bytes.length, start + max + 1);
+  }
+
+  /** Fails the read when the scan of a line ran past the bytes a line may hold. */
+  private checkLineEnd(start: number, end: number): void {
+    const max = this.hooks.maxLineBytes;
+    if (max === undefined || end - start <= max) return;
+    const head = this.bytes.toString('latin1', start, start + 64);
+    const space = head.indexOf(' ');
+    throw new ResLineTooLongError(space < 0 ? head : head.slice(0, space), max);
+  }
+
   /** The next line's text (Latin-1, without its line end), or null at the end of the data. */
   private nextText(): { text: string; endedByCr: boolean } | null {
     const b = this.bytes;
     const start = this.pos;
     if (start >= b.length) return null;
+    const stop = this.lineStop(start);
     let end = start;
-    while (end < b.length && b[end] !== LF && b[end] !== CR) end++;
+    while (end < stop && b[end] !== LF && b[end] !== CR) end++;
+    this.checkLineEnd(start, end);
     const endedByCr = end < b.length && b[end] === CR;
     this.pos = end < b.length ? end + 1 : end;
     return { text: b.toString('latin1', start, end), endedByCr };
@@ -95,12 +126,14 @@ export class ResLineReader {
     const b = this.bytes;
     const start = this.pos;
     if (start >= b.length) return null;
+    const lineStop = this.lineStop(start);
     let end = start;
     let slash = false;
-    while (end < b.length && b[end] !== LF && b[end] !== CR) {
+    while (end < lineStop && b[end] !== LF && b[end] !== CR) {
       if (b[end] === SLASH) slash = true;
       end++;
     }
+    this.checkLineEnd(start, end);
     this.pos = end < b.length ? end + 1 : end;
     const from = slash ? start + 1 : start;
     let stop = from;

@@ -2,15 +2,17 @@
 // handling: archives that inflate far beyond their size, archives of very many entries, entries of one
 // name, names too long for the file system or for a job, test names of many MiB and names holding
 // line breaks. What is refused leaves nothing in the data folder or the temporary folder.
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, relative } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { storedEntry, writeRawZip, zeroEntry } from '../../../../test/bombZip';
-import { makeDataEnv, type DataEnv } from '../../../../test/dataEnv';
+import { makeDataEnv, repoRoot, type DataEnv } from '../../../../test/dataEnv';
 import { ChosenFiles, passingLink, readLog, rowsOf } from '../../../../test/importFixtures';
 import { installShippedLimits, resultRes } from '../../../../test/res/importRes';
+import { writeLongJobFile, writeResNamingLongJob } from '../../../../test/longNames';
 import { SPECIAL_KINDS, SpecialFiles } from '../../../../test/specialFiles';
 import { MAX_DECODED_TEST_NAME_LENGTH } from '../../../parser/testName';
 import { decode } from '../../../shell/codec';
@@ -150,6 +152,89 @@ describe('imports refused before anything is made', () => {
   });
 });
 
+describe('job names of many MiB', () => {
+  const nothingMade = (r: Awaited<ReturnType<typeof runImport>>, before: string[]) => {
+    expect([r.jobs, r.tests, r.subs]).toEqual([[], [], []]);
+    expect(dataFolderTree()).toEqual(before);
+    expect(tempTree()).toEqual([]);
+  };
+
+  it.each<[string, () => string, Record<string, unknown>, string]>([
+    ['a job file of 1 MiB', () => writeJobFile('site.job', MiB), { msg: 'job_name_too_long', limit: MAX_JOB_NAME_LENGTH }, 'Process Failed : The job name in site.job is at least 65536 characters long'],
+    [
+      'a job file of a short name and 1 MiB of blanks',
+      () => chosen.text('site.job', `Site${' '.repeat(MiB)}`),
+      { msg: 'Unable to get job details from file' },
+      'job details failed: site.job holds more than 65536 bytes, the most a file of its kind may hold',
+    ],
+  ])('%s: the import fails at once with its failure and stores nothing', async (_case, jobFile, failure, logged) => {
+    const files = [jobFile(), chosen.kr3('T1', passingLink('T-1'))];
+    const before = dataFolderTree();
+    const r = await runImport('korrin', files);
+    expect(r.notices).toEqual([ACCEPTED, ['import-failed', failure]]);
+    nothingMade(r, before);
+    expect(r.log.some((l) => l.startsWith(logged))).toBe(true);
+  });
+
+  it('a loose result naming its job in 1 MiB is not imported and is named; the other file is', async () => {
+    const long = join(chosen.folder, 'long.res');
+    writeResNamingLongJob(long, MiB);
+    const ok = resultFile('ok.res', resultRes({ name: 'L-2', guid: null, jobGuid: null, jobName: 'Riser' }));
+    const r = await runImport('korrinivtests', [long, ok]);
+    expect(r.notices.find(([role]) => role === 'import-failed')).toEqual(['import-failed', { msg: 'singletestfailed', name: 'long.res' }]);
+    expect(r.jobs.map((j) => j.name)).toEqual(['Riser']);
+    expect(r.log.some((l) => l.includes(`Skipped ${long} : no job can be made for it : The job name is at least 524288 characters long`))).toBe(true);
+  });
+
+  /** Runs the import in a process of its own: its notices, how long it took and the process's peak memory. */
+  const inChild = (fileType: Kind, files: string[]) => {
+    const request = { files, fileType, customerId: null, chartSettings: { style: 'standard', unit: 'meters' } };
+    const run = spawnSync(join(repoRoot, 'node_modules', '.bin', 'tsx'), [join(repoRoot, 'test', 'importRequestChild.ts'), JSON.stringify(request)], {
+      encoding: 'utf8',
+      timeout: 120_000,
+    });
+    expect(run.status, run.stderr).toBe(0);
+    return JSON.parse(run.stdout) as { notices: [string, unknown][]; ms: number; peakMiB: number };
+  };
+
+  it('a job file of 120 MiB is refused as a name too long within a second, the process staying below 300 MB', () => {
+    const files = [writeJobFile('big.job', 120 * MiB), chosen.kr3('T1', passingLink('T-1'))];
+    const before = dataFolderTree();
+    const from = readLog(logFile()).length;
+    const r = inChild('korrin', files);
+    rmSync(files[0]);
+    expect(r.notices).toEqual([ACCEPTED, ['import-failed', { msg: 'job_name_too_long', limit: MAX_JOB_NAME_LENGTH }]]);
+    expect(r.ms).toBeLessThan(1000);
+    expect(r.peakMiB).toBeLessThan(300);
+    expect(readLog(logFile()).slice(from)).toContain(
+      'Process Failed : The job name in big.job is at least 65536 characters long; an import makes jobs of names of at most 200 characters',
+    );
+    expect(env.sql('SELECT id FROM jobs')).toEqual([]);
+    expect(dataFolderTree()).toEqual(before);
+    // The temporary folder holds only what the child's TypeScript loader keeps there.
+    expect(tempTree().filter((p) => !p.startsWith('tsx-'))).toEqual([]);
+  }, 120_000);
+
+  it('a loose result naming its job in 100 MiB fails as that file within a second, the process staying below 300 MB', () => {
+    const long = join(chosen.folder, 'long.res');
+    writeResNamingLongJob(long, 100 * MiB);
+    const before = dataFolderTree();
+    const from = readLog(logFile()).length;
+    const r = inChild('korrinivtests', [long]);
+    rmSync(long);
+    expect(r.notices).toEqual([ACCEPTED, ['import-failed', { msg: 'singletestfailed', name: 'long.res' }], ['loose-test-job-cleared', {}]]);
+    expect(r.ms).toBeLessThan(1000);
+    expect(r.peakMiB).toBeLessThan(300);
+    const skipped = readLog(logFile()).slice(from).filter((l) => l.includes(`Skipped ${long} : its header could not be read`));
+    expect(skipped).toHaveLength(1);
+    expect(skipped[0]).toMatch(/Get Header Failed: the line \\+"\/JobName\\+" runs past 16777216 bytes/);
+    expect(env.sql('SELECT id FROM jobs')).toEqual([]);
+    expect(dataFolderTree()).toEqual(before);
+    // The temporary folder holds only what the child's TypeScript loader keeps there.
+    expect(tempTree().filter((p) => !p.startsWith('tsx-'))).toEqual([]);
+  }, 120_000);
+});
+
 describe('imports of names no certifier writes', () => {
   it.each<[string, Kind, () => string[], string[]]>([
     [
@@ -284,5 +369,11 @@ function zipOf(name: string, entries: Parameters<typeof writeRawZip>[1]): string
 function resultFile(name: string, bytes: Buffer): string {
   const path = join(chosen.folder, name);
   writeFileSync(path, bytes);
+  return path;
+}
+
+function writeJobFile(name: string, bytes: number): string {
+  const path = join(chosen.folder, name);
+  writeLongJobFile(path, bytes);
   return path;
 }

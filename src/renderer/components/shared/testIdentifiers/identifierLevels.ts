@@ -6,6 +6,7 @@
 // Levels, design value ids and fields are compared by value throughout: 7 and "7" are the same.
 
 import { isBlockToken } from '../../../../utils/blockTokens';
+import { hasMoreCharactersThan } from '../../../../utils/textLength';
 
 /** One value of the custom identifier design: an identifier field (levels 2 to 6) or a name prefix (level 1). */
 export interface DesignValue {
@@ -228,7 +229,7 @@ export const IDENTIFIER_MAX_LENGTH = 12;
 export function identifierValueFails(value: unknown): boolean {
   if (value === undefined || value === null) return true;
   const text = String(value);
-  return text.trim() === '' || Array.from(text).length > IDENTIFIER_MAX_LENGTH || isBlockToken(text);
+  return text.trim() === '' || hasMoreCharactersThan(text, IDENTIFIER_MAX_LENGTH) || isBlockToken(text);
 }
 
 /** The marks of the failing enabled levels, lowest level first, each under its number as text. */

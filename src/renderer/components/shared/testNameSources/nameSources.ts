@@ -3,6 +3,7 @@
 // job), expanded by the range generator, or a spreadsheet that the job page reads. Every step is pure:
 // it takes the dialog's naming state and answers the members that change.
 import { type RuleSet, validateFormData } from '../../../../utils/formtool';
+import { hasMoreCharactersThan } from '../../../../utils/textLength';
 import type { Translate } from '../../../translations';
 import type { FieldChange, FieldErrors } from '../formFields';
 import { generate } from '../namegenerate';
@@ -99,7 +100,7 @@ export function ignoresBlankStart(form: NamingForm, change: Pick<FieldChange, 'n
 export function acceptedNamingText(form: NamingForm, change: Pick<FieldChange, 'name' | 'value'>, scheme: IdentifierScheme): unknown {
   const cap = LEVEL_CODED_CAPS[change.name];
   if (scheme !== 'levelcoded' || cap === undefined) return change.value;
-  return Array.from(text(change.value)).length > cap ? form[change.name] : change.value;
+  return hasMoreCharactersThan(text(change.value), cap) ? form[change.name] : change.value;
 }
 
 /**
