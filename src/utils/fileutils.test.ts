@@ -604,6 +604,27 @@ describe('the names of a sheet by their column', () => {
     expect(validateTestNames(column, true)).toEqual({ testNames: names, error: '' });
   });
 
+  // Texts that name members every plain object has, or its prototype.
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('a sheet headed %s: read as the names it shows, in this process and carried', async (text) => {
+    const path = join(scratch, 'member-names.xlsx');
+    writeSheet(path, [[text, text], ['T-1', 'note'], ['T-2', 'other']]);
+    const names = { testNames: [text, 'T-1', 'T-2'], error: '' };
+    const records = await readTestNameFromExcel(path);
+    expect(records.map((record) => Object.keys(record))).toEqual([[text], [text], [text]]);
+    expect(records.map((record) => record[text])).toEqual([text, 'T-1', 'T-2']);
+    expect(validateTestNames(records, true)).toEqual(names);
+    // As the page bridge carries them: the records, and the first-column cells the page checks.
+    const carried = decode(JSON.parse(JSON.stringify(encode(records)))) as Record<string, unknown>[];
+    expect(carried.map((record) => [Object.keys(record), record[text], Object.getPrototypeOf(record) === Object.prototype])).toEqual([
+      [[text], text, true],
+      [[text], 'T-1', true],
+      [[text], 'T-2', true],
+    ]);
+    expect(validateTestNames(carried, true)).toEqual(names);
+    const column = decode(JSON.parse(JSON.stringify(encode(await readTestNameSheetColumn(readFileSync(path)))))) as unknown[][];
+    expect(validateTestNames(column, true)).toEqual(names);
+  });
+
   it('keeps the other columns of the records for their readers', async () => {
     const path = join(scratch, 'records.xlsx');
     writeSheet(path, [['Name', 2024, 1], ['T-1', 'note', 7]]);

@@ -12,6 +12,12 @@ import * as XLSX from '@e965/xlsx';
 
 export type SheetRow = Record<string, unknown>;
 
+/**
+ * A row record without a prototype: a header text is a member like any other, whatever it reads
+ * ("__proto__", "constructor", "toString"), and no member is inherited.
+ */
+const newRecord = (): SheetRow => Object.create(null) as SheetRow;
+
 /** A cell that holds a value, as the rows take it. */
 function holdsValue(cell: XLSX.CellObject | undefined): cell is XLSX.CellObject {
   return !!cell && cell.v !== undefined && cell.v !== null && cell.t !== 'z';
@@ -148,12 +154,13 @@ export function sheetNameRows(sheet: XLSX.WorkSheet, most: number): NameSheetRow
     taken.add(text);
     columns.set(c, text);
   }
-  const headerRecord: SheetRow = {};
+  const headerRecord = newRecord();
   for (const text of columns.values()) headerRecord[text] = text;
   const rows: SheetRow[] = [headerRecord];
   const named = nameRows(sheet, top, left, most);
   for (const r of named) {
-    const record: SheetRow = { [firstText]: '' };
+    const record = newRecord();
+    record[firstText] = '';
     for (const [c, text] of columns) {
       const cell = cellAt(sheet, r, c);
       if (c === left || holdsValue(cell)) record[text] = cellValue(cell);
