@@ -9,6 +9,7 @@
 // it); else the whole workbook is read. The workbook's parts come inflated already (a container
 // made by the caller, which bounds what they inflate to), so the library never inflates anything.
 import * as XLSX from '@e965/xlsx';
+import { boundedPackage, boundedRecords, isCompoundFile, isRecordStream, SheetRefusedError, workbookStream } from './sheetBounds';
 
 export type SheetRow = Record<string, unknown>;
 
@@ -38,14 +39,32 @@ function holdsName(value: unknown): boolean {
 
 type Visit = (r: number, c: number, cell: XLSX.CellObject) => void;
 
+/** Longer than any row or column of the grid: a list this long is walked by the places it holds. */
+const SPARSE_LENGTH = 1 << 21;
+
+/**
+ * The places of a list that hold a member, in order (those from `from` on), without walking the
+ * gaps: a cell that a sheet places far beyond the grid makes a list that long, holding little.
+ */
+function* places(list: readonly unknown[], from = 0): Generator<number> {
+  if (list.length <= SPARSE_LENGTH) {
+    for (let i = from; i < list.length; i++) yield i;
+    return;
+  }
+  for (const key of Object.keys(list)) {
+    const i = Number(key);
+    if (i >= from && i < list.length) yield i;
+  }
+}
+
 /** Every cell of the sheet that holds a value, whatever range the sheet declares (rows in order for a dense sheet). */
 function eachValueCell(sheet: XLSX.WorkSheet, visit: Visit): void {
   const data = (sheet as { '!data'?: (XLSX.CellObject | undefined)[][] })['!data'];
   if (Array.isArray(data)) {
-    for (let r = 0; r < data.length; r++) {
+    for (const r of places(data)) {
       const row = data[r];
       if (!row) continue;
-      for (let c = 0; c < row.length; c++) if (holdsValue(row[c])) visit(r, c, row[c]!);
+      for (const c of places(row)) if (holdsValue(row[c])) visit(r, c, row[c]!);
     }
     return;
   }
@@ -81,7 +100,7 @@ function rowCells(sheet: XLSX.WorkSheet, r: number): [number, XLSX.CellObject][]
   const cells: [number, XLSX.CellObject][] = [];
   if (Array.isArray(data)) {
     const row = data[r] ?? [];
-    for (let c = 0; c < row.length; c++) if (holdsValue(row[c])) cells.push([c, row[c]!]);
+    for (const c of places(row)) if (holdsValue(row[c])) cells.push([c, row[c]!]);
     return cells;
   }
   eachValueCell(sheet, (rr, c, cell) => {
@@ -109,7 +128,10 @@ function nameRows(sheet: XLSX.WorkSheet, top: number, left: number, most: number
   const data = (sheet as { '!data'?: (XLSX.CellObject | undefined)[][] })['!data'];
   if (Array.isArray(data)) {
     const rows: number[] = [];
-    for (let r = top + 1; r < data.length && rows.length < most; r++) if (holdsName(cellValue(data[r]?.[left]))) rows.push(r);
+    for (const r of places(data, top + 1)) {
+      if (rows.length >= most) break;
+      if (holdsName(cellValue(data[r]?.[left]))) rows.push(r);
+    }
     return rows;
   }
   let rows: number[] = [];
@@ -173,7 +195,9 @@ export function sheetNameRows(sheet: XLSX.WorkSheet, most: number): NameSheetRow
 // ---------------------------------------------------------------------------------------------------
 // A large workbook cut after the rows that hold enough names
 
-const READ_OPTIONS = { type: 'buffer', cellDates: true, sheets: 0, dense: true } as const;
+// Formulas are not read (their values are): the library would build each formula's tokens, and
+// test each cell against every array formula read before it.
+const READ_OPTIONS = { type: 'buffer', cellDates: true, cellFormula: false, sheets: 0, dense: true } as const;
 
 const asBuffer = (bytes: Uint8Array) => (Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -421,12 +445,13 @@ export function readNameSheet(workbook: Uint8Array | readonly WorkbookPart[], mo
   const none: NameSheetRows = { rows: [], left: null, first: null, named: 0 };
   if (ArrayBuffer.isView(workbook)) {
     if (isZipWorkbook(workbook)) throw new TypeError('A package is read from its inflated parts');
-    const sheet = firstSheet(XLSX.read(workbook, READ_OPTIONS));
+    const sheet = firstSheet(XLSX.read(excelRecords(workbook), READ_OPTIONS));
     return sheet ? sheetNameRows(sheet, most) : none;
   }
+  const parts = boundedPackage(workbook);
   // The header row and the rows holding names below it, one more for a header without a cell in column A.
   try {
-    const cut = cutWorkbook(workbook, most + 2);
+    const cut = cutWorkbook(parts, most + 2);
     const sheet = cut && readPackage(cut);
     if (sheet) {
       // Nothing lies left of column A: the rows read are those of the whole sheet once enough were read.
@@ -436,6 +461,21 @@ export function readNameSheet(workbook: Uint8Array | readonly WorkbookPart[], mo
   } catch {
     // A workbook the cut does not understand is read whole, which answers for it.
   }
-  const sheet = readPackage(containerOf(workbook));
+  const sheet = readPackage(containerOf(parts));
   return sheet ? sheetNameRows(sheet, most) : none;
+}
+
+/**
+ * The records of an Excel 2 to 2003 workbook that its values need, within their bounds (see
+ * `boundedRecords`): the workbook stream of a compound file, or a copy of a worksheet's stream of
+ * records. Bytes of any other form are refused.
+ */
+function excelRecords(bytes: Uint8Array): Buffer {
+  if (isCompoundFile(bytes)) {
+    const stream = workbookStream(bytes);
+    if (!isRecordStream(stream)) throw new SheetRefusedError('its workbook stream does not begin with a workbook');
+    return boundedRecords(stream);
+  }
+  if (isRecordStream(bytes)) return boundedRecords(Buffer.from(bytes));
+  throw new SheetRefusedError('it is not a workbook of a form that is read');
 }
