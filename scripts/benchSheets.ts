@@ -1,7 +1,8 @@
 // Planning sheet benchmark: the test names of spreadsheet files read as the main window's page host
 // reads them, each file in a process of its own (`test/sheetReadChild.ts`): the time of the read and
 // how far the process's peak resident memory rose above what it held before, the median of three
-// runs. Small workbooks whose shared texts inflate to 64 and 256 MiB (refused unread), long sheets
+// runs. Small workbooks whose shared texts inflate to 64 and 256 MiB (refused unread), sheets of a
+// few KB whose hyperlinks or repeats describe the whole grid (.xlsx, .ods and .xls), long sheets
 // refused at the 2501st name (every row of the grid among them), a sheet of 2,500 names that passes,
 // and a long sheet that declares early rows again after its names, which is read whole. The same for
 // CSV lists: 16 MiB of line breaks, of commas and of empty rows of four fields (each "no rows"),
@@ -13,6 +14,7 @@ import { join } from 'node:path';
 import { writeSheet } from '../test/fixtureFiles';
 import { rowsWorkbook, sheetDataWorkbook, textRow } from '../test/oneCellSheet';
 import { writeSharedTextsBomb } from '../test/sheetBomb';
+import { excelWorkbook, hyperlinkWorkbook, repeatedGridOds, XLS_GRID } from '../test/sheetRanges';
 import { repoRoot } from '../test/e2e/harness';
 
 export const SHEETS_LINE = 'Planning sheets';
@@ -44,6 +46,11 @@ export async function planningSheetsBench(): Promise<void> {
     const cases: [string, () => Promise<void> | void][] = [
       ['shared texts inflating to 256 MiB', () => writeSharedTextsBomb(join(folder, 'case.xlsx'), 256)],
       ['shared texts inflating to 64 MiB', () => writeSharedTextsBomb(join(folder, 'case.xlsx'), 64)],
+      ['T1 to T3 with a hyperlink over the whole grid (.xlsx)', async () => writeFileSync(join(folder, 'case.xlsx'), await hyperlinkWorkbook(['T1', 'T2', 'T3'], 'A1:XFD1048576'))],
+      ['one text repeated over the whole grid (.ods)', async () => writeFileSync(join(folder, 'case.xlsx'), await repeatedGridOds())],
+      ['T1 to T3 with a hyperlink record over 65,536 × 65,536 cells (.xls)', () => writeFileSync(join(folder, 'case.xlsx'), excelWorkbook(['T1', 'T2', 'T3'], [XLS_GRID]))],
+      ['T1 to T3 with twenty such records (.xls)', () => writeFileSync(join(folder, 'case.xlsx'), excelWorkbook(['T1', 'T2', 'T3'], Array(20).fill(XLS_GRID)))],
+      ['T-1 to T-3 with a hyperlink over A1:A3 (.xlsx)', async () => writeFileSync(join(folder, 'case.xlsx'), await hyperlinkWorkbook(['T-1', 'T-2', 'T-3'], 'A1:A3'))],
       ['every row of the grid, 1,048,576 numbers', async () => writeFileSync(join(folder, 'case.xlsx'), await rowsWorkbook(1_048_576, (r) => [r]))],
       ['2,501 names', () => writeSheet(join(folder, 'case.xlsx'), Array.from({ length: 2501 }, (_, r) => [`T-${r}`]))],
       ['2,500 names', () => writeSheet(join(folder, 'case.xlsx'), Array.from({ length: 2500 }, (_, r) => [`T-${r}`]))],

@@ -507,6 +507,9 @@ describe('test-name lists', () => {
     // Names far apart, with a note beside one: the leftmost column with a value holds the names.
     const spread = await readTestNameSheet(await handMadeWorkbook([['C5', 'Names'], ['C900000', 'T-2'], ['D900000', 'note'], ['C1048576', 'T-3'], ['XFD1', 'far']]));
     expect(validateTestNames(spread, true).testNames).toEqual(['Names', 'T-2', 'T-3']);
+    // Names placed far beyond the grid by empty rows repeated: their places are taken, the rows between are not walked.
+    const far = await readTestNameSheet(await openDocumentOf(odsRow(odsText('T-1')) + odsRow('<table:table-cell/>', 2_000_000_000) + odsRow('<table:table-cell table:number-columns-repeated="100000000"/>' + odsText('far')) + odsRow(odsText('T-far'))));
+    expect(validateTestNames(far, true).testNames).toEqual(['T-1', 'T-far']);
     // A row record per name, not per declared row: the heap holds no million records.
     expect(process.memoryUsage().heapUsed - heapBefore).toBeLessThan(64 * 1024 * 1024);
   });

@@ -791,7 +791,8 @@ async function readSheetRows(bytes: Uint8Array): Promise<NameSheetRows> {
  * the first column keeps the member. The first column is the leftmost one holding a value and the
  * header row the topmost one. Reading stops at one name past the most a list may hold, so that the
  * check answers "too_many_test_to_import" without the rest being read. A workbook whose parts
- * inflate past `WORKBOOK_LIMITS` is refused unread.
+ * inflate past `WORKBOOK_LIMITS` is refused unread, and so is one whose markup describes more cells
+ * than a real sheet does, or that is of a form other than .xlsx, .ods and .xls (`SheetRefusedError`).
  */
 export async function readTestNameFromExcel(file: string): Promise<SheetRow[]> {
   return readTestNameSheet(await readChosenFile(file, MAX_CHOSEN_FILE_BYTES));

@@ -8,6 +8,9 @@
 // (column A holds the names, enough of them were read, and nothing past the cut names a row before
 // it); else the whole workbook is read. The workbook's parts come inflated already (a container
 // made by the caller, which bounds what they inflate to), so the library never inflates anything.
+// Before the library sees a workbook, what its markup describes is bounded (see sheetBounds.ts):
+// hyperlinks and comments are taken away, an Excel 97 file is read from its workbook stream alone,
+// with the records its values need, and a sheet describing more than a real sheet does is refused.
 import * as XLSX from '@e965/xlsx';
 import { boundedPackage, boundedRecords, isCompoundFile, isRecordStream, SheetRefusedError, workbookStream } from './sheetBounds';
 
@@ -438,8 +441,11 @@ const readPackage = (zip: ZipContainer) => firstSheet(parsePackage(zip, { ...REA
 
 /**
  * The rows of the first sheet of a workbook (see `sheetNameRows`), at most `most` below the header:
- * from its inflated parts for a ZIP package, else from its bytes. A large sheet of a package is read
- * only as far as its rows holding names reach, when that gives the rows the whole sheet gives.
+ * from its inflated parts for a ZIP package (an Office Open XML or OpenDocument one), else from its
+ * bytes (an Excel 2 to 2003 workbook). A large sheet of a package is read only as far as its rows
+ * holding names reach, when that gives the rows the whole sheet gives. A sheet past the bounds of
+ * what it describes, or of another form, fails with a `SheetRefusedError` before the library reads
+ * it. The parts' bytes may be changed (hyperlink and comment tags renamed).
  */
 export function readNameSheet(workbook: Uint8Array | readonly WorkbookPart[], most: number): NameSheetRows {
   const none: NameSheetRows = { rows: [], left: null, first: null, named: 0 };

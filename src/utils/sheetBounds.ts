@@ -103,6 +103,9 @@ const SPACES = /<text:s text:c="(\d+)"\/>/g;
 const DIGIT_FORMATS = new Set(['number', 'fraction', 'scientific-number', 'seconds']);
 const DIGIT_ATTRIBUTES = ['decimal-places', 'min-decimal-places', 'min-integer-digits', 'min-exponent-digits', 'min-numerator-digits', 'min-denominator-digits'];
 const STUB_TYPES = new Set(['', 'string', 'text']);
+const REPEATED = /repeated/i;
+const TYPED = /type|数据类型/i;
+const NONE: ReadonlyMap<string, string> = new Map();
 
 function attributesOf(tag: string): Map<string, string> {
   const found = new Map<string, string>();
@@ -189,15 +192,16 @@ function checkOpenDocumentXml(content: Uint8Array, cells: boolean): void {
     switch (name) {
       case 'table-row':
       case '行':
-        rowRepeat = closing ? 1 : +(attributesOf(tag).get('number-rows-repeated') ?? '') || 1;
+        rowRepeat = closing || !REPEATED.test(tag) ? 1 : +(attributesOf(tag).get('number-rows-repeated') ?? '') || 1;
         break;
       case 'covered-table-cell':
-        if (!closing) columns = attributesOf(tag).get('number-columns-repeated') ?? '1';
+        if (!closing) columns = REPEATED.test(tag) ? (attributesOf(tag).get('number-columns-repeated') ?? '1') : '1';
         break;
       case 'table-cell':
       case '数据': {
         if (selfClosing || !closing) {
-          const attributes = attributesOf(tag);
+          // Most cells have neither a repeat nor a type: their attributes are not taken apart.
+          const attributes = REPEATED.test(tag) || TYPED.test(tag) ? attributesOf(tag) : NONE;
           columns = attributes.get('number-columns-repeated') || '1';
           if (selfClosing) break;
           const type = attributes.get('数据类型') || attributes.get('value-type') || '';
