@@ -732,6 +732,25 @@ describe('sheets bounded by what they describe', () => {
     expect(read.peakRiseMiB).toBeLessThan(300);
   }, 90_000);
 
+  // Texts, numbers, dates, truth values, a formula's value and empty cells, as each form keeps them.
+  it.each(['biff2', 'biff3', 'biff4', 'biff5', 'biff8', 'xlsx', 'ods'] as const)('reads a %s workbook as the library reads it whole', async (bookType) => {
+    const cells = [
+      ['Name', 'When', 'Count', 'Ok'],
+      ['T-1', new Date(Date.UTC(2024, 0, 31)), 3.5, true],
+      [12, 'x', { t: 'n', v: 2, f: '1+1' }, false],
+      ['Ünïcode ✓', null, 1e10, 'y'],
+      [{ t: 's', v: 'T-5', f: '"T-"&5' }, 0.25, { t: 'n', v: 45_000, z: '0.00%' }, ''],
+    ];
+    const book = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(cells, { cellDates: true }), 'Names');
+    // The library writes Excel 3 and 4 worksheets too, though its types name them not.
+    const bytes = XLSX.write(book, { type: 'buffer', bookType: bookType as XLSX.BookType }) as Buffer;
+    const whole = XLSX.read(bytes, { type: 'buffer', dense: true, cellDates: true });
+    const expected = sheetNameRows(whole.Sheets[whole.SheetNames[0]], MAX_TEST_NAMES + 1).rows;
+    expect(expected).toHaveLength(5);
+    expect(await readTestNameSheet(bytes)).toEqual(expected);
+  });
+
   const label = (r: number, c: number, declared: number, text: string) => {
     const data = Buffer.alloc(9 + text.length);
     data.writeUInt16LE(r, 0);
