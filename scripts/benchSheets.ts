@@ -72,7 +72,7 @@ async function report(cases: [string, () => Promise<void> | void][], path: strin
     const last = runs[2];
     const outcome = last.error ? `refused (${last.error.name})` : last.answer ? (last.answer.error || `${last.answer.testNames} names`) : 'no rows';
     console.log(
-      `  ${label}: ${(last.bytes / 1e6).toFixed(2)} MB, ${outcome}, ${median(runs.map((r) => r.ms)).toFixed(0)} ms, peak memory +${median(runs.map((r) => r.peakRiseMiB)).toFixed(1)} MiB`,
+      `  ${label}: ${last.bytes < 1e5 ? `${(last.bytes / 1e3).toFixed(1)} KB` : `${(last.bytes / 1e6).toFixed(2)} MB`}, ${outcome}, ${median(runs.map((r) => r.ms)).toFixed(0)} ms, peak memory +${median(runs.map((r) => r.peakRiseMiB)).toFixed(1)} MiB`,
     );
   }
 }

@@ -46,17 +46,18 @@ type Visit = (r: number, c: number, cell: XLSX.CellObject) => void;
 const SPARSE_LENGTH = 1 << 21;
 
 /**
- * The places of a list that hold a member, in order (those from `from` on), without walking the
- * gaps: a cell that a sheet places far beyond the grid makes a list that long, holding little.
+ * Visits the places of a list that may hold a member, in order (those from `from` on, until the
+ * visit answers false), without walking the gaps of a list far longer than the grid: a cell that
+ * a sheet places far beyond the grid makes a list that long, holding little.
  */
-function* places(list: readonly unknown[], from = 0): Generator<number> {
+function eachPlace(list: readonly unknown[], from: number, visit: (i: number) => boolean | void): void {
   if (list.length <= SPARSE_LENGTH) {
-    for (let i = from; i < list.length; i++) yield i;
+    for (let i = from; i < list.length; i++) if (visit(i) === false) return;
     return;
   }
   for (const key of Object.keys(list)) {
     const i = Number(key);
-    if (i >= from && i < list.length) yield i;
+    if (i >= from && i < list.length && visit(i) === false) return;
   }
 }
 
@@ -64,11 +65,13 @@ function* places(list: readonly unknown[], from = 0): Generator<number> {
 function eachValueCell(sheet: XLSX.WorkSheet, visit: Visit): void {
   const data = (sheet as { '!data'?: (XLSX.CellObject | undefined)[][] })['!data'];
   if (Array.isArray(data)) {
-    for (const r of places(data)) {
+    eachPlace(data, 0, (r) => {
       const row = data[r];
-      if (!row) continue;
-      for (const c of places(row)) if (holdsValue(row[c])) visit(r, c, row[c]!);
-    }
+      if (!row) return;
+      eachPlace(row, 0, (c) => {
+        if (holdsValue(row[c])) visit(r, c, row[c]!);
+      });
+    });
     return;
   }
   for (const address in sheet) {
@@ -103,7 +106,9 @@ function rowCells(sheet: XLSX.WorkSheet, r: number): [number, XLSX.CellObject][]
   const cells: [number, XLSX.CellObject][] = [];
   if (Array.isArray(data)) {
     const row = data[r] ?? [];
-    for (const c of places(row)) if (holdsValue(row[c])) cells.push([c, row[c]!]);
+    eachPlace(row, 0, (c) => {
+      if (holdsValue(row[c])) cells.push([c, row[c]!]);
+    });
     return cells;
   }
   eachValueCell(sheet, (rr, c, cell) => {
@@ -131,10 +136,10 @@ function nameRows(sheet: XLSX.WorkSheet, top: number, left: number, most: number
   const data = (sheet as { '!data'?: (XLSX.CellObject | undefined)[][] })['!data'];
   if (Array.isArray(data)) {
     const rows: number[] = [];
-    for (const r of places(data, top + 1)) {
-      if (rows.length >= most) break;
+    eachPlace(data, top + 1, (r) => {
       if (holdsName(cellValue(data[r]?.[left]))) rows.push(r);
-    }
+      return rows.length < most;
+    });
     return rows;
   }
   let rows: number[] = [];
