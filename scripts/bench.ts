@@ -20,12 +20,12 @@
 // also makes one of 10,000 and compares the peaks), `--only report` running the brief report, report
 // pages and single-line report lines alone; the shell's open dialog over a folder of 5,000 files:
 // listed, chosen, scrolled and answered; and the test names of planning sheets read as the page host
-// reads them: the time and peak memory of each read.
+// reads them: the time and peak memory of each read; and CSV lists of names the same way (`--only 'csv names'`).
 //
 //   npm run bench [-- --tests 40] [-- --only 'Cat 6A'] [-- --only 'Test list'] [-- --only 'result screens'] [-- --screens 20]
 //                 [-- --only 'Re-certification'] [-- --only 'chart screens'] [-- --charts 8] [-- --only 'Brief report'] [-- --only 'report pages'] [-- --only 'cover pass'] [-- --report-tests 500]
 //                 [-- --only 'Single-line report'] [-- --single-line-tests 5000,10000] [-- --only report] [-- --only 'open dialog']
-//                 [-- --only 'planning sheets']
+//                 [-- --only 'planning sheets'] [-- --only 'csv names']
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -721,6 +721,10 @@ async function main(): Promise<void> {
   if (ONLY === null || 'planning sheets'.includes(ONLY.toLowerCase())) {
     const { planningSheetsBench } = await import('./benchSheets');
     await planningSheetsBench();
+  }
+  if (ONLY === null || 'csv names'.includes(ONLY.toLowerCase())) {
+    const { csvNamesBench } = await import('./benchSheets');
+    await csvNamesBench();
   }
 }
 

@@ -16,6 +16,18 @@ describe('codec', () => {
     expect(roundTrip(value)).toEqual(value);
   });
 
+  it('carries members named as an object\'s own, "__proto__" among them, and records without a prototype', () => {
+    const bare = Object.assign(Object.create(null), { __proto__: 'A', constructor: 'B', toString: 'C' }) as Record<string, unknown>;
+    bare.__proto__ = 'A';
+    const parsed = JSON.parse('{"__proto__": {"x": 1}, "hasOwnProperty": 2, "$pelmora": "date"}') as Record<string, unknown>;
+    for (const value of [bare, parsed]) {
+      const back = roundTrip([value])[0] as Record<string, unknown>;
+      expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
+      expect(Object.keys(back)).toEqual(Object.keys(value));
+      for (const key of Object.keys(value)) expect(Object.getOwnPropertyDescriptor(back, key)?.value).toEqual(value[key]);
+    }
+  });
+
   it('carries bytes as bytes, of any length and from any typed view', () => {
     const bytes = new Uint8Array(70001).map((_, i) => (i * 31) & 255);
     const back = roundTrip({ bytes, buf: Buffer.from([1, 2, 3]), view: new Uint16Array([258]) });

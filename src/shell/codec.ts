@@ -35,6 +35,15 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
+/**
+ * Gives a record a member of this name: as its own member also for "__proto__", which an
+ * assignment would take for the record's prototype (JSON.parse makes it an own member too).
+ */
+function setMember(record: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+  else record[key] = value;
+}
+
 export function encode(value: unknown, seen: Set<object> = new Set()): Encoded {
   switch (typeof value) {
     case 'undefined':
@@ -63,7 +72,7 @@ export function encode(value: unknown, seen: Set<object> = new Set()): Encoded {
   try {
     if (Array.isArray(obj)) return obj.map((item) => encode(item, seen));
     const out: { [key: string]: Encoded } = {};
-    for (const key of Object.keys(obj)) out[key] = encode((obj as Record<string, unknown>)[key], seen);
+    for (const key of Object.keys(obj)) setMember(out, key, encode((obj as Record<string, unknown>)[key], seen));
     // A record that itself holds the tag key is wrapped, so it is never mistaken for a tagged value.
     return Object.prototype.hasOwnProperty.call(out, TAG) ? { [TAG]: 'record', value: out } : out;
   } finally {
@@ -92,13 +101,13 @@ export function decode(value: unknown): any {
         return toError(decode(v) as CarriedError);
       case 'record': {
         const out: Record<string, unknown> = {};
-        for (const key of Object.keys(v as object)) out[key] = decode((v as Record<string, unknown>)[key]);
+        for (const key of Object.keys(v as object)) setMember(out, key, decode((v as Record<string, unknown>)[key]));
         return out;
       }
     }
   }
   const out: Record<string, unknown> = {};
-  for (const key of Object.keys(obj)) out[key] = decode(obj[key]);
+  for (const key of Object.keys(obj)) setMember(out, key, decode(obj[key]));
   return out;
 }
 

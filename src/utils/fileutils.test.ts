@@ -6,8 +6,9 @@ import { basename, dirname, join, relative, sep } from 'node:path';
 import { makeDataEnv, type DataEnv } from '../../test/dataEnv';
 import { storedEntry, writeRawZip, zeroEntry, type RawEntry } from '../../test/bombZip';
 import { writeSheet, writeZip } from '../../test/fixtureFiles';
-import { handMadeWorkbook, rowsWorkbook, sheetDataWorkbook, textRow } from '../../test/oneCellSheet';
+import { handMadeWorkbook, rowsWorkbook, sheetDataWorkbook, textRow, workbookOf } from '../../test/oneCellSheet';
 import { writeSharedTextsBomb } from '../../test/sheetBomb';
+import { chainedRound, commentedWorkbook, excelWorkbook, hyperlinkWorkbook, odsRow, odsText, openDocumentOf, repeatedGridOds, XLS_GRID, xlsRecord } from '../../test/sheetRanges';
 import { decode, encode } from '../shell/codec';
 import { repoRoot } from '../../test/e2e/harness';
 import { spawnSync } from 'node:child_process';
@@ -543,6 +544,9 @@ describe('test-name lists', () => {
     // Names far apart, with a note beside one: the leftmost column with a value holds the names.
     const spread = await readTestNameSheet(await handMadeWorkbook([['C5', 'Names'], ['C900000', 'T-2'], ['D900000', 'note'], ['C1048576', 'T-3'], ['XFD1', 'far']]));
     expect(validateTestNames(spread, true).testNames).toEqual(['Names', 'T-2', 'T-3']);
+    // Names placed far beyond the grid by empty rows repeated: their places are taken, the rows between are not walked.
+    const far = await readTestNameSheet(await openDocumentOf(odsRow(odsText('T-1')) + odsRow('<table:table-cell/>', 2_000_000_000) + odsRow('<table:table-cell table:number-columns-repeated="100000000"/>' + odsText('far')) + odsRow(odsText('T-far'))));
+    expect(validateTestNames(far, true).testNames).toEqual(['T-1', 'T-far']);
     // A row record per name, not per declared row: the heap holds no million records.
     expect(process.memoryUsage().heapUsed - heapBefore).toBeLessThan(64 * 1024 * 1024);
   });
@@ -641,6 +645,27 @@ describe('the names of a sheet by their column', () => {
     expect(validateTestNames(column, true)).toEqual({ testNames: names, error: '' });
   });
 
+  // Texts that name members every plain object has, or its prototype.
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('a sheet headed %s: read as the names it shows, in this process and carried', async (text) => {
+    const path = join(scratch, 'member-names.xlsx');
+    writeSheet(path, [[text, text], ['T-1', 'note'], ['T-2', 'other']]);
+    const names = { testNames: [text, 'T-1', 'T-2'], error: '' };
+    const records = await readTestNameFromExcel(path);
+    expect(records.map((record) => Object.keys(record))).toEqual([[text], [text], [text]]);
+    expect(records.map((record) => record[text])).toEqual([text, 'T-1', 'T-2']);
+    expect(validateTestNames(records, true)).toEqual(names);
+    // As the page bridge carries them: the records, and the first-column cells the page checks.
+    const carried = decode(JSON.parse(JSON.stringify(encode(records)))) as Record<string, unknown>[];
+    expect(carried.map((record) => [Object.keys(record), record[text], Object.getPrototypeOf(record) === Object.prototype])).toEqual([
+      [[text], text, true],
+      [[text], 'T-1', true],
+      [[text], 'T-2', true],
+    ]);
+    expect(validateTestNames(carried, true)).toEqual(names);
+    const column = decode(JSON.parse(JSON.stringify(encode(await readTestNameSheetColumn(readFileSync(path)))))) as unknown[][];
+    expect(validateTestNames(column, true)).toEqual(names);
+  });
+
   it('keeps the other columns of the records for their readers', async () => {
     const path = join(scratch, 'records.xlsx');
     writeSheet(path, [['Name', 2024, 1], ['T-1', 'note', 7]]);
@@ -716,6 +741,99 @@ describe('bounded workbooks', () => {
     writeFileSync(path, await rowsWorkbook(1_048_576, (r) => [r]));
     expect(child(path)).toMatchObject({ answer: { testNames: null, error: 'too_many_test_to_import' } });
   }, 120_000);
+});
+
+describe('sheets bounded by what they describe', () => {
+  const child = (path: string) => {
+    const run = spawnSync(join(repoRoot, 'node_modules', '.bin', 'tsx'), [join(repoRoot, 'test', 'sheetReadChild.ts'), path], { encoding: 'utf8', timeout: 60_000 });
+    expect(run.status, run.stderr || `no answer (${run.signal ?? run.error?.message})`).toBe(0);
+    return JSON.parse(run.stdout) as { ms: number; peakRiseMiB: number; bytes: number; answer: unknown; error?: { name: string; code?: string } };
+  };
+  const threeNames = { answer: { testNames: 3, error: '' } };
+  const refused = { error: { name: 'SheetRefusedError', code: 'ERR_SHEET_REFUSED' } };
+
+  // Each file's markup describes the whole grid (some 17 thousand million cells), or 65,536 × 65,536 cells a record.
+  it.each<[string, string, () => Buffer | Promise<Buffer>, object]>([
+    ['an .xlsx of T1 to T3 with one hyperlink over A1:XFD1048576', 'grid-link.xlsx', () => hyperlinkWorkbook(['T1', 'T2', 'T3'], 'A1:XFD1048576'), threeNames],
+    ['an .ods whose one text cell is repeated over 16,384 columns of 1,048,576 rows', 'grid-repeat.ods', () => repeatedGridOds(), refused],
+    ['an .xls of T1 to T3 with one hyperlink record over 65,536 × 65,536 cells', 'grid-link.xls', () => excelWorkbook(['T1', 'T2', 'T3'], [XLS_GRID]), threeNames],
+    ['an .xls of T1 to T3 with twenty such records', 'grid-links.xls', () => excelWorkbook(['T1', 'T2', 'T3'], Array(20).fill(XLS_GRID)), threeNames],
+  ])('answers or refuses %s within a second, the memory of its reader hardly rising', async (_case, name, made, expected) => {
+    const path = join(scratch, name);
+    writeFileSync(path, await made());
+    const read = child(path);
+    expect(read.bytes).toBeGreaterThan(1000);
+    expect(read.bytes).toBeLessThan(5 * 1024);
+    expect(read).toMatchObject(expected);
+    expect(read.ms).toBeLessThan(1000);
+    expect(read.peakRiseMiB).toBeLessThan(300);
+  }, 90_000);
+
+  // Texts, numbers, dates, truth values, a formula's value and empty cells, as each form keeps them.
+  it.each(['biff2', 'biff3', 'biff4', 'biff5', 'biff8', 'xlsx', 'ods'] as const)('reads a %s workbook as the library reads it whole', async (bookType) => {
+    const cells = [
+      ['Name', 'When', 'Count', 'Ok'],
+      ['T-1', new Date(Date.UTC(2024, 0, 31)), 3.5, true],
+      [12, 'x', { t: 'n', v: 2, f: '1+1' }, false],
+      ['Ünïcode ✓', null, 1e10, 'y'],
+      [{ t: 's', v: 'T-5', f: '"T-"&5' }, 0.25, { t: 'n', v: 45_000, z: '0.00%' }, ''],
+    ];
+    const book = XLSX.utils.book_new();
+    XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(cells, { cellDates: true }), 'Names');
+    // The library writes Excel 3 and 4 worksheets too, though its types name them not.
+    const bytes = XLSX.write(book, { type: 'buffer', bookType: bookType as XLSX.BookType }) as Buffer;
+    const whole = XLSX.read(bytes, { type: 'buffer', dense: true, cellDates: true });
+    const expected = sheetNameRows(whole.Sheets[whole.SheetNames[0]], MAX_TEST_NAMES + 1).rows;
+    expect(expected).toHaveLength(5);
+    expect(await readTestNameSheet(bytes)).toEqual(expected);
+  });
+
+  const label = (r: number, c: number, declared: number, text: string) => {
+    const data = Buffer.alloc(9 + text.length);
+    data.writeUInt16LE(r, 0);
+    data.writeUInt16LE(c, 2);
+    data.writeUInt16LE(declared, 6);
+    data.write(text, 9, 'latin1');
+    return xlsRecord(0x0204, data);
+  };
+  // A formula cell in column B of the first row, holding 42, whose formula is an array constant of 65,536 rows and 256 columns.
+  const arrayFormula = () => {
+    const data = Buffer.alloc(6 + 8 + 2 + 4 + 2 + 8 + 3);
+    data.writeUInt16LE(1, 2);
+    data.writeDoubleLE(42, 6);
+    data.writeUInt16LE(8, 20);
+    data[22] = 0x20;
+    data.writeUInt8(0xff, 30);
+    data.writeUInt16LE(0xffff, 31);
+    return xlsRecord(0x0006, data);
+  };
+  // A merge record naming 65,535 ranges, of two bytes.
+  const mergeCells = () => xlsRecord(0x00e5, Buffer.from([0xff, 0xff]));
+  const stubRows = '<table:table-row table:number-rows-repeated="1048573"><table:table-cell table:number-columns-repeated="1024"/></table:table-row>';
+
+  it.each<[string, () => Buffer | Promise<Buffer>, string[] | 'refused']>([
+    // What spreadsheet programs write: ranges over a few cells, repeats of equal neighbours and of the empty rest of the grid.
+    ['an .xlsx of T-1 to T-3 with a hyperlink over A1:A3', () => hyperlinkWorkbook(['T-1', 'T-2', 'T-3'], 'A1:A3'), ['T-1', 'T-2', 'T-3']],
+    ['an .xls of T-1 to T-3 with a hyperlink record over A1:A3', () => excelWorkbook(['T-1', 'T-2', 'T-3'], [{ rows: [0, 2], columns: [0, 0] }]), ['T-1', 'T-2', 'T-3']],
+    ['an .xlsx with a comment on its first name', () => commentedWorkbook(['T-1', 'T-2'], 1), ['T-1', 'T-2']],
+    ['an .xlsx with merged cells beside its names', () => workbookOf(`<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>${textRow(1, 'T-1', 'a')}${textRow(2, 'T-2')}</sheetData><mergeCells count="1"><mergeCell ref="B1:C2"/></mergeCells></worksheet>`), ['T-1', 'T-2']],
+    ['an .ods with equal neighbours repeated and the empty rest of the grid', () => openDocumentOf(odsRow(odsText('T-1') + odsText('x', 3) + '<table:table-cell table:number-columns-repeated="1020"/>') + odsRow(odsText('T-2')) + odsRow(odsText('T-3') + '<table:table-cell table:number-columns-spanned="2" office:value-type="string"><text:p>wide</text:p></table:table-cell>') + stubRows), ['T-1', 'T-2', 'T-3']],
+    ['an .ods whose note column repeats one text down 2,000 rows', () => openDocumentOf(odsRow(odsText('T-1') + odsText('note')) + odsRow('<table:table-cell/>' + odsText('same'), 2000) + stubRows), ['T-1']],
+    // Much described in few bytes: taken away unread, or refused.
+    ['an .xlsx with 30,000 comments on one cell', () => commentedWorkbook(['T-1', 'T-2'], 30_000), ['T-1', 'T-2']],
+    ['an .xls of 20,000 merge records each naming 65,535 ranges in two bytes', () => excelWorkbook(['T-1'], [], Array.from({ length: 20_000 }, mergeCells)), ['T-1']],
+    ['an .xls whose formula is an array constant of 65,536 × 256 values', () => excelWorkbook(['T-1'], [], [arrayFormula()]), ['T-1']],
+    ['an .xls of 20,000 text cells each declaring 65,535 characters in 3', () => excelWorkbook(['T-1'], [], Array.from({ length: 20_000 }, (_, i) => label(i + 1, 1, 65_535, 'abc'))), 'refused'],
+    ['an .ods whose space marks stand for a thousand million spaces', () => openDocumentOf(odsRow(odsText('T-1')) + odsRow('<table:table-cell office:value-type="string"><text:p>a<text:s text:c="1000000000"/>b</text:p></table:table-cell>')), 'refused'],
+    ['an .ods whose number format asks for a thousand million decimal places', () => openDocumentOf(odsRow(odsText('T-1')), '<number:number-style style:name="N1"><number:number number:decimal-places="1000000000"/></number:number-style>'), 'refused'],
+    ['an .ods whose one text cell repeats over rows without end', () => openDocumentOf(odsRow(odsText('T-1'), Infinity)), 'refused'],
+    ['an .xls whose workbook stream is chained round without end', () => chainedRound(excelWorkbook(Array.from({ length: 400 }, (_, i) => `T-${i}`))), 'refused'],
+    ['an .xls protected by a password', () => excelWorkbook(['T-1'], [], [xlsRecord(0x002f, Buffer.alloc(54))]), 'refused'],
+  ])('%s: answered as its names, or refused', async (_case, made, expected) => {
+    const read = readTestNameSheetColumn(await made());
+    if (expected === 'refused') await expect(read).rejects.toMatchObject({ name: 'SheetRefusedError', code: 'ERR_SHEET_REFUSED' });
+    else expect(validateTestNames(await read, true)).toEqual({ testNames: expected, error: '' });
+  });
 });
 
 describe('report files', () => {

@@ -11,7 +11,6 @@ import { Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createInflateRaw } from 'node:zlib';
 import yauzl from 'yauzl';
-import { parse as parseCsv } from 'csv-parse/sync';
 import * as XLSX from '@e965/xlsx';
 import type { TestResult } from '../parser/testResult';
 import {
@@ -35,6 +34,7 @@ import { logInfo } from './logger';
 import { isBlockToken } from './blockTokens';
 import { ChosenFileTooLargeError, copyChosenFile, openChosenFile, readChosenFile, readChosenFileStart } from './chosenFile';
 import { characterCount, hasMoreCharactersThan } from './textLength';
+import { csvValueLines } from './csvLines';
 import { headerTexts, isZipWorkbook, readNameSheet, type NameSheetRows, type SheetRow, type WorkbookPart } from './nameSheet';
 
 export { DataLayout, OutsideDataFolderError, STORE_AREAS, storedPath, type StoreArea } from './dataLayout';
@@ -831,7 +831,8 @@ async function readSheetRows(bytes: Uint8Array): Promise<NameSheetRows> {
  * the first column keeps the member. The first column is the leftmost one holding a value and the
  * header row the topmost one. Reading stops at one name past the most a list may hold, so that the
  * check answers "too_many_test_to_import" without the rest being read. A workbook whose parts
- * inflate past `WORKBOOK_LIMITS` is refused unread.
+ * inflate past `WORKBOOK_LIMITS` is refused unread, and so is one whose markup describes more cells
+ * than a real sheet does, or that is of a form other than .xlsx, .ods and .xls (`SheetRefusedError`).
  */
 export async function readTestNameFromExcel(file: string): Promise<SheetRow[]> {
   return readTestNameSheet(await readChosenFile(file, MAX_CHOSEN_FILE_BYTES));
@@ -852,8 +853,6 @@ export async function readTestNameSheetColumn(bytes: Uint8Array): Promise<unknow
   return first === null ? [] : rows.map((row) => [row[first]]);
 }
 
-const CSV_OPTIONS = { bom: true, relax_column_count: true, skip_empty_lines: false, relax_quotes: true } as const;
-
 /** The fields of every line of a CSV file (comma-separated, double-quoted fields, no header line). */
 export async function readTestNameFromCsv(path: string): Promise<string[][]> {
   return csvNameLines((await readChosenFile(path, MAX_CHOSEN_FILE_BYTES)).toString('utf8'));
@@ -869,35 +868,10 @@ export async function readTestNameCsv(bytes: Uint8Array): Promise<string[][]> {
  * The lines of a CSV text that hold a field with a value, each with its fields. Reading stops at the
  * field that holds one name past the most a list may hold (its line ends there), so that the check
  * answers "too_many_test_to_import" without the rest being read, however the names are laid out.
+ * Empty lines and fields cost next to nothing.
  */
 function csvNameLines(text: string): string[][] {
-  const lines: string[][] = [];
-  const keep = (fields: string[]) => {
-    if (fields.some((f) => f.trim() !== '')) lines.push(fields);
-  };
-  let line: string[] = [];
-  let names = 0;
-  const full = new Error('enough names');
-  try {
-    parseCsv(text, {
-      ...CSV_OPTIONS,
-      // Each field as it is read, so that a line of many fields is not gathered whole.
-      cast: (field: string, context: { index: number }) => {
-        if (context.index === 0) line = [];
-        line.push(field);
-        if (field.trim() !== '' && ++names > MAX_TEST_NAMES) throw full;
-        return field;
-      },
-      on_record: (record: string[]) => {
-        keep(record);
-        return null;
-      },
-    });
-  } catch (e) {
-    if (e !== full && (e as { cause?: unknown })?.cause !== full) throw e;
-    keep(line);
-  }
-  return lines;
+  return csvValueLines(text, MAX_TEST_NAMES);
 }
 
 export type TestNameError = '' | 'invalid_character' | 'maximum_length_exceed' | 'too_many_test_to_import' | 'error_duplicatetest';

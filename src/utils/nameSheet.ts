@@ -8,9 +8,19 @@
 // (column A holds the names, enough of them were read, and nothing past the cut names a row before
 // it); else the whole workbook is read. The workbook's parts come inflated already (a container
 // made by the caller, which bounds what they inflate to), so the library never inflates anything.
+// Before the library sees a workbook, what its markup describes is bounded (see sheetBounds.ts):
+// hyperlinks and comments are taken away, an Excel 97 file is read from its workbook stream alone,
+// with the records its values need, and a sheet describing more than a real sheet does is refused.
 import * as XLSX from '@e965/xlsx';
+import { boundedPackage, boundedRecords, isCompoundFile, isRecordStream, SheetRefusedError, workbookStream } from './sheetBounds';
 
 export type SheetRow = Record<string, unknown>;
+
+/**
+ * A row record without a prototype: a header text is a member like any other, whatever it reads
+ * ("__proto__", "constructor", "toString"), and no member is inherited.
+ */
+const newRecord = (): SheetRow => Object.create(null) as SheetRow;
 
 /** A cell that holds a value, as the rows take it. */
 function holdsValue(cell: XLSX.CellObject | undefined): cell is XLSX.CellObject {
@@ -32,15 +42,36 @@ function holdsName(value: unknown): boolean {
 
 type Visit = (r: number, c: number, cell: XLSX.CellObject) => void;
 
+/** Longer than any row or column of the grid: a list this long is walked by the places it holds. */
+const SPARSE_LENGTH = 1 << 21;
+
+/**
+ * Visits the places of a list that may hold a member, in order (those from `from` on, until the
+ * visit answers false), without walking the gaps of a list far longer than the grid: a cell that
+ * a sheet places far beyond the grid makes a list that long, holding little.
+ */
+function eachPlace(list: readonly unknown[], from: number, visit: (i: number) => boolean | void): void {
+  if (list.length <= SPARSE_LENGTH) {
+    for (let i = from; i < list.length; i++) if (visit(i) === false) return;
+    return;
+  }
+  for (const key of Object.keys(list)) {
+    const i = Number(key);
+    if (i >= from && i < list.length && visit(i) === false) return;
+  }
+}
+
 /** Every cell of the sheet that holds a value, whatever range the sheet declares (rows in order for a dense sheet). */
 function eachValueCell(sheet: XLSX.WorkSheet, visit: Visit): void {
   const data = (sheet as { '!data'?: (XLSX.CellObject | undefined)[][] })['!data'];
   if (Array.isArray(data)) {
-    for (let r = 0; r < data.length; r++) {
+    eachPlace(data, 0, (r) => {
       const row = data[r];
-      if (!row) continue;
-      for (let c = 0; c < row.length; c++) if (holdsValue(row[c])) visit(r, c, row[c]!);
-    }
+      if (!row) return;
+      eachPlace(row, 0, (c) => {
+        if (holdsValue(row[c])) visit(r, c, row[c]!);
+      });
+    });
     return;
   }
   for (const address in sheet) {
@@ -75,7 +106,9 @@ function rowCells(sheet: XLSX.WorkSheet, r: number): [number, XLSX.CellObject][]
   const cells: [number, XLSX.CellObject][] = [];
   if (Array.isArray(data)) {
     const row = data[r] ?? [];
-    for (let c = 0; c < row.length; c++) if (holdsValue(row[c])) cells.push([c, row[c]!]);
+    eachPlace(row, 0, (c) => {
+      if (holdsValue(row[c])) cells.push([c, row[c]!]);
+    });
     return cells;
   }
   eachValueCell(sheet, (rr, c, cell) => {
@@ -103,7 +136,10 @@ function nameRows(sheet: XLSX.WorkSheet, top: number, left: number, most: number
   const data = (sheet as { '!data'?: (XLSX.CellObject | undefined)[][] })['!data'];
   if (Array.isArray(data)) {
     const rows: number[] = [];
-    for (let r = top + 1; r < data.length && rows.length < most; r++) if (holdsName(cellValue(data[r]?.[left]))) rows.push(r);
+    eachPlace(data, top + 1, (r) => {
+      if (holdsName(cellValue(data[r]?.[left]))) rows.push(r);
+      return rows.length < most;
+    });
     return rows;
   }
   let rows: number[] = [];
@@ -148,12 +184,13 @@ export function sheetNameRows(sheet: XLSX.WorkSheet, most: number): NameSheetRow
     taken.add(text);
     columns.set(c, text);
   }
-  const headerRecord: SheetRow = {};
+  const headerRecord = newRecord();
   for (const text of columns.values()) headerRecord[text] = text;
   const rows: SheetRow[] = [headerRecord];
   const named = nameRows(sheet, top, left, most);
   for (const r of named) {
-    const record: SheetRow = { [firstText]: '' };
+    const record = newRecord();
+    record[firstText] = '';
     for (const [c, text] of columns) {
       const cell = cellAt(sheet, r, c);
       if (c === left || holdsValue(cell)) record[text] = cellValue(cell);
@@ -166,7 +203,9 @@ export function sheetNameRows(sheet: XLSX.WorkSheet, most: number): NameSheetRow
 // ---------------------------------------------------------------------------------------------------
 // A large workbook cut after the rows that hold enough names
 
-const READ_OPTIONS = { type: 'buffer', cellDates: true, sheets: 0, dense: true } as const;
+// Formulas are not read (their values are): the library would build each formula's tokens, and
+// test each cell against every array formula read before it.
+const READ_OPTIONS = { type: 'buffer', cellDates: true, cellFormula: false, sheets: 0, dense: true } as const;
 
 const asBuffer = (bytes: Uint8Array) => (Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -407,19 +446,23 @@ const readPackage = (zip: ZipContainer) => firstSheet(parsePackage(zip, { ...REA
 
 /**
  * The rows of the first sheet of a workbook (see `sheetNameRows`), at most `most` below the header:
- * from its inflated parts for a ZIP package, else from its bytes. A large sheet of a package is read
- * only as far as its rows holding names reach, when that gives the rows the whole sheet gives.
+ * from its inflated parts for a ZIP package (an Office Open XML or OpenDocument one), else from its
+ * bytes (an Excel 2 to 2003 workbook). A large sheet of a package is read only as far as its rows
+ * holding names reach, when that gives the rows the whole sheet gives. A sheet past the bounds of
+ * what it describes, or of another form, fails with a `SheetRefusedError` before the library reads
+ * it. The parts' bytes may be changed (hyperlink and comment tags renamed).
  */
 export function readNameSheet(workbook: Uint8Array | readonly WorkbookPart[], most: number): NameSheetRows {
   const none: NameSheetRows = { rows: [], left: null, first: null, named: 0 };
   if (ArrayBuffer.isView(workbook)) {
     if (isZipWorkbook(workbook)) throw new TypeError('A package is read from its inflated parts');
-    const sheet = firstSheet(XLSX.read(workbook, READ_OPTIONS));
+    const sheet = firstSheet(XLSX.read(excelRecords(workbook), READ_OPTIONS));
     return sheet ? sheetNameRows(sheet, most) : none;
   }
+  const parts = boundedPackage(workbook);
   // The header row and the rows holding names below it, one more for a header without a cell in column A.
   try {
-    const cut = cutWorkbook(workbook, most + 2);
+    const cut = cutWorkbook(parts, most + 2);
     const sheet = cut && readPackage(cut);
     if (sheet) {
       // Nothing lies left of column A: the rows read are those of the whole sheet once enough were read.
@@ -429,6 +472,21 @@ export function readNameSheet(workbook: Uint8Array | readonly WorkbookPart[], mo
   } catch {
     // A workbook the cut does not understand is read whole, which answers for it.
   }
-  const sheet = readPackage(containerOf(workbook));
+  const sheet = readPackage(containerOf(parts));
   return sheet ? sheetNameRows(sheet, most) : none;
+}
+
+/**
+ * The records of an Excel 2 to 2003 workbook that its values need, within their bounds (see
+ * `boundedRecords`): the workbook stream of a compound file, or a copy of a worksheet's stream of
+ * records. Bytes of any other form are refused.
+ */
+function excelRecords(bytes: Uint8Array): Buffer {
+  if (isCompoundFile(bytes)) {
+    const stream = workbookStream(bytes);
+    if (!isRecordStream(stream)) throw new SheetRefusedError('its workbook stream does not begin with a workbook');
+    return boundedRecords(stream);
+  }
+  if (isRecordStream(bytes)) return boundedRecords(Buffer.from(bytes));
+  throw new SheetRefusedError('it is not a workbook of a form that is read');
 }

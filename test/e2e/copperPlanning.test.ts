@@ -10,6 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeSheet } from '../fixtureFiles';
 import { writeSharedTextsBomb } from '../sheetBomb';
+import { hyperlinkWorkbook, repeatedGridOds } from '../sheetRanges';
 import { ChosenFiles } from '../importFixtures';
 import { type AppHandle } from './harness';
 import { importRequest, openJob as openFromCard, resWithLevels, rowOf, settled, sql, until } from './jobPage';
@@ -247,6 +248,11 @@ describe('planning twisted-pair and coax tests', () => {
     writeSharedTextsBomb(bomb, 256);
     const year = join(folder, 'year.xlsx');
     writeSheet(year, [['Name', 2024], ['T-1', 'note 1'], ['T-2', 'note 2'], ['T-3', 'note 3']]);
+    // A few KB each describing the whole grid: a hyperlink over it, and (an .ods named as the dialog takes it) one text repeated over it.
+    const linked = join(folder, 'linked.xlsx');
+    writeFileSync(linked, await hyperlinkWorkbook(['T1', 'T2', 'T3'], 'A1:XFD1048576'));
+    const repeated = join(folder, 'repeated.xlsx');
+    writeFileSync(repeated, await repeatedGridOds());
 
     const job = seededJob('Copper sheet', '~');
     await openJob(job);
@@ -288,6 +294,28 @@ describe('planning twisted-pair and coax tests', () => {
     await until(async () => (await names()).length === 4, 'the names of column A');
     expect(await names()).toEqual(['Name', 'T-1', 'T-2', 'T-3']);
     expect(await banners()).toEqual([]);
+
+    // A sheet describing the whole grid answers at once, and the page host answers on: a job list right after it.
+    const jobList = async () => {
+      const asked = Date.now();
+      const answer = await main.evaluate(() => (globalThis as any).__pelmoraTransport.call('statements', '_getJobs', [[], 1, 50]));
+      return { answer, ms: Date.now() - asked };
+    };
+    await importFile(linked);
+    await until(async () => (await names()).join() === 'T1,T2,T3', 'the names under the hyperlink over the grid', 10_000);
+    const afterLinked = await jobList();
+    expect(afterLinked.answer).toMatchObject({ ok: true });
+    expect(JSON.stringify(afterLinked.answer)).toContain('Copper sheet');
+    expect(afterLinked.ms).toBeLessThan(5000);
+    await importFile(repeated);
+    await until(async () => (await banners()).join() === 'Error in importing Test IDsInvalid file type uploaded', 'the banner of the repeated grid', 10_000);
+    expect(await names()).toEqual([]);
+    const afterRepeated = await jobList();
+    expect(afterRepeated.answer).toMatchObject({ ok: true });
+    expect(JSON.stringify(afterRepeated.answer)).toContain('Copper sheet');
+    expect(afterRepeated.ms).toBeLessThan(5000);
+    await importFile(year);
+    await until(async () => (await names()).length === 4, 'the names of column A again');
 
     await importFile(csv);
     await until(async () => (await banners()).join() === 'Error in importing Test IDsInvalid characters in Test ID', 'the banner of the bad name');
