@@ -189,6 +189,9 @@ interface Realisation {
   url(): string;
 }
 
+/** How long a change of a window's state may take the window manager before the shell goes on. */
+const STATE_WAIT_MS = 2000;
+
 /** A main window whose page host ends this many times in a row before it is ready has crashed. */
 const MAX_HOST_FAILED_STARTS = 3;
 
@@ -610,14 +613,28 @@ class VisibleWindow implements Realisation {
   }
 
   /**
-   * Brings the window to the normal state, where the browser lets its bounds be set: a window
-   * minimised from maximised comes back maximised first, and takes a second step.
+   * Asks for the normal state until the browser reports it (or the time is up): the window manager
+   * answers a moment later, and a window minimised from maximised comes back maximised first and
+   * takes a second step. Bounds can be set only on a window in the normal state.
    */
   private async toNormal(): Promise<void> {
-    for (let step = 0; step < 2; step++) {
+    let asked: string | null = null;
+    for (const until = Date.now() + STATE_WAIT_MS; ; await new Promise((r) => setTimeout(r, 20))) {
       const now = await this.windowState();
       if (now === null || now === 'normal') return;
-      await this.setWindowBounds({ windowState: 'normal' });
+      if (now !== asked) {
+        await this.setWindowBounds({ windowState: 'normal' });
+        asked = now;
+      }
+      if (Date.now() > until) return;
+    }
+  }
+
+  /** Once the window manager has brought the window back from minimised: its state then. */
+  private async unminimised(): Promise<string | null> {
+    for (const until = Date.now() + STATE_WAIT_MS; ; await new Promise((r) => setTimeout(r, 20))) {
+      const now = await this.windowState();
+      if (now !== 'minimized' || Date.now() > until) return now;
     }
   }
 
@@ -635,7 +652,7 @@ class VisibleWindow implements Realisation {
         // From minimised the window comes back as it was, maximised perhaps; the browser maximises
         // only a window in the normal state.
         if (now !== 'normal') await this.setWindowBounds({ windowState: 'normal' });
-        if ((await this.windowState()) !== 'maximized') await this.setWindowBounds({ windowState: 'maximized' });
+        if ((await this.unminimised()) !== 'maximized') await this.setWindowBounds({ windowState: 'maximized' });
       } else {
         await this.toNormal();
         if (placing) await this.settleBounds();

@@ -14,7 +14,7 @@ import { dialogRow } from './harness';
 import { open, until } from './jobsScreens';
 import { recordToasts, SLOW } from './mainApp';
 import { screenshot, startDisplay, startResultApp, type ResultApp } from './resultApp';
-import { centredOver, doubleClickTitleBar, dragByTitleBar, frameOf, offCentre, windowsOnScreen } from './screenWindows';
+import { centredOver, doubleClickTitleBar, dragByTitleBar, frameOf, maximisedWindow, offCentre, windowOfWidth, windowsOnScreen } from './screenWindows';
 
 /** The menu strip's height: what the page draws lies below it. */
 const STRIP = 24;
@@ -147,6 +147,9 @@ describe('the open dialog chooses many files at once', () => {
   }, 300_000);
 });
 
+/** How long the screen may take to show what the window manager and the application do, on a busy machine. */
+const SCREEN_WAIT = { timeout: 10_000 };
+
 describe('dialogs over the main window', () => {
   const resTitle = 'Import Korrin IV Test Files (.res)';
   async function closeResDialog(win: Page) {
@@ -161,21 +164,21 @@ describe('dialogs over the main window', () => {
     const named = async () => (await windowsOnScreen(r.display!)).find((w) => w.title === title);
     expect(await named()).toMatchObject({ x: 0, width: 1600 });
     let win = await openResDialog(r.chosen.folder);
-    await expect.poll(async () => offCentre(await windowsOnScreen(r.display!), resTitle, title)).toSatisfy(centredOver);
+    await expect.poll(async () => offCentre(await windowsOnScreen(r.display!), resTitle, title), SCREEN_WAIT).toSatisfy(centredOver);
     await closeResDialog(win);
 
     // As a user does: a double click on the title bar, then the window dragged by it.
     doubleClickTitleBar(r.display!, (await named())!);
-    await expect.poll(async () => (await named())?.width).toBe(1000);
+    await expect.poll(async () => (await named())?.width, SCREEN_WAIT).toBe(1000);
     dragByTitleBar(r.display!, (await named())!, { x: 99, y: 45 });
-    await expect.poll(async () => frameOf(r.display!, (await named())!.id)).toMatchObject({ x: 99, y: 45 });
+    await expect.poll(async () => frameOf(r.display!, (await windowOfWidth(r.display!, title, 1000)).id), SCREEN_WAIT).toMatchObject({ x: 99, y: 45 });
     win = await openResDialog(r.chosen.folder);
-    await expect.poll(async () => offCentre(await windowsOnScreen(r.display!), resTitle, title)).toSatisfy(centredOver);
+    await expect.poll(async () => offCentre(await windowsOnScreen(r.display!), resTitle, title), SCREEN_WAIT).toSatisfy(centredOver);
     await closeResDialog(win);
 
     // Maximised again for what follows.
     doubleClickTitleBar(r.display!, (await named())!);
-    await expect.poll(async () => (await named())?.width).toBe(1600);
+    await maximisedWindow(r.display!, title);
   });
 });
 

@@ -116,9 +116,13 @@ async function windowWhen(display: string, title: string, test: (win: ScreenWind
   }
 }
 
-/** The window titled `title` once it stands maximised, its frame across the screen's top (not while it slides in). */
+/**
+ * The window titled `title` once it stands maximised: its frame across the screen's top and the
+ * window inside it, below the title bar (not while the window manager slides it in, when the two
+ * stand apart).
+ */
 export const maximisedWindow = (display: string, title: string, screen = { width: 1600, height: 1000 }) =>
-  windowWhen(display, title, (w, f) => w.width === screen.width && f.x === 0 && f.y === 0 && f.width === screen.width, 'maximised');
+  windowWhen(display, title, (w, f) => w.width === screen.width && f.x === 0 && f.y === 0 && f.width === screen.width && w.x === 0 && w.y > 0 && w.y < 40, 'maximised');
 
 /** The window titled `title` once it stands unmaximised at that width. */
 export const windowOfWidth = (display: string, title: string, width: number) => windowWhen(display, title, (w) => w.width === width, `${width} wide`);

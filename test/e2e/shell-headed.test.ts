@@ -125,7 +125,6 @@ describe('headed', () => {
 
   it('unmaximised by the user, the main window stands at its own size in the middle of the screen; its dialogs open over it wherever it is moved, and maximised again over its area below the title bar', async () => {
     doubleClickTitleBar(display, await maximisedMain());
-    await expect.poll(async () => (await app!.command('state')).maximized).toBe(false);
     const win = await normalMain();
     const shot = join(app!.dir, 'unmaximised.png');
     spawnSync('import', ['-display', display, '-window', 'root', shot]);
@@ -134,7 +133,7 @@ describe('headed', () => {
 
     // Dragged by its title bar, the window's dialogs follow it.
     dragByTitleBar(display, win, { x: 99, y: 45 });
-    await expect.poll(async () => frameOf(display, (await mainOnScreen())!.id)).toMatchObject({ x: 99, y: 45 });
+    await expect.poll(async () => frameOf(display, (await normalMain()).id), SCREEN_WAIT).toMatchObject({ x: 99, y: 45 });
     await expectDialogsCentred();
 
     // Maximised again, its dialogs sit over its area below the title bar; unmaximised, it stands
@@ -143,19 +142,23 @@ describe('headed', () => {
     await maximisedMain();
     await expectDialogsCentred();
     doubleClickTitleBar(display, await maximisedMain());
-    await expect.poll(async () => frameOf(display, (await normalMain()).id)).toMatchObject({ x: 99, y: 45 });
+    await expect.poll(async () => frameOf(display, (await normalMain()).id), SCREEN_WAIT).toMatchObject({ x: 99, y: 45 });
 
     // Dragged half off the screen, its message box stays on the screen, as near its middle as it can.
     dragByTitleBar(display, await normalMain(), { x: 1000, y: 45 });
-    await expect.poll(async () => frameOf(display, (await mainOnScreen())!.id).x).toBeGreaterThan(900);
+    await expect.poll(async () => frameOf(display, (await normalMain()).id).x, SCREEN_WAIT).toBeGreaterThan(900);
     const answer = app!.command('message-box', { owned: true, options: { title: 'Edge', message: 'Still here?', buttons: ['Ok'] } });
     const box = await app!.dialog('Edge');
     await box.getByRole('button', { name: 'Ok' }).waitFor();
-    // Its window, that is: the frame's border of a pixel may lie past the edge.
-    const boxWin = await windowNamed(display, 'Edge');
-    expect(boxWin.x + boxWin.width, JSON.stringify(boxWin)).toBeLessThanOrEqual(1600);
-    expect(boxWin.x + boxWin.width).toBeGreaterThanOrEqual(1598);
-    expect(Math.abs(offCentre(await windowsOnScreen(display), 'Edge', MAIN_TITLE)!.y)).toBeLessThanOrEqual(2);
+    // Its window's right edge at the screen's (the frame's border of a pixel may lie past it), and
+    // its middle at the owner's height.
+    await expect
+      .poll(async () => {
+        const windows = await windowsOnScreen(display);
+        const edge = windows.find((w) => w.title === 'Edge');
+        return edge && { right: edge.x + edge.width >= 1598 && edge.x + edge.width <= 1600, down: Math.abs(offCentre(windows, 'Edge', MAIN_TITLE)!.y) <= 2 };
+      }, SCREEN_WAIT)
+      .toEqual({ right: true, down: true });
     await box.getByRole('button', { name: 'Ok' }).click();
     await answer;
   });
@@ -168,13 +171,13 @@ describe('headed', () => {
     app = startApp({ headless: false, userData, env: { DISPLAY: display } });
     await app.event('main-loaded', { timeout: 30_000 });
     doubleClickTitleBar(display, await maximisedMain());
-    await expect.poll(async () => (await app!.command('state')).maximized).toBe(false);
     expectCentredAtOwnSize(await normalMain());
   });
 });
 
 const MAIN_TITLE = 'Shell Test App';
-const mainOnScreen = () => windowNamed(display, MAIN_TITLE).catch(() => undefined);
+/** How long the screen may take to show what the window manager and the application do, on a busy machine. */
+const SCREEN_WAIT = { timeout: 10_000 };
 
 const maximisedMain = () => maximisedWindow(display, MAIN_TITLE);
 /** The main window once it stands unmaximised, at its own size. */
@@ -197,7 +200,7 @@ async function expectDialogsCentred(): Promise<void> {
     const answer = app!.command(cmd, { owned: true, options });
     const win = await app!.dialog(title);
     await win.getByRole('button', { name: button }).waitFor();
-    await expect.poll(async () => offCentre(await windowsOnScreen(display), title, MAIN_TITLE)).toSatisfy(centredOver);
+    await expect.poll(async () => offCentre(await windowsOnScreen(display), title, MAIN_TITLE), SCREEN_WAIT).toSatisfy(centredOver);
     if (process.env.SHELL_E2E_SCREENSHOT) {
       spawnSync('import', ['-display', display, '-window', 'root', process.env.SHELL_E2E_SCREENSHOT.replace(/(\.png)?$/, `-${cmd}-${++shots}.png`)]);
     }

@@ -69,7 +69,9 @@ describe('application life cycle', () => {
     await first.command('reload');
     await first.event('main-loaded', { from });
     page = await first.pageAt('/shell-app/index.html');
-    expect(await page.evaluate('sessionStorage.getItem("JOB_SEARCH_FILTER")')).toBe('cat6');
+    // This connection may learn of the reload's new document a moment after the application has:
+    // asked meanwhile, the old document's context is gone.
+    await expect.poll(() => page.evaluate('sessionStorage.getItem("JOB_SEARCH_FILTER")')).toBe('cat6');
     first.proc.stdin!.write(JSON.stringify({ id: 999, cmd: 'quit' }) + '\n');
     expect(await first.exited).toEqual({ code: 0, signal: null });
     await first.stop({ keepFolder: true });
