@@ -13,7 +13,7 @@ import { decode, encode } from '../shell/codec';
 import { repoRoot } from '../../test/e2e/harness';
 import { spawnSync } from 'node:child_process';
 import * as XLSX from '@e965/xlsx';
-import { sheetNameRows } from './nameSheet';
+import { readNameSheet, sheetNameRows } from './nameSheet';
 import { DataLayout, MAX_NAME_BYTES, desktopJobFolderName, graphFolderFromJsonPath, jobFolderName, storedPath, testFileName, type StoreArea } from './dataLayout';
 import {
   addJobFolder,
@@ -36,6 +36,7 @@ import {
   isOstrelJob,
   readTestNameFromCsv,
   readTestNameFromExcel,
+  workbookParts,
   readTestNameCsv,
   readTestNameSheet,
   readTestNameSheetColumn,
@@ -585,17 +586,14 @@ describe('long test-name lists', () => {
     ['13,000 rows of 10 names', () => sheetFile('grid.xlsx', Array.from({ length: 13_000 }, (_, r) => Array.from({ length: 10 }, (_, c) => name(r, c))))],
     ['every row of the grid, 1,048,576 numbers', () => bookFile('million.xlsx', rowsWorkbook(1_048_576, (r) => [r]))],
     ['200,000 names with notes in a shared table', () => sheetFile('shared.xlsx', Array.from({ length: 200_000 }, (_, r) => [name(r), `note ${r}`]), true)],
-  ])('refuses %s at the 2501st name, within about a second', async (_shape, made) => {
+  ])('refuses %s at the 2501st name, reading only as far as the names reach', async (_shape, made) => {
     const path = await made();
-    const started = performance.now();
     const rows = await readTestNameFromExcel(path);
     const answer = validateTestNames(rows, true);
-    const took = performance.now() - started;
     expect(answer).toEqual({ testNames: null, error: 'too_many_test_to_import' });
     expect(rows.length).toBeLessThanOrEqual(MAX_TEST_NAMES + 2);
-    // A loose bound, for a machine busy with other tests: read whole, such a sheet takes over four
-    // seconds on an idle one.
-    expect(took).toBeLessThan(2500);
+    // Read whole, such a sheet takes seconds: the sheet is cut after the rows holding enough names.
+    expect(readNameSheet(await workbookParts(readFileSync(path)), MAX_TEST_NAMES + 1).cut).toBe(true);
   }, 60_000);
 
   it.each<[string, number, (r: number) => (string | number | null)[], string[] | string]>([

@@ -161,6 +161,8 @@ export interface NameSheetRows {
   first: string | null;
   /** How many rows holding a name were read below the header. */
   named: number;
+  /** The sheet was read only as far as its rows holding names reach: enough of them were there. */
+  cut?: boolean;
 }
 
 /**
@@ -467,7 +469,7 @@ export function readNameSheet(workbook: Uint8Array | readonly WorkbookPart[], mo
     if (sheet) {
       // Nothing lies left of column A: the rows read are those of the whole sheet once enough were read.
       const read = sheetNameRows(sheet, most);
-      if (read.left === 0 && read.named === most) return read;
+      if (read.left === 0 && read.named === most) return { ...read, cut: true };
     }
   } catch {
     // A workbook the cut does not understand is read whole, which answers for it.
