@@ -12,7 +12,7 @@
 // hyperlinks and comments are taken away, an Excel 97 file is read from its workbook stream alone,
 // with the records its values need, and a sheet describing more than a real sheet does is refused.
 import * as XLSX from '@e965/xlsx';
-import { boundedPackage, boundedRecords, isCompoundFile, isRecordStream, SheetRefusedError, workbookStream } from './sheetBounds';
+import { asBuffer, boundedPackage, boundedRecords, isCompoundFile, isRecordStream, SheetRefusedError, workbookStream } from './sheetBounds';
 
 export type SheetRow = Record<string, unknown>;
 
@@ -209,7 +209,6 @@ export function sheetNameRows(sheet: XLSX.WorkSheet, most: number): NameSheetRow
 // test each cell against every array formula read before it.
 const READ_OPTIONS = { type: 'buffer', cellDates: true, cellFormula: false, sheets: 0, dense: true } as const;
 
-const asBuffer = (bytes: Uint8Array) => (Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Whether the reader library takes the bytes for a ZIP package (a workbook of parts), by their first four. */

@@ -20,7 +20,8 @@ const refuse = (reason: string): never => {
   throw new SheetRefusedError(reason);
 };
 
-const asBuffer = (bytes: Uint8Array) => (Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+/** The bytes as a Buffer over the same memory. */
+export const asBuffer = (bytes: Uint8Array): Buffer => (Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
 
 /** How many cells the repeats of an OpenDocument sheet may add to those it writes out: a column of the whole grid. */
 export const REPEATED_CELLS = 1 << 20;
